@@ -1,0 +1,85 @@
+import type { ZodType } from "zod";
+import type { DocData, JsonValue, QueryDesc } from "../protocol";
+
+/** Who calls: taken from the session, never from a request's arguments. */
+export interface Caller {
+  uid: string;
+  email: string;
+  /** The caller's live profile document (re-read for every request), or null. */
+  profile: DocData | null;
+}
+
+export interface ReadContext {
+  caller: Caller | null;
+  id: string;
+  doc: DocData;
+}
+
+export interface WriteContext {
+  caller: Caller | null;
+  id: string;
+  /** The document before the write; null when it did not exist. */
+  before: DocData | null;
+  /** The document after the write; null for a delete. */
+  after: DocData | null;
+}
+
+/**
+ * Access rules of one collection. Anything not allowed is refused.
+ * `read` may return a list of field names: the caller then sees only those.
+ * `list` (default true): whether queries may return this collection's documents;
+ * false keeps a collection readable by exact id only (a lookup index).
+ */
+export interface CollectionRules {
+  read?: (ctx: ReadContext) => boolean | string[];
+  list?: boolean;
+  create?: (ctx: WriteContext) => boolean;
+  update?: (ctx: WriteContext) => boolean;
+  delete?: (ctx: WriteContext) => boolean;
+}
+
+/** Reads and writes inside an operation's transaction. Writes bypass the rules. */
+export interface TxApi {
+  get(collection: string, id: string): DocData | null;
+  query(q: Partial<QueryDesc> & { collection: string }): { id: string; data: DocData }[];
+  count(q: Partial<QueryDesc> & { collection: string }): number;
+  set(collection: string, id: string, data: DocData): void;
+  update(collection: string, id: string, patch: Record<string, unknown>): void;
+  delete(collection: string, id: string): void;
+  newId(): string;
+}
+
+export interface OperationContext {
+  /** Null only for operations marked `public`. */
+  caller: Caller | null;
+  /** The server's clock, in milliseconds since the epoch. */
+  now: number;
+  tx: TxApi;
+}
+
+/**
+ * A named server operation. The handler runs synchronously inside one SQLite
+ * transaction: it writes everything or, when it throws, nothing. Throw
+ * `new BackendError(code, "French text")` to refuse; the text reaches the screen.
+ */
+export interface OperationDef<A = unknown> {
+  args: ZodType<A>;
+  public?: boolean;
+  handler(ctx: OperationContext, args: A): JsonValue | undefined;
+}
+
+/** Upload policy: whether the caller may store this file at this path. */
+export type StorageRule = (ctx: { caller: Caller; path: string; contentType: string; size: number }) => boolean;
+
+/** What the application hands to the generic server. */
+export interface AppDefinition {
+  rules: Record<string, CollectionRules>;
+  operations: Record<string, OperationDef<never>>;
+  storage?: StorageRule;
+  /** Where the caller's profile lives, and when it counts as disabled. */
+  profiles?: { collection: string; isDisabled(profile: DocData): boolean };
+}
+
+export function defineOperation<A>(def: OperationDef<A>): OperationDef<A> {
+  return def;
+}
