@@ -1,0 +1,20 @@
+// Starts the application's server: the built pages, the socket protocol and the
+// files, with the application's rules and operations.
+import path from "node:path";
+import { appDefinition } from "../src/server/registry";
+import { startServer } from "./server/http";
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? "127.0.0.1";
+const dataDir = path.resolve(process.env.DATA_DIR ?? "data");
+const apiKey = process.env.BACKEND_API_KEY ?? "tambarok-local";
+const staticDir = path.resolve(process.env.STATIC_DIR ?? "dist");
+
+const server = await startServer({ port, host, dataDir, apiKey, app: appDefinition, staticDir });
+console.log(`TAMBAROK Nuvolek est prêt : ${server.url}`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    server.close().finally(() => process.exit(0));
+  });
+}

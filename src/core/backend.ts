@@ -1,0 +1,34 @@
+// The backend handles, created once when this module loads, before any screen renders.
+import { getAuth, getDatabase, getStorage, initializeApp, isAnalyticsSupported } from "../../backend/client";
+import type { Transport } from "../../backend/protocol";
+import { backendConfig } from "./backendConfig";
+import { registerSystemBars } from "./systemBars";
+
+// Tests run the same services against the in-process server by setting this
+// transport before the module loads; the application itself always uses the socket.
+const injected = (globalThis as { __tambarokTransport?: () => Transport }).__tambarokTransport;
+const serverUrl = backendConfig.authDomain || (typeof location !== "undefined" ? location.origin : "");
+
+function settings(persistence: "local" | "memory") {
+  return { apiKey: backendConfig.apiKey, serverUrl, persistence, transport: injected?.() };
+}
+
+// 1. The primary instance.
+const primaryApp = initializeApp(settings("local"));
+
+// 2. Analytics only where supported; our backend has none, and a failed check is ignored.
+isAnalyticsSupported()
+  .then(() => undefined)
+  .catch(() => undefined);
+
+// 3–5. Authentication, database (with its local cache shared by tabs) and file storage.
+export const appAuth = getAuth(primaryApp);
+export const db = getDatabase(primaryApp);
+export const fileStorage = getStorage(primaryApp);
+
+// 6. A second, independent instance that creates accounts for other people, so the
+// operator stays signed in on `appAuth`. Its session lives in memory only.
+const accountCreationApp = initializeApp(settings("memory"), "admin-create");
+export const accountCreationAuth = getAuth(accountCreationApp);
+
+registerSystemBars();
