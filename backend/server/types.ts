@@ -49,12 +49,18 @@ export interface TxApi {
   newId(): string;
 }
 
+/** Read-only look-up of accounts (for example to check the account a profile is made for). */
+export interface AccountsApi {
+  get(uid: string): { uid: string; email: string } | null;
+}
+
 export interface OperationContext {
   /** Null only for operations marked `public`. */
   caller: Caller | null;
   /** The server's clock, in milliseconds since the epoch. */
   now: number;
   tx: TxApi;
+  accounts: AccountsApi;
 }
 
 /**
