@@ -9,10 +9,14 @@ export interface Caller {
   profile: DocData | null;
 }
 
+/** Reads a stored document without rules, so a rule can check a relation (for example a supervisor). */
+export type RuleLookup = (collection: string, id: string) => DocData | null;
+
 export interface ReadContext {
   caller: Caller | null;
   id: string;
   doc: DocData;
+  get: RuleLookup;
 }
 
 export interface WriteContext {
@@ -22,6 +26,7 @@ export interface WriteContext {
   before: DocData | null;
   /** The document after the write; null for a delete. */
   after: DocData | null;
+  get: RuleLookup;
 }
 
 /**
