@@ -1,0 +1,111 @@
+// Positions for the weather, the identity page, parcel walks and loss photos.
+// The device's geolocation sits behind `GeoSource` so tests (and a native shell)
+// can supply positions; by default it is the browser's navigator.geolocation.
+
+export interface GeoPoint {
+  lat: number;
+  lng: number;
+}
+
+/** The part of the browser's Geolocation interface this module uses. */
+export interface GeoSource {
+  getCurrentPosition(
+    onSuccess: (position: GeolocationPosition) => void,
+    onError?: ((error: GeolocationPositionError) => void) | null,
+    options?: PositionOptions,
+  ): void;
+  watchPosition(
+    onSuccess: (position: GeolocationPosition) => void,
+    onError?: ((error: GeolocationPositionError) => void) | null,
+    options?: PositionOptions,
+  ): number;
+  clearWatch(watchId: number): void;
+}
+
+export const gpsFixOptions: PositionOptions = { enableHighAccuracy: true, timeout: 25_000, maximumAge: 30_000 };
+export const gpsWatchOptions: PositionOptions = { enableHighAccuracy: true, timeout: 5_000, maximumAge: 0 };
+
+const noFixSupport = "Géolocalisation non supportée par ce navigateur.";
+const noWatchSupport =
+  "Géolocalisation non disponible sur cet appareil/navigateur (vérifiez que le site est bien ouvert en https://).";
+
+// Codes of GeolocationPositionError, spelled out because node has no such global.
+const PERMISSION_DENIED = 1;
+const POSITION_UNAVAILABLE = 2;
+const TIMEOUT = 3;
+
+function deviceGeoSource(): GeoSource | null {
+  if (typeof navigator === "undefined") return null;
+  return navigator.geolocation ?? null;
+}
+
+export function describeGeoError(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  switch (code) {
+    case PERMISSION_DENIED:
+      return "Localisation refusée. Autorisez l'accès à la position dans les paramètres du navigateur pour ce site.";
+    case POSITION_UNAVAILABLE:
+      return "Signal GPS indisponible. Sortez à l'air libre, loin des bâtiments, et réessayez.";
+    case TIMEOUT:
+      return "La localisation prend trop de temps. Vérifiez que le GPS du téléphone est activé et réessayez.";
+    default:
+      return "Impossible d'obtenir la position GPS.";
+  }
+}
+
+function toGeoPoint(position: GeolocationPosition): GeoPoint {
+  return { lat: position.coords.latitude, lng: position.coords.longitude };
+}
+
+/** One high-accuracy fix. `source` null means a device without geolocation. */
+export function getGpsFix(source: GeoSource | null = deviceGeoSource()): Promise<GeoPoint> {
+  return new Promise((resolve, reject) => {
+    if (!source) {
+      reject(new Error(noFixSupport));
+      return;
+    }
+    source.getCurrentPosition(
+      (position) => resolve(toGeoPoint(position)),
+      (error) => {
+        console.error("Geo error:", error);
+        reject(new Error(describeGeoError(error)));
+      },
+      gpsFixOptions,
+    );
+  });
+}
+
+/**
+ * Collects the positions of a walk. `onPoints` gets the same growing list after
+ * each position (copy it to keep a snapshot). Errors do not end the watch.
+ */
+export function watchGpsTrace(
+  onPoints: (points: GeoPoint[]) => void,
+  onError?: (text: string) => void,
+  source: GeoSource | null = deviceGeoSource(),
+): () => void {
+  const points: GeoPoint[] = [];
+  if (!source) {
+    onError?.(noWatchSupport);
+    return () => {};
+  }
+  let stopped = false;
+  const watchId = source.watchPosition(
+    (position) => {
+      if (stopped) return;
+      points.push(toGeoPoint(position));
+      onPoints(points);
+    },
+    (error) => {
+      if (stopped) return;
+      console.error("Watch error:", error);
+      onError?.(describeGeoError(error));
+    },
+    gpsWatchOptions,
+  );
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    source.clearWatch(watchId);
+  };
+}
