@@ -1,4 +1,4 @@
-import { type FilterOp, type JsonValue, type QueryDesc, autoId, docPath } from "../protocol";
+import { autoId, docPath, type FilterOp, type JsonValue, type QueryDesc } from "../protocol";
 
 export interface DocRef {
   readonly kind: "doc";

@@ -1,0 +1,203 @@
+import {
+  BackendError,
+  type DocData,
+  type JsonValue,
+  type ListenTarget,
+  type Request,
+  type WireDoc,
+  type WriteOp,
+} from "../protocol";
+import type { Database, DocSnapshot, ListenOptions, QuerySnapshot, Source, Unsubscribe, WriteBatch } from "./api";
+import { type CachedDoc, type CacheStore, queryKey } from "./cache";
+import { type ConnectionManager, unavailable } from "./connection";
+import { LiveListen } from "./liveListen";
+import { type CollectionRef, collectionRef, type DocRef, docRef, Query } from "./refs";
+import { DocSnap, QuerySnap } from "./snapshots";
+
+function cacheMiss(): BackendError {
+  return new BackendError("unavailable", "Hors ligne, et ces données ne sont pas disponibles sur l'appareil.");
+}
+
+export class DatabaseClient implements Database {
+  constructor(
+    private readonly manager: ConnectionManager,
+    readonly cache: CacheStore,
+  ) {}
+
+  collection(name: string): CollectionRef {
+    return collectionRef(name);
+  }
+
+  doc(collection: string, id?: string): DocRef {
+    return id === undefined ? collectionRef(collection).doc() : docRef(collection, id);
+  }
+
+  async get<T = Record<string, unknown>>(ref: DocRef, opts?: { source?: Source }): Promise<DocSnapshot<T>> {
+    return this.read(
+      opts?.source,
+      async () => {
+        const { doc } = await this.manager.request({ op: "db.get", path: ref.path });
+        void this.keep([doc]);
+        return new DocSnap<T>(ref.path, doc.data, false);
+      },
+      async () => {
+        const [doc] = await this.cache.getDocs([ref.path]);
+        return doc && new DocSnap<T>(ref.path, doc.data, true);
+      },
+    );
+  }
+
+  async getAll<T = Record<string, unknown>>(q: Query, opts?: { source?: Source }): Promise<QuerySnapshot<T>> {
+    const key = queryKey(q.desc);
+    return this.read(
+      opts?.source,
+      async () => {
+        const { docs } = await this.manager.request({ op: "db.query", query: q.desc });
+        void this.keep(
+          docs,
+          key,
+          docs.map((d) => d.path),
+        );
+        return new QuerySnap<T>(
+          docs.map((d) => new DocSnap<T>(d.path, d.data, false)),
+          false,
+        );
+      },
+      async () => {
+        const paths = await this.cache.getQuery(key);
+        if (!paths) return undefined;
+        const docs = await this.cache.getDocs(paths);
+        if (docs.some((d) => !d || d.data === null)) return undefined;
+        return new QuerySnap<T>(
+          (docs as CachedDoc[]).map((d) => new DocSnap<T>(d.path, d.data, true)),
+          true,
+        );
+      },
+    );
+  }
+
+  async count(q: Query): Promise<number> {
+    const { count } = await this.manager.request({ op: "db.count", query: q.desc });
+    return count;
+  }
+
+  async set(ref: DocRef, data: Record<string, unknown>, opts?: { merge?: boolean }): Promise<void> {
+    await this.commit([setOp(ref, data, opts)]);
+  }
+
+  async update(ref: DocRef, patch: Record<string, unknown>): Promise<void> {
+    await this.commit([{ type: "update", path: ref.path, patch }]);
+  }
+
+  async delete(ref: DocRef): Promise<void> {
+    await this.commit([{ type: "delete", path: ref.path }]);
+  }
+
+  batch(): WriteBatch {
+    const writes: WriteOp[] = [];
+    let committed = false;
+    const add = (op: WriteOp) => {
+      if (committed) throw new BackendError("failed-precondition", "Ce lot d'écritures a déjà été envoyé.");
+      writes.push(op);
+      return batch;
+    };
+    const batch: WriteBatch = {
+      set: (ref, data, opts) => add(setOp(ref, data, opts)),
+      update: (ref, patch) => add({ type: "update", path: ref.path, patch }),
+      delete: (ref) => add({ type: "delete", path: ref.path }),
+      commit: async () => {
+        if (committed) throw new BackendError("failed-precondition", "Ce lot d'écritures a déjà été envoyé.");
+        committed = true;
+        if (writes.length > 0) await this.commit(writes);
+      },
+    };
+    return batch;
+  }
+
+  async call<T = JsonValue>(name: string, args: JsonValue, opts?: { requestId?: string }): Promise<T> {
+    const requestId = opts?.requestId ?? globalThis.crypto.randomUUID();
+    const { result } = await this.manager.request({ op: "db.call", name, args, requestId });
+    return result as T;
+  }
+
+  onSnapshot<T = Record<string, unknown>>(
+    ref: DocRef,
+    next: (snap: DocSnapshot<T>) => void,
+    error?: (e: Error) => void,
+    opts?: ListenOptions,
+  ): Unsubscribe;
+  onSnapshot<T = Record<string, unknown>>(
+    q: Query,
+    next: (snap: QuerySnapshot<T>) => void,
+    error?: (e: Error) => void,
+    opts?: ListenOptions,
+  ): Unsubscribe;
+  onSnapshot(
+    refOrQuery: DocRef | Query,
+    next: (snap: never) => void,
+    error?: (e: Error) => void,
+    opts?: ListenOptions,
+  ): Unsubscribe {
+    const target: ListenTarget =
+      refOrQuery instanceof Query ? { kind: "query", query: refOrQuery.desc } : { kind: "doc", path: refOrQuery.path };
+    const live = new LiveListen(
+      target,
+      this.manager,
+      this.cache,
+      { next: next as (snap: unknown) => void, error },
+      opts,
+    );
+    return () => live.stop();
+  }
+
+  isOnline(): boolean {
+    return this.manager.isOnline();
+  }
+
+  onOnlineChange(cb: (online: boolean) => void): Unsubscribe {
+    return this.manager.onOnlineChange(cb);
+  }
+
+  private async commit(writes: WriteOp[]): Promise<void> {
+    await this.manager.request({ op: "db.commit", writes } satisfies Request);
+  }
+
+  /**
+   * "server" asks the server only; "cache" the cache only; by default the
+   * server unless the connection is known to be down, falling back to the
+   * cache when the server cannot be reached.
+   */
+  private async read<S>(
+    source: Source | undefined,
+    fromServer: () => Promise<S>,
+    fromCache: () => Promise<S | undefined>,
+  ): Promise<S> {
+    if (source === "server") return fromServer();
+    if (source === "cache" || this.manager.getState() === "offline") {
+      const cached = await fromCache();
+      if (cached === undefined) throw source === "cache" ? cacheMiss() : unavailable();
+      return cached;
+    }
+    try {
+      return await fromServer();
+    } catch (e) {
+      if (!(e instanceof BackendError) || e.code !== "unavailable") throw e;
+      const cached = await fromCache();
+      if (cached === undefined) throw e;
+      return cached;
+    }
+  }
+
+  private async keep(docs: WireDoc[], key?: string, paths?: string[]): Promise<void> {
+    try {
+      await this.cache.putDocs(docs.map((d) => ({ path: d.path, version: d.version, data: d.data as DocData | null })));
+      if (key !== undefined && paths) await this.cache.putQuery(key, paths);
+    } catch {
+      // The cache is only a copy.
+    }
+  }
+}
+
+function setOp(ref: DocRef, data: Record<string, unknown>, opts?: { merge?: boolean }): WriteOp {
+  return opts?.merge ? { type: "set", path: ref.path, data, merge: true } : { type: "set", path: ref.path, data };
+}
