@@ -1,0 +1,14 @@
+// French number formatting for amounts. Intl groups digits with narrow no-break
+// spaces, which keep an amount on one line.
+
+const frenchNumber = new Intl.NumberFormat("fr-FR", { maximumFractionDigits: 3 });
+
+/** Digit groups of three and up to three decimals after a comma: 1500000 → "1 500 000". */
+export function formatNumberFr(value: number): string {
+  return frenchNumber.format(value);
+}
+
+/** An amount in F CFA as shown in lists and cards: 1500 → "1 500 F". */
+export function formatFcfa(amount: number): string {
+  return `${formatNumberFr(amount)} F`;
+}

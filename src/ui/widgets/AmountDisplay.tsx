@@ -1,0 +1,23 @@
+// An amount in French number formatting followed by a smaller, lighter "FCFA".
+import { formatNumberFr } from "../format";
+
+const sizes = {
+  lg: { value: "text-4xl", unit: "text-lg" },
+  md: { value: "text-2xl", unit: "text-sm" },
+  sm: { value: "text-lg", unit: "text-xs" },
+} as const;
+
+export interface AmountDisplayProps {
+  value: number;
+  size?: keyof typeof sizes;
+}
+
+export function AmountDisplay({ value, size = "md" }: AmountDisplayProps) {
+  const look = sizes[size] ?? sizes.md;
+  return (
+    <span className="inline-flex items-baseline font-bold whitespace-nowrap">
+      <span className={look.value}>{formatNumberFr(value)}</span>{" "}
+      <span className={`${look.unit} font-medium opacity-70`}>FCFA</span>
+    </span>
+  );
+}
