@@ -1,0 +1,68 @@
+// What the whole screen shows, decided in order: login, spinner, registration,
+// lock, a staff space by role, or the member shell.
+import { Suspense, useCallback, useEffect, useState } from "react";
+import { useAuth } from "../core/AuthProvider";
+import { useBackGuard } from "../ui/backGuard";
+import { useNotify } from "../ui/useNotify";
+import { Feedback } from "./Feedback";
+import { FullScreenSpinner } from "./FullScreenSpinner";
+import { LockCard } from "./LockCard";
+import { LoginScreen } from "./LoginScreen";
+import { MemberShell } from "./MemberShell";
+import { renderNgoBeneficiaryPage } from "./memberPages";
+import { isOnboardingSeen } from "./onboardingStorage";
+import type { PageKey } from "./pageAccess";
+import { RegistrationScreen } from "./RegistrationForm";
+import { staffSpaceFor } from "./staffSpaces";
+
+const doNothing = () => undefined;
+
+export function AppRouter() {
+  const { user, profile, profileLoading, logout } = useAuth();
+  const notify = useNotify();
+  const [page, setPage] = useState<string>("home");
+  const [navigationCount, setNavigationCount] = useState(0);
+  const [showOnboarding, setShowOnboarding] = useState(() => !isOnboardingSeen());
+
+  const navigate = useCallback((next: PageKey) => {
+    setPage(next);
+    setNavigationCount((n) => n + 1);
+  }, []);
+  useBackGuard(page !== "home", () => navigate("home"));
+
+  // The next account to sign in starts on its home page, not on the page the last one left.
+  const signedIn = user !== null;
+  useEffect(() => {
+    if (!signedIn) setPage("home");
+  }, [signedIn]);
+
+  const onLogout = useCallback(() => {
+    void logout();
+  }, [logout]);
+
+  if (!user) return <LoginScreen />;
+  if (profileLoading) return <FullScreenSpinner />;
+  if (!profile) return <RegistrationScreen uid={user.id} email={user.email ?? ""} onDone={doNothing} />;
+  if (profile.active === false) return <LockCard onLogout={onLogout} />;
+
+  const Space = staffSpaceFor(profile.role);
+  if (Space) {
+    return (
+      <>
+        <Suspense fallback={<FullScreenSpinner />}>
+          <Space profile={profile} notify={notify} onLogout={onLogout} renderPage={renderNgoBeneficiaryPage} />
+        </Suspense>
+        <Feedback />
+      </>
+    );
+  }
+  return (
+    <MemberShell
+      page={page}
+      navigationCount={navigationCount}
+      navigate={navigate}
+      showOnboarding={showOnboarding}
+      onOnboardingClose={() => setShowOnboarding(false)}
+    />
+  );
+}

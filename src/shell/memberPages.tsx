@@ -1,0 +1,55 @@
+// Which component draws each member page. A page whose screen is not built yet
+// has no entry and the shell shows the home page in its place; a new page is
+// plugged in by adding one entry here (a lazy import for a heavy page).
+import type { ComponentType, ReactNode } from "react";
+import { HomePage } from "./HomePage";
+import type { PageKey } from "./pageAccess";
+
+export interface MemberPageProps {
+  /** The router's navigate; pages that link to other pages use it. */
+  onNavigate: (page: PageKey) => void;
+  /** The sign-out action (the identity page offers it). */
+  onLogout: () => void;
+  /** Set when the page is opened from the NGO beneficiary's space. */
+  ngoMode?: boolean;
+}
+
+export type MemberPageComponent = ComponentType<MemberPageProps>;
+
+export const memberPages: Partial<Record<PageKey, MemberPageComponent>> = {
+  home: HomePage,
+};
+
+export function memberPageFor(page: PageKey): MemberPageComponent {
+  return memberPages[page] ?? HomePage;
+}
+
+/** The pages the NGO beneficiary's space may show; it decides itself which ones it opens. */
+const ngoBeneficiaryPageKeys: readonly PageKey[] = [
+  "marketplace",
+  "kimbalo",
+  "equipment",
+  "recyclage",
+  "insurance",
+  "veltari",
+  "losses",
+];
+
+/**
+ * A member page for the NGO beneficiary's space, with no member service gate.
+ * The insurance page's link to the savings page leads home there.
+ * Returns nothing for other keys and for pages whose screen is not built yet.
+ */
+export function renderNgoBeneficiaryPage(
+  pageKey: string,
+  navigate: (page: PageKey) => void,
+  onLogout: () => void = () => undefined,
+): ReactNode {
+  const key = ngoBeneficiaryPageKeys.find((k) => k === pageKey);
+  const Page = key ? memberPages[key] : undefined;
+  if (!key || !Page) return null;
+  if (key === "insurance") {
+    return <Page ngoMode onLogout={onLogout} onNavigate={(to) => navigate(to === "susu" ? "home" : to)} />;
+  }
+  return <Page onLogout={onLogout} onNavigate={navigate} />;
+}
