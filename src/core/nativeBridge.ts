@@ -44,3 +44,11 @@ export function getNativePlugin<T extends object>(name: string): T | null {
   }
   return null;
 }
+
+/**
+ * Registers a plugin by name with the shell's bridge at start, and returns the
+ * shell's plugin, or the browser fallback outside the shell.
+ */
+export function registerNativePlugin<T extends object>(name: string, browserFallback: T): T {
+  return getNativePlugin<T>(name) ?? browserFallback;
+}

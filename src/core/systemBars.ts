@@ -1,18 +1,21 @@
 // The native shell owns the system bars; the app only registers the plugin by
-// name so the shell can find it. In a browser the fallback does nothing.
-type Bridge = { registerPlugin?: (name: string, impl: { web: object }) => unknown };
+// name at start. In a browser the fallback does nothing.
+import { registerNativePlugin } from "./nativeBridge";
 
-const browserFallback = {
-  async setStyle(): Promise<void> {},
-  async show(): Promise<void> {},
-  async hide(): Promise<void> {},
+interface SystemBarsPlugin {
+  setStyle(options?: object): Promise<void>;
+  show(): Promise<void>;
+  hide(): Promise<void>;
+}
+
+const browserFallback: SystemBarsPlugin = {
+  async setStyle() {},
+  async show() {},
+  async hide() {},
 };
 
+export let systemBars: SystemBarsPlugin = browserFallback;
+
 export function registerSystemBars(): void {
-  const bridge = (globalThis as { Capacitor?: Bridge }).Capacitor;
-  try {
-    bridge?.registerPlugin?.("SystemBars", { web: browserFallback });
-  } catch {
-    // A shell without the plugin still runs the application.
-  }
+  systemBars = registerNativePlugin("SystemBars", browserFallback);
 }
