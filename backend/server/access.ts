@@ -1,0 +1,118 @@
+// Applies the application's access rules. A collection without rules refuses
+// everything; a rule that throws counts as a refusal.
+import { BackendError, type DocData, getField, type JsonValue, type WireDoc } from "../protocol";
+import type { StoredDoc } from "./store";
+import type { AppDefinition, Caller, CollectionRules, RuleLookup } from "./types";
+
+/** The caller of one request, with whether his profile is disabled. */
+export interface Actor {
+  caller: Caller | null;
+  disabled: boolean;
+}
+
+export const anonymous: Actor = { caller: null, disabled: false };
+
+export type WriteKind = "create" | "update" | "delete";
+
+function denied(what: string): BackendError {
+  return new BackendError("permission-denied", `Accès refusé : ${what}`);
+}
+
+/** Keeps only the listed (possibly dotted) fields of a document. */
+export function pickFields(data: DocData, fields: string[]): DocData {
+  const out: DocData = {};
+  for (const field of fields) {
+    const value = getField(data, field);
+    if (value === undefined) continue;
+    const parts = field.split(".");
+    let target: { [k: string]: JsonValue } = out;
+    for (const p of parts.slice(0, -1)) {
+      const next = target[p];
+      if (typeof next !== "object" || next === null || Array.isArray(next)) target[p] = {};
+      target = target[p] as { [k: string]: JsonValue };
+    }
+    target[parts[parts.length - 1]] = structuredClone(value);
+  }
+  return out;
+}
+
+export class Access {
+  readonly lookup: RuleLookup;
+
+  constructor(
+    private readonly app: AppDefinition,
+    getDoc: (collection: string, id: string) => StoredDoc | null,
+  ) {
+    this.lookup = (collection, id) => getDoc(collection, id)?.data ?? null;
+  }
+
+  private rulesOf(collection: string): CollectionRules | null {
+    return Object.hasOwn(this.app.rules, collection) ? this.app.rules[collection] : null;
+  }
+
+  private run<T>(what: string, fn: () => T, refused: T): T {
+    try {
+      return fn();
+    } catch (e) {
+      console.error(`access rule failed (${what}):`, e instanceof Error ? e.message : e);
+      return refused;
+    }
+  }
+
+  /** A disabled caller may only read his own profile. */
+  private disabledMayRead(actor: Actor, collection: string, id: string): boolean {
+    return actor.caller !== null && this.app.profiles?.collection === collection && actor.caller.uid === id;
+  }
+
+  /**
+   * What the caller sees of a document: true (all of it), a field list, or false.
+   * A missing document is judged as an empty one, so a rule that looks at the
+   * content refuses it while a rule on the id or the caller alone may allow it.
+   */
+  readable(actor: Actor, collection: string, id: string, data: DocData | null): boolean | string[] {
+    if (actor.disabled && !this.disabledMayRead(actor, collection, id)) return false;
+    const rule = this.rulesOf(collection)?.read;
+    if (!rule) return false;
+    const verdict = this.run(
+      `${collection}.read`,
+      () => rule({ caller: actor.caller, id, doc: data ?? {}, get: this.lookup }),
+      false as boolean | string[],
+    );
+    return Array.isArray(verdict) ? verdict.filter((f) => typeof f === "string") : verdict === true;
+  }
+
+  /** The document as this caller may see it; refused → permission-denied. */
+  present(actor: Actor, collection: string, id: string, doc: StoredDoc | null): WireDoc {
+    const data = doc?.data ?? null;
+    const verdict = this.readable(actor, collection, id, data);
+    if (verdict === false) throw denied(`lecture de ${collection}/${id}`);
+    const shown = data === null || verdict === true ? data : pickFields(data, verdict);
+    return { id, path: `${collection}/${id}`, version: doc?.version ?? 0, data: shown };
+  }
+
+  /** Whether queries may return this collection's documents at all. */
+  checkList(actor: Actor, collection: string): void {
+    const rules = this.rulesOf(collection);
+    if (actor.disabled || !rules?.read || rules.list === false) throw denied(`liste de ${collection}`);
+  }
+
+  checkWrite(
+    actor: Actor,
+    kind: WriteKind,
+    collection: string,
+    id: string,
+    before: DocData | null,
+    after: DocData | null,
+  ): void {
+    if (actor.disabled) throw denied(`écriture de ${collection}/${id}`);
+    const rule = this.rulesOf(collection)?.[kind];
+    const ok =
+      !!rule &&
+      this.run(
+        `${collection}.${kind}`,
+        () => rule({ caller: actor.caller, id, before, after, get: this.lookup }) === true,
+        false,
+      );
+    if (!ok) throw denied(`écriture de ${collection}/${id}`);
+  }
+}

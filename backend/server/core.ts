@@ -1,0 +1,185 @@
+// The server core: one object that any transport (socket or in-process) connects
+// to. Each connection has a signed-in user or none; every request is answered
+// with a `res` carrying its id.
+import path from "node:path";
+import {
+  BackendError,
+  type ClientMessage,
+  type ServerEndpoint,
+  type ServerMessage,
+  type SessionUser,
+  type WireError,
+} from "../protocol";
+import { Access, type Actor, anonymous } from "./access";
+import { Accounts } from "./accounts";
+import { type BlobStore, diskBlobs, FileService, memoryBlobs } from "./files";
+import { type Listener, type ListenState, Listens } from "./listens";
+import { Records } from "./records";
+import { handleRequest } from "./requests";
+import { SqliteStore } from "./store";
+import type { AppDefinition } from "./types";
+
+export interface ServerCoreOptions {
+  app: AppDefinition;
+  /** An open store, or the database file to open (":memory:" for an in-memory one). */
+  store?: SqliteStore;
+  dbPath?: string;
+  /** The key clients must present in `hello`; null accepts any (in-process use only). */
+  apiKey: string | null;
+  clock?: () => number;
+  /** Where uploaded files go (`<dataDir>/files`); without it they are kept in memory. */
+  dataDir?: string;
+  blobs?: BlobStore;
+}
+
+export class Connection implements Listener {
+  hello = false;
+  session: { uid: string; tokenHash: string } | null = null;
+  readonly listens = new Map<number, ListenState>();
+  closed = false;
+
+  constructor(
+    private readonly core: ServerCore,
+    readonly send: (msg: ServerMessage) => void,
+    readonly address: string | undefined,
+  ) {}
+
+  get uid(): string | null {
+    return this.session?.uid ?? null;
+  }
+
+  actor(): Actor {
+    return this.core.actorOf(this);
+  }
+}
+
+export class ServerCore implements ServerEndpoint {
+  readonly app: AppDefinition;
+  readonly store: SqliteStore;
+  readonly records: Records;
+  readonly access: Access;
+  readonly accounts: Accounts;
+  readonly listens: Listens;
+  readonly files: FileService;
+  readonly clock: () => number;
+  readonly apiKey: string | null;
+  private readonly connections = new Set<Connection>();
+
+  constructor(opts: ServerCoreOptions) {
+    this.app = opts.app;
+    this.apiKey = opts.apiKey;
+    this.clock = opts.clock ?? Date.now;
+    this.store = opts.store ?? new SqliteStore(opts.dbPath ?? ":memory:");
+    this.records = new Records(this.store.db);
+    this.access = new Access(this.app, (c, id) => this.store.getDoc(c, id));
+    this.accounts = new Accounts(this.records, this.clock);
+    this.listens = new Listens(this.store, this.access, this.app.profiles?.collection ?? null);
+    const blobs = opts.blobs ?? (opts.dataDir ? diskBlobs(path.join(opts.dataDir, "files")) : memoryBlobs());
+    this.files = new FileService(this.app, this.records, blobs, this.clock);
+  }
+
+  connect(send: (msg: ServerMessage) => void, info?: { address?: string }) {
+    const conn = new Connection(this, send, info?.address);
+    this.connections.add(conn);
+    this.listens.attach(conn);
+    return {
+      receive: (msg: ClientMessage) => this.receive(conn, msg),
+      close: () => {
+        conn.closed = true;
+        this.connections.delete(conn);
+        this.listens.detach(conn);
+      },
+    };
+  }
+
+  private receive(conn: Connection, msg: ClientMessage): void {
+    if (conn.closed || typeof msg !== "object" || msg === null || typeof msg.id !== "number") return;
+    const id = msg.id;
+    const reply = (m: ServerMessage) => {
+      if (!conn.closed) conn.send(m);
+    };
+    const fail = (e: unknown) => reply({ t: "res", id, ok: false, error: toWireError(e, msg.op) });
+    try {
+      const out = handleRequest(this, conn, msg);
+      if (out instanceof Promise) out.then((result) => reply({ t: "res", id, ok: true, result }), fail);
+      else reply({ t: "res", id, ok: true, result: out });
+    } catch (e) {
+      fail(e);
+    }
+  }
+
+  /** The connection's caller now: the account and profile are read again for every request. */
+  actorOf(conn: Connection): Actor {
+    const s = conn.session;
+    if (!s) return anonymous;
+    const user = this.records.session(s.tokenHash) ? this.accounts.user(s.uid) : null;
+    if (!user) {
+      // Signed out or deleted elsewhere.
+      conn.session = null;
+      conn.send({ t: "session", user: null });
+      return anonymous;
+    }
+    const profiles = this.app.profiles;
+    const profile = profiles ? (this.store.getDoc(profiles.collection, user.uid)?.data ?? null) : null;
+    let disabled = false;
+    if (profiles && profile) {
+      try {
+        disabled = profiles.isDisabled(profile);
+      } catch {
+        disabled = true;
+      }
+    }
+    return { caller: { uid: user.uid, email: user.email, profile }, disabled };
+  }
+
+  /** Binds (or unbinds) a connection's user and re-runs its listens under the new caller. */
+  bind(conn: Connection, session: { uid: string; tokenHash: string } | null): void {
+    conn.session = session;
+    this.listens.recheck(conn);
+  }
+
+  /** Tells the other connections of a session (or of an account) that they are signed out. */
+  signOutOthers(except: Connection, match: (s: { uid: string; tokenHash: string }) => boolean): void {
+    for (const c of this.connections) {
+      if (c === except || !c.session || !match(c.session)) continue;
+      c.session = null;
+      c.send({ t: "session", user: null });
+      this.listens.recheck(c);
+    }
+  }
+
+  /** Creates an account without signing anyone in (set-up scripts and tests). */
+  createAccount(email: string, password: string): Promise<SessionUser> {
+    return this.accounts.create(email, password);
+  }
+
+  /** Stores an uploaded file for the holder of a session token. */
+  upload(token: string | null, filePath: unknown, contentType: string | undefined, bytes: Uint8Array) {
+    const resumed = token ? this.accounts.resume(token) : null;
+    if (!resumed) return Promise.reject(new BackendError("unauthenticated", "Connexion requise"));
+    const probe = new Connection(this, () => {}, undefined);
+    probe.session = { uid: resumed.user.uid, tokenHash: resumed.tokenHash };
+    return this.files.upload(this.actorOf(probe), filePath, contentType, bytes);
+  }
+
+  download(token: string) {
+    return this.files.download(token);
+  }
+
+  close(): void {
+    for (const c of this.connections) c.closed = true;
+    this.connections.clear();
+    this.store.close();
+  }
+}
+
+export function toWireError(e: unknown, op?: unknown): WireError {
+  if (e instanceof BackendError) return e.toWire();
+  // The details stay in the server's log; the client gets a generic message.
+  console.error(`request ${typeof op === "string" ? op : "?"} failed:`, e instanceof Error ? e.stack : e);
+  return { code: "internal", message: "Erreur interne du serveur" };
+}
+
+export function createServerCore(opts: ServerCoreOptions): ServerCore {
+  return new ServerCore(opts);
+}

@@ -1,0 +1,137 @@
+// Uploaded files: bytes under a random name (the client's path never reaches the
+// file system), metadata in the database, served at an unguessable address.
+import { randomBytes } from "node:crypto";
+import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { BackendError, downloadPrefix } from "../protocol";
+import type { Actor } from "./access";
+import type { Records } from "./records";
+import { newToken } from "./secrets";
+import type { AppDefinition } from "./types";
+
+export const maxUploadBytes = 5 * 1024 * 1024;
+
+export interface BlobStore {
+  put(name: string, bytes: Uint8Array): Promise<void>;
+  get(name: string): Promise<Buffer | null>;
+  remove(name: string): Promise<void>;
+}
+
+export function diskBlobs(dir: string): BlobStore {
+  return {
+    async put(name, bytes) {
+      await mkdir(dir, { recursive: true });
+      // Written aside then renamed, so a download never sees half a file.
+      const tmp = path.join(dir, `${name}.part`);
+      await writeFile(tmp, bytes);
+      await rename(tmp, path.join(dir, name));
+    },
+    async get(name) {
+      try {
+        return await readFile(path.join(dir, name));
+      } catch {
+        return null;
+      }
+    },
+    async remove(name) {
+      await rm(path.join(dir, name), { force: true });
+    },
+  };
+}
+
+export function memoryBlobs(): BlobStore {
+  const files = new Map<string, Buffer>();
+  return {
+    async put(name, bytes) {
+      files.set(name, Buffer.from(bytes));
+    },
+    async get(name) {
+      return files.get(name) ?? null;
+    },
+    async remove(name) {
+      files.delete(name);
+    },
+  };
+}
+
+const pathSegment = /^[A-Za-z0-9_.@+-]{1,200}$/;
+
+export function checkFilePath(p: unknown): string {
+  const ok =
+    typeof p === "string" &&
+    p.length <= 500 &&
+    p.split("/").every((s) => pathSegment.test(s) && s !== "." && s !== "..") &&
+    p.split("/").length <= 10;
+  if (!ok) throw new BackendError("invalid-argument", "Chemin de fichier invalide");
+  return p;
+}
+
+/** The media type without parameters, when it is an image type; else null. */
+export function imageType(contentType: string | undefined): string | null {
+  const t = (contentType ?? "").split(";")[0].trim().toLowerCase();
+  return /^image\/[a-z0-9.+-]{1,100}$/.test(t) ? t : null;
+}
+
+export function downloadUrl(token: string, filePath: string): string {
+  const base = filePath.split("/").pop() ?? "file";
+  return `${downloadPrefix}${token}/${encodeURIComponent(base)}`;
+}
+
+export class FileService {
+  constructor(
+    private readonly app: AppDefinition,
+    private readonly records: Records,
+    private readonly blobs: BlobStore,
+    private readonly clock: () => number,
+  ) {}
+
+  /** Stores a file for the caller; answers its download address. */
+  async upload(actor: Actor, filePath: unknown, contentType: string | undefined, bytes: Uint8Array): Promise<string> {
+    const caller = actor.caller;
+    if (!caller) throw new BackendError("unauthenticated", "Connexion requise");
+    if (actor.disabled) throw new BackendError("permission-denied", "Compte désactivé");
+    const p = checkFilePath(filePath);
+    const type = imageType(contentType);
+    if (!type) throw new BackendError("invalid-argument", "Seules les images sont acceptées");
+    if (bytes.byteLength > maxUploadBytes) throw new BackendError("resource-exhausted", "Fichier trop volumineux");
+    const rule = this.app.storage;
+    let allowed = false;
+    try {
+      allowed = !!rule && rule({ caller, path: p, contentType: type, size: bytes.byteLength }) === true;
+    } catch (e) {
+      console.error("storage rule failed:", e instanceof Error ? e.message : e);
+    }
+    if (!allowed) throw new BackendError("permission-denied", "Envoi refusé pour ce chemin");
+    const storedName = randomBytes(16).toString("hex");
+    await this.blobs.put(storedName, bytes);
+    const previous = this.records.fileByPath(p);
+    const token = newToken();
+    this.records.putFile({
+      path: p,
+      owner: caller.uid,
+      content_type: type,
+      size: bytes.byteLength,
+      token,
+      stored_name: storedName,
+      created_at: this.clock(),
+    });
+    if (previous) await this.blobs.remove(previous.stored_name);
+    return downloadUrl(token, p);
+  }
+
+  url(actor: Actor, filePath: unknown): string {
+    if (!actor.caller) throw new BackendError("unauthenticated", "Connexion requise");
+    if (actor.disabled) throw new BackendError("permission-denied", "Compte désactivé");
+    const f = this.records.fileByPath(checkFilePath(filePath));
+    if (!f) throw new BackendError("not-found", "Fichier introuvable");
+    return downloadUrl(f.token, f.path);
+  }
+
+  /** The file behind a download token, or null. */
+  async download(token: string): Promise<{ contentType: string; bytes: Buffer } | null> {
+    const f = /^[A-Za-z0-9_-]{20,100}$/.test(token) ? this.records.fileByToken(token) : null;
+    if (!f) return null;
+    const bytes = await this.blobs.get(f.stored_name);
+    return bytes ? { contentType: f.content_type, bytes } : null;
+  }
+}

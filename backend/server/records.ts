@@ -1,0 +1,129 @@
+// The server's own records beside the documents: accounts, sessions, operation
+// receipts, file metadata and sign-in failures. All SQL uses bound parameters.
+import type Database from "better-sqlite3";
+
+export interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface SessionRow {
+  token_hash: string;
+  uid: string;
+  instance: string | null;
+  created_at: number;
+  last_seen: number;
+}
+
+export interface FileRow {
+  path: string;
+  owner: string;
+  content_type: string;
+  size: number;
+  token: string;
+  stored_name: string;
+  created_at: number;
+}
+
+export class Records {
+  private readonly s;
+
+  constructor(db: Database.Database) {
+    this.s = {
+      accountByUid: db.prepare<[string], AccountRow>("SELECT * FROM accounts WHERE uid = ?"),
+      accountByEmail: db.prepare<[string], AccountRow>("SELECT * FROM accounts WHERE email = ?"),
+      insertAccount: db.prepare("INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)"),
+      setPassword: db.prepare("UPDATE accounts SET password_hash = ? WHERE uid = ?"),
+      deleteAccount: db.prepare("DELETE FROM accounts WHERE uid = ?"),
+      session: db.prepare<[string], SessionRow>("SELECT * FROM sessions WHERE token_hash = ?"),
+      insertSession: db.prepare(
+        "INSERT INTO sessions (token_hash, uid, instance, created_at, last_seen) VALUES (?, ?, ?, ?, ?)",
+      ),
+      touchSession: db.prepare("UPDATE sessions SET last_seen = ? WHERE token_hash = ?"),
+      deleteSession: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
+      deleteSessionsOf: db.prepare("DELETE FROM sessions WHERE uid = ?"),
+      receipt: db.prepare<[string, string], { answer: string }>(
+        "SELECT answer FROM receipts WHERE uid = ? AND request_id = ?",
+      ),
+      insertReceipt: db.prepare(
+        "INSERT OR IGNORE INTO receipts (uid, request_id, answer, created_at) VALUES (?, ?, ?, ?)",
+      ),
+      fileByPath: db.prepare<[string], FileRow>("SELECT * FROM files WHERE path = ?"),
+      fileByToken: db.prepare<[string], FileRow>("SELECT * FROM files WHERE token = ?"),
+      putFile: db.prepare(
+        `INSERT INTO files (path, owner, content_type, size, token, stored_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET owner = excluded.owner, content_type = excluded.content_type,
+           size = excluded.size, token = excluded.token, stored_name = excluded.stored_name, created_at = excluded.created_at`,
+      ),
+      failures: db.prepare<[string], { count: number; first_at: number }>(
+        "SELECT count, first_at FROM sign_in_failures WHERE key = ?",
+      ),
+      setFailures: db.prepare(
+        `INSERT INTO sign_in_failures (key, count, first_at) VALUES (?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET count = excluded.count, first_at = excluded.first_at`,
+      ),
+      clearFailures: db.prepare("DELETE FROM sign_in_failures WHERE key = ?"),
+    };
+  }
+
+  accountByUid(uid: string): AccountRow | null {
+    return this.s.accountByUid.get(uid) ?? null;
+  }
+  accountByEmail(email: string): AccountRow | null {
+    return this.s.accountByEmail.get(email) ?? null;
+  }
+  insertAccount(uid: string, email: string, passwordHash: string, now: number): void {
+    this.s.insertAccount.run(uid, email, passwordHash, now);
+  }
+  setPassword(uid: string, passwordHash: string): void {
+    this.s.setPassword.run(passwordHash, uid);
+  }
+  /** Removes the account and every session of it. */
+  deleteAccount(uid: string): void {
+    this.s.deleteSessionsOf.run(uid);
+    this.s.deleteAccount.run(uid);
+  }
+
+  session(tokenHash: string): SessionRow | null {
+    return this.s.session.get(tokenHash) ?? null;
+  }
+  insertSession(tokenHash: string, uid: string, instance: string | null, now: number): void {
+    this.s.insertSession.run(tokenHash, uid, instance, now, now);
+  }
+  touchSession(tokenHash: string, now: number): void {
+    this.s.touchSession.run(now, tokenHash);
+  }
+  deleteSession(tokenHash: string): void {
+    this.s.deleteSession.run(tokenHash);
+  }
+
+  receipt(uid: string, requestId: string): string | null {
+    return this.s.receipt.get(uid, requestId)?.answer ?? null;
+  }
+  insertReceipt(uid: string, requestId: string, answer: string, now: number): void {
+    this.s.insertReceipt.run(uid, requestId, answer, now);
+  }
+
+  fileByPath(path: string): FileRow | null {
+    return this.s.fileByPath.get(path) ?? null;
+  }
+  fileByToken(token: string): FileRow | null {
+    return this.s.fileByToken.get(token) ?? null;
+  }
+  putFile(f: FileRow): void {
+    this.s.putFile.run(f.path, f.owner, f.content_type, f.size, f.token, f.stored_name, f.created_at);
+  }
+
+  failures(key: string): { count: number; firstAt: number } | null {
+    const r = this.s.failures.get(key);
+    return r ? { count: r.count, firstAt: r.first_at } : null;
+  }
+  setFailures(key: string, count: number, firstAt: number): void {
+    this.s.setFailures.run(key, count, firstAt);
+  }
+  clearFailures(key: string): void {
+    this.s.clearFailures.run(key);
+  }
+}

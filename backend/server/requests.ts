@@ -1,0 +1,123 @@
+// One handler per request op. Synchronous where the database is involved, so
+// that commits happen in the order requests arrive; only password hashing waits.
+import { BackendError, type ClientMessage, type Results, type SessionUser } from "../protocol";
+import type { Connection, ServerCore } from "./core";
+import { commitWrites, countQuery, type DataContext, getDoc, runQuery } from "./data";
+import { callOperation, type OperationsContext } from "./operations";
+import { parseKnown, parsePath, parseQuery, parseTarget, parseWrites, requireString } from "./wire";
+
+type Answer = Results[keyof Results] | Promise<Results[keyof Results]>;
+
+function context(core: ServerCore): OperationsContext {
+  return {
+    app: core.app,
+    store: core.store,
+    records: core.records,
+    access: core.access,
+    clock: core.clock,
+    afterCommit: (changes) => core.listens.committed(changes),
+  };
+}
+
+function signedIn(conn: Connection): { uid: string; tokenHash: string } {
+  if (!conn.session) throw new BackendError("auth/no-current-user", "Aucun utilisateur connecté");
+  return conn.session;
+}
+
+/** A disabled account may still sign out and read its own profile, nothing that changes anything. */
+function notDisabled(conn: Connection): void {
+  if (conn.actor().disabled) throw new BackendError("permission-denied", "Compte désactivé");
+}
+
+function instanceLabel(msg: object): string | null {
+  const label = (msg as { instance?: unknown }).instance;
+  return typeof label === "string" ? label.slice(0, 50) : null;
+}
+
+function openSession(core: ServerCore, conn: Connection, user: SessionUser, label: string | null) {
+  const s = core.accounts.openSession(user, label);
+  core.bind(conn, { uid: user.uid, tokenHash: s.tokenHash });
+  return { user: s.user, token: s.token };
+}
+
+export function handleRequest(core: ServerCore, conn: Connection, msg: ClientMessage): Answer {
+  if (msg.op === "hello") return hello(core, conn, msg);
+  if (!conn.hello) throw new BackendError("unauthenticated", "Dites bonjour d'abord (hello)");
+  const data: DataContext = context(core);
+  switch (msg.op) {
+    case "auth.signUp":
+      return core.accounts
+        .create(msg.email, msg.password)
+        .then((user) => openSession(core, conn, user, instanceLabel(msg)));
+    case "auth.signIn":
+      return core.accounts
+        .verify(msg.email, msg.password, conn.address)
+        .then((user) => openSession(core, conn, user, instanceLabel(msg)));
+    case "auth.signOut": {
+      const s = conn.session;
+      if (s) {
+        core.accounts.endSession(s.tokenHash);
+        core.bind(conn, null);
+        core.signOutOthers(conn, (o) => o.tokenHash === s.tokenHash);
+      }
+      return {};
+    }
+    case "auth.reauthenticate": {
+      const s = signedIn(conn);
+      return core.accounts.verify(msg.email, msg.password, conn.address).then((user) => {
+        if (user.uid !== s.uid) throw new BackendError("auth/invalid-credential", "E-mail ou mot de passe incorrect");
+        return {};
+      });
+    }
+    case "auth.updatePassword": {
+      const s = signedIn(conn);
+      notDisabled(conn);
+      return core.accounts.updatePassword(s.uid, msg.password).then(() => ({}));
+    }
+    case "auth.deleteSelf": {
+      const s = signedIn(conn);
+      notDisabled(conn);
+      core.accounts.deleteAccount(s.uid);
+      core.bind(conn, null);
+      core.signOutOthers(conn, (o) => o.uid === s.uid);
+      return {};
+    }
+    case "db.get": {
+      const { collection, id } = parsePath(msg.path);
+      return { doc: getDoc(data, conn.actor(), collection, id) };
+    }
+    case "db.query":
+      return { docs: runQuery(data, conn.actor(), parseQuery(msg.query)) };
+    case "db.count":
+      return { count: countQuery(data, conn.actor(), parseQuery(msg.query)) };
+    case "db.commit":
+      return { seq: commitWrites(data, conn.actor(), parseWrites(msg.writes), parsePath) };
+    case "db.call": {
+      const name = requireString(msg.name, "Nom d'opération", 200);
+      const requestId = requireString(msg.requestId, "Identifiant de requête", 200);
+      return { result: callOperation(context(core), conn.actor(), name, msg.args, requestId) };
+    }
+    case "db.listen": {
+      if (typeof msg.listenId !== "number") throw new BackendError("invalid-argument", "listenId manquant");
+      core.listens.start(conn, msg.listenId, parseTarget(msg.target), parseKnown(msg.known));
+      return {};
+    }
+    case "db.unlisten":
+      core.listens.stop(conn, msg.listenId);
+      return {};
+    case "storage.url":
+      return { url: core.files.url(conn.actor(), msg.path) };
+    default:
+      throw new BackendError("invalid-argument", "Requête inconnue");
+  }
+}
+
+function hello(core: ServerCore, conn: Connection, msg: Extract<ClientMessage, { op: "hello" }>) {
+  if (core.apiKey !== null && msg.apiKey !== core.apiKey) {
+    throw new BackendError("unauthenticated", "Clé d'API refusée");
+  }
+  conn.hello = true;
+  const resumed = typeof msg.token === "string" && msg.token ? core.accounts.resume(msg.token) : null;
+  core.bind(conn, resumed ? { uid: resumed.user.uid, tokenHash: resumed.tokenHash } : null);
+  return { user: resumed?.user ?? null };
+}

@@ -1,0 +1,202 @@
+// The storage behind the server: documents and the numbered change log, behind
+// one narrow interface so that another engine can take SQLite's place.
+import Database from "better-sqlite3";
+import { type DocData, evaluateQuery, type QueryDesc } from "../protocol";
+
+export interface StoredDoc {
+  collection: string;
+  id: string;
+  data: DocData;
+  /** The change-log number of the write that produced this content. */
+  version: number;
+  updatedAt: number;
+}
+
+/** One document write; `data` null deletes. */
+export interface DocWrite {
+  collection: string;
+  id: string;
+  data: DocData | null;
+}
+
+export interface Change {
+  seq: number;
+  collection: string;
+  id: string;
+  version: number;
+  data: DocData | null;
+}
+
+export interface DocStore {
+  /**
+   * Runs `fn` as one serializable transaction; a throw rolls everything back.
+   * A nested call is a savepoint: its throw undoes only what it wrote.
+   */
+  transaction<T>(fn: () => T): T;
+  getDoc(collection: string, id: string): StoredDoc | null;
+  /** The query's result, filtered, ordered and limited exactly as `evaluateQuery` does. */
+  query(q: QueryDesc): StoredDoc[];
+  /** Writes documents and appends one change per write; returns the changes in order. */
+  writeDocs(writes: DocWrite[], now: number): Change[];
+  /** Changes after `seq`, oldest first. */
+  changesSince(seq: number, limit?: number): Change[];
+  lastSeq(): number;
+  close(): void;
+}
+
+const schema = `
+CREATE TABLE IF NOT EXISTS documents (
+  collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+  version INTEGER NOT NULL, updated_at INTEGER NOT NULL,
+  PRIMARY KEY (collection, id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS changes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT, collection TEXT NOT NULL, id TEXT NOT NULL,
+  version INTEGER NOT NULL, data TEXT
+);
+CREATE TABLE IF NOT EXISTS accounts (
+  uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL, created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, instance TEXT, created_at INTEGER NOT NULL, last_seen INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
+CREATE TABLE IF NOT EXISTS receipts (
+  uid TEXT NOT NULL, request_id TEXT NOT NULL, answer TEXT NOT NULL, created_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, request_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS files (
+  path TEXT PRIMARY KEY, owner TEXT NOT NULL, content_type TEXT NOT NULL, size INTEGER NOT NULL,
+  token TEXT NOT NULL UNIQUE, stored_name TEXT NOT NULL, created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sign_in_failures (key TEXT PRIMARY KEY, count INTEGER NOT NULL, first_at INTEGER NOT NULL);
+`;
+
+// Only plain field names go into a JSON path given to SQLite; anything else is filtered in JS.
+const plainField = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
+
+interface DocRow {
+  collection: string;
+  id: string;
+  data: string;
+  version: number;
+  updated_at: number;
+}
+
+function rowToDoc(r: DocRow): StoredDoc {
+  return { collection: r.collection, id: r.id, data: JSON.parse(r.data), version: r.version, updatedAt: r.updated_at };
+}
+
+export interface SqliteStoreOptions {
+  /** How many change-log entries to keep; older ones are pruned. */
+  changeRetention?: number;
+}
+
+export class SqliteStore implements DocStore {
+  readonly db: Database.Database;
+  private readonly retention: number;
+  private commitsSincePrune = 0;
+  private readonly stmts;
+
+  constructor(file: string, opts: SqliteStoreOptions = {}) {
+    this.db = new Database(file);
+    if (file !== ":memory:") {
+      this.db.pragma("journal_mode = WAL");
+      // Money moves: a confirmed commit must survive a power cut.
+      this.db.pragma("synchronous = FULL");
+    }
+    this.db.pragma("busy_timeout = 5000");
+    this.db.exec(schema);
+    this.retention = opts.changeRetention ?? 100_000;
+    this.stmts = {
+      get: this.db.prepare<[string, string], DocRow>("SELECT * FROM documents WHERE collection = ? AND id = ?"),
+      upsert: this.db.prepare(
+        `INSERT INTO documents (collection, id, data, version, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, updated_at = excluded.updated_at`,
+      ),
+      remove: this.db.prepare("DELETE FROM documents WHERE collection = ? AND id = ?"),
+      append: this.db.prepare("INSERT INTO changes (collection, id, version, data) VALUES (?, ?, 0, ?)"),
+      setVersion: this.db.prepare("UPDATE changes SET version = seq WHERE seq = ?"),
+      since: this.db.prepare<
+        [number, number],
+        { seq: number; collection: string; id: string; version: number; data: string | null }
+      >("SELECT * FROM changes WHERE seq > ? ORDER BY seq LIMIT ?"),
+      lastSeq: this.db.prepare<[], { seq: number | null }>("SELECT MAX(seq) AS seq FROM changes"),
+      prune: this.db.prepare("DELETE FROM changes WHERE seq <= ?"),
+    };
+  }
+
+  transaction<T>(fn: () => T): T {
+    if (this.db.inTransaction) return this.db.transaction(fn)();
+    // IMMEDIATE takes the write lock up front, so a read-then-write never sees a stale snapshot.
+    return this.db.transaction(fn).immediate();
+  }
+
+  getDoc(collection: string, id: string): StoredDoc | null {
+    const row = this.stmts.get.get(collection, id);
+    return row ? rowToDoc(row) : null;
+  }
+
+  query(q: QueryDesc): StoredDoc[] {
+    // Equality filters narrow the rows in SQL; every filter is then checked again in JS,
+    // so the pushed-down part only has to keep every row that may match.
+    const where = ["collection = ?"];
+    const params: unknown[] = [q.collection];
+    for (const f of q.filters) {
+      if (f.op !== "==" || !plainField.test(f.field)) continue;
+      if (typeof f.value === "string" || (typeof f.value === "number" && Number.isFinite(f.value))) {
+        where.push("json_extract(data, ?) = ?");
+        params.push(`$.${f.field}`, f.value);
+      }
+    }
+    const rows = this.db
+      .prepare<unknown[], DocRow>(`SELECT * FROM documents WHERE ${where.join(" AND ")}`)
+      .all(...params);
+    return evaluateQuery(q, rows.map(rowToDoc));
+  }
+
+  writeDocs(writes: DocWrite[], now: number): Change[] {
+    const run = (fn: () => Change[]) => (this.db.inTransaction ? fn() : this.transaction(fn));
+    return run(() => {
+      const out: Change[] = [];
+      for (const w of writes) {
+        const json = w.data === null ? null : JSON.stringify(w.data);
+        const seq = Number(this.stmts.append.run(w.collection, w.id, json).lastInsertRowid);
+        // A document's version is the number of the change that wrote it: always increasing,
+        // even across a delete and a re-creation.
+        this.stmts.setVersion.run(seq);
+        if (json === null) this.stmts.remove.run(w.collection, w.id);
+        else this.stmts.upsert.run(w.collection, w.id, json, seq, now);
+        out.push({ seq, collection: w.collection, id: w.id, version: seq, data: w.data });
+      }
+      if (out.length > 0 && ++this.commitsSincePrune >= 1000) {
+        this.commitsSincePrune = 0;
+        this.pruneChanges();
+      }
+      return out;
+    });
+  }
+
+  pruneChanges(): void {
+    const last = this.lastSeq();
+    if (last > this.retention) this.stmts.prune.run(last - this.retention);
+  }
+
+  changesSince(seq: number, limit = 10_000): Change[] {
+    return this.stmts.since.all(seq, limit).map((r) => ({
+      seq: r.seq,
+      collection: r.collection,
+      id: r.id,
+      version: r.version,
+      data: r.data === null ? null : JSON.parse(r.data),
+    }));
+  }
+
+  lastSeq(): number {
+    return this.stmts.lastSeq.get()?.seq ?? 0;
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}

@@ -1,0 +1,74 @@
+// A small application for the server's own tests: a counter moved only by
+// operations, owner-only notes, public news, an exact-id index and profiles.
+import { z } from "zod";
+import { BackendError } from "../protocol";
+import { type AppDefinition, defineOperation, type OperationDef } from "./types";
+
+const increment = defineOperation({
+  args: z.object({ id: z.string(), by: z.number().int().default(1) }),
+  handler: ({ tx, caller, now }, { id, by }) => {
+    const value = Number(tx.get("counters", id)?.value ?? 0) + by;
+    tx.set("counters", id, { value, lastBy: caller?.uid ?? null, at: now });
+    return value;
+  },
+});
+
+// Writes first, then refuses: nothing of it may remain.
+const overdraw = defineOperation({
+  args: z.object({ id: z.string() }),
+  handler: ({ tx }, { id }) => {
+    tx.set("counters", id, { value: -1 });
+    tx.set("counters", `${id}-log`, { note: "partial" });
+    if ((tx.get("counters", id)?.value as number) < 0)
+      throw new BackendError("failed-precondition", "Solde insuffisant");
+  },
+});
+
+const crash = defineOperation({
+  args: z.object({}),
+  handler: ({ tx }) => {
+    tx.set("counters", "crash", { value: 1 });
+    throw new TypeError("secret internals");
+  },
+});
+
+const ping = defineOperation({
+  args: z.object({}),
+  public: true,
+  handler: ({ caller, accounts }) => ({
+    caller: caller?.uid ?? null,
+    known: caller ? !!accounts.get(caller.uid) : false,
+  }),
+});
+
+export const testApp: AppDefinition = {
+  rules: {
+    counters: { read: ({ caller }) => caller !== null },
+    notes: {
+      read: ({ caller, doc }) => caller !== null && doc.owner === caller.uid,
+      create: ({ caller, after }) => caller !== null && after?.owner === caller.uid,
+      update: ({ caller, before, after }) =>
+        caller !== null && before?.owner === caller.uid && after?.owner === caller.uid,
+      delete: ({ caller, before }) => caller !== null && before?.owner === caller.uid,
+    },
+    news: {
+      read: () => true,
+      create: ({ caller, after }) => caller !== null && typeof after?.title === "string",
+      update: ({ caller }) => caller !== null,
+    },
+    phoneIndex: { read: () => true, list: false },
+    profiles: {
+      read: ({ caller, id }) => (caller === null ? false : caller.uid === id ? true : ["displayName"]),
+      create: ({ caller, id }) => caller?.uid === id,
+      update: ({ caller, id }) => caller?.uid === id,
+    },
+  },
+  operations: {
+    increment: increment as OperationDef<never>,
+    overdraw: overdraw as OperationDef<never>,
+    crash: crash as OperationDef<never>,
+    ping: ping as OperationDef<never>,
+  },
+  storage: ({ caller, path }) => path.startsWith(`photos/${caller.uid}/`),
+  profiles: { collection: "profiles", isDisabled: (p) => p.active === false },
+};
