@@ -54,7 +54,6 @@ export function createAppInstance(config: AppConfig, name: string): AppInstance 
     apiKey: config.apiKey,
     getToken: () => auth.getToken(),
     onHello: (user, token) => auth.handleHello(user, token),
-    onTokenRefused: (token) => auth.handleTokenRefused(token),
     onSession: (user) => auth.handleSession(user),
     minDelayMs: config.reconnectDelayMs?.min,
     maxDelayMs: config.reconnectDelayMs?.max,

@@ -119,11 +119,6 @@ export class AuthClient implements Auth {
     }
   }
 
-  /** The server refused the token outright. */
-  handleTokenRefused(token: string): void {
-    if (token === this.token) this.forget(token);
-  }
-
   /** The server says this connection's user changed (account deleted or disabled elsewhere). */
   handleSession(user: SessionUser | null): void {
     if (!user) {

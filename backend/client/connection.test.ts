@@ -199,23 +199,4 @@ describe("connection manager", () => {
     await tick();
     expect(server.ops()).toEqual(["hello"]);
   });
-
-  it("retries at once without a stored token the server refuses", async () => {
-    const server = scriptedServer({ autoHello: false });
-    let token: string | null = "dead";
-    const { m } = manager(server, null, {
-      getToken: () => token,
-      onTokenRefused: () => {
-        token = null;
-      },
-    });
-    await tick();
-    const hello = server.last().received[0];
-    server.last().send({ t: "res", id: hello.id, ok: false, error: { code: "unauthenticated", message: "" } });
-    await vi.waitFor(() => expect(server.conns).toHaveLength(2));
-    await tick();
-    expect(server.last().received[0]).toMatchObject({ op: "hello", token: null });
-    server.answer(server.last().received[0], { user: null });
-    await vi.waitFor(() => expect(m.isOnline()).toBe(true));
-  });
 });

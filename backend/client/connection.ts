@@ -33,8 +33,6 @@ export interface ConnectionOptions {
   getToken(): string | null;
   /** The server's answer to hello, with the token it was given. */
   onHello?(user: SessionUser | null, sentToken: string | null): void;
-  /** The server refused the token in hello; the session is to be forgotten. */
-  onTokenRefused?(token: string): void;
   onSession?(user: SessionUser | null): void;
   minDelayMs?: number;
   maxDelayMs?: number;
@@ -238,24 +236,17 @@ export class ConnectionManager {
         },
         reject: (e) => {
           if (gen !== this.generation || e.code === "unavailable") return;
-          this.helloRefused(e, token);
+          this.helloRefused(e);
         },
       },
     );
   }
 
-  private helloRefused(e: BackendError, token: string | null): void {
+  // A refused hello (a wrong API key) is retried like a failed connection.
+  private helloRefused(e: BackendError): void {
     for (const q of this.queue.splice(0)) q.pending.reject(e);
     this.conn?.close();
     this.teardown();
-    if (token && e.code === "unauthenticated") {
-      // A dead stored session must not keep the instance offline: forget it and retry without.
-      this.opts.onTokenRefused?.(token);
-      if (this.opts.getToken() !== token) {
-        this.connect();
-        return;
-      }
-    }
     this.setState("offline");
     this.scheduleReconnect();
   }
