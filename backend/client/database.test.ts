@@ -82,7 +82,7 @@ describe("live listens", () => {
     const recording: ServerEndpoint = {
       connect: (send, info) => backend.server.connect((m) => (sentToA.push(m), send(m)), info),
     };
-    const a = backend.client("A", {}, recording);
+    const a = backend.client("A", {}, { endpoint: recording });
     const b = backend.client("B");
     await online(a, b);
     const adb = a.app.database;

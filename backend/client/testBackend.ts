@@ -17,6 +17,7 @@ export const testApp: AppDefinition = {
     // Readable by all, written only by operations.
     locked: { read: anyone },
   },
+  storage: ({ caller, path }) => path.startsWith(`uploads/${caller.uid}/`),
   operations: {
     "counter.bump": defineOperation({
       args: z.object({ by: z.number() }),
@@ -41,8 +42,13 @@ export function testBackend() {
   return {
     server,
     /** A new instance on its own connection; the same name twice stands for two tabs or a reload. */
-    client(name = "[DEFAULT]", config: Partial<AppConfig> = {}, endpoint: ServerEndpoint = server): TestClient {
-      const transport = directTransport(endpoint);
+    client(
+      name = "[DEFAULT]",
+      config: Partial<AppConfig> = {},
+      opts: { endpoint?: ServerEndpoint; offline?: boolean } = {},
+    ): TestClient {
+      const transport = directTransport(opts.endpoint ?? server);
+      if (opts.offline) transport.setOnline(false);
       const app = createAppInstance(
         {
           apiKey: "test-key",
