@@ -80,7 +80,11 @@ describe("live listens", () => {
     // Records what the server sends A, to see that the resumed listen asks only for what changed.
     const sentToA: ServerMessage[] = [];
     const recording: ServerEndpoint = {
-      connect: (send, info) => backend.server.connect((m) => (sentToA.push(m), send(m)), info),
+      connect: (send, info) =>
+        backend.server.connect((m) => {
+          sentToA.push(m);
+          send(m);
+        }, info),
     };
     const a = backend.client("A", {}, { endpoint: recording });
     const b = backend.client("B");
