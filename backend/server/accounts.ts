@@ -79,8 +79,11 @@ export class Accounts {
     return { user: { uid: account.uid, email: account.email }, tokenHash };
   }
 
-  /** Checks an e-mail and password under the throttle; answers the account. */
-  async verify(email: unknown, password: unknown, address: string | undefined): Promise<SessionUser> {
+  /**
+   * Checks an e-mail and password under the throttle; answers the account.
+   * With `onlyUid`, any other account counts as a failure (re-authentication).
+   */
+  async verify(email: unknown, password: unknown, address: string | undefined, onlyUid?: string): Promise<SessionUser> {
     const e = normalizeEmail(email);
     const keys = [`email:${e}`, ...(address ? [`addr:${address}`] : [])];
     if (keys.some((k) => this.locked(k))) throw tooMany();
@@ -96,7 +99,7 @@ export class Accounts {
     } finally {
       for (const k of keys) this.inFlight.set(k, (this.inFlight.get(k) ?? 1) - 1);
     }
-    if (!ok || !account) {
+    if (!ok || !account || (onlyUid !== undefined && account.uid !== onlyUid)) {
       const nowLocked = keys.map((k) => this.fail(k)).some(Boolean);
       if (nowLocked) throw tooMany();
       throw new BackendError("auth/invalid-credential", "E-mail ou mot de passe incorrect");

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { arrayUnion, type QueryDesc } from "../protocol";
+import { arrayUnion, type QueryDesc, type Request } from "../protocol";
 import type { ServerCore } from "./core";
 import { createInProcessServer } from "./inProcess";
 import { testApp } from "./testApp";
@@ -166,7 +166,7 @@ describe("a disabled account", () => {
       { op: "db.call", name: "increment", args: { id: "c" }, requestId: "r1" },
       { op: "db.listen", listenId: 2, target: { kind: "doc", path: "news/n1" }, known: null },
       { op: "auth.updatePassword", password: "another-pass" },
-    ] as const;
+    ] satisfies Request[];
     for (const req of refused) expect(await alice.errorOf(req), req.op).toBe("permission-denied");
     // Bob is untouched.
     expect((await bob.request({ op: "db.get", path: "news/n1" })).doc.data).toEqual({ title: "t" });

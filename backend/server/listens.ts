@@ -103,7 +103,10 @@ export class Listens {
     const touched = new Map<string, Map<string, DocData | null>>();
     for (const c of changes) {
       let ids = touched.get(c.collection);
-      if (!ids) touched.set(c.collection, (ids = new Map()));
+      if (!ids) {
+        ids = new Map();
+        touched.set(c.collection, ids);
+      }
       ids.set(c.id, c.data);
     }
     const profiles = this.profilesCollection ? touched.get(this.profilesCollection) : undefined;

@@ -64,10 +64,7 @@ export function handleRequest(core: ServerCore, conn: Connection, msg: ClientMes
     }
     case "auth.reauthenticate": {
       const s = signedIn(conn);
-      return core.accounts.verify(msg.email, msg.password, conn.address).then((user) => {
-        if (user.uid !== s.uid) throw new BackendError("auth/invalid-credential", "E-mail ou mot de passe incorrect");
-        return {};
-      });
+      return core.accounts.verify(msg.email, msg.password, conn.address, s.uid).then(() => ({}));
     }
     case "auth.updatePassword": {
       const s = signedIn(conn);

@@ -1,0 +1,214 @@
+// One Node HTTP server: the WebSocket protocol, file uploads and downloads, and
+// the built application's static files.
+import { mkdirSync } from "node:fs";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { WebSocket, WebSocketServer } from "ws";
+import { BackendError, type ClientMessage, downloadPrefix, socketEndpoint, uploadEndpoint } from "../protocol";
+import { createServerCore, type ServerCore, toWireError } from "./core";
+import { imageType, maxUploadBytes } from "./files";
+import { serveStatic } from "./staticFiles";
+import type { AppDefinition } from "./types";
+
+export interface StartServerOptions {
+  port: number;
+  host?: string;
+  dataDir: string;
+  apiKey: string;
+  app: AppDefinition;
+  staticDir?: string;
+  clock?: () => number;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  core: ServerCore;
+  close(): Promise<void>;
+}
+
+export const maxMessageBytes = 1024 * 1024;
+
+/** The database file of a data folder. */
+export function databaseFile(dataDir: string): string {
+  return path.join(dataDir, "backend.sqlite");
+}
+
+const statusOf: Record<string, number> = {
+  unauthenticated: 401,
+  "permission-denied": 403,
+  "not-found": 404,
+  "invalid-argument": 400,
+  "resource-exhausted": 413,
+};
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" });
+  res.end(JSON.stringify(body));
+}
+
+function sendError(res: ServerResponse, e: unknown): void {
+  const error = toWireError(e, "upload");
+  sendJson(res, statusOf[error.code] ?? 500, { error });
+}
+
+/** Reads a request body, refusing it as soon as it passes `max` bytes. */
+function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > max) {
+        reject(new BackendError("resource-exhausted", "Fichier trop volumineux"));
+        req.pause();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+async function handleUpload(core: ServerCore, req: IncomingMessage, res: ServerResponse, url: URL) {
+  if (req.method !== "POST") {
+    res.writeHead(405, { Allow: "POST" }).end();
+    return;
+  }
+  // Refused uploads close the connection: the rest of the body is not read.
+  const refuse = (status: number, e: BackendError) => {
+    res.setHeader("Connection", "close");
+    sendJson(res, status, { error: e.toWire() });
+  };
+  if (!imageType(req.headers["content-type"])) {
+    refuse(415, new BackendError("invalid-argument", "Seules les images sont acceptées"));
+    return;
+  }
+  if (Number(req.headers["content-length"] ?? 0) > maxUploadBytes) {
+    refuse(413, new BackendError("resource-exhausted", "Fichier trop volumineux"));
+    return;
+  }
+  const auth = req.headers.authorization ?? "";
+  const token = auth.startsWith("Bearer ") ? auth.slice(7).trim() : null;
+  try {
+    const body = await readBody(req, maxUploadBytes);
+    const fileUrl = await core.upload(token, url.searchParams.get("path"), req.headers["content-type"], body);
+    sendJson(res, 200, { url: fileUrl });
+  } catch (e) {
+    if (e instanceof BackendError && e.code === "resource-exhausted") refuse(413, e);
+    else sendError(res, e);
+  }
+}
+
+async function handleDownload(core: ServerCore, req: IncomingMessage, res: ServerResponse, pathname: string) {
+  if (req.method !== "GET" && req.method !== "HEAD") {
+    res.writeHead(405, { Allow: "GET, HEAD" }).end();
+    return;
+  }
+  const token = pathname.slice(downloadPrefix.length).split("/")[0];
+  const file = await core.download(token);
+  if (!file) {
+    res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Introuvable");
+    return;
+  }
+  res.writeHead(200, {
+    "Content-Type": file.contentType,
+    "Content-Length": file.bytes.length,
+    "Cache-Control": "private, max-age=31536000, immutable",
+    // An uploaded SVG opened on its own must not run scripts in the application's origin.
+    "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+    "X-Content-Type-Options": "nosniff",
+  });
+  res.end(req.method === "HEAD" ? undefined : file.bytes);
+}
+
+function wireSocket(core: ServerCore, ws: WebSocket, req: IncomingMessage): void {
+  const conn = core.connect(
+    (msg) => {
+      if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(msg));
+    },
+    { address: req.socket.remoteAddress },
+  );
+  let alive = true;
+  ws.on("pong", () => {
+    alive = true;
+  });
+  // Phones drop off networks without closing; a missed ping ends the connection and its listens.
+  const heartbeat = setInterval(() => {
+    if (!alive) ws.terminate();
+    alive = false;
+    ws.ping();
+  }, 30_000);
+  heartbeat.unref();
+  ws.on("message", (raw) => {
+    let msg: ClientMessage;
+    try {
+      msg = JSON.parse(String(raw));
+    } catch {
+      return; // not JSON: nothing to answer to
+    }
+    conn.receive(msg);
+  });
+  ws.on("close", () => {
+    clearInterval(heartbeat);
+    conn.close();
+  });
+  ws.on("error", () => ws.terminate());
+}
+
+export async function startServer(opts: StartServerOptions): Promise<RunningServer> {
+  mkdirSync(opts.dataDir, { recursive: true });
+  const core = createServerCore({
+    app: opts.app,
+    dbPath: databaseFile(opts.dataDir),
+    apiKey: opts.apiKey,
+    dataDir: opts.dataDir,
+    clock: opts.clock,
+  });
+  const staticDir = path.resolve(opts.staticDir ?? "dist");
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://local");
+    let work: Promise<void>;
+    if (url.pathname === uploadEndpoint) work = handleUpload(core, req, res, url);
+    else if (url.pathname.startsWith(downloadPrefix)) work = handleDownload(core, req, res, url.pathname);
+    else work = serveStatic(staticDir, req, res);
+    work.catch((e) => {
+      console.error("http request failed:", e instanceof Error ? e.message : e);
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
+  server.on("upgrade", (req, socket, head) => {
+    if (new URL(req.url ?? "/", "http://local").pathname !== socketEndpoint) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wireSocket(core, ws, req));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(opts.port, opts.host ?? "127.0.0.1", () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const host = opts.host && !["0.0.0.0", "::"].includes(opts.host) ? opts.host : "localhost";
+  const shownHost = host.includes(":") ? `[${host}]` : host;
+
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    core,
+    async close() {
+      for (const ws of wss.clients) ws.terminate();
+      wss.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      core.close();
+    },
+  };
+}

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { ListenTarget, QueryDesc } from "../protocol";
+import type { ServerCore } from "./core";
+import { createInProcessServer } from "./inProcess";
+import { testApp } from "./testApp";
+import { type Snap, seed, signedUp, type TestClient } from "./testing";
+
+let core: ServerCore;
+let alice: TestClient;
+let aliceUid: string;
+let bob: TestClient;
+let bobUid: string;
+
+beforeEach(async () => {
+  core = createInProcessServer(testApp, { apiKey: "test-key" });
+  ({
+    client: alice,
+    user: { uid: aliceUid },
+  } = await signedUp(core, "alice@example.com"));
+  ({
+    client: bob,
+    user: { uid: bobUid },
+  } = await signedUp(core, "bob@example.com"));
+});
+afterEach(() => core.close());
+
+const byValue: QueryDesc = {
+  collection: "counters",
+  filters: [],
+  orderBy: [{ field: "value", dir: "desc" }],
+  limit: 2,
+};
+const listen = (c: TestClient, listenId: number, target: ListenTarget, known: Record<string, number> | null = null) =>
+  c.request({ op: "db.listen", listenId, target, known });
+const summary = (s: Snap) => ({
+  docs: s.docs.map((d) => [d.id, d.data?.value ?? null]),
+  removed: s.removed,
+  order: s.order,
+});
+
+describe("live queries", () => {
+  it("sends the first result, then every change in commit order", async () => {
+    seed(core, "counters", { a: { value: 1 }, b: { value: 2 } });
+    await listen(alice, 1, { kind: "query", query: byValue });
+    for (const [i, id] of ["a", "c", "a", "c", "a"].entries()) {
+      await bob.request({ op: "db.call", name: "increment", args: { id, by: 2 }, requestId: `r${i}` });
+    }
+    seed(core, "counters", { a: null });
+    const snaps = alice.snaps(1);
+    expect(snaps.map(summary)).toEqual([
+      {
+        docs: [
+          ["b", 2],
+          ["a", 1],
+        ],
+        removed: [],
+        order: ["b", "a"],
+      },
+      { docs: [["a", 3]], removed: [], order: ["a", "b"] },
+      // "c" enters at 2: ties order by id, so it stays out behind "a" and "b".
+      { docs: [["a", 5]], removed: [], order: ["a", "b"] },
+      { docs: [["c", 4]], removed: ["b"], order: ["a", "c"] },
+      { docs: [["a", 7]], removed: [], order: ["a", "c"] },
+      { docs: [["b", 2]], removed: ["a"], order: ["c", "b"] },
+    ]);
+    const seqs = snaps.map((s) => s.seq);
+    expect([...seqs].sort((x, y) => x - y)).toEqual(seqs);
+    expect(seqs[seqs.length - 1]).toBe(core.store.lastSeq());
+  });
+
+  it("sends nothing for a commit that does not touch the result", async () => {
+    seed(core, "counters", { a: { value: 5 }, b: { value: 4 }, c: { value: 1 } });
+    await listen(alice, 1, { kind: "query", query: byValue });
+    seed(core, "counters", { c: { value: 2 }, d: { value: 0 } });
+    await listen(alice, 2, { kind: "doc", path: "counters/a" });
+    seed(core, "counters", { b: { value: 4.5 } });
+    expect(alice.snaps(1)).toHaveLength(2);
+    expect(alice.snaps(2)).toHaveLength(1);
+  });
+
+  it("resumes from what the client knows: only changed documents, and the ones gone", async () => {
+    seed(core, "counters", { a: { value: 3 }, b: { value: 2 }, c: { value: 1 } });
+    const a = core.store.getDoc("counters", "a")?.version ?? 0;
+    const b = core.store.getDoc("counters", "b")?.version ?? 0;
+    seed(core, "counters", { b: { value: 9 }, a: null });
+    await listen(alice, 7, { kind: "query", query: byValue }, { a, b, z: 1 });
+    const [snap] = alice.snaps(7);
+    expect(summary(snap)).toEqual({
+      docs: [
+        ["b", 9],
+        ["c", 1],
+      ],
+      removed: ["a", "z"],
+      order: ["b", "c"],
+    });
+    await listen(alice, 8, { kind: "doc", path: "counters/a" }, { a });
+    expect(alice.snaps(8)[0].docs).toEqual([{ id: "a", path: "counters/a", version: 0, data: null }]);
+  });
+});
+
+describe("rules on live listens", () => {
+  it("ends a listen whose result becomes unreadable", async () => {
+    const shared: QueryDesc = {
+      collection: "notes",
+      filters: [{ field: "tag", op: "==", value: "x" }],
+      orderBy: [],
+      limit: null,
+    };
+    seed(core, "notes", { mine: { owner: aliceUid, tag: "x" } });
+    await listen(alice, 1, { kind: "query", query: shared });
+    await bob.request({
+      op: "db.commit",
+      writes: [{ type: "set", path: "notes/his", data: { owner: bobUid, tag: "x" } }],
+    });
+    const end = await alice.waitFor((m) => m.t === "listenError");
+    expect(end).toMatchObject({ listenId: 1, error: { code: "permission-denied" } });
+    seed(core, "notes", { mine: { owner: aliceUid, tag: "x", more: 1 } });
+    expect(alice.snaps(1)).toHaveLength(1);
+  });
+
+  it("shows reduced fields and re-checks listens when the caller changes", async () => {
+    seed(core, "profiles", { [aliceUid]: { displayName: "Alice", phone: "07" } });
+    await listen(bob, 1, { kind: "doc", path: `profiles/${aliceUid}` });
+    await listen(bob, 2, { kind: "doc", path: "counters/c" });
+    expect(bob.snaps(1)[0].docs[0].data).toEqual({ displayName: "Alice" });
+    await bob.request({ op: "auth.signOut" });
+    expect(bob.pushed.filter((m) => m.t === "listenError").map((m) => m.t === "listenError" && m.listenId)).toEqual([
+      1, 2,
+    ]);
+  });
+
+  it("refuses a disabled caller's listens at once, except his own profile", async () => {
+    seed(core, "profiles", { [aliceUid]: { displayName: "Alice" } });
+    seed(core, "news", { n: { title: "t" } });
+    await listen(alice, 1, { kind: "doc", path: `profiles/${aliceUid}` });
+    await listen(alice, 2, { kind: "query", query: { collection: "news", filters: [], orderBy: [], limit: null } });
+    seed(core, "profiles", { [aliceUid]: { displayName: "Alice", active: false } });
+    expect(alice.pushed.filter((m) => m.t === "listenError")).toMatchObject([{ listenId: 2 }]);
+    expect(alice.snaps(1).at(-1)?.docs[0].data).toMatchObject({ active: false });
+  });
+});

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ServerCore } from "./core";
+import { createInProcessServer } from "./inProcess";
+import { testApp } from "./testApp";
+import { connectClient, signedUp, type TestClient } from "./testing";
+
+let core: ServerCore;
+let alice: TestClient;
+let aliceUid: string;
+const clockNow = 1_700_000_000_000;
+
+beforeEach(async () => {
+  core = createInProcessServer(testApp, { apiKey: "test-key", clock: () => clockNow });
+  ({
+    client: alice,
+    user: { uid: aliceUid },
+  } = await signedUp(core, "alice@example.com"));
+});
+afterEach(() => core.close());
+
+const call = (c: TestClient, name: string, args: unknown, requestId: string) =>
+  c.request({ op: "db.call", name, args: args as never, requestId });
+
+describe("operations", () => {
+  it("runs with the session's caller and the server's clock", async () => {
+    expect(await call(alice, "increment", { id: "c", by: 5 }, "r1")).toEqual({ result: 5 });
+    expect(core.store.getDoc("counters", "c")?.data).toEqual({ value: 5, lastBy: aliceUid, at: clockNow });
+    expect(await call(alice, "ping", {}, "r2")).toEqual({ result: { caller: aliceUid, known: true } });
+  });
+
+  it("counts every one of 50 concurrent calls", async () => {
+    const clients = [
+      alice,
+      ...(await Promise.all([1, 2, 3, 4].map((i) => signedUp(core, `u${i}@example.com`)))).map((s) => s.client),
+    ];
+    const calls = Array.from({ length: 50 }, (_, i) =>
+      call(clients[i % clients.length], "increment", { id: "c" }, `req-${i}`),
+    );
+    const results = (await Promise.all(calls)).map((r) => r.result as number);
+    expect(core.store.getDoc("counters", "c")?.data.value).toBe(50);
+    expect(new Set(results).size).toBe(50);
+  });
+
+  it("applies a repeated request id once and answers it the same", async () => {
+    const first = await call(alice, "increment", { id: "c", by: 2 }, "same");
+    const again = await call(alice, "increment", { id: "c", by: 2 }, "same");
+    expect(again).toEqual(first);
+    expect(core.store.getDoc("counters", "c")?.data.value).toBe(2);
+    // Over a new connection too: the receipt belongs to the account, not to the socket.
+    const other = connectClient(core);
+    await other.request({ op: "hello", apiKey: "test-key", token: null });
+    expect(await other.errorOf({ op: "db.call", name: "increment", args: { id: "c" }, requestId: "same" })).toBe(
+      "unauthenticated",
+    );
+  });
+
+  it("writes nothing when the handler refuses, and repeats the refusal", async () => {
+    const seq = core.store.lastSeq();
+    const refusal = call(alice, "overdraw", { id: "w" }, "r-over");
+    await expect(refusal).rejects.toMatchObject({ code: "failed-precondition", message: "Solde insuffisant" });
+    expect(core.store.getDoc("counters", "w")).toBeNull();
+    expect(core.store.getDoc("counters", "w-log")).toBeNull();
+    expect(core.store.lastSeq()).toBe(seq);
+    await expect(call(alice, "overdraw", { id: "w" }, "r-over")).rejects.toMatchObject({
+      message: "Solde insuffisant",
+    });
+  });
+
+  it("hides an unexpected failure behind a generic internal error and writes nothing", async () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const error = await call(alice, "crash", {}, "r-crash").catch((e) => e);
+    log.mockRestore();
+    expect(error).toMatchObject({ code: "internal" });
+    expect(error.message).not.toContain("secret internals");
+    expect(core.store.getDoc("counters", "crash")).toBeNull();
+  });
+
+  it.each([
+    ["an unknown operation", "nope", { id: "c" }, "not-found"],
+    ["arguments that fail the schema", "increment", { id: 42 }, "invalid-argument"],
+  ])("refuses %s", async (_, name, args, code) => {
+    await expect(call(alice, name, args, `r-${name}`)).rejects.toMatchObject({ code });
+  });
+
+  it("needs a signed-in caller unless public", async () => {
+    const guest = connectClient(core);
+    await guest.request({ op: "hello", apiKey: "test-key", token: null });
+    expect(await guest.errorOf({ op: "db.call", name: "increment", args: { id: "c" }, requestId: "g1" })).toBe(
+      "unauthenticated",
+    );
+    expect(await call(guest, "ping", {}, "g2")).toEqual({ result: { caller: null, known: false } });
+  });
+});

@@ -1,0 +1,88 @@
+// Serves the built application. Paths never leave the static folder; an unknown
+// path without a file extension is a screen of the app, answered by index.html.
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import path from "node:path";
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".map": "application/json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+  ".xml": "application/xml",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".avif": "image/avif",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".wasm": "application/wasm",
+  ".pdf": "application/pdf",
+  ".mp3": "audio/mpeg",
+};
+
+export function contentTypeOf(file: string): string {
+  return contentTypes[path.extname(file).toLowerCase()] ?? "application/octet-stream";
+}
+
+async function fileAt(p: string): Promise<{ size: number } | null> {
+  try {
+    const s = await stat(p);
+    return s.isFile() ? { size: s.size } : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== "GET" && req.method !== "HEAD") {
+    res.writeHead(405, { Allow: "GET, HEAD" }).end();
+    return;
+  }
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(new URL(req.url ?? "/", "http://local").pathname);
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  const base = path.resolve(root);
+  const wanted = path.resolve(base, `.${path.posix.normalize(`/${pathname}`)}`);
+  if (pathname.includes("\0") || (wanted !== base && !wanted.startsWith(base + path.sep))) {
+    res.writeHead(404).end();
+    return;
+  }
+  let file = wanted;
+  let found = await fileAt(file);
+  if (!found && path.extname(pathname) === "") {
+    file = path.join(base, "index.html");
+    found = await fileAt(file);
+  }
+  if (!found) {
+    res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Introuvable");
+    return;
+  }
+  const hashed = file.startsWith(path.join(base, "assets") + path.sep);
+  res.writeHead(200, {
+    "Content-Type": contentTypeOf(file),
+    "Content-Length": found.size,
+    // Built assets carry a content hash in their name; everything else must be checked again.
+    "Cache-Control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
+    "X-Content-Type-Options": "nosniff",
+  });
+  if (req.method === "HEAD") {
+    res.end();
+    return;
+  }
+  createReadStream(file).pipe(res);
+}
