@@ -1,7 +1,7 @@
 // The local copy of what the server sent, answering reads and first snapshots
 // while the server is away. Kept behind a small async interface so that a
 // persistent store (IndexedDB, shared by tabs) can replace the in-memory one.
-import type { DocData, QueryDesc } from "../protocol";
+import { type DocData, evaluateQuery, type QueryDesc } from "../protocol";
 
 export interface CachedDoc {
   path: string;
@@ -65,4 +65,21 @@ export class MemoryCache implements CacheStore {
     this.docs.clear();
     this.queries.clear();
   }
+}
+
+/**
+ * A query's last known result from the cache, or undefined when it cannot be
+ * shown whole. Documents updated since (by other reads) are filtered and
+ * ordered again, so a changed one does not show where it no longer belongs.
+ */
+export async function readCachedQuery(cache: CacheStore, q: QueryDesc): Promise<CachedDoc[] | undefined> {
+  const paths = await cache.getQuery(queryKey(q));
+  if (!paths) return undefined;
+  const docs = await cache.getDocs(paths);
+  const present: (CachedDoc & { id: string; data: DocData })[] = [];
+  for (const d of docs) {
+    if (!d || d.data === null) return undefined;
+    present.push({ ...d, id: d.path.slice(d.path.indexOf("/") + 1), data: d.data });
+  }
+  return evaluateQuery(q, present).map(({ path, version, data }) => ({ path, version, data }));
 }

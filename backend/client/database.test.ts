@@ -204,6 +204,22 @@ describe("reads and writes", () => {
     await expect(db.call("counter.bump", { by: 1 })).resolves.toBe(1);
   });
 
+  it("does not show a cached document in a query result it has since left", async () => {
+    const a = backend.client("A");
+    const b = backend.client("B");
+    await online(a, b);
+    const adb = a.app.database;
+    await seedRanked(b.app.database, { x: 1, y: 2 });
+    await adb.getAll(listenQuery(adb));
+    await b.app.database.update(b.app.database.doc("open", "x"), { kind: "other" });
+    await b.app.database.update(b.app.database.doc("open", "y"), { rank: 0 });
+    await adb.get(adb.doc("open", "x"));
+    await adb.get(adb.doc("open", "y"));
+    await offline(a);
+    const cached = await adb.getAll(listenQuery(adb));
+    expect(cached.docs.map((d) => [d.id, d.fromCache])).toEqual([["y", true]]);
+  });
+
   it("lands a batch whole or not at all", async () => {
     const a = backend.client("A");
     await online(a);

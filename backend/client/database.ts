@@ -8,7 +8,7 @@ import {
   type WriteOp,
 } from "../protocol";
 import type { Database, DocSnapshot, ListenOptions, QuerySnapshot, Source, Unsubscribe, WriteBatch } from "./api";
-import { type CachedDoc, type CacheStore, queryKey } from "./cache";
+import { type CacheStore, queryKey, readCachedQuery } from "./cache";
 import { type ConnectionManager, unavailable } from "./connection";
 import { LiveListen } from "./liveListen";
 import { type CollectionRef, collectionRef, type DocRef, docRef, Query } from "./refs";
@@ -64,13 +64,13 @@ export class DatabaseClient implements Database {
         );
       },
       async () => {
-        const paths = await this.cache.getQuery(key);
-        if (!paths) return undefined;
-        const docs = await this.cache.getDocs(paths);
-        if (docs.some((d) => !d || d.data === null)) return undefined;
-        return new QuerySnap<T>(
-          (docs as CachedDoc[]).map((d) => new DocSnap<T>(d.path, d.data, true)),
-          true,
+        const docs = await readCachedQuery(this.cache, q.desc);
+        return (
+          docs &&
+          new QuerySnap<T>(
+            docs.map((d) => new DocSnap<T>(d.path, d.data, true)),
+            true,
+          )
         );
       },
     );

@@ -4,7 +4,7 @@
 // worth a callback.
 import { type BackendError, evaluateQuery, jsonEqual, type ListenTarget, type WireDoc } from "../protocol";
 import type { ListenOptions } from "./api";
-import { type CachedDoc, type CacheStore, queryKey } from "./cache";
+import { type CachedDoc, type CacheStore, queryKey, readCachedQuery } from "./cache";
 import { type ConnectionManager, type ConnectionState, type SnapMessage, safely } from "./connection";
 import { DocSnap, QuerySnap } from "./snapshots";
 
@@ -63,12 +63,9 @@ export class LiveListen {
       if (!doc) return;
       found = [doc];
     } else {
-      const paths = await this.cache.getQuery(queryKey(this.target.query));
-      if (!paths) return;
-      const docs = await this.cache.getDocs(paths);
-      // A result with a document missing from the cache cannot be shown whole.
-      if (docs.some((d) => !d || d.data === null)) return;
-      found = docs as CachedDoc[];
+      const docs = await readCachedQuery(this.cache, this.target.query);
+      if (!docs) return;
+      found = docs;
     }
     if (this.stopped || this.hasState) return;
     for (const d of found) this.putDoc(d);
