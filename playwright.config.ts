@@ -14,7 +14,14 @@ export default defineConfig({
     timezoneId: "Africa/Abidjan",
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
     },
   },
 });

@@ -4,4 +4,9 @@ import "./index.css";
 import { AppRoot } from "./shell/AppRoot";
 
 const container = document.getElementById("root");
-if (container) createRoot(container).render(<StrictMode><AppRoot /></StrictMode>);
+if (container)
+  createRoot(container).render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );

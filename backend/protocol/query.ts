@@ -1,4 +1,4 @@
-import { type DocData, type JsonValue, getField, jsonEqual } from "./values";
+import { type DocData, getField, type JsonValue, jsonEqual } from "./values";
 
 export type FilterOp = "==" | "!=" | "<" | "<=" | ">" | ">=" | "in" | "array-contains";
 
@@ -87,7 +87,11 @@ export function matchesQuery(data: DocData, q: QueryDesc): boolean {
   return q.filters.every((f) => matchesFilter(data, f));
 }
 
-export function compareForQuery(q: QueryDesc, a: { id: string; data: DocData }, b: { id: string; data: DocData }): number {
+export function compareForQuery(
+  q: QueryDesc,
+  a: { id: string; data: DocData },
+  b: { id: string; data: DocData },
+): number {
   for (const o of q.orderBy) {
     const c = compareValues(getField(a.data, o.field), getField(b.data, o.field));
     if (c !== 0) return o.dir === "desc" ? -c : c;

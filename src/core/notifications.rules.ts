@@ -1,0 +1,18 @@
+import type { Caller, CollectionRules } from "../../backend/server/types";
+import { adminsRecipient } from "./notifications.model";
+import { isAdmin, onlyChanges } from "./rulesHelpers";
+
+function isRecipient(caller: Caller | null, userId: unknown): boolean {
+  return caller !== null && (userId === caller.uid || (userId === adminsRecipient && isAdmin(caller)));
+}
+
+// Notices are written by the operations they report. A recipient only marks his own as read.
+export const notificationsRules: CollectionRules = {
+  read: ({ caller, doc }) => isRecipient(caller, doc.userId) || isAdmin(caller),
+  update: ({ caller, before, after }) =>
+    before !== null &&
+    after !== null &&
+    isRecipient(caller, before.userId) &&
+    onlyChanges(before, after, ["read"]) &&
+    after.read === true,
+};

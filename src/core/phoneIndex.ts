@@ -1,0 +1,56 @@
+import { isBackendError } from "../../backend/protocol";
+import { db } from "./backend";
+import { isEmailIdentifier, normalizePhone } from "./phone";
+import { type Profile, profilesCollection } from "./profiles";
+
+export const phoneIndexCollection = "phoneIndex";
+
+export interface PhoneIndexEntry {
+  email: string;
+}
+
+async function readEntry(key: string, source?: "server"): Promise<PhoneIndexEntry | null> {
+  const snap = await db.get<PhoneIndexEntry>(db.doc(phoneIndexCollection, key), source ? { source } : undefined);
+  return snap.exists ? (snap.data() ?? null) : null;
+}
+
+/** The login e-mail of an identifier: an e-mail as it is, a phone number through the index. */
+export async function resolveLoginEmail(identifier: string): Promise<string> {
+  if (isEmailIdentifier(identifier)) return identifier;
+  const key = normalizePhone(identifier);
+  if (!key) throw new Error("Identifiant invalide.");
+  const entry = await readEntry(key);
+  if (!entry) throw new Error("Aucun compte associé à ce numéro de téléphone.");
+  return entry.email;
+}
+
+export async function findAccountByPhone(phoneKey: string): Promise<Profile | null> {
+  const entry = await readEntry(phoneKey);
+  if (!entry) return null;
+  try {
+    const snap = await db.getAll<Profile>(db.collection(profilesCollection).where("email", "==", entry.email));
+    return snap.empty ? null : (snap.docs[0].data() as Profile);
+  } catch (e) {
+    if (isBackendError(e) && e.code === "permission-denied") {
+      throw new Error("Ce numéro de téléphone est déjà associé à un compte. Demandez à un admin de vérifier.");
+    }
+    throw e;
+  }
+}
+
+export async function isPhoneTakenByOther(phone: string, ownEmail: string): Promise<boolean> {
+  const key = normalizePhone(phone);
+  if (!key) return false;
+  const entry = await readEntry(key);
+  return entry !== null && entry.email !== ownEmail;
+}
+
+/** Points the phone key of the Profile's number at its login e-mail (done on the server). */
+export async function repairPhoneIndex(uid: string): Promise<void> {
+  await db.call("phoneIndex.repair", { uid });
+}
+
+/** Reads an entry from the server, never from the local cache (account creation checks it). */
+export async function readPhoneIndexFromServer(key: string): Promise<PhoneIndexEntry | null> {
+  return readEntry(key, "server");
+}

@@ -1,0 +1,161 @@
+import { z } from "zod";
+import { BackendError } from "../../backend/protocol";
+import type { Caller, OperationDef, TxApi } from "../../backend/server/types";
+import { generateVerificationCode } from "./codes";
+import { normalizePhone } from "./phone";
+import type { Profile } from "./profiles";
+import { adminCreatableRoles, ngoAccountRoles, type RoleKey, roleKeys } from "./roles";
+import { zeroWallet } from "./wallets.ops";
+
+const roleSchema = z.enum(roleKeys as [RoleKey, ...RoleKey[]]);
+
+export const profileInputSchema = z.object({
+  fullName: z.string().max(200),
+  phone: z.string().max(40),
+  email: z.string().max(320),
+  village: z.string().max(200),
+  region: z.string().max(200),
+  cooperativeId: z.string().max(200),
+  crops: z.array(z.string().max(40)).max(20),
+  role: roleSchema.optional(),
+  supervisorId: z.string().max(128).nullable().optional(),
+  investorProfile: z.enum(["honor", "gie", "institutional"]).nullable().optional(),
+  createdBy: z.string().max(128).nullable().optional(),
+  trade: z.string().max(60).nullable().optional(),
+  tradeOther: z.string().max(200).nullable().optional(),
+  ngoServices: z.record(z.string(), z.boolean()).nullable().optional(),
+  ngoStatus: z.string().max(40).optional(),
+});
+
+type ProfileInput = z.infer<typeof profileInputSchema>;
+
+export const phoneTakenByOtherText = "Ce numéro de téléphone est déjà utilisé par un autre compte.";
+
+export function roleOf(caller: Caller | null): RoleKey | null {
+  return (caller?.profile?.role as RoleKey | undefined) ?? null;
+}
+
+/** Which roles the caller may create for somebody else, and with which supervisor. */
+function creationRightsOf(caller: Caller): { roles: RoleKey[]; supervisorMustBeCaller: boolean } {
+  switch (roleOf(caller)) {
+    case "admin":
+      return { roles: [...new Set([...adminCreatableRoles, ...ngoAccountRoles])], supervisorMustBeCaller: false };
+    case "ngo_admin":
+      return { roles: ngoAccountRoles, supervisorMustBeCaller: false };
+    case "agent":
+      return { roles: ["farmer"], supervisorMustBeCaller: true };
+    case "ngo_supervisor":
+      return { roles: ["ngo_beneficiary"], supervisorMustBeCaller: true };
+    default:
+      return { roles: [], supervisorMustBeCaller: false };
+  }
+}
+
+/** The profile that owns the e-mail a phone key leads to, when it belongs to another account. */
+export function otherOwnerOfPhone(tx: TxApi, phoneKey: string, email: string): Profile | null {
+  if (!phoneKey) return null;
+  const entry = tx.get("phoneIndex", phoneKey);
+  const entryEmail = typeof entry?.email === "string" ? entry.email : null;
+  if (!entryEmail || entryEmail === email) return null;
+  const owner = tx.query({
+    collection: "profiles",
+    filters: [{ field: "email", op: "==", value: entryEmail }],
+    limit: 1,
+  });
+  return owner.length ? (owner[0].data as unknown as Profile) : null;
+}
+
+export function buildProfile(uid: string, input: ProfileInput, now: number): Profile {
+  const role = input.role ?? "farmer";
+  const trade = input.trade ?? null;
+  // Field order is the record's: the beneficiary fields stand before `createdBy`.
+  return {
+    uid,
+    role,
+    fullName: input.fullName,
+    phone: input.phone,
+    email: input.email,
+    village: input.village,
+    region: input.region,
+    cooperativeId: input.cooperativeId,
+    crops: input.crops,
+    kycStatus: "pending",
+    kycIdPhotoUrl: null,
+    verificationCode: generateVerificationCode(),
+    active: true,
+    supervisorId: input.supervisorId ?? null,
+    permissions: null,
+    investorProfile: input.investorProfile ?? null,
+    ...(role === "ngo_beneficiary"
+      ? {
+          trade,
+          tradeOther: trade === "autre" ? (input.tradeOther ?? "").trim() : null,
+          ngoServices: input.ngoServices ?? null,
+          ngoStatus: input.ngoStatus ?? "pending",
+          deletedAt: null,
+          deletedBy: null,
+        }
+      : {}),
+    createdBy: input.createdBy ?? null,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+/** Writes Profile, Wallet (only when none exists) and phone index entry in the caller's transaction. */
+export function writeNewProfile(tx: TxApi, profile: Profile, now: number): void {
+  tx.set("profiles", profile.uid, profile as never);
+  if (!tx.get("wallets", profile.uid)) tx.set("wallets", profile.uid, zeroWallet(profile.uid, now) as never);
+  const key = normalizePhone(profile.phone);
+  if (key) tx.set("phoneIndex", key, { email: profile.email });
+}
+
+const notAllowed = "Vous n'avez pas le droit de créer ce compte.";
+
+export const createProfileOp: OperationDef<{ uid: string; input: ProfileInput }> = {
+  args: z.object({ uid: z.string().min(1).max(128), input: profileInputSchema }),
+  handler({ caller, now, tx, accounts }, { uid, input }) {
+    if (!caller) throw new BackendError("unauthenticated", "Connectez-vous d'abord.");
+    const account = accounts.get(uid);
+    if (!account) throw new BackendError("not-found", "Compte introuvable.");
+    if (input.email.trim().toLowerCase() !== account.email) {
+      throw new BackendError("invalid-argument", "L'adresse du profil ne correspond pas au compte.");
+    }
+    if (tx.get("profiles", uid)) throw new BackendError("already-exists", "Ce compte a déjà un profil.");
+    const key = normalizePhone(input.phone);
+    const clean: ProfileInput = { ...input, email: account.email };
+
+    if (uid === caller.uid) {
+      // Self-registration makes a member with the default fields only.
+      const extras = input.supervisorId ?? input.createdBy ?? input.investorProfile ?? null;
+      if ((input.role && input.role !== "farmer") || extras !== null) {
+        throw new BackendError("permission-denied", notAllowed);
+      }
+      if (otherOwnerOfPhone(tx, key, account.email)) throw new BackendError("already-exists", phoneTakenByOtherText);
+      clean.role = "farmer";
+      clean.createdBy = null;
+    } else {
+      const rights = creationRightsOf(caller);
+      const role = input.role ?? "farmer";
+      if (!rights.roles.includes(role)) throw new BackendError("permission-denied", notAllowed);
+      if (input.createdBy !== undefined && input.createdBy !== null && input.createdBy !== caller.uid) {
+        throw new BackendError("permission-denied", notAllowed);
+      }
+      if (rights.supervisorMustBeCaller && input.supervisorId !== caller.uid) {
+        throw new BackendError("permission-denied", notAllowed);
+      }
+      const owner = otherOwnerOfPhone(tx, key, account.email);
+      if (owner) {
+        throw new BackendError(
+          "already-exists",
+          `Ce numéro a déjà un compte (${owner.fullName}, ${owner.role}). Connectez-vous avec ce numéro, ou modifiez le numéro saisi.`,
+        );
+      }
+      clean.role = role;
+      clean.createdBy = caller.uid;
+    }
+    const profile = buildProfile(uid, clean, now);
+    writeNewProfile(tx, profile, now);
+    return profile as never;
+  },
+};

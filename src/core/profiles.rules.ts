@@ -1,0 +1,42 @@
+import type { CollectionRules } from "../../backend/server/types";
+import { type RoleKey, staffWithFixedCooperative } from "./roles";
+import { isAdmin, onlyChanges, roleIs } from "./rulesHelpers";
+
+// What a member may change on his own profile; role, active flag, KYC level,
+// rights, services and supervisor move only through their operations.
+const ownEditableFields = [
+  "fullName",
+  "phone",
+  "village",
+  "region",
+  "cooperativeId",
+  "crops",
+  "kycIdPhotoUrl",
+  "updatedAt",
+];
+
+const textFields = ["fullName", "phone", "village", "region", "cooperativeId"];
+
+function validOwnEdit(after: Record<string, unknown>): boolean {
+  if (!textFields.every((f) => typeof after[f] === "string" && (after[f] as string).length <= 200)) return false;
+  if (!Array.isArray(after.crops) || after.crops.length > 20 || !after.crops.every((c) => typeof c === "string")) {
+    return false;
+  }
+  const photo = after.kycIdPhotoUrl;
+  return (photo === null || (typeof photo === "string" && photo.length <= 2000)) && typeof after.updatedAt === "number";
+}
+
+export const profilesRules: CollectionRules = {
+  read: ({ caller, id, doc }) =>
+    caller !== null &&
+    (caller.uid === id || isAdmin(caller) || (roleIs(caller, "agent") && doc.supervisorId === caller.uid)),
+  // Profiles are created by the `profiles.create` operation only.
+  create: () => false,
+  update: ({ caller, id, before, after }) => {
+    if (!caller || caller.uid !== id || !before || !after) return false;
+    if (!onlyChanges(before, after, ownEditableFields) || !validOwnEdit(after)) return false;
+    const fixedCooperative = staffWithFixedCooperative.includes(before.role as RoleKey);
+    return !fixedCooperative || before.cooperativeId === after.cooperativeId;
+  },
+  delete: () => false,
+};

@@ -1,0 +1,68 @@
+import { z } from "zod";
+import { BackendError } from "../../backend/protocol";
+import type { OperationDef, TxApi } from "../../backend/server/types";
+import { roleOf } from "./profiles.ops";
+import { isCreditingType, type WalletTransaction } from "./transactions.model";
+import type { Wallet } from "./wallets";
+import { zeroWallet } from "./wallets.ops";
+
+export const insufficientBalanceText = "Solde insuffisant.";
+
+export interface LedgerMove {
+  type: string;
+  amount: number;
+  label: string;
+  relatedContributionId?: string;
+  relatedCreditId?: string;
+  /** Other wallet fields the move changes (counters), computed from the wallet as read. */
+  walletChanges?: (wallet: Wallet) => Partial<Omit<Wallet, "uid" | "balance" | "updatedAt">>;
+  /** Whether a wallet made from nothing carries `carbonCreditsRedeemed` 0. */
+  zeroWithCarbon?: boolean;
+}
+
+/**
+ * Moves a wallet and writes its ledger line inside the caller's transaction, with
+ * the line's `createdAt` equal to the wallet's `updatedAt`. A debit larger than the
+ * balance is refused: clamping it would leave a line the balance does not show.
+ */
+export function postLedgerLine(tx: TxApi, uid: string, move: LedgerMove, now: number): WalletTransaction {
+  if (!Number.isFinite(move.amount) || move.amount <= 0) {
+    throw new BackendError("invalid-argument", "Montant invalide.");
+  }
+  const wallet = (tx.get("wallets", uid) as unknown as Wallet | null) ?? zeroWallet(uid, now, move.zeroWithCarbon);
+  const change = isCreditingType(move.type) ? move.amount : -move.amount;
+  if (wallet.balance + change < 0) throw new BackendError("failed-precondition", insufficientBalanceText);
+  tx.set("wallets", uid, {
+    ...wallet,
+    ...move.walletChanges?.(wallet),
+    balance: wallet.balance + change,
+    updatedAt: now,
+  } as never);
+  const id = tx.newId();
+  const line: WalletTransaction = {
+    id,
+    userId: uid,
+    type: move.type,
+    amount: move.amount,
+    label: move.label,
+    ...(move.relatedContributionId ? { relatedContributionId: move.relatedContributionId } : {}),
+    ...(move.relatedCreditId ? { relatedCreditId: move.relatedCreditId } : {}),
+    createdAt: now,
+  };
+  tx.set("transactions", id, line as never);
+  return line;
+}
+
+// The generic posting is an administrator's tool; every other money move has its own operation.
+export const recordTransactionOp: OperationDef<{ uid: string; type: string; amount: number; label: string }> = {
+  args: z.object({
+    uid: z.string().min(1).max(128),
+    type: z.string().regex(/^[a-z_]{1,40}$/),
+    amount: z.number().int().positive().finite(),
+    label: z.string().max(200),
+  }),
+  handler({ caller, now, tx }, { uid, type, amount, label }) {
+    if (roleOf(caller) !== "admin") throw new BackendError("permission-denied", "Réservé à l'administration.");
+    return postLedgerLine(tx, uid, { type, amount, label }, now) as never;
+  },
+};

@@ -1,0 +1,8 @@
+import type { CollectionRules } from "../../backend/server/types";
+import { isAdmin, supervises } from "../core/rulesHelpers";
+
+// Parcels are added by their operation and never changed or deleted.
+export const parcelsRules: CollectionRules = {
+  read: ({ caller, doc, get }) =>
+    caller !== null && (doc.ownerId === caller.uid || isAdmin(caller) || supervises(caller, doc.ownerId, get)),
+};

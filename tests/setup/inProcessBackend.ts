@@ -1,0 +1,71 @@
+// Service tests run the application's real rules and operations on the in-process
+// server. Import this module first in a test file: it must set the transport before
+// src/core/backend.ts creates the handles.
+import { directTransport } from "../../backend/client/directTransport";
+import type { DocData } from "../../backend/protocol";
+import { createInProcessServer } from "../../backend/server/inProcess";
+import type { Profile } from "../../src/core/profiles";
+import { buildProfile } from "../../src/core/profiles.ops";
+import type { RoleKey } from "../../src/core/roles";
+import { appDefinition } from "../../src/server/registry";
+
+export const server = createInProcessServer(appDefinition);
+(globalThis as { __tambarokTransport?: () => unknown }).__tambarokTransport = () => directTransport(server);
+
+/** Writes documents past the rules, as a set-up step, and tells live listens. */
+export function seedDocs(writes: { collection: string; id: string; data: DocData | null }[]): void {
+  const now = Date.now();
+  const changes = server.store.transaction(() => server.store.writeDocs(writes, now));
+  server.listens.committed(changes);
+}
+
+let seq = 0;
+export const testPassword = "secret123";
+
+/** An account with a Profile of the given role (and a zero wallet), written past the rules. */
+export async function seedUser(
+  role: RoleKey,
+  fields: Partial<Profile> = {},
+): Promise<{ uid: string; email: string; profile: Profile }> {
+  seq += 1;
+  const email = fields.email ?? `${role}${seq}@test.ci`;
+  const user = await server.createAccount(email, testPassword);
+  const profile = {
+    ...buildProfile(
+      user.uid,
+      {
+        fullName: `${role} ${seq}`,
+        phone: "",
+        email: user.email,
+        village: "Bouaké",
+        region: "Gbêkê",
+        cooperativeId: "Coop test",
+        crops: [],
+        role,
+      },
+      Date.now(),
+    ),
+    ...fields,
+  };
+  seedDocs([
+    { collection: "profiles", id: user.uid, data: profile as never },
+    {
+      collection: "wallets",
+      id: user.uid,
+      data: {
+        uid: user.uid,
+        balance: 0,
+        totalContributed: 0,
+        contributionsLast12m: 0,
+        carbonCreditsRedeemed: 0,
+        updatedAt: Date.now(),
+      },
+    },
+  ]);
+  return { uid: user.uid, email: user.email, profile };
+}
+
+/** Reads a stored document past the rules. */
+export function stored(collection: string, id: string): DocData | null {
+  return server.store.getDoc(collection, id)?.data ?? null;
+}
