@@ -89,7 +89,8 @@ export function HomePage({ onNavigate }: HomePageProps) {
       {sections.map((section) => (
         <section key={section.title} aria-label={section.title}>
           <h2 className="mb-2 text-sm font-bold tracking-wide text-stone-600 uppercase">{section.title}</h2>
-          <div className="grid grid-cols-2 gap-3 min-[420px]:grid-cols-3">
+          {/* Tile labels stop growing past the middle text size, so that words such as "Participatif" still fit two columns at 360 px. */}
+          <div className="grid grid-cols-2 gap-3 text-[min(1rem,17px)] [overflow-wrap:anywhere] min-[420px]:grid-cols-3">
             {section.tiles.map((tile) => (
               <MenuTile
                 key={tile.page}

@@ -1,5 +1,8 @@
 // A layer over the page that closes on a tap outside its card and on the back action.
+// Drawn at the end of the document, out of the sticky header's stacking context,
+// so that it covers the bottom navigation too.
 import type { ReactNode } from "react";
+import { createPortal } from "react-dom";
 import { useBackGuard } from "../ui/backGuard";
 
 export interface LayerProps {
@@ -10,7 +13,7 @@ export interface LayerProps {
 
 export function Layer({ label, onClose, children }: LayerProps) {
   useBackGuard(true, onClose);
-  return (
+  return createPortal(
     <div className="fixed inset-0 z-50 flex items-start justify-center bg-black/40 px-3 pt-16">
       <button
         type="button"
@@ -27,6 +30,7 @@ export function Layer({ label, onClose, children }: LayerProps) {
       >
         {children}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -79,9 +79,12 @@ export function LoginScreen() {
           </p>
         ) : null}
 
-        <label className="flex flex-col gap-1 font-semibold text-stone-700">
-          Numéro de téléphone ou Email
+        <div className="flex flex-col gap-1">
+          <label htmlFor="login-identifier" className="font-semibold text-stone-700">
+            Numéro de téléphone ou Email
+          </label>
           <input
+            id="login-identifier"
             name="username"
             type="text"
             required
@@ -94,12 +97,15 @@ export function LoginScreen() {
             onChange={(e) => setIdentifier(e.target.value)}
             className={fieldClass}
           />
-        </label>
+        </div>
 
-        <label className="flex flex-col gap-1 font-semibold text-stone-700">
-          Mot de passe
-          <span className="relative">
+        <div className="flex flex-col gap-1">
+          <label htmlFor="login-password" className="font-semibold text-stone-700">
+            Mot de passe
+          </label>
+          <div className="relative">
             <input
+              id="login-password"
               name="password"
               type={showPassword ? "text" : "password"}
               required
@@ -111,7 +117,7 @@ export function LoginScreen() {
             />
             <button
               type="button"
-              aria-label={showPassword ? "Masquer le mot de passe" : "Afficher le mot de passe"}
+              aria-label={showPassword ? "Masquer" : "Afficher"}
               onClick={() => setShowPassword((v) => !v)}
               className="absolute top-1/2 right-2 -translate-y-1/2 p-2 text-stone-500"
             >
@@ -121,8 +127,8 @@ export function LoginScreen() {
                 <Eye aria-hidden="true" className="h-5 w-5" />
               )}
             </button>
-          </span>
-        </label>
+          </div>
+        </div>
 
         <button
           type="submit"

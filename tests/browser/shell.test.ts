@@ -1,0 +1,129 @@
+// A new member's first visit: sign-up with a phone number, registration, home
+// page with the onboarding, reload, sign-out and sign-in again.
+import { expect, type Page, test } from "@playwright/test";
+
+const base = () => process.env.E2E_BASE_URL ?? "";
+// Screenshots for a look at 360 px; SCREENSHOT_DIR keeps them out of a folder other runs clear.
+const shot = (name: string) => `${process.env.SCREENSHOT_DIR ?? "test-results"}/${name}.png`;
+
+// A number of its own for every run, so that journeys never meet in the index.
+function freshPhone(): { typed: string; key: string } {
+  const digits = `07${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+  return { typed: digits.replace(/(\d\d)(?=\d)/g, "$1 "), key: digits.slice(-9) };
+}
+
+async function signUp(page: Page, identifier: string, password: string) {
+  await page.getByRole("button", { name: "Inscription" }).click();
+  await page.getByLabel("Numéro de téléphone ou Email").fill(identifier);
+  await page.getByLabel("Mot de passe").fill(password);
+  await page.getByRole("button", { name: "S'inscrire", exact: true }).click();
+  await expect(page.getByText("Enregistrement du bénéficiaire")).toBeVisible();
+}
+
+async function fillRegistration(page: Page, name: string, phone?: string) {
+  await page.getByLabel("Nom complet").fill(name);
+  if (phone !== undefined) await page.getByLabel("Téléphone").fill(phone);
+  await page.getByLabel("Village").fill("Bouaflé");
+  await page.getByLabel("Région").fill("Marahoué");
+  await page.getByLabel("Coopérative").fill("COOP-CA Bouaflé");
+  await page.getByRole("button", { name: /Cacao/ }).click();
+  await page.getByRole("button", { name: "Enregistrer le bénéficiaire" }).click();
+}
+
+async function signIn(page: Page, identifier: string, password: string) {
+  await page.getByLabel("Numéro de téléphone ou Email").fill(identifier);
+  await page.getByLabel("Mot de passe").fill(password);
+  await page.getByRole("button", { name: "Se connecter", exact: true }).click();
+}
+
+async function expectNoSidewaysScroll(page: Page) {
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+}
+
+const home = (page: Page) => page.getByText("💚 Solde disponible");
+
+test("a new member signs up by phone, registers, meets the onboarding once and signs in again", async ({ page }) => {
+  const phone = freshPhone();
+  await page.goto(base());
+  await expect(page.getByRole("button", { name: "Se connecter", exact: true })).toBeVisible();
+  await page.screenshot({ path: shot("shell-login"), fullPage: true });
+
+  await signUp(page, phone.typed, "secret12");
+  await expect(page.getByLabel("Téléphone")).toHaveValue(phone.key);
+  await expectNoSidewaysScroll(page);
+  await page.screenshot({ path: shot("shell-registration"), fullPage: true });
+  await fillRegistration(page, "Awa Koné");
+
+  await expect(home(page)).toBeVisible();
+  const slides = page.getByRole("dialog", { name: "Bienvenue 🌾" });
+  await expect(slides).toBeVisible();
+  await page.screenshot({ path: shot("shell-onboarding") });
+  await slides.getByRole("button", { name: "Fermer" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  await expect(page.getByText("Awa Koné 👋")).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Sortir" }).click();
+  await signIn(page, `+225 ${phone.typed}`, "secret12");
+  await expect(home(page)).toBeVisible();
+
+  await page.getByRole("button", { name: "Sortir" }).click();
+  await signIn(page, phone.typed, "wrong-pass");
+  await expect(page.getByRole("alert")).toHaveText(
+    "Mot de passe incorrect pour ce numéro. Vérifiez minuscules/majuscules, ou demandez de l'aide à votre coopérative.",
+  );
+});
+
+test("registration refuses a number that already leads to another account", async ({ browser }) => {
+  const phone = freshPhone();
+  const first = await browser.newPage();
+  await first.goto(base());
+  await signUp(first, phone.typed, "secret12");
+  await fillRegistration(first, "Premier Membre");
+  await expect(home(first)).toBeVisible();
+  await first.close();
+
+  const second = await browser.newPage();
+  await second.goto(base());
+  await signUp(second, `autre.${phone.key}@example.ci`, "secret12");
+  await fillRegistration(second, "Second Membre", phone.typed);
+  await expect(second.getByRole("alert")).toHaveText("Ce numéro de téléphone est déjà utilisé par un autre compte.");
+  await expect(second.getByText("Enregistrement du bénéficiaire")).toBeVisible();
+  await second.close();
+});
+
+test("a short number cannot make an account", async ({ page }) => {
+  await page.goto(base());
+  await page.getByRole("button", { name: "Inscription" }).click();
+  await page.getByLabel("Numéro de téléphone ou Email").fill("07 08 09");
+  await page.getByLabel("Mot de passe").fill("secret12");
+  await page.getByRole("button", { name: "S'inscrire", exact: true }).click();
+  await expect(page.getByRole("alert")).toHaveText("Numéro de téléphone invalide.");
+});
+
+test("the home page fits 360 px at the three text sizes", async ({ page }) => {
+  const phone = freshPhone();
+  await page.goto(base());
+  await page.evaluate(() => localStorage.setItem("tambarok_onboarding_seen_v1", "1"));
+  await signUp(page, phone.typed, "secret12");
+  await fillRegistration(page, "Kouassi Yao Emmanuel-Désiré");
+  await expect(home(page)).toBeVisible();
+  for (const scale of ["sm", "md", "lg"]) {
+    await page.evaluate((s) => localStorage.setItem("textScale", s), scale);
+    await page.reload();
+    await expect(home(page)).toBeVisible();
+    await expectNoSidewaysScroll(page);
+    await page.screenshot({ path: shot(`shell-home-${scale}`), fullPage: true });
+  }
+  await page.getByRole("button", { name: "Notifications" }).click();
+  await expect(page.getByText("Aucune notification pour le moment")).toBeVisible();
+  await page.screenshot({ path: shot("shell-notifications") });
+  await page.goBack();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(home(page)).toBeVisible();
+});
