@@ -6,7 +6,8 @@ import path from "node:path";
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "tambarok-e2e-"));
-  const child: ChildProcess = spawn("npx", ["tsx", "backend/main.ts"], {
+  // Node itself runs the server (through tsx's loader), so stopping the child stops the server.
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -24,8 +25,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_BASE_URL = url;
   process.env.E2E_DATA_DIR = dataDir;
   return async () => {
+    const exited = new Promise((r) => child.once("exit", r));
     child.kill("SIGTERM");
-    await new Promise((r) => setTimeout(r, 300));
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
     rmSync(dataDir, { recursive: true, force: true });
   };
 }
