@@ -9,8 +9,24 @@ import { recordTransactionOp } from "../core/transactions.ops";
 import { transactionsRules } from "../core/transactions.rules";
 import { walletsRules } from "../core/wallets.rules";
 import { redeemCarbonCreditsOp } from "../farm/carbon.ops";
+import { lossClaimsRules } from "../farm/lossClaims.rules";
 import { createParcelOp } from "../farm/parcels.ops";
 import { parcelsRules } from "../farm/parcels.rules";
+import { investInBondOp, reviewBondInvestmentOp } from "../finance/bondInvestments.ops";
+import { bondInvestmentsRules } from "../finance/bondInvestments.rules";
+import { approveFinancingBondOp, proposeFinancingBondOp, rejectFinancingBondOp } from "../finance/bonds.ops";
+import { bondsRules } from "../finance/bonds.rules";
+import {
+  confirmContributionOp,
+  createPendingContributionOp,
+  recordConfirmedContributionOp,
+  rejectContributionOp,
+} from "../finance/contributions.ops";
+import { contributionsRules } from "../finance/contributions.rules";
+import { ensureCreditSettingsOp } from "../finance/creditSettings.ops";
+import { creditSettingsDocRules, rulesByDocumentId } from "../finance/creditSettings.rules";
+import { ensureGuaranteeFundOp } from "../finance/guaranteeFund.ops";
+import { guaranteeFundRules } from "../finance/guaranteeFund.rules";
 
 // Every collection's access rules and operations, as the server enforces them.
 // Each collection's service module keeps its own `*.rules.ts` and `*.ops.ts`
@@ -22,6 +38,12 @@ const rules: Record<string, CollectionRules> = {
   transactions: transactionsRules,
   notifications: notificationsRules,
   parcels: parcelsRules,
+  lossClaims: lossClaimsRules,
+  contributions: contributionsRules,
+  guaranteeFund: guaranteeFundRules,
+  settings: rulesByDocumentId({ credit: creditSettingsDocRules }),
+  credits: bondsRules,
+  bondInvestments: bondInvestmentsRules,
 };
 
 const operations: Record<string, OperationDef<never>> = {
@@ -30,6 +52,17 @@ const operations: Record<string, OperationDef<never>> = {
   "transactions.record": recordTransactionOp as OperationDef<never>,
   "parcels.create": createParcelOp as OperationDef<never>,
   "carbon.redeem": redeemCarbonCreditsOp as OperationDef<never>,
+  "contributions.recordConfirmed": recordConfirmedContributionOp as OperationDef<never>,
+  "contributions.createPending": createPendingContributionOp as OperationDef<never>,
+  "contributions.confirm": confirmContributionOp as OperationDef<never>,
+  "contributions.reject": rejectContributionOp as OperationDef<never>,
+  "guaranteeFund.ensure": ensureGuaranteeFundOp as OperationDef<never>,
+  "creditSettings.ensure": ensureCreditSettingsOp as OperationDef<never>,
+  "bonds.propose": proposeFinancingBondOp as OperationDef<never>,
+  "bonds.approve": approveFinancingBondOp as OperationDef<never>,
+  "bonds.reject": rejectFinancingBondOp as OperationDef<never>,
+  "bondInvestments.invest": investInBondOp as OperationDef<never>,
+  "bondInvestments.review": reviewBondInvestmentOp as OperationDef<never>,
 };
 
 export const appDefinition: AppDefinition = {

@@ -1,0 +1,40 @@
+import type { Unsubscribe } from "../../backend/client/api";
+import { db } from "../core/backend";
+import { byNewest } from "../core/transactions.model";
+import {
+  type LossClaim,
+  type LossClaimInput,
+  type LossClaimRecord,
+  lossClaimsCollection,
+  sumLossValues,
+} from "./lossClaims.model";
+
+export * from "./lossClaims.model";
+
+/** Adds a claim of the member (a plain write checked by the rules) and returns its id. */
+export async function createLossClaim(input: LossClaimInput): Promise<string> {
+  const ref = db.collection(lossClaimsCollection).doc();
+  const record: LossClaimRecord = {
+    userId: input.userId,
+    comment: input.comment,
+    gps: input.gps,
+    photoUrls: input.photoUrls,
+    lossKg: input.lossKg ?? null,
+    estimatedValueFcfa: input.estimatedValueFcfa ?? null,
+    status: "submitted",
+    createdAt: Date.now(),
+  };
+  await db.set(ref, record as never);
+  return ref.id;
+}
+
+export async function getLossValueTotal(userId: string): Promise<number> {
+  const snap = await db.getAll<LossClaimRecord>(db.collection(lossClaimsCollection).where("userId", "==", userId));
+  return sumLossValues(snap.docs.map((d) => d.data() as LossClaimRecord));
+}
+
+export function watchLossClaims(userId: string, callback: (claims: LossClaim[]) => void): Unsubscribe {
+  return db.onSnapshot<LossClaimRecord>(db.collection(lossClaimsCollection).where("userId", "==", userId), (snap) =>
+    callback(byNewest(snap.docs.map((d) => ({ ...(d.data() as LossClaimRecord), id: d.id })))),
+  );
+}

@@ -1,0 +1,123 @@
+import { z } from "zod";
+import { BackendError } from "../../backend/protocol";
+import type { OperationDef } from "../../backend/server/types";
+import { writeNotification } from "../core/notifications.ops";
+import { roleOf } from "../core/profiles.ops";
+import { insufficientBalanceText, postLedgerLine } from "../core/transactions.ops";
+import type { Wallet } from "../core/wallets";
+import {
+  aboveRestText,
+  type BondInvestment,
+  bondCreditedMessage,
+  bondInvestmentsCollection,
+  bondNotOpenText,
+  investmentAlreadyHandledText,
+  investmentLedgerLabels,
+  investmentNotFoundText,
+  paymentRefusedMessage,
+  unknownDecisionText,
+} from "./bondInvestments.model";
+import { bondNotFoundText, bondsCollection, type FinancingBond, nonPositiveAmountText } from "./bonds.model";
+import { isWholePositiveAmount } from "./contributions.model";
+import { requireAdmin } from "./contributions.ops";
+
+const uid = z.string().min(1).max(128);
+
+// Bond and wallet are re-read here, so two investors cannot overfund a bond and one
+// balance cannot pay twice.
+export const investInBondOp: OperationDef<{ investorId: string; bondId: string; amount: unknown }> = {
+  args: z.object({ investorId: uid, bondId: uid, amount: z.unknown() }),
+  handler({ caller, now, tx }, { investorId, bondId, amount }) {
+    if (!caller || roleOf(caller) !== "investor") {
+      throw new BackendError("permission-denied", "Réservé aux investisseurs.");
+    }
+    if (investorId !== caller.uid) {
+      throw new BackendError("permission-denied", "Vous ne pouvez payer que depuis votre propre solde.");
+    }
+    if (!isWholePositiveAmount(amount)) throw new BackendError("invalid-argument", nonPositiveAmountText);
+    const bond = tx.get(bondsCollection, bondId) as unknown as FinancingBond | null;
+    if (!bond) throw new BackendError("not-found", bondNotFoundText);
+    if (bond.status !== "approved") throw new BackendError("failed-precondition", bondNotOpenText);
+    const invested = bond.investedAmount ?? 0;
+    const rest = (bond.approvedAmount ?? 0) - invested;
+    if (amount > rest) throw new BackendError("failed-precondition", aboveRestText(rest));
+    const wallet = tx.get("wallets", investorId) as unknown as Wallet | null;
+    if ((wallet?.balance ?? 0) < amount) throw new BackendError("failed-precondition", insufficientBalanceText);
+
+    tx.set(bondsCollection, bondId, { ...bond, investedAmount: invested + amount } as never);
+    postLedgerLine(
+      tx,
+      investorId,
+      { type: "send", amount, label: investmentLedgerLabels.payment, relatedCreditId: bondId, zeroWithCarbon: false },
+      now,
+    );
+    const id = tx.newId();
+    const investment: BondInvestment = {
+      id,
+      creditId: bondId,
+      investorId,
+      farmerId: bond.userId,
+      amount,
+      status: "pending",
+      reviewedBy: null,
+      createdAt: now,
+    };
+    tx.set(bondInvestmentsCollection, id, investment as never);
+    return null;
+  },
+};
+
+export const reviewBondInvestmentOp: OperationDef<{ investmentId: string; adminId: string; decision: string }> = {
+  args: z.object({ investmentId: uid, adminId: uid, decision: z.string().max(40) }),
+  handler({ caller, now, tx }, { investmentId, adminId, decision }) {
+    const admin = requireAdmin(caller, adminId);
+    // Only the two known decisions: a typo must not refund a payment.
+    if (decision !== "approve" && decision !== "reject") {
+      throw new BackendError("invalid-argument", unknownDecisionText);
+    }
+    const inv = tx.get(bondInvestmentsCollection, investmentId) as unknown as BondInvestment | null;
+    if (!inv) throw new BackendError("not-found", investmentNotFoundText);
+    if (inv.status !== "pending") throw new BackendError("failed-precondition", investmentAlreadyHandledText);
+    const bond = tx.get(bondsCollection, inv.creditId) as unknown as FinancingBond | null;
+    if (!bond) throw new BackendError("not-found", bondNotFoundText);
+
+    if (decision === "approve") {
+      if (bond.status !== "approved") throw new BackendError("failed-precondition", bondNotOpenText);
+      const creditedAmount = (bond.creditedAmount ?? 0) + inv.amount;
+      const status = creditedAmount >= (bond.approvedAmount ?? 0) ? "active" : bond.status;
+      postLedgerLine(
+        tx,
+        inv.farmerId,
+        {
+          type: "credit_disbursement",
+          amount: inv.amount,
+          label: investmentLedgerLabels.approval,
+          relatedCreditId: bond.id,
+          zeroWithCarbon: false,
+        },
+        now,
+      );
+      tx.set(bondsCollection, bond.id, { ...bond, creditedAmount, status } as never);
+      tx.set(bondInvestmentsCollection, inv.id, { ...inv, status: "approved", reviewedBy: admin.uid } as never);
+      writeNotification(tx, inv.farmerId, "Bon de financement crédité 🎉", bondCreditedMessage(inv.amount), now);
+    } else {
+      postLedgerLine(
+        tx,
+        inv.investorId,
+        {
+          type: "receive",
+          amount: inv.amount,
+          label: investmentLedgerLabels.refusal,
+          relatedCreditId: bond.id,
+          zeroWithCarbon: false,
+        },
+        now,
+      );
+      const investedAmount = Math.max(0, (bond.investedAmount ?? 0) - inv.amount);
+      tx.set(bondsCollection, bond.id, { ...bond, investedAmount } as never);
+      tx.set(bondInvestmentsCollection, inv.id, { ...inv, status: "rejected", reviewedBy: admin.uid } as never);
+      writeNotification(tx, inv.investorId, "Paiement de bon refusé", paymentRefusedMessage(inv.amount), now);
+    }
+    return null;
+  },
+};

@@ -1,0 +1,9 @@
+import type { CollectionRules } from "../../backend/server/types";
+import { isAdmin } from "../core/rulesHelpers";
+
+// Payments are written only by their operations. The investor reads his own, the
+// member the payments into his bonds, the administration all of them.
+export const bondInvestmentsRules: CollectionRules = {
+  read: ({ caller, doc }) =>
+    caller !== null && (doc.investorId === caller.uid || doc.farmerId === caller.uid || isAdmin(caller)),
+};

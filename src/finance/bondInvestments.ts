@@ -1,0 +1,47 @@
+import type { Unsubscribe } from "../../backend/client/api";
+import { db } from "../core/backend";
+import { byNewest } from "../core/transactions.model";
+import { type BondInvestment, bondInvestmentsCollection, type InvestmentDecision } from "./bondInvestments.model";
+import { nonPositiveAmountText } from "./bonds.model";
+import { isWholePositiveAmount } from "./contributions.model";
+
+export * from "./bondInvestments.model";
+
+/** Pays into a bond from the signed-in investor's wallet; held pending until reviewed. */
+export async function investInBond(investorId: string, bondId: string, amount: number): Promise<void> {
+  if (!isWholePositiveAmount(amount)) throw new Error(nonPositiveAmountText);
+  await db.call("bondInvestments.invest", { investorId, bondId, amount });
+}
+
+/** Approves ("approve": the member is credited) or refuses ("reject": the investor is refunded) a payment. */
+export async function reviewBondInvestment(
+  investmentId: string,
+  adminId: string,
+  decision: InvestmentDecision,
+): Promise<void> {
+  await db.call("bondInvestments.review", { investmentId, adminId, decision });
+}
+
+const listOf = (snap: { docs: { data(): BondInvestment | undefined }[] }) =>
+  snap.docs.map((d) => d.data() as BondInvestment);
+
+export function watchInvestorInvestments(investorId: string, callback: (list: BondInvestment[]) => void): Unsubscribe {
+  return db.onSnapshot<BondInvestment>(
+    db.collection(bondInvestmentsCollection).where("investorId", "==", investorId),
+    (snap) => callback(byNewest(listOf(snap))),
+  );
+}
+
+export function watchFarmerInvestments(farmerId: string, callback: (list: BondInvestment[]) => void): Unsubscribe {
+  return db.onSnapshot<BondInvestment>(
+    db.collection(bondInvestmentsCollection).where("farmerId", "==", farmerId),
+    (snap) => callback(byNewest(listOf(snap))),
+  );
+}
+
+export function watchPendingBondInvestments(callback: (list: BondInvestment[]) => void): Unsubscribe {
+  return db.onSnapshot<BondInvestment>(
+    db.collection(bondInvestmentsCollection).where("status", "==", "pending"),
+    (snap) => callback(listOf(snap)),
+  );
+}

@@ -1,0 +1,132 @@
+import { z } from "zod";
+import { BackendError } from "../../backend/protocol";
+import type { Caller, OperationDef, TxApi } from "../../backend/server/types";
+import { writeNotification } from "../core/notifications.ops";
+import type { Profile } from "../core/profiles";
+import type { Wallet } from "../core/wallets";
+import { type LossClaimRecord, lossClaimsCollection, sumLossValues } from "../farm/lossClaims.model";
+import {
+  type BondOptions,
+  bondAlreadyHandledText,
+  bondNotFoundText,
+  bondProposedMessage,
+  bondsCollection,
+  buildRepaymentSchedule,
+  type FinancingBond,
+  nonPositiveAmountText,
+  notYourBondText,
+} from "./bonds.model";
+import { buildCreditSnapshot, memberNotFoundText } from "./ceiling.model";
+import { isWholePositiveAmount } from "./contributions.model";
+import { requireAdmin } from "./contributions.ops";
+import { ensureCreditSettings } from "./creditSettings.ops";
+import { ensureGuaranteeFund } from "./guaranteeFund.ops";
+
+const uid = z.string().min(1).max(128);
+
+type ProposeArgs = { adminId: string; farmerId: string; amount: unknown; options?: BondOptions };
+
+// The ceiling is recorded in the bond, not enforced: an amount above it is proposed like any other.
+export const proposeFinancingBondOp: OperationDef<ProposeArgs> = {
+  args: z.object({
+    adminId: uid,
+    farmerId: uid,
+    amount: z.unknown(),
+    options: z
+      .object({
+        purpose: z.enum(["cash", "equipment"]).optional(),
+        equipmentLabel: z.string().max(200).nullable().optional(),
+        termMonths: z.number().int().min(1).max(120).optional(),
+      })
+      .optional(),
+  }),
+  handler({ caller, now, tx }, { adminId, farmerId, amount, options = {} }) {
+    requireAdmin(caller, adminId);
+    if (!isWholePositiveAmount(amount)) throw new BackendError("invalid-argument", nonPositiveAmountText);
+    const profile = tx.get("profiles", farmerId) as unknown as Profile | null;
+    if (!profile) throw new BackendError("not-found", memberNotFoundText);
+    const wallet = tx.get("wallets", farmerId) as unknown as Wallet | null;
+    const fund = ensureGuaranteeFund(tx, now);
+    const settings = ensureCreditSettings(tx);
+    const claims = tx.query({
+      collection: lossClaimsCollection,
+      filters: [{ field: "userId", op: "==", value: farmerId }],
+    });
+    const lossTotal = sumLossValues(claims.map((c) => c.data as unknown as LossClaimRecord));
+    const snapshot = buildCreditSnapshot(profile, wallet, fund, settings, lossTotal);
+    const id = tx.newId();
+    const bond: FinancingBond = {
+      id,
+      userId: farmerId,
+      createdBy: adminId,
+      requestedAmount: amount,
+      approvedAmount: amount,
+      status: "pending",
+      investedAmount: 0,
+      creditedAmount: 0,
+      purpose: options.purpose ?? "cash",
+      equipmentLabel: options.equipmentLabel ?? null,
+      interestRatePerMonth: settings.monthlyRate,
+      termMonths: options.termMonths ?? settings.termMonths,
+      schedule: [],
+      calculationSnapshot: {
+        personalContribution12m: wallet?.contributionsLast12m ?? 0,
+        fundAvailableAtDecision: fund.availableForCredit,
+        fundShareCap: snapshot.fundShareCap,
+        regulatoryCap: snapshot.regulatoryCap,
+        kycLevelUsed: profile.kycStatus,
+        ceiling: snapshot.ceiling,
+        financingScore: snapshot.financingScore,
+      },
+      rejectionReason: null,
+      requestedAt: now,
+      decidedAt: null,
+      decidedBy: null,
+    };
+    tx.set(bondsCollection, id, bond as never);
+    writeNotification(tx, farmerId, "Nouveau bon de financement proposé", bondProposedMessage(amount), now);
+    return id;
+  },
+};
+
+/** The member's own bond, still awaiting his decision, read inside the deciding transaction. */
+function pendingBondOf(tx: TxApi, caller: Caller | null, bondId: string, farmerId: string): FinancingBond {
+  if (!caller || caller.uid !== farmerId) throw new BackendError("permission-denied", notYourBondText);
+  const bond = tx.get(bondsCollection, bondId) as unknown as FinancingBond | null;
+  if (!bond) throw new BackendError("not-found", bondNotFoundText);
+  if (bond.userId !== farmerId) throw new BackendError("permission-denied", notYourBondText);
+  if (bond.status !== "pending") throw new BackendError("failed-precondition", bondAlreadyHandledText);
+  return bond;
+}
+
+// Accepting fixes the schedule from the server's clock and opens the bond to investors.
+export const approveFinancingBondOp: OperationDef<{ bondId: string; farmerId: string }> = {
+  args: z.object({ bondId: uid, farmerId: uid }),
+  handler({ caller, now, tx }, { bondId, farmerId }) {
+    const bond = pendingBondOf(tx, caller, bondId, farmerId);
+    const schedule = buildRepaymentSchedule(bond.approvedAmount ?? 0, bond.interestRatePerMonth, bond.termMonths, now);
+    tx.set(bondsCollection, bondId, {
+      ...bond,
+      status: "approved",
+      schedule,
+      decidedAt: now,
+      decidedBy: farmerId,
+    } as never);
+    return null;
+  },
+};
+
+export const rejectFinancingBondOp: OperationDef<{ bondId: string; farmerId: string; reason: string }> = {
+  args: z.object({ bondId: uid, farmerId: uid, reason: z.string().max(500) }),
+  handler({ caller, now, tx }, { bondId, farmerId, reason }) {
+    const bond = pendingBondOf(tx, caller, bondId, farmerId);
+    tx.set(bondsCollection, bondId, {
+      ...bond,
+      status: "rejected",
+      rejectionReason: reason,
+      decidedAt: now,
+      decidedBy: farmerId,
+    } as never);
+    return null;
+  },
+};

@@ -1,0 +1,15 @@
+import type { CollectionRules } from "../../backend/server/types";
+import { isAdmin, roleIs, supervises } from "../core/rulesHelpers";
+
+// Bonds move only through their operations. The member reads his own, his
+// supervisor those of the member sheet, investors the bonds they can fund or have
+// funded, and every signed-in user only the status of an active bond, which is
+// what the cooperative dashboard counts.
+export const bondsRules: CollectionRules = {
+  read: ({ caller, doc, get }) => {
+    if (!caller) return false;
+    if (doc.userId === caller.uid || isAdmin(caller) || supervises(caller, doc.userId, get)) return true;
+    if (roleIs(caller, "investor") && (doc.status === "approved" || doc.status === "active")) return true;
+    return doc.status === "active" ? ["status"] : false;
+  },
+};

@@ -1,0 +1,66 @@
+import type { Unsubscribe } from "../../backend/client/api";
+import { db } from "../core/backend";
+import { type BondOptions, bondsCollection, type FinancingBond, nonPositiveAmountText } from "./bonds.model";
+import { isWholePositiveAmount } from "./contributions.model";
+
+export * from "./bonds.model";
+
+const byNewestRequest = (list: FinancingBond[]) => [...list].sort((a, b) => b.requestedAt - a.requestedAt);
+const bondsOf = (snap: { docs: { data(): FinancingBond | undefined }[] }) =>
+  snap.docs.map((d) => d.data() as FinancingBond);
+
+/**
+ * Proposes a bond to a member with his ceiling frozen in it, and tells him, in one
+ * step on the server. The signed-in administrator is the proposer.
+ */
+export async function proposeFinancingBond(
+  adminId: string,
+  farmerId: string,
+  amount: number,
+  options: BondOptions = {},
+): Promise<string> {
+  if (!isWholePositiveAmount(amount)) throw new Error(nonPositiveAmountText);
+  const clean = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
+  return db.call<string>("bonds.propose", { adminId, farmerId, amount, options: clean } as never);
+}
+
+/** The member accepts: the schedule is fixed and the bond opens to investors. */
+export async function approveFinancingBond(bondId: string, farmerId: string): Promise<void> {
+  await db.call("bonds.approve", { bondId, farmerId });
+}
+
+export async function rejectFinancingBond(bondId: string, farmerId: string, reason: string): Promise<void> {
+  await db.call("bonds.reject", { bondId, farmerId, reason });
+}
+
+export async function getBond(bondId: string): Promise<FinancingBond | null> {
+  const snap = await db.get<FinancingBond>(db.doc(bondsCollection, bondId));
+  return snap.exists ? (snap.data() ?? null) : null;
+}
+
+export function watchMemberBonds(userId: string, callback: (bonds: FinancingBond[]) => void): Unsubscribe {
+  return db.onSnapshot<FinancingBond>(db.collection(bondsCollection).where("userId", "==", userId), (snap) =>
+    callback(byNewestRequest(bondsOf(snap))),
+  );
+}
+
+export function watchPendingBonds(callback: (bonds: FinancingBond[]) => void): Unsubscribe {
+  return db.onSnapshot<FinancingBond>(db.collection(bondsCollection).where("status", "==", "pending"), (snap) =>
+    callback(bondsOf(snap)),
+  );
+}
+
+/** Accepted bonds whose payments, pending ones included, do not yet cover them. */
+export function watchOpenBonds(callback: (bonds: FinancingBond[]) => void): Unsubscribe {
+  return db.onSnapshot<FinancingBond>(db.collection(bondsCollection).where("status", "==", "approved"), (snap) =>
+    callback(bondsOf(snap).filter((b) => (b.investedAmount ?? 0) < (b.approvedAmount ?? 0))),
+  );
+}
+
+export async function getActiveBondCount(): Promise<number> {
+  return db.count(db.collection(bondsCollection).where("status", "==", "active"));
+}
+
+export async function listAllBonds(): Promise<FinancingBond[]> {
+  return bondsOf(await db.getAll<FinancingBond>(db.collection(bondsCollection)));
+}

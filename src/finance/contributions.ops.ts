@@ -1,0 +1,203 @@
+import { z } from "zod";
+import { BackendError } from "../../backend/protocol";
+import type { Caller, OperationDef, TxApi } from "../../backend/server/types";
+import { adminsRecipient } from "../core/notifications.model";
+import { writeNotification } from "../core/notifications.ops";
+import { roleOf } from "../core/profiles.ops";
+import { postLedgerLine } from "../core/transactions.ops";
+import {
+  type Contribution,
+  collectRightWithheldText,
+  confirmedByAdminLabel,
+  confirmedContributionMessage,
+  contributionAlreadyHandledText,
+  contributionNotFoundText,
+  contributionsCollection,
+  defaultConfirmedLabel,
+  isWholePositiveAmount,
+  nonPositiveContributionText,
+  pendingContributionMessage,
+  splitContribution,
+} from "./contributions.model";
+import { applyFundDeposit, fundOverDefaults, guaranteeFundCollection, guaranteeFundId } from "./guaranteeFund.model";
+
+const uid = z.string().min(1).max(128);
+const text = z.string().max(200);
+// Every contribution the system writes goes to the guarantee fund.
+const kind = z.literal("guarantee_fund");
+// Checked in the handler, so a wrong amount gets its French text, not a schema error.
+const amount = z.unknown();
+
+export const adminOnlyText = "Réservé à l'administration.";
+
+export function requireAdmin(caller: Caller | null, actingId: string): Caller {
+  if (!caller || roleOf(caller) !== "admin") throw new BackendError("permission-denied", adminOnlyText);
+  if (actingId !== caller.uid) {
+    throw new BackendError("permission-denied", "Vous ne pouvez agir qu'en votre propre nom.");
+  }
+  return caller;
+}
+
+function requireAmount(value: unknown): number {
+  if (!isWholePositiveAmount(value)) throw new BackendError("invalid-argument", nonPositiveContributionText);
+  return value;
+}
+
+/**
+ * Credits a contribution: the full amount to the member's wallet (balance and both
+ * totals) with its `deposit` line, the insurance part to the fund.
+ */
+function creditContribution(tx: TxApi, c: Contribution, label: string, now: number): void {
+  postLedgerLine(
+    tx,
+    c.userId,
+    {
+      type: "deposit",
+      amount: c.amount,
+      label,
+      relatedContributionId: c.id,
+      walletChanges: (w) => ({
+        totalContributed: (w.totalContributed ?? 0) + c.amount,
+        contributionsLast12m: (w.contributionsLast12m ?? 0) + c.amount,
+      }),
+      zeroWithCarbon: false,
+    },
+    now,
+  );
+  const fund = fundOverDefaults(tx.get(guaranteeFundCollection, guaranteeFundId) as never);
+  tx.set(guaranteeFundCollection, guaranteeFundId, applyFundDeposit(fund, c.insurancePart, now) as never);
+}
+
+/** An administrator records for anyone; a supervisor for his own farmers while he holds the collect right. */
+function checkRecorder(tx: TxApi, caller: Caller | null, userId: string): Caller {
+  const role = roleOf(caller);
+  if (!caller || (role !== "admin" && role !== "agent")) {
+    throw new BackendError("permission-denied", "Réservé à l'administration et aux superviseurs.");
+  }
+  if (role === "agent") {
+    if (tx.get("profiles", userId)?.supervisorId !== caller.uid) {
+      throw new BackendError("permission-denied", "Ce bénéficiaire n'est pas de votre secteur.");
+    }
+    // Only an explicit false withholds a supervisor's right.
+    const permissions = caller.profile?.permissions as Record<string, unknown> | null | undefined;
+    if (permissions?.contribution_collect === false) {
+      throw new BackendError("permission-denied", collectRightWithheldText);
+    }
+  }
+  return caller;
+}
+
+type RecordArgs = { userId: string; amount: unknown; kind: "guarantee_fund"; label?: string; recorderId?: string };
+
+export const recordConfirmedContributionOp: OperationDef<RecordArgs> = {
+  args: z.object({ userId: uid, amount, kind, label: text.optional(), recorderId: uid.optional() }),
+  handler({ caller, now, tx }, args) {
+    const recorder = checkRecorder(tx, caller, args.userId);
+    if (args.recorderId !== undefined && args.recorderId !== recorder.uid) {
+      throw new BackendError("permission-denied", "Vous ne pouvez enregistrer qu'en votre propre nom.");
+    }
+    const value = requireAmount(args.amount);
+    const contribution: Contribution = {
+      id: tx.newId(),
+      userId: args.userId,
+      groupId: null,
+      amount: value,
+      ...splitContribution(value, args.kind),
+      kind: args.kind,
+      status: "confirmed",
+      confirmedAt: now,
+      // The session's user: the one who took the money.
+      confirmedBy: recorder.uid,
+      createdAt: now,
+    };
+    tx.set(contributionsCollection, contribution.id, contribution as never);
+    creditContribution(tx, contribution, args.label ?? defaultConfirmedLabel, now);
+    return null;
+  },
+};
+
+type PendingArgs = {
+  userId: string;
+  amount: unknown;
+  kind: "guarantee_fund";
+  details?: { payerName?: string; memberNumber?: string; supervisorName?: string };
+};
+
+// A payer declares his own Wave payment; the record and the administrators' notice go together.
+export const createPendingContributionOp: OperationDef<PendingArgs> = {
+  args: z.object({
+    userId: uid,
+    amount,
+    kind,
+    details: z
+      .object({ payerName: text.optional(), memberNumber: text.optional(), supervisorName: text.optional() })
+      .optional(),
+  }),
+  handler({ caller, now, tx }, { userId, amount: raw, kind: k, details = {} }) {
+    if (!caller || caller.uid !== userId) {
+      throw new BackendError("permission-denied", "Vous ne pouvez déclarer que vos propres cotisations.");
+    }
+    const value = requireAmount(raw);
+    const contribution: Contribution = {
+      id: tx.newId(),
+      userId,
+      groupId: null,
+      amount: value,
+      ...splitContribution(value, k),
+      kind: k,
+      status: "pending",
+      confirmedAt: null,
+      confirmedBy: null,
+      createdAt: now,
+      memberNumber: details.memberNumber ?? null,
+      supervisorName: details.supervisorName ?? null,
+    };
+    tx.set(contributionsCollection, contribution.id, contribution as never);
+    writeNotification(
+      tx,
+      adminsRecipient,
+      "Nouvelle cotisation à valider",
+      pendingContributionMessage(value, details),
+      now,
+    );
+    return null;
+  },
+};
+
+/** The contribution, still pending, read inside the deciding transaction. */
+function pendingContribution(tx: TxApi, id: string): Contribution {
+  const c = tx.get(contributionsCollection, id) as unknown as Contribution | null;
+  if (!c) throw new BackendError("not-found", contributionNotFoundText);
+  if (c.status !== "pending") throw new BackendError("failed-precondition", contributionAlreadyHandledText);
+  return c;
+}
+
+export const confirmContributionOp: OperationDef<{ contributionId: string; adminId: string }> = {
+  args: z.object({ contributionId: uid, adminId: uid }),
+  handler({ caller, now, tx }, { contributionId, adminId }) {
+    const admin = requireAdmin(caller, adminId);
+    const c = pendingContribution(tx, contributionId);
+    const confirmed: Contribution = { ...c, status: "confirmed", confirmedAt: now, confirmedBy: admin.uid };
+    tx.set(contributionsCollection, c.id, confirmed as never);
+    creditContribution(tx, confirmed, confirmedByAdminLabel, now);
+    writeNotification(tx, c.userId, "Cotisation confirmée ✅", confirmedContributionMessage(c.amount), now);
+    return null;
+  },
+};
+
+// Checked and written in one transaction, so a contribution is never both credited and rejected.
+export const rejectContributionOp: OperationDef<{ contributionId: string; adminId: string; reason: string }> = {
+  args: z.object({ contributionId: uid, adminId: uid, reason: z.string().max(500) }),
+  handler({ caller, now, tx }, { contributionId, adminId, reason }) {
+    const admin = requireAdmin(caller, adminId);
+    const c = pendingContribution(tx, contributionId);
+    tx.set(contributionsCollection, c.id, {
+      ...c,
+      status: "rejected",
+      confirmedAt: now,
+      confirmedBy: admin.uid,
+    } as never);
+    writeNotification(tx, c.userId, "Cotisation non confirmée", reason, now);
+    return null;
+  },
+};
