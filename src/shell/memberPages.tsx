@@ -2,6 +2,7 @@
 // has no entry and the shell shows the home page in its place; a new page is
 // plugged in by adding one entry here (a lazy import for a heavy page).
 import type { ComponentType, ReactNode } from "react";
+import { lazy } from "react";
 import { HomePage } from "./HomePage";
 import type { PageKey } from "./pageAccess";
 
@@ -16,8 +17,16 @@ export interface MemberPageProps {
 
 export type MemberPageComponent = ComponentType<MemberPageProps>;
 
+// The money pages load on first opening, so that the home page arrives first on a slow network.
+const WeeklyContributionPage = lazy(() => import("../finance/WeeklyContributionPage"));
+const PaymentsPage = lazy(() => import("../finance/PaymentsPage"));
+const FinancingBondsPage = lazy(() => import("../finance/FinancingBondsPage"));
+
 export const memberPages: Partial<Record<PageKey, MemberPageComponent>> = {
   home: HomePage,
+  susu: WeeklyContributionPage,
+  payments: PaymentsPage,
+  credit: FinancingBondsPage,
 };
 
 export function memberPageFor(page: PageKey): MemberPageComponent {
