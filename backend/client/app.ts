@@ -44,11 +44,17 @@ export function createAppInstance(config: AppConfig, name: string): AppInstance 
   const baseUrl = baseUrlOf(config);
   const transport = config.transport ?? (baseUrl ? socketTransport(socketUrl(baseUrl, socketEndpoint)) : null);
   if (!transport) throw new Error("No server address: give serverUrl or a transport");
-  const cache = config.cache ?? new MemoryCache();
-  const auth = new AuthClient(createSessionStore(name, config.persistence ?? "local"), {
+  const cache: CacheStore = config.cache ?? new MemoryCache();
+  const sessions = createSessionStore(name, config.persistence ?? "local");
+  const answerFor = (uid: string | null) => void cache.setAccount?.(uid).catch(() => undefined);
+  // From the first read on, the cache answers for the stored session's account,
+  // so a reload shows that member's records before the server has answered.
+  answerFor(sessions.load()?.user.uid ?? null);
+  const auth = new AuthClient(sessions, {
     // Another account must not see what the previous one left in the cache.
     onAccountChanged: () => void cache.clear().catch(() => undefined),
   });
+  auth.onAuthStateChanged((user) => answerFor(user?.uid ?? null));
   const connection = new ConnectionManager({
     transport,
     apiKey: config.apiKey,

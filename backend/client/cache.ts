@@ -18,6 +18,12 @@ export interface CacheStore {
   getQuery(key: string): Promise<string[] | undefined>;
   putQuery(key: string, paths: string[]): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * The signed-in account the cache answers for, or none. A store shared
+   * beyond this page (by the tabs of a browser) keeps one account's records
+   * only; one private to the page may ignore it.
+   */
+  setAccount?(uid: string | null): Promise<void>;
 }
 
 // Object keys sorted so that equal queries give equal keys whatever built them.

@@ -83,15 +83,21 @@ export class LiveListen {
 
   private onSnap(snap: SnapMessage): void {
     if (this.stopped) return;
-    const changed: CachedDoc[] = snap.docs.map((d) => ({ path: d.path, version: d.version, data: d.data }));
+    // The server reads a missing document as version 0; the cache stamps it with
+    // the commit the snapshot stands at, so an older copy (another tab's) cannot
+    // bring it back.
+    const changed: CachedDoc[] = snap.docs.map((d) => ({
+      path: d.path,
+      version: d.data === null ? snap.seq : d.version,
+      data: d.data,
+    }));
     if (this.target.kind === "doc") {
       const path = this.target.path;
       const id = idOf(path);
       for (const d of snap.docs) if (d.path === path) this.putDoc(toCached(d));
       if (snap.removed.includes(id)) {
-        const gone = { path, version: 0, data: null };
-        this.putDoc(gone);
-        changed.push(gone);
+        this.putDoc({ path, version: 0, data: null });
+        changed.push({ path, version: snap.seq, data: null });
       }
       this.order = this.docs.has(id) ? [id] : [];
     } else {

@@ -1,5 +1,6 @@
 // The backend handles, created once when this module loads, before any screen renders.
 import { getAuth, getDatabase, getStorage, initializeApp, isAnalyticsSupported } from "../../backend/client";
+import { IndexedDbCache } from "../../backend/client/indexedDbCache";
 import type { Transport } from "../../backend/protocol";
 import { backendConfig } from "./backendConfig";
 import { registerSystemBars } from "./systemBars";
@@ -13,8 +14,12 @@ function settings(persistence: "local" | "memory") {
   return { apiKey: backendConfig.apiKey, serverUrl, persistence, transport: injected?.() };
 }
 
-// 1. The primary instance.
-const primaryApp = initializeApp(settings("local"));
+// 1. The primary instance, its documents kept in IndexedDB for every tab of the
+// browser where there is one (tests and old browsers keep them in memory).
+const primaryApp = initializeApp({
+  ...settings("local"),
+  cache: typeof indexedDB !== "undefined" ? new IndexedDbCache({ name: "tambarok-cache" }) : undefined,
+});
 
 // 2. Analytics only where supported; our backend has none, and a failed check is ignored.
 isAnalyticsSupported()
