@@ -165,16 +165,18 @@ describe("both declaration forms", () => {
 
   it.each(
     pages.flatMap(([name, Page]) =>
-      [
-        ["", "Kouadio", false],
-        ["   ", "Kouadio", false],
-        ["0123", "  ", false],
-        ["0123", "Kouadio", true],
-      ].map(([memberNumber, supervisor, enabled]) => [name, Page, memberNumber, supervisor, enabled] as const),
+      (
+        [
+          ["", "Kouadio", false],
+          ["   ", "Kouadio", false],
+          ["0123", "  ", false],
+          ["0123", "Kouadio", true],
+        ] as const
+      ).map(([memberNumber, supervisor, enabled]) => [name, Page, memberNumber, supervisor, enabled] as const),
     ),
   )("%s page: number %j and supervisor %j → enabled %s", async (_name, Page, memberNumber, supervisor, enabled) => {
     await signedInMember();
-    render(<Page onNavigate={() => undefined} onLogout={() => undefined} />);
+    render(<Page />);
     fillDeclaration(memberNumber, supervisor);
     if (enabled) expect(sendButton()).toBeEnabled();
     else expect(sendButton()).toBeDisabled();
@@ -186,7 +188,7 @@ describe("both declaration forms", () => {
   ] as const)("%s page: a refused declaration says so and lets the member try again", async (_name, Page, logged) => {
     await signedInMember();
     const consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    render(<Page onNavigate={() => undefined} onLogout={() => undefined} />);
+    render(<Page />);
     fillDeclaration("0123", "Kouadio");
     // Signed out behind the page's back: the server refuses the declaration.
     await appAuth.signOut();
