@@ -1,4 +1,5 @@
 import type { AppDefinition, CollectionRules, OperationDef } from "../../backend/server/types";
+import { cooperativeSettingsDocRules } from "../backoffice/cooperativeSettings.rules";
 import { notificationsRules } from "../core/notifications.rules";
 import { repairPhoneIndexOp } from "../core/phoneIndex.ops";
 import { phoneIndexRules } from "../core/phoneIndex.rules";
@@ -41,7 +42,7 @@ const rules: Record<string, CollectionRules> = {
   lossClaims: lossClaimsRules,
   contributions: contributionsRules,
   guaranteeFund: guaranteeFundRules,
-  settings: rulesByDocumentId({ credit: creditSettingsDocRules }),
+  settings: rulesByDocumentId({ credit: creditSettingsDocRules, cooperative: cooperativeSettingsDocRules }),
   credits: bondsRules,
   bondInvestments: bondInvestmentsRules,
 };

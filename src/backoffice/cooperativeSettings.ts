@@ -1,0 +1,22 @@
+import type { Unsubscribe } from "../../backend/client/api";
+import { db } from "../core/backend";
+import {
+  type CooperativeSettings,
+  cooperativeSettingsOverDefaults,
+  cooperativeSettingsPath,
+} from "./cooperativeSettings.model";
+
+export * from "./cooperativeSettings.model";
+
+const ref = () => db.doc(cooperativeSettingsPath.collection, cooperativeSettingsPath.id);
+
+export function watchCooperativeSettings(callback: (settings: CooperativeSettings) => void): Unsubscribe {
+  return db.onSnapshot<CooperativeSettings>(ref(), (snap) =>
+    callback(cooperativeSettingsOverDefaults(snap.exists ? snap.data() : null)),
+  );
+}
+
+/** Replaces the whole document (a field not given is gone) and stamps `updatedAt`. */
+export async function updateCooperativeSettings(data: Omit<CooperativeSettings, "updatedAt">): Promise<void> {
+  await db.set(ref(), { ...data, updatedAt: Date.now() });
+}
