@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { registerServiceWorker } from "./core/serviceWorker";
 import "./index.css";
 import { AppRoot } from "./shell/AppRoot";
 
@@ -10,3 +11,4 @@ if (container)
       <AppRoot />
     </StrictMode>,
   );
+registerServiceWorker();

@@ -1,0 +1,171 @@
+// The application without its server: two tabs of one browser, a reload while
+// the server is stopped (shell from the service worker, records from the
+// IndexedDB cache), and a write tried offline then again once the server is back.
+// These journeys stop and restart a server of their own.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+
+test.describe.configure({ mode: "serial" });
+
+let port = 0;
+let dataDir = "";
+let server: ChildProcess | null = null;
+const base = () => `http://127.0.0.1:${port}/`;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port: p } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(p));
+    });
+  });
+}
+
+function portAnswers(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = net.connect(port, "127.0.0.1");
+    s.once("connect", () => {
+      s.destroy();
+      resolve(true);
+    });
+    s.once("error", () => resolve(false));
+  });
+}
+
+async function startServer(): Promise<void> {
+  // Its own process group, so that stopping it also stops what npx started.
+  const child = spawn("npx", ["tsx", "backend/main.ts"], {
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir },
+    stdio: ["ignore", "pipe", "inherit"],
+    detached: true,
+  });
+  server = child;
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("Le serveur n'a pas démarré à temps.")), 30_000);
+    child.stdout?.on("data", (chunk: Buffer) => {
+      if (/http:\/\/\S+/.test(chunk.toString())) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once("exit", (code) => reject(new Error(`Le serveur s'est arrêté (code ${code}).`)));
+  });
+}
+
+async function stopServer(): Promise<void> {
+  const child = server;
+  server = null;
+  if (!child?.pid) return;
+  const exited = new Promise((r) => child.once("exit", r));
+  process.kill(-child.pid, "SIGTERM");
+  await exited;
+  await expect.poll(portAnswers, { timeout: 10_000 }).toBe(false);
+}
+
+test.beforeAll(async () => {
+  port = await freePort();
+  dataDir = mkdtempSync(path.join(os.tmpdir(), "tambarok-offline-"));
+  await startServer();
+});
+
+test.afterAll(async () => {
+  await stopServer();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function freshPhone(): string {
+  return `07${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+}
+
+async function signUp(page: Page, phone: string): Promise<void> {
+  await page.goto(base());
+  await page.evaluate(() => localStorage.setItem("tambarok_onboarding_seen_v1", "1"));
+  await page.getByRole("button", { name: "Inscription" }).click();
+  await page.getByLabel("Numéro de téléphone ou Email").fill(phone);
+  await page.getByLabel("Mot de passe").fill("secret12");
+  await page.getByRole("button", { name: "S'inscrire", exact: true }).click();
+  await expect(page.getByText("Enregistrement du bénéficiaire")).toBeVisible();
+}
+
+async function fillRegistration(page: Page, name: string): Promise<void> {
+  await page.getByLabel("Nom complet").fill(name);
+  await page.getByLabel("Village").fill("Daloa");
+  await page.getByLabel("Région").fill("Haut-Sassandra");
+  await page.getByLabel("Coopérative").fill("COOP-CA Daloa");
+  await page.getByRole("button", { name: /Cacao/ }).click();
+}
+
+async function member(context: BrowserContext, name: string): Promise<Page> {
+  const page = await context.newPage();
+  await signUp(page, freshPhone());
+  await fillRegistration(page, name);
+  await page.getByRole("button", { name: "Enregistrer le bénéficiaire" }).click();
+  await expectHome(page, name);
+  return page;
+}
+
+async function expectHome(page: Page, name: string): Promise<void> {
+  await expect(page.getByText("💚 Solde disponible")).toBeVisible();
+  await expect(page.getByText(`${name} 👋`)).toBeVisible();
+}
+
+const header = (page: Page) => page.locator("header");
+
+test("the application opened in two tabs of one browser works in both", async ({ browser }) => {
+  const context = await browser.newContext();
+  const first = await member(context, "Adjoua Yao");
+  const second = await context.newPage();
+  await second.goto(base());
+  await expectHome(second, "Adjoua Yao");
+  for (const page of [first, second]) await expect(header(page)).toContainText("Connecté");
+  // A reload of either keeps working beside the other.
+  await first.reload();
+  await expectHome(first, "Adjoua Yao");
+  await expectHome(second, "Adjoua Yao");
+  await context.close();
+});
+
+test("with the server stopped the home page still shows, and a write waits for the server", async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await member(context, "Koffi Brou");
+  // The shell is on the device once the worker controls the page.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+
+  // A second member, signed up and at the registration form when the server goes away.
+  const other = await browser.newContext();
+  const form = await other.newPage();
+  await signUp(form, freshPhone());
+  await fillRegistration(form, "Aya Kouamé");
+
+  await stopServer();
+  await expect(header(page)).toContainText("Hors ligne");
+  await page.reload();
+  await expectHome(page, "Koffi Brou");
+  await expect(header(page)).toContainText("Hors ligne");
+  // A tab opened now also answers from the shared cache.
+  const tab = await context.newPage();
+  await tab.goto(base());
+  await expectHome(tab, "Koffi Brou");
+
+  await form.getByRole("button", { name: "Enregistrer le bénéficiaire" }).click();
+  await expect(form.getByRole("alert")).toHaveText(
+    "Impossible d'enregistrer le profil. Vérifiez votre connexion et réessayez.",
+  );
+  await expect(form.getByLabel("Nom complet")).toHaveValue("Aya Kouamé");
+
+  await startServer();
+  await expect(header(page)).toContainText("Connecté", { timeout: 20_000 });
+  await expectHome(page, "Koffi Brou");
+  await form.getByRole("button", { name: "Enregistrer le bénéficiaire" }).click();
+  await expectHome(form, "Aya Kouamé");
+  await form.reload();
+  await expectHome(form, "Aya Kouamé");
+  await context.close();
+  await other.close();
+});
