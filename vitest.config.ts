@@ -4,7 +4,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts", "tests/bundle/**/*.test.ts"],
     environment: "node",
     setupFiles: ["tests/setup/vitest.setup.ts"],
     testTimeout: 20000,
