@@ -64,12 +64,12 @@ describe("creation form rules", () => {
   });
 });
 
-describe("CredentialsPicker", () => {
-  function Picker() {
-    const [value, setValue] = useState<CredentialsChoice>(initialCredentials);
-    return <CredentialsPicker value={value} onChange={setValue} />;
-  }
+function Picker() {
+  const [value, setValue] = useState<CredentialsChoice>(initialCredentials);
+  return <CredentialsPicker value={value} onChange={setValue} />;
+}
 
+describe("CredentialsPicker", () => {
   it("asks for an e-mail and a password only in e-mail mode, with hints while they are wrong", () => {
     render(<Picker />);
     expect(screen.getByText(/Un mot de passe temporaire est généré/)).toBeInTheDocument();
