@@ -24,6 +24,63 @@ import { ensureGuaranteeFund } from "./guaranteeFund.ops";
 
 const uid = z.string().min(1).max(128);
 
+/**
+ * Writes a new pending bond with the member's ceiling frozen in it, and his notice,
+ * inside the caller's transaction (the equipment approval proposes bonds too).
+ */
+export function writeProposedBond(
+  tx: TxApi,
+  adminId: string,
+  farmerId: string,
+  amount: number,
+  options: BondOptions,
+  now: number,
+): FinancingBond {
+  const profile = tx.get("profiles", farmerId) as unknown as Profile | null;
+  if (!profile) throw new BackendError("not-found", memberNotFoundText);
+  const wallet = tx.get("wallets", farmerId) as unknown as Wallet | null;
+  const fund = ensureGuaranteeFund(tx, now);
+  const settings = ensureCreditSettings(tx);
+  const claims = tx.query({
+    collection: lossClaimsCollection,
+    filters: [{ field: "userId", op: "==", value: farmerId }],
+  });
+  const lossTotal = sumLossValues(claims.map((c) => c.data as unknown as LossClaimRecord));
+  const snapshot = buildCreditSnapshot(profile, wallet, fund, settings, lossTotal);
+  const id = tx.newId();
+  const bond: FinancingBond = {
+    id,
+    userId: farmerId,
+    createdBy: adminId,
+    requestedAmount: amount,
+    approvedAmount: amount,
+    status: "pending",
+    investedAmount: 0,
+    creditedAmount: 0,
+    purpose: options.purpose ?? "cash",
+    equipmentLabel: options.equipmentLabel ?? null,
+    interestRatePerMonth: settings.monthlyRate,
+    termMonths: options.termMonths ?? settings.termMonths,
+    schedule: [],
+    calculationSnapshot: {
+      personalContribution12m: wallet?.contributionsLast12m ?? 0,
+      fundAvailableAtDecision: fund.availableForCredit,
+      fundShareCap: snapshot.fundShareCap,
+      regulatoryCap: snapshot.regulatoryCap,
+      kycLevelUsed: profile.kycStatus,
+      ceiling: snapshot.ceiling,
+      financingScore: snapshot.financingScore,
+    },
+    rejectionReason: null,
+    requestedAt: now,
+    decidedAt: null,
+    decidedBy: null,
+  };
+  tx.set(bondsCollection, id, bond as never);
+  writeNotification(tx, farmerId, "Nouveau bon de financement proposé", bondProposedMessage(amount), now);
+  return bond;
+}
+
 type ProposeArgs = { adminId: string; farmerId: string; amount: unknown; options?: BondOptions };
 
 // The ceiling is recorded in the bond, not enforced: an amount above it is proposed like any other.
@@ -43,49 +100,7 @@ export const proposeFinancingBondOp: OperationDef<ProposeArgs> = {
   handler({ caller, now, tx }, { adminId, farmerId, amount, options = {} }) {
     requireAdmin(caller, adminId);
     if (!isWholePositiveAmount(amount)) throw new BackendError("invalid-argument", nonPositiveAmountText);
-    const profile = tx.get("profiles", farmerId) as unknown as Profile | null;
-    if (!profile) throw new BackendError("not-found", memberNotFoundText);
-    const wallet = tx.get("wallets", farmerId) as unknown as Wallet | null;
-    const fund = ensureGuaranteeFund(tx, now);
-    const settings = ensureCreditSettings(tx);
-    const claims = tx.query({
-      collection: lossClaimsCollection,
-      filters: [{ field: "userId", op: "==", value: farmerId }],
-    });
-    const lossTotal = sumLossValues(claims.map((c) => c.data as unknown as LossClaimRecord));
-    const snapshot = buildCreditSnapshot(profile, wallet, fund, settings, lossTotal);
-    const id = tx.newId();
-    const bond: FinancingBond = {
-      id,
-      userId: farmerId,
-      createdBy: adminId,
-      requestedAmount: amount,
-      approvedAmount: amount,
-      status: "pending",
-      investedAmount: 0,
-      creditedAmount: 0,
-      purpose: options.purpose ?? "cash",
-      equipmentLabel: options.equipmentLabel ?? null,
-      interestRatePerMonth: settings.monthlyRate,
-      termMonths: options.termMonths ?? settings.termMonths,
-      schedule: [],
-      calculationSnapshot: {
-        personalContribution12m: wallet?.contributionsLast12m ?? 0,
-        fundAvailableAtDecision: fund.availableForCredit,
-        fundShareCap: snapshot.fundShareCap,
-        regulatoryCap: snapshot.regulatoryCap,
-        kycLevelUsed: profile.kycStatus,
-        ceiling: snapshot.ceiling,
-        financingScore: snapshot.financingScore,
-      },
-      rejectionReason: null,
-      requestedAt: now,
-      decidedAt: null,
-      decidedBy: null,
-    };
-    tx.set(bondsCollection, id, bond as never);
-    writeNotification(tx, farmerId, "Nouveau bon de financement proposé", bondProposedMessage(amount), now);
-    return id;
+    return writeProposedBond(tx, adminId, farmerId, amount, options, now).id;
   },
 };
 
@@ -99,19 +114,19 @@ function pendingBondOf(tx: TxApi, caller: Caller | null, bondId: string, farmerI
   return bond;
 }
 
+/** Accepts a pending bond in its member's name: the schedule starts now and investors see it. */
+export function acceptBond(tx: TxApi, bond: FinancingBond, now: number): FinancingBond {
+  const schedule = buildRepaymentSchedule(bond.approvedAmount ?? 0, bond.interestRatePerMonth, bond.termMonths, now);
+  const accepted: FinancingBond = { ...bond, status: "approved", schedule, decidedAt: now, decidedBy: bond.userId };
+  tx.set(bondsCollection, bond.id, accepted as never);
+  return accepted;
+}
+
 // Accepting fixes the schedule from the server's clock and opens the bond to investors.
 export const approveFinancingBondOp: OperationDef<{ bondId: string; farmerId: string }> = {
   args: z.object({ bondId: uid, farmerId: uid }),
   handler({ caller, now, tx }, { bondId, farmerId }) {
-    const bond = pendingBondOf(tx, caller, bondId, farmerId);
-    const schedule = buildRepaymentSchedule(bond.approvedAmount ?? 0, bond.interestRatePerMonth, bond.termMonths, now);
-    tx.set(bondsCollection, bondId, {
-      ...bond,
-      status: "approved",
-      schedule,
-      decidedAt: now,
-      decidedBy: farmerId,
-    } as never);
+    acceptBond(tx, pendingBondOf(tx, caller, bondId, farmerId), now);
     return null;
   },
 };

@@ -75,6 +75,8 @@ describe("single settings documents", () => {
     await expect(db.get(db.doc("settings", "other"))).rejects.toMatchObject({ code: "permission-denied" });
     await appAuth.signOut();
     await expect(db.get(db.doc("guaranteeFund", "global"))).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(db.get(db.doc("settings", "credit"))).rejects.toMatchObject({ code: "permission-denied" });
     await expect(db.call("guaranteeFund.ensure", {})).rejects.toMatchObject({ code: "unauthenticated" });
+    await expect(db.call("creditSettings.ensure", {})).rejects.toMatchObject({ code: "unauthenticated" });
   });
 });
