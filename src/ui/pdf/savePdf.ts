@@ -16,8 +16,8 @@ export function safePdfFileName(fileName: string): string {
   const kept = fileName
     .normalize("NFC")
     .replace(/[^\p{L}\p{Nd}_.-]/gu, "")
-    .replace(/^\.+/, "")
-    .replace(/\.pdf$/i, "");
+    .replace(/\.pdf$/i, "")
+    .replace(/^\.+/, "");
   return `${kept || "document"}.pdf`;
 }
 
