@@ -32,7 +32,12 @@ afterEach(() => {
 });
 
 function profileByEmail(email: string) {
-  return server.store.query({ collection: "profiles", filters: [{ field: "email", op: "==", value: email }] })[0]?.data;
+  return server.store.query({
+    collection: "profiles",
+    filters: [{ field: "email", op: "==", value: email }],
+    orderBy: [],
+    limit: null,
+  })[0]?.data;
 }
 
 const filled: CreateAccountForm = {
