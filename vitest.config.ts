@@ -6,7 +6,9 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts", "tests/bundle/**/*.test.ts"],
     environment: "node",
-    setupFiles: ["tests/setup/vitest.setup.ts"],
+    // The in-process server is set up before any module of a test file loads, so the
+    // backend handles always reach it, whatever order a file imports things in.
+    setupFiles: ["tests/setup/vitest.setup.ts", "tests/setup/inProcessBackend.ts"],
     testTimeout: 20000,
     env: { TZ: "Africa/Abidjan" },
   },
