@@ -2,7 +2,7 @@
 // a later space is plugged in with one entry, loaded on first use so members'
 // phones never download it, e.g.
 //   admin: lazy(() => import("../backoffice/AdminScreen").then((m) => ({ default: m.AdminScreen }))),
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, lazy, type ReactNode } from "react";
 import type { Profile } from "../core/profiles";
 import type { RoleKey } from "../core/roles";
 import type { Notify } from "../ui/useNotify";
@@ -17,7 +17,9 @@ export interface StaffSpaceProps {
   renderPage: (pageKey: string, navigate: (page: PageKey) => void) => ReactNode;
 }
 
-export const staffSpaces: Partial<Record<RoleKey, ComponentType<StaffSpaceProps>>> = {};
+export const staffSpaces: Partial<Record<RoleKey, ComponentType<StaffSpaceProps>>> = {
+  admin: lazy(() => import("../backoffice/AdminScreen").then((m) => ({ default: m.AdminScreen }))),
+};
 
 export function staffSpaceFor(role: string | undefined): ComponentType<StaffSpaceProps> | undefined {
   return role && Object.hasOwn(staffSpaces, role) ? staffSpaces[role as RoleKey] : undefined;

@@ -1,0 +1,103 @@
+// The administrator's space: overview, accounts, approval queues, ledger and the
+// settings menu that opens the back-office panels.
+import { useMemo, useState } from "react";
+import { useApp } from "../core/AppProvider";
+import { useAuth } from "../core/AuthProvider";
+import { CreateAccountDialog } from "../shell/accounts/CreateAccountDialog";
+import { useNotify } from "../ui/useNotify";
+import { AdminHeader, type AdminTab } from "./admin/AdminHeader";
+import { buildNameByUid } from "./admin/adminFormat";
+import { BondsTab } from "./admin/BondsTab";
+import { DashboardTab } from "./admin/DashboardTab";
+import { MembersTab } from "./admin/MembersTab";
+import { type SettingsPanelKey, SettingsTab } from "./admin/SettingsTab";
+import { TransactionsTab } from "./admin/TransactionsTab";
+import { useAdminData } from "./admin/useAdminData";
+import { useReviews } from "./admin/useReviews";
+import { CooperativeSettingsPanel } from "./CooperativeSettingsPanel";
+import { GenerateBondDialog } from "./GenerateBondDialog";
+
+export interface AdminScreenProps {
+  onLogout: () => void;
+}
+
+export function AdminScreen({ onLogout }: AdminScreenProps) {
+  const { user } = useAuth();
+  const { online } = useApp();
+  const notify = useNotify();
+  const data = useAdminData(notify);
+  const adminId = user?.id ?? null;
+  const { busyId, handleContributionReview, handleInvestmentReview } = useReviews(adminId, notify);
+
+  const [tab, setTab] = useState<AdminTab>("dash");
+  const [createAccountOpen, setCreateAccountOpen] = useState(false);
+  const [bondDialogOpen, setBondDialogOpen] = useState(false);
+  const [openPanel, setOpenPanel] = useState<SettingsPanelKey | null>(null);
+
+  const nameByUid = useMemo(() => buildNameByUid(data.profiles), [data.profiles]);
+  const farmers = useMemo(() => data.profiles.filter((p) => p.role === "farmer"), [data.profiles]);
+  const closePanel = () => setOpenPanel(null);
+
+  return (
+    <div className="min-h-dvh bg-stone-50">
+      <AdminHeader online={online} tab={tab} onTab={setTab} onLogout={onLogout} />
+      <main className="mx-auto max-w-3xl p-4 pb-10">
+        {tab === "dash" ? (
+          <DashboardTab
+            profileCount={data.profiles.length}
+            fund={data.fund}
+            activeBondCount={data.activeBondCount}
+            splitTotals={data.splitTotals}
+            recentTransactions={data.recentTransactions}
+            pendingBondCount={data.pendingBonds.length}
+            nameByUid={nameByUid}
+          />
+        ) : null}
+        {tab === "clients" ? (
+          <MembersTab profiles={data.profiles} loading={data.membersLoading} onAdd={() => setCreateAccountOpen(true)} />
+        ) : null}
+        {tab === "credits" ? (
+          <BondsTab
+            pendingContributions={data.pendingContributions}
+            pendingInvestments={data.pendingInvestments}
+            pendingBonds={data.pendingBonds}
+            nameByUid={nameByUid}
+            busyId={busyId}
+            onContributionReview={(id, decision) => void handleContributionReview(id, decision)}
+            onInvestmentReview={(id, decision) => void handleInvestmentReview(id, decision)}
+            onGenerateBond={() => {
+              if (adminId) setBondDialogOpen(true);
+            }}
+          />
+        ) : null}
+        {tab === "txns" ? (
+          <TransactionsTab
+            transactions={data.recentTransactions}
+            loading={data.transactionsLoading}
+            nameByUid={nameByUid}
+          />
+        ) : null}
+        {tab === "settings" ? <SettingsTab onOpen={setOpenPanel} onLogout={onLogout} /> : null}
+      </main>
+
+      {createAccountOpen ? (
+        <CreateAccountDialog
+          onClose={() => setCreateAccountOpen(false)}
+          onDone={() => {
+            setCreateAccountOpen(false);
+            data.reloadProfiles();
+          }}
+        />
+      ) : null}
+      {bondDialogOpen && adminId ? (
+        <GenerateBondDialog
+          adminId={adminId}
+          farmers={farmers}
+          onClose={() => setBondDialogOpen(false)}
+          onDone={() => setBondDialogOpen(false)}
+        />
+      ) : null}
+      {openPanel === "cooperative" ? <CooperativeSettingsPanel onClose={closePanel} /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+// The cooperative proposes a cash bond to one farmer; the farmer's ceiling is
+// shown as a guide and never limits the amount.
+import { TriangleAlert } from "lucide-react";
+import { type FormEvent, useEffect, useId, useState } from "react";
+import type { Profile } from "../core/profiles";
+import { proposeFinancingBond } from "../finance/bonds";
+import { getMemberCreditSnapshot } from "../finance/ceiling";
+import { DialogFrame, Field, inputClass, primaryButtonClass, Spinner } from "../shell/accounts/formParts";
+import { formatNumberFr } from "../ui/format";
+
+export interface GenerateBondDialogProps {
+  adminId: string;
+  farmers: Pick<Profile, "uid" | "fullName">[];
+  onClose: () => void;
+  onDone: () => void;
+}
+
+const generationFailedText = "Impossible de générer le bon. Réessayez.";
+
+/** The chosen farmer's indicative ceiling; an answer for an earlier choice never lands. */
+function useCeilingHint(farmerId: string): number | null {
+  const [hint, setHint] = useState<number | null>(null);
+  useEffect(() => {
+    if (!farmerId) {
+      setHint(null);
+      return;
+    }
+    let current = true;
+    // Fails for a farmer without a profile; the previous hint then stays, as after any failed read.
+    getMemberCreditSnapshot(farmerId)
+      .then((snapshot) => current && setHint(snapshot.ceiling))
+      .catch((e) => console.error("Erreur plafond indicatif :", e));
+    return () => {
+      current = false;
+    };
+  }, [farmerId]);
+  return hint;
+}
+
+export function GenerateBondDialog({ adminId, farmers, onClose, onDone }: GenerateBondDialogProps) {
+  const id = useId();
+  const [farmerId, setFarmerId] = useState("");
+  const [amountText, setAmountText] = useState("25000");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState("");
+  const hint = useCeilingHint(farmerId);
+
+  const amount = amountText.trim() === "" ? 0 : Number(amountText);
+  const canGenerate = farmerId !== "" && amount > 0 && !busy;
+
+  const onSubmit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!farmerId || !(amount > 0)) return;
+    setBusy(true);
+    setError("");
+    try {
+      await proposeFinancingBond(adminId, farmerId, amount);
+      onDone();
+    } catch (e) {
+      console.error("Erreur génération bon :", e);
+      setError(generationFailedText);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <DialogFrame title="💳 Générer un bon de financement" label="Générer un bon de financement" onClose={onClose}>
+      {/* noValidate: the step only sets the arrows; any whole amount may be proposed. */}
+      <form noValidate onSubmit={onSubmit} className="flex flex-col gap-4">
+        {error ? (
+          <p
+            role="alert"
+            className="flex gap-2 rounded-2xl border border-red-200 bg-red-50 px-4 py-3 text-sm text-red-800"
+          >
+            <TriangleAlert aria-hidden="true" className="h-5 w-5 shrink-0" />
+            {error}
+          </p>
+        ) : null}
+        <Field label="Bénéficiaire" id={`${id}-farmer`}>
+          <select
+            id={`${id}-farmer`}
+            value={farmerId}
+            onChange={(e) => setFarmerId(e.target.value)}
+            className={inputClass}
+          >
+            <option value="">— Sélectionner —</option>
+            {farmers.map((f) => (
+              <option key={f.uid} value={f.uid}>
+                {f.fullName}
+              </option>
+            ))}
+          </select>
+        </Field>
+        {hint !== null ? (
+          <p className="rounded-2xl bg-amber-50 px-4 py-3 text-sm text-amber-900">
+            💡 Plafond estimé pour ce bénéficiaire : {formatNumberFr(hint)} F (indicatif, non bloquant)
+          </p>
+        ) : null}
+        <Field label="Montant du bon (F)" id={`${id}-amount`}>
+          <input
+            id={`${id}-amount`}
+            type="number"
+            min={0}
+            step={1000}
+            inputMode="numeric"
+            value={amountText}
+            onChange={(e) => setAmountText(e.target.value)}
+            className={inputClass}
+          />
+        </Field>
+        <button type="submit" disabled={!canGenerate} className={primaryButtonClass}>
+          <Spinner on={busy} />
+          Générer le bon
+        </button>
+      </form>
+    </DialogFrame>
+  );
+}

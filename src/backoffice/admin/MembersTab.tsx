@@ -1,0 +1,62 @@
+// Every account, in the order the read returns them, and the way to add one.
+import { UserPlus } from "lucide-react";
+import type { Profile } from "../../core/profiles";
+import { ListSkeleton } from "../../ui/widgets/ListSkeleton";
+import { MemberAvatar } from "../../ui/widgets/MemberAvatar";
+import { actionButtonClass, EmptyLine, TabTitle } from "./parts";
+
+export interface MembersTabProps {
+  profiles: Profile[];
+  loading: boolean;
+  onAdd: () => void;
+}
+
+const badge = "shrink-0 rounded-full px-2 py-0.5 text-xs font-bold";
+
+function KycBadge({ status }: { status: string }) {
+  return status === "pending" ? (
+    <span className={`${badge} bg-amber-100 text-amber-800`}>KYC en attente</span>
+  ) : (
+    <span className={`${badge} bg-green-100 text-green-800`}>{status}</span>
+  );
+}
+
+export function MembersTab({ profiles, loading, onAdd }: MembersTabProps) {
+  return (
+    <div className="flex flex-col gap-4">
+      <TabTitle
+        title="Membres"
+        action={
+          <button type="button" onClick={onAdd} className={actionButtonClass}>
+            <UserPlus aria-hidden="true" className="h-4 w-4" />
+            Ajouter
+          </button>
+        }
+      />
+      {loading ? (
+        <ListSkeleton rows={4} />
+      ) : profiles.length === 0 ? (
+        <EmptyLine>Aucun bénéficiaire enregistré</EmptyLine>
+      ) : (
+        <ul aria-label="Comptes" className="flex flex-col gap-2">
+          {profiles.map((p) => (
+            <li key={p.uid} className="flex items-center gap-3 rounded-2xl bg-white p-3 shadow-sm">
+              <MemberAvatar name={p.fullName} />
+              <div className="min-w-0 flex-1">
+                <p className="font-semibold break-words text-stone-900">{p.fullName}</p>
+                <p className="truncate text-xs text-stone-500">
+                  {p.role} · {p.village}, {p.region}
+                </p>
+              </div>
+              <div className="flex shrink-0 flex-col items-end gap-1">
+                <KycBadge status={p.kycStatus} />
+                {p.active === false ? <span className={`${badge} bg-red-100 text-red-700`}>Inactif</span> : null}
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+      {loading ? null : <p className="text-center text-sm text-stone-500">{profiles.length} membre(s) enregistré(s)</p>}
+    </div>
+  );
+}

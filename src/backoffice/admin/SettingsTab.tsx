@@ -1,0 +1,69 @@
+// The settings menu, the administrator's own account, and the way out.
+import { Building2, ChevronRight, LogOut, type LucideIcon } from "lucide-react";
+import { ChangePasswordButton } from "../../shell/profile/ChangePasswordButton";
+import { EditProfileButton } from "../../shell/profile/EditProfileButton";
+import { TabTitle } from "./parts";
+
+export type SettingsPanelKey = "cooperative";
+
+export interface SettingsMenuEntry {
+  key: SettingsPanelKey;
+  label: string;
+  description: string;
+  icon: LucideIcon;
+}
+
+/** One entry per back-office panel that exists; an entry joins the list with its panel. */
+export const settingsMenu: SettingsMenuEntry[] = [
+  { key: "cooperative", label: "Coopérative", description: "Informations structure", icon: Building2 },
+];
+
+export interface SettingsTabProps {
+  onOpen: (key: SettingsPanelKey) => void;
+  onLogout: () => void;
+}
+
+export function SettingsTab({ onOpen, onLogout }: SettingsTabProps) {
+  return (
+    <div className="flex flex-col gap-4">
+      <TabTitle title="Paramètres" />
+      <ul className="flex flex-col overflow-hidden rounded-2xl bg-white shadow-sm">
+        {settingsMenu.map(({ key, label, description, icon: Icon }) => (
+          <li key={key} className="border-b border-stone-100 last:border-b-0">
+            <button
+              type="button"
+              onClick={() => onOpen(key)}
+              className="flex w-full items-center gap-3 px-4 py-3 text-left active:bg-stone-50"
+            >
+              <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-green-50 text-green-700">
+                <Icon aria-hidden="true" className="h-5 w-5" />
+              </span>
+              <span className="flex min-w-0 flex-1 flex-col">
+                <span className="font-semibold text-stone-900">{label}</span>
+                <span className="text-xs text-stone-500">{description}</span>
+              </span>
+              <ChevronRight aria-hidden="true" className="h-5 w-5 shrink-0 text-stone-400" />
+            </button>
+          </li>
+        ))}
+      </ul>
+      <div className="flex flex-col gap-2">
+        <EditProfileButton />
+        <ChangePasswordButton />
+      </div>
+      <section aria-labelledby="admin-danger" className="rounded-2xl border-2 border-red-200 bg-red-50 p-4">
+        <h3 id="admin-danger" className="mb-2 font-bold text-red-800">
+          Zone dangereuse
+        </h3>
+        <button
+          type="button"
+          onClick={onLogout}
+          className="flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-red-600 px-4 py-2 font-bold text-white active:bg-red-700"
+        >
+          <LogOut aria-hidden="true" className="h-5 w-5" />
+          Se déconnecter
+        </button>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+// Everything the administrator's screen shows, loaded at mount: the accounts
+// (read once, reloaded on demand), four live lists and three one-shot reads that
+// follow the size of the two approval queues.
+import { useCallback, useEffect, useState } from "react";
+import { listProfiles, type Profile } from "../../core/profiles";
+import { listRecentTransactions, type WalletTransaction } from "../../core/transactions";
+import type { BondInvestment } from "../../finance/bondInvestments";
+import { watchPendingBondInvestments } from "../../finance/bondInvestments";
+import { type FinancingBond, getActiveBondCount, watchPendingBonds } from "../../finance/bonds";
+import { type Contribution, getContributionSplitTotals, watchPendingContributions } from "../../finance/contributions";
+import { type GuaranteeFund, watchGuaranteeFund } from "../../finance/guaranteeFund";
+import type { Notify } from "../../ui/useNotify";
+import { describeError } from "./adminFormat";
+
+export interface SplitTotals {
+  insurance: number;
+  managementFee: number;
+}
+
+export interface AdminData {
+  profiles: Profile[];
+  membersLoading: boolean;
+  reloadProfiles: () => void;
+  fund: GuaranteeFund | null;
+  activeBondCount: number;
+  pendingBonds: FinancingBond[];
+  pendingInvestments: BondInvestment[];
+  pendingContributions: Contribution[];
+  recentTransactions: WalletTransaction[];
+  transactionsLoading: boolean;
+  splitTotals: SplitTotals;
+}
+
+export function useAdminData(notify: Notify): AdminData {
+  const [profiles, setProfiles] = useState<Profile[]>([]);
+  const [membersLoading, setMembersLoading] = useState(true);
+  const [fund, setFund] = useState<GuaranteeFund | null>(null);
+  const [activeBondCount, setActiveBondCount] = useState(0);
+  const [pendingBonds, setPendingBonds] = useState<FinancingBond[]>([]);
+  const [pendingInvestments, setPendingInvestments] = useState<BondInvestment[]>([]);
+  const [pendingContributions, setPendingContributions] = useState<Contribution[]>([]);
+  const [recentTransactions, setRecentTransactions] = useState<WalletTransaction[]>([]);
+  const [transactionsLoading, setTransactionsLoading] = useState(true);
+  const [splitTotals, setSplitTotals] = useState<SplitTotals>({ insurance: 0, managementFee: 0 });
+
+  const reloadProfiles = useCallback(() => {
+    listProfiles()
+      .then(setProfiles)
+      .catch((e) => {
+        console.error("Erreur chargement membres :", e);
+        notify("warn", "Membres indisponibles", describeError(e));
+      })
+      .finally(() => setMembersLoading(false));
+  }, [notify]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once at mount; later reloads are asked for
+  useEffect(() => reloadProfiles(), []);
+
+  useEffect(() => {
+    const stops = [
+      watchGuaranteeFund(setFund),
+      watchPendingBonds(setPendingBonds),
+      watchPendingBondInvestments(setPendingInvestments),
+      watchPendingContributions(setPendingContributions),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, []);
+
+  // A review moves the ledger, the totals and possibly the active bonds: re-read
+  // when a queue grows or shrinks, not on every snapshot.
+  const investmentCount = pendingInvestments.length;
+  const contributionCount = pendingContributions.length;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the counts are the triggers
+  useEffect(() => {
+    // An answer of a read that a newer one has replaced is dropped, so an old list never wins.
+    let current = true;
+    listRecentTransactions(50)
+      .then((lines) => current && setRecentTransactions(lines))
+      .catch((e) => console.error("Erreur transactions :", e))
+      .finally(() => current && setTransactionsLoading(false));
+    getContributionSplitTotals()
+      .then((totals) => current && setSplitTotals(totals))
+      .catch((e) => console.error("Erreur totaux cotisations :", e));
+    getActiveBondCount()
+      .then((count) => current && setActiveBondCount(count))
+      .catch((e) => console.error("Erreur crédits actifs :", e));
+    return () => {
+      current = false;
+    };
+  }, [investmentCount, contributionCount]);
+
+  return {
+    profiles,
+    membersLoading,
+    reloadProfiles,
+    fund,
+    activeBondCount,
+    pendingBonds,
+    pendingInvestments,
+    pendingContributions,
+    recentTransactions,
+    transactionsLoading,
+    splitTotals,
+  };
+}
