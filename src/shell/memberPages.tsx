@@ -21,12 +21,15 @@ export type MemberPageComponent = ComponentType<MemberPageProps>;
 const WeeklyContributionPage = lazy(() => import("../finance/WeeklyContributionPage"));
 const PaymentsPage = lazy(() => import("../finance/PaymentsPage"));
 const FinancingBondsPage = lazy(() => import("../finance/FinancingBondsPage"));
+// The identity page brings the ID card's PDF writer and QR encoder; they stay out of the first load.
+const IdentityPage = lazy(() => import("./identity/IdentityPage"));
 
 export const memberPages: Partial<Record<PageKey, MemberPageComponent>> = {
   home: HomePage,
   susu: WeeklyContributionPage,
   payments: PaymentsPage,
   credit: FinancingBondsPage,
+  identity: IdentityPage,
 };
 
 export function memberPageFor(page: PageKey): MemberPageComponent {

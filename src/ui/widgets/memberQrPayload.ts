@@ -1,10 +1,10 @@
-// The text a member's verification QR code carries.
+// The member QR text has one definition, beside the other account codes; the
+// widgets keep importing it from here.
+import { buildMemberQrPayload } from "../../core/codes";
 
 export interface MemberQrIdentity {
   uid: string;
   verificationCode: string;
 }
 
-export function memberQrPayload(profile: MemberQrIdentity): string {
-  return `TAMBAROK:v1:${profile.uid}:${profile.verificationCode}`;
-}
+export const memberQrPayload: (profile: MemberQrIdentity) => string = buildMemberQrPayload;
