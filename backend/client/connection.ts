@@ -99,7 +99,30 @@ export class ConnectionManager {
   start(): void {
     if (this.started || this.closed) return;
     this.started = true;
+    this.watchBrowserNetwork();
     this.connect();
+  }
+
+  // A socket can stay open long after the phone lost its network; the browser's own
+  // events end it at once (what waits fails with `unavailable`) and retry on return.
+  private readonly goneOffline = () => {
+    if (this.closed || !this.started) return;
+    this.conn?.close();
+    this.dropped();
+  };
+
+  private readonly backOnline = () => {
+    if (this.closed || !this.started || this.state === "online") return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.delay = this.minDelay;
+    this.connect();
+  };
+
+  private watchBrowserNetwork(): void {
+    if (typeof window === "undefined" || typeof window.addEventListener !== "function") return;
+    window.addEventListener("offline", this.goneOffline);
+    window.addEventListener("online", this.backOnline);
   }
 
   getState(): ConnectionState {
@@ -180,6 +203,10 @@ export class ConnectionManager {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    if (typeof window !== "undefined" && typeof window.removeEventListener === "function") {
+      window.removeEventListener("offline", this.goneOffline);
+      window.removeEventListener("online", this.backOnline);
+    }
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.conn?.close();
