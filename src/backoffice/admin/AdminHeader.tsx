@@ -23,7 +23,7 @@ export function AdminHeader({ online, tab, onTab, onLogout }: AdminHeaderProps) 
     <header className="sticky top-0 z-30 bg-green-800 text-white shadow">
       <div className="mx-auto flex max-w-3xl items-center gap-3 px-3 py-2">
         <div className="min-w-0 flex-1">
-          <p className="inline-block rounded-full bg-amber-400 px-3 py-0.5 text-sm font-extrabold text-green-950">
+          <p className="inline-block rounded-full bg-amber-400 px-3 py-0.5 text-sm font-extrabold whitespace-nowrap text-green-950">
             TAMBAROK Admin
           </p>
           <p className="mt-0.5 flex items-center gap-1 text-xs text-green-100">
@@ -52,7 +52,11 @@ export function AdminHeader({ online, tab, onTab, onLogout }: AdminHeaderProps) 
             type="button"
             role="tab"
             aria-selected={tab === t.key}
-            onClick={() => onTab(t.key)}
+            onClick={(e) => {
+              onTab(t.key);
+              // Keeps the chosen tab in sight when the bar scrolls on a narrow phone.
+              e.currentTarget.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+            }}
             className={`shrink-0 rounded-full px-3 py-1.5 text-sm font-semibold whitespace-nowrap ${
               tab === t.key ? "bg-white text-green-800" : "bg-white/10 text-white active:bg-white/20"
             }`}

@@ -54,8 +54,8 @@ export function DashboardTab(props: DashboardTabProps) {
               <li key={t.id} className="flex items-center gap-3 py-2">
                 <MemberAvatar name={avatarNameOf(nameByUid, t.userId)} size="sm" />
                 <div className="min-w-0 flex-1">
-                  <p className="truncate font-semibold text-stone-900">{nameOf(nameByUid, t.userId)}</p>
-                  <p className="truncate text-xs text-stone-500">
+                  <p className="font-semibold break-words text-stone-900">{nameOf(nameByUid, t.userId)}</p>
+                  <p className="text-xs break-words text-stone-500">
                     {t.label} · {formatDateTimeFr(t.createdAt)}
                   </p>
                 </div>

@@ -44,13 +44,13 @@ export function MembersTab({ profiles, loading, onAdd }: MembersTabProps) {
               <MemberAvatar name={p.fullName} />
               <div className="min-w-0 flex-1">
                 <p className="font-semibold break-words text-stone-900">{p.fullName}</p>
-                <p className="truncate text-xs text-stone-500">
+                <p className="text-xs break-words text-stone-500">
                   {p.role} · {p.village}, {p.region}
                 </p>
-              </div>
-              <div className="flex shrink-0 flex-col items-end gap-1">
-                <KycBadge status={p.kycStatus} />
-                {p.active === false ? <span className={`${badge} bg-red-100 text-red-700`}>Inactif</span> : null}
+                <div className="mt-1 flex flex-wrap gap-1">
+                  <KycBadge status={p.kycStatus} />
+                  {p.active === false ? <span className={`${badge} bg-red-100 text-red-700`}>Inactif</span> : null}
+                </div>
               </div>
             </li>
           ))}
