@@ -1,5 +1,5 @@
-import { seedUser, stored, testPassword } from "../../tests/setup/inProcessBackend";
 import { afterEach, describe, expect, it } from "vitest";
+import { seedUser, stored, testPassword } from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../core/backend";
 import {
   type CooperativeSettings,
