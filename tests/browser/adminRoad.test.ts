@@ -160,7 +160,24 @@ test("administrator and farmer: account, password, contribution confirmed live, 
   await expect(ledger.getByRole("listitem").filter({ hasText: farmerName })).toHaveCount(1);
   await expect(ledger.getByText(spaced("\\+1 500 F")).first()).toBeVisible();
 
+  // A bond proposed to the farmer waits for his answer, with its ceiling shown as a guide only.
+  await adminPage.getByRole("tab", { name: "Bons de financement" }).click();
+  await adminPage.getByRole("button", { name: "Générer un bon" }).click();
+  const bondDialog = adminPage.getByRole("dialog", { name: "Générer un bon de financement" });
+  await bondDialog.getByLabel("Bénéficiaire").selectOption({ label: farmerName });
+  await expect(
+    bondDialog.getByText(/Plafond estimé pour ce bénéficiaire : .* F \(indicatif, non bloquant\)/),
+  ).toBeVisible();
+  await shootBothWidths(adminPage, "admin-bond-dialog");
+  await bondDialog.getByLabel("Montant du bon (F)").fill("40000");
+  await bondDialog.getByRole("button", { name: "Générer le bon" }).click();
+  await expect(adminPage.getByRole("dialog")).toHaveCount(0);
+  const waitingBonds = adminPage.getByRole("region", { name: "Bons en attente d'approbation du bénéficiaire" });
+  await expect(waitingBonds.getByText(farmerName)).toBeVisible();
+  await expect(waitingBonds.getByText(spaced("40 000 F"))).toBeVisible();
+
   await adminPage.getByRole("tab", { name: "Vue d'ensemble" }).click();
+  await expect(adminPage.getByText("1 demande(s) de bon de financement en attente de validation")).toBeVisible();
   const recent = adminPage.getByRole("region", { name: "Activité récente" });
   await expect(recent.getByText(farmerName)).toBeVisible();
   await shootBothWidths(adminPage, "admin-dashboard-activity");
