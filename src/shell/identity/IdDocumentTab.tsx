@@ -28,13 +28,13 @@ function KycLimitsCard({ kycStatus }: { kycStatus: string }) {
             <div
               key={row.key}
               data-current={current || undefined}
-              className={`rounded-xl border-2 p-3 ${current ? "border-green-600 bg-green-50" : "border-stone-200"}`}
+              className={`rounded-xl border-2 p-2.5 ${current ? "border-green-600 bg-green-50" : "border-stone-200"}`}
             >
-              <p className="mb-2 font-bold text-stone-900">
+              <p className="mb-1 font-bold text-stone-900">
                 {row.title}
                 {current ? " (actuel)" : ""}
               </p>
-              <dl className="grid grid-cols-3 gap-2 text-center">
+              <dl className="flex flex-col gap-1 text-sm">
                 {(
                   [
                     ["Par transaction", row.perTransaction],
@@ -42,9 +42,9 @@ function KycLimitsCard({ kycStatus }: { kycStatus: string }) {
                     ["Solde max", row.maxBalance],
                   ] as const
                 ).map(([label, value]) => (
-                  <div key={label} className="min-w-0">
-                    <dt className="text-[0.7rem] text-stone-500">{label}</dt>
-                    <dd className="text-sm font-bold whitespace-nowrap text-stone-900">{value}</dd>
+                  <div key={label} className="flex items-baseline justify-between gap-2">
+                    <dt className="text-stone-500">{label}</dt>
+                    <dd className="font-bold whitespace-nowrap text-stone-900">{value}</dd>
                   </div>
                 ))}
               </dl>
