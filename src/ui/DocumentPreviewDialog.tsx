@@ -3,6 +3,7 @@
 import { FileText, LoaderCircle, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { describeError } from "../core/errors";
 import { useBackGuard } from "./backGuard";
 import { saveCertificatePdf } from "./pdf/certificate";
 import { makeQrDataUrl } from "./pdf/qrImage";
@@ -17,10 +18,6 @@ export interface DocumentPreviewDialogProps {
   onClose: () => void;
   /** Called once the PDF was saved or shared; callers close the dialog there. */
   onValidated?: () => void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "Réessayez, vérifiez votre connexion.";
 }
 
 function Divider() {
@@ -71,7 +68,7 @@ export function DocumentPreviewDialog({ data, filename, onClose, onValidated }: 
       saved = true;
     } catch (error) {
       console.error("Erreur PDF :", error);
-      pushToast({ tone: "warn", title: "Échec", message: errorText(error) });
+      pushToast({ tone: "warn", title: "Échec", message: describeError(error) });
     } finally {
       busyNow.current = false;
       if (mounted.current) setBusy(false);

@@ -34,6 +34,4 @@ export function signedLedgerAmount(line: Pick<WalletTransaction, "type" | "amoun
   return { text: `${incoming ? "+" : "-"}${formatFcfa(line.amount)}`, incoming };
 }
 
-export function describeError(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "Réessayez, vérifiez votre connexion.";
-}
+export { describeError } from "../../core/errors";
