@@ -1,6 +1,6 @@
 import jsQR from "jsqr";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { memberQrPayload } from "../widgets/memberQrPayload";
+import { buildMemberQrPayload } from "../../core/codes";
 import { buildCertificatePdf } from "./certificate";
 import { findText, keepForLooking, pageTexts, readPdf } from "./pdfReader.testing";
 import type { CertificateData } from "./types";
@@ -28,7 +28,7 @@ const idCard: CertificateData = {
     { label: "Statut KYC", value: "KYC Niveau 1 validé" },
     { label: "Cultures", value: "maize · cacao" },
   ],
-  qrPayload: memberQrPayload(member),
+  qrPayload: buildMemberQrPayload(member),
 };
 
 describe("buildCertificatePdf", () => {

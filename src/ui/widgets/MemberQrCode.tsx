@@ -1,16 +1,16 @@
 // The member's verification QR code as a vector image. The QR encoder is loaded
 // on first use so it stays out of the first page load.
 import { useEffect, useState } from "react";
-import { type MemberQrIdentity, memberQrPayload } from "./memberQrPayload";
+import { buildMemberQrPayload } from "../../core/codes";
 import { SkeletonBlock } from "./SkeletonBlock";
 
 export interface MemberQrCodeProps {
-  profile: MemberQrIdentity;
+  profile: { uid: string; verificationCode: string };
   size?: number;
 }
 
 export function MemberQrCode({ profile, size = 160 }: MemberQrCodeProps) {
-  const payload = memberQrPayload(profile);
+  const payload = buildMemberQrPayload(profile);
   const [svg, setSvg] = useState<string | null>(null);
 
   useEffect(() => {
