@@ -291,6 +291,8 @@ describe("reading payments", () => {
     seedDocs([{ collection: "credits", id: bond.id, data: { ...bond, userId: member.uid } as never }]);
     const investor = await signedIn("investor", 10_000);
     await investInBond(investor.uid, bond.id, 3_000);
+    // Two payments in one millisecond have no newest; keep them apart.
+    await new Promise((r) => setTimeout(r, 5));
     await investInBond(investor.uid, bond.id, 4_000);
     const collect = async (watch: (cb: (l: BondInvestment[]) => void) => () => void, size: number) => {
       let list: BondInvestment[] = [];

@@ -66,8 +66,8 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
-  // Let the guard remove its history entry.
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // Let the guard remove its history entry, however busy the machine is.
+  await waitFor(() => expect(window.history.state).toEqual({ start: true }));
 });
 
 describe("DocumentPreviewDialog", () => {
@@ -145,13 +145,13 @@ describe("DocumentPreviewDialog", () => {
 
   it("closes on the back action, which leaves the page under it", async () => {
     show();
-    const popped = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+    // A traversal left by the previous test's cleanup may still be on its way, so
+    // wait for the close itself rather than for the next popstate.
     await act(async () => {
       window.history.back();
-      await popped;
     });
 
-    expect(onClose).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(window.history.state).toEqual({ start: true }));
   });
 });
