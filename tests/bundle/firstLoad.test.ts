@@ -40,7 +40,7 @@ function firstLoadFiles(): string[] {
     if (seen.has(file)) continue;
     seen.add(file);
     const code = readFileSync(file, "utf8");
-    for (const spec of staticImportsOf(code)) todo.push(path.resolve(path.dirname(file), spec));
+    for (const imported of staticImportsOf(code)) todo.push(path.resolve(path.dirname(file), imported));
   }
   return [...seen];
 }
@@ -53,8 +53,8 @@ describe("static imports of a built chunk", () => {
     ["import * as q from './star-D4.js'", ["./star-D4.js"]],
     ["const m=()=>import(`./lazy-E5.js`),n=import.meta.url", []],
     ["x.important=`./not-an-import.js`", []],
-  ])("%s imports %j", (code, specs) => {
-    expect(staticImportsOf(code)).toEqual(specs);
+  ])("%s imports %j", (code, imports) => {
+    expect(staticImportsOf(code)).toEqual(imports);
   });
 });
 
