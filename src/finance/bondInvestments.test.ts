@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createAppInstance } from "../../backend/client/app";
 import { directTransport } from "../../backend/client/directTransport";
-import type { DocData } from "../../backend/protocol";
-import { seedDocs, seedUser, server, stored, testPassword } from "../../tests/setup/inProcessBackend";
+import {
+  plainSpaces,
+  seedDocs,
+  seedUser,
+  server,
+  stored,
+  storedWhere,
+  testPassword,
+} from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../core/backend";
 import type { RoleKey } from "../core/roles";
 import {
@@ -15,13 +22,7 @@ import {
 } from "./bondInvestments";
 import type { FinancingBond } from "./bonds";
 
-const plain = (s: unknown) => String(s).replace(/[\u00a0\u202f]/g, " ");
-
-function storedWhere(collection: string, field: string, value: string): DocData[] {
-  return server.store
-    .query({ collection, filters: [{ field, op: "==", value }], orderBy: [], limit: null })
-    .map((d) => d.data);
-}
+const plain = plainSpaces;
 
 let n = 0;
 

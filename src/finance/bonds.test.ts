@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DocData } from "../../backend/protocol";
-import { seedDocs, seedUser, server, stored, testPassword } from "../../tests/setup/inProcessBackend";
+import {
+  plainSpaces,
+  seedDocs,
+  seedUser,
+  signedInAs,
+  stored,
+  storedWhere,
+  testPassword,
+} from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../core/backend";
-import type { Profile } from "../core/profiles";
-import type { RoleKey } from "../core/roles";
 import {
   approveFinancingBond,
   bondStatusLabels,
@@ -20,19 +26,9 @@ import {
   watchOpenBonds,
 } from "./bonds";
 
-const plain = (s: unknown) => String(s).replace(/[\u00a0\u202f]/g, " ");
+const plain = plainSpaces;
 
-function storedWhere(collection: string, field: string, value: string): DocData[] {
-  return server.store
-    .query({ collection, filters: [{ field, op: "==", value }], orderBy: [], limit: null })
-    .map((d) => d.data);
-}
-
-async function signedIn(role: RoleKey, fields: Partial<Profile> = {}) {
-  const user = await seedUser(role, fields);
-  await appAuth.signIn(user.email, testPassword);
-  return user;
-}
+const signedIn = signedInAs;
 
 /** An administrator proposes a bond to a new member; the member is then signed in. */
 async function proposedBond(amount = 25_000) {

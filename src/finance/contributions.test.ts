@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createAppInstance } from "../../backend/client/app";
 import { directTransport } from "../../backend/client/directTransport";
-import type { DocData } from "../../backend/protocol";
-import { seedDocs, seedUser, server, stored, testPassword } from "../../tests/setup/inProcessBackend";
+import {
+  plainSpaces,
+  seedDocs,
+  seedUser,
+  server,
+  signedInAs,
+  stored,
+  storedWhere,
+  testPassword,
+} from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../core/backend";
-import type { Profile } from "../core/profiles";
-import type { RoleKey } from "../core/roles";
 import {
   type Contribution,
   confirmContribution,
@@ -19,19 +25,9 @@ import {
   watchUserContributions,
 } from "./contributions";
 
-const plain = (s: unknown) => String(s).replace(/[\u00a0\u202f]/g, " ");
+const plain = plainSpaces;
 
-function storedWhere(collection: string, field: string, value: string): DocData[] {
-  return server.store
-    .query({ collection, filters: [{ field, op: "==", value }], orderBy: [], limit: null })
-    .map((d) => d.data);
-}
-
-async function signedIn(role: RoleKey, fields: Partial<Profile> = {}) {
-  const user = await seedUser(role, fields);
-  await appAuth.signIn(user.email, testPassword);
-  return user;
-}
+const signedIn = signedInAs;
 
 /** A second device on its own connection, signed in as another user. */
 async function otherDevice(email: string) {

@@ -69,3 +69,24 @@ export async function seedUser(
 export function stored(collection: string, id: string): DocData | null {
   return server.store.getDoc(collection, id)?.data ?? null;
 }
+
+/** Stored documents whose field equals the value, past the rules. */
+export function storedWhere(collection: string, field: string, value: string): DocData[] {
+  return server.store
+    .query({ collection, filters: [{ field, op: "==", value }], orderBy: [], limit: null })
+    .map((d) => d.data);
+}
+
+/** A seeded user of that role, signed in on the primary instance. */
+export async function signedInAs(role: RoleKey, fields: Partial<Profile> = {}) {
+  // Loaded here, not at the top: the handles must be made after the transport is set.
+  const { appAuth } = await import("../../src/core/backend");
+  const user = await seedUser(role, fields);
+  await appAuth.signIn(user.email, testPassword);
+  return user;
+}
+
+/** French amounts use narrow no-break spaces; tests compare them as plain spaces. */
+export function plainSpaces(text: unknown): string {
+  return String(text).replace(/[\u00a0\u202f]/g, " ");
+}
