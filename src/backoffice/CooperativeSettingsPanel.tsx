@@ -1,7 +1,7 @@
 // The cooperative's identity as printed on purchase vouchers: six texts, stored as typed.
 import { Check, LoaderCircle } from "lucide-react";
 import { type FormEvent, useEffect, useId, useRef, useState } from "react";
-import { DialogFrame, Field, inputClass, primaryButtonClass, Spinner } from "../shell/accounts/formParts";
+import { DialogFrame, primaryButtonClass, Spinner, TextField } from "../shell/formParts";
 import { useNotify } from "../ui/useNotify";
 import { describeError } from "./admin/adminFormat";
 import {
@@ -65,19 +65,18 @@ export function CooperativeSettingsPanel({ onClose }: { onClose: () => void }) {
       {form ? (
         <form onSubmit={onSubmit} className="flex flex-col gap-4">
           {cooperativeSettingsFields.map((f) => (
-            <Field key={f} label={fieldLabels[f]} id={`${id}-${f}`}>
-              <input
-                id={`${id}-${f}`}
-                type="text"
-                inputMode={fieldKeyboards[f]}
-                value={form[f]}
-                onChange={(e) => {
-                  const value = e.target.value;
-                  setForm((current) => (current ? { ...current, [f]: value } : current));
-                }}
-                className={inputClass}
-              />
-            </Field>
+            <TextField
+              key={f}
+              label={fieldLabels[f]}
+              id={`${id}-${f}`}
+              type="text"
+              inputMode={fieldKeyboards[f]}
+              value={form[f]}
+              onChange={(e) => {
+                const value = e.target.value;
+                setForm((current) => (current ? { ...current, [f]: value } : current));
+              }}
+            />
           ))}
           <button type="submit" disabled={saving} className={primaryButtonClass}>
             <Spinner on={saving} />

@@ -5,7 +5,7 @@ import { type FormEvent, useEffect, useId, useState } from "react";
 import type { Profile } from "../core/profiles";
 import { proposeFinancingBond } from "../finance/bonds";
 import { getMemberCreditSnapshot } from "../finance/ceiling";
-import { DialogFrame, Field, inputClass, primaryButtonClass, Spinner } from "../shell/accounts/formParts";
+import { DialogFrame, Field, inputClass, primaryButtonClass, Spinner } from "../shell/formParts";
 import { formatNumberFr } from "../ui/format";
 
 export interface GenerateBondDialogProps {

@@ -10,6 +10,7 @@ import {
   toCreationCredentials,
 } from "../../core/memberAccounts";
 import type { RoleKey } from "../../core/roles";
+import { CropToggles, DialogFrame, ErrorBox, primaryButtonClass, Spinner, TextField } from "../formParts";
 import { creatableRoles, investorProfileOptions } from "./accountLabels";
 import { CredentialsCard } from "./CredentialsCard";
 import { CredentialsPicker } from "./CredentialsPicker";
@@ -19,7 +20,6 @@ import {
   isCreateAccountFormValid,
   toMemberAccountInput,
 } from "./createAccountForm";
-import { CropToggles, DialogFrame, ErrorBox, Field, inputClass, primaryButtonClass, Spinner } from "./formParts";
 
 export interface CreateAccountDialogProps {
   onClose: () => void;
@@ -105,59 +105,50 @@ export function CreateAccountDialog({
       ) : (
         <form onSubmit={onSubmit} className="flex flex-col gap-4">
           <ErrorBox text={error} />
-          <Field label="Nom complet" id={`${id}-name`}>
-            <input
-              id={`${id}-name`}
-              required
-              placeholder="Nom et prénoms"
-              value={form.fullName}
-              onChange={set("fullName")}
-              className={inputClass}
-            />
-          </Field>
-          <Field label="Téléphone" id={`${id}-phone`} note="Sert d'identifiant de connexion (l'email est facultatif).">
-            <input
-              id={`${id}-phone`}
-              type="tel"
-              required
-              placeholder="+225 07 00 00 00 00"
-              value={form.phone}
-              onChange={set("phone")}
-              className={inputClass}
-            />
-          </Field>
+          <TextField
+            label="Nom complet"
+            id={`${id}-name`}
+            required
+            placeholder="Nom et prénoms"
+            value={form.fullName}
+            onChange={set("fullName")}
+          />
+          <TextField
+            label="Téléphone"
+            id={`${id}-phone`}
+            note="Sert d'identifiant de connexion (l'email est facultatif)."
+            type="tel"
+            required
+            placeholder="+225 07 00 00 00 00"
+            value={form.phone}
+            onChange={set("phone")}
+          />
           <div className="grid grid-cols-2 gap-3">
-            <Field label="Communauté" id={`${id}-community`}>
-              <input
-                id={`${id}-community`}
-                required
-                placeholder="Communauté"
-                value={form.community}
-                onChange={set("community")}
-                className={inputClass}
-              />
-            </Field>
-            <Field label="Région" id={`${id}-region`}>
-              <input
-                id={`${id}-region`}
-                required
-                placeholder="Région"
-                value={form.region}
-                onChange={set("region")}
-                className={inputClass}
-              />
-            </Field>
-          </div>
-          <Field label={investor ? "Entreprise" : "Coopérative"} id={`${id}-coop`}>
-            <input
-              id={`${id}-coop`}
+            <TextField
+              label="Communauté"
+              id={`${id}-community`}
               required
-              placeholder={investor ? "Nom de l'entreprise" : "Nom de la coopérative"}
-              value={form.cooperative}
-              onChange={set("cooperative")}
-              className={inputClass}
+              placeholder="Communauté"
+              value={form.community}
+              onChange={set("community")}
             />
-          </Field>
+            <TextField
+              label="Région"
+              id={`${id}-region`}
+              required
+              placeholder="Région"
+              value={form.region}
+              onChange={set("region")}
+            />
+          </div>
+          <TextField
+            label={investor ? "Entreprise" : "Coopérative"}
+            id={`${id}-coop`}
+            required
+            placeholder={investor ? "Nom de l'entreprise" : "Nom de la coopérative"}
+            value={form.cooperative}
+            onChange={set("cooperative")}
+          />
           {roleChoices.length > 1 ? (
             <fieldset className="flex flex-col gap-2">
               <legend className="mb-1 font-semibold text-stone-700">Rôle</legend>

@@ -8,7 +8,7 @@ import {
   emailPattern,
   minPasswordLength,
 } from "../../core/memberAccounts";
-import { inputClass } from "./formParts";
+import { inputClass } from "../formParts";
 
 export interface CredentialsPickerProps {
   value: CredentialsChoice;

@@ -3,8 +3,8 @@ import { CircleCheck, Eye, EyeOff, KeyRound, Save } from "lucide-react";
 import { type FormEvent, useId, useState } from "react";
 import { appAuth } from "../../core/backend";
 import { minPasswordLength } from "../../core/memberAccounts";
-import { DialogFrame, ErrorBox, Field, inputClass, primaryButtonClass, Spinner } from "../accounts/formParts";
 import { describeAuthError, errorCodeOf } from "../authErrors";
+import { DialogFrame, ErrorBox, Field, inputClass, primaryButtonClass, Spinner } from "../formParts";
 
 export interface PasswordFields {
   current: string;

@@ -4,15 +4,7 @@ import { type FormEvent, useId, useState } from "react";
 import { isPseudoEmail } from "../../core/phone";
 import type { Profile } from "../../core/profiles";
 import { useToastState } from "../../ui/toastTypes";
-import {
-  CropToggles,
-  DialogFrame,
-  ErrorBox,
-  Field,
-  inputClass,
-  primaryButtonClass,
-  Spinner,
-} from "../accounts/formParts";
+import { CropToggles, DialogFrame, ErrorBox, primaryButtonClass, Spinner, TextField } from "../formParts";
 import { ChangePasswordButton } from "./ChangePasswordButton";
 import { fieldsOf, hasFixedCooperative, isProfileFormValid, type ProfileFields, saveOwnProfile } from "./profileEdit";
 
@@ -21,7 +13,7 @@ export interface EditProfileDialogProps {
   onClose: () => void;
 }
 
-type TextField = Exclude<keyof ProfileFields, "crops">;
+type TextKey = Exclude<keyof ProfileFields, "crops">;
 
 export function EditProfileDialog({ profile, onClose }: EditProfileDialogProps) {
   const { pushToast } = useToastState();
@@ -29,7 +21,7 @@ export function EditProfileDialog({ profile, onClose }: EditProfileDialogProps) 
   const [fields, setFields] = useState<ProfileFields>(() => fieldsOf(profile));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
-  const set = (key: TextField) => (e: { target: { value: string } }) =>
+  const set = (key: TextKey) => (e: { target: { value: string } }) =>
     setFields((f) => ({ ...f, [key]: e.target.value }));
 
   const farmer = profile.role === "farmer";
@@ -56,64 +48,52 @@ export function EditProfileDialog({ profile, onClose }: EditProfileDialogProps) 
     <DialogFrame title="✏️ Mon profil" label="Mon profil" onClose={onClose}>
       <form onSubmit={onSubmit} className="flex flex-col gap-4">
         <ErrorBox text={error} />
-        <Field label="Nom complet" id={`${id}-name`}>
-          <input
-            id={`${id}-name`}
-            required
-            placeholder="Nom et prénoms"
-            value={fields.fullName}
-            onChange={set("fullName")}
-            className={inputClass}
-          />
-        </Field>
-        <Field label="Téléphone" id={`${id}-phone`} note="Sert aussi d'identifiant de connexion.">
-          <input
-            id={`${id}-phone`}
-            type="tel"
-            required
-            placeholder="+225 07 00 00 00 00"
-            value={fields.phone}
-            onChange={set("phone")}
-            className={inputClass}
-          />
-        </Field>
+        <TextField
+          label="Nom complet"
+          id={`${id}-name`}
+          required
+          placeholder="Nom et prénoms"
+          value={fields.fullName}
+          onChange={set("fullName")}
+        />
+        <TextField
+          label="Téléphone"
+          id={`${id}-phone`}
+          note="Sert aussi d'identifiant de connexion."
+          type="tel"
+          required
+          placeholder="+225 07 00 00 00 00"
+          value={fields.phone}
+          onChange={set("phone")}
+        />
         <div className="grid grid-cols-2 gap-3">
-          <Field label="Village / commune" id={`${id}-village`}>
-            <input
-              id={`${id}-village`}
-              required
-              placeholder="Village ou commune"
-              value={fields.village}
-              onChange={set("village")}
-              className={inputClass}
-            />
-          </Field>
-          <Field label="Région" id={`${id}-region`}>
-            <input
-              id={`${id}-region`}
-              required
-              placeholder="Région"
-              value={fields.region}
-              onChange={set("region")}
-              className={inputClass}
-            />
-          </Field>
+          <TextField
+            label="Village / commune"
+            id={`${id}-village`}
+            required
+            placeholder="Village ou commune"
+            value={fields.village}
+            onChange={set("village")}
+          />
+          <TextField
+            label="Région"
+            id={`${id}-region`}
+            required
+            placeholder="Région"
+            value={fields.region}
+            onChange={set("region")}
+          />
         </div>
-        <Field
+        <TextField
           label="Coopérative / organisation"
           id={`${id}-coop`}
           note={fixedCooperative ? "Seul l'administrateur peut changer votre coopérative." : undefined}
-        >
-          <input
-            id={`${id}-coop`}
-            required={farmer}
-            disabled={fixedCooperative}
-            placeholder="Coopérative, ONG ou entreprise"
-            value={fields.cooperative}
-            onChange={set("cooperative")}
-            className={inputClass}
-          />
-        </Field>
+          required={farmer}
+          disabled={fixedCooperative}
+          placeholder="Coopérative, ONG ou entreprise"
+          value={fields.cooperative}
+          onChange={set("cooperative")}
+        />
         {farmer ? <CropToggles value={fields.crops} onChange={(crops) => setFields((f) => ({ ...f, crops }))} /> : null}
         {realEmail ? (
           <div className="rounded-2xl bg-stone-50 px-4 py-3 ring-1 ring-stone-200">

@@ -1,11 +1,11 @@
-// Pieces shared by the account and profile dialogs: the dialog frame, labelled
-// fields, the error box and the crop toggles.
+// Pieces shared by the registration form and the account and profile dialogs:
+// the dialog frame, labelled fields, the error box and the crop toggles.
 import { LoaderCircle, X } from "lucide-react";
-import type { ReactNode } from "react";
+import type { InputHTMLAttributes, ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { useBackGuard } from "../../ui/backGuard";
-import { cropOptions } from "../../ui/strings";
-import { toggleCrop } from "../registration";
+import { useBackGuard } from "../ui/backGuard";
+import { cropOptions } from "../ui/strings";
+import { toggleCrop } from "./registration";
 
 export const inputClass =
   "w-full min-w-0 rounded-2xl border-2 border-stone-200 bg-white px-4 py-3 text-base text-stone-900 outline-none focus:border-green-600 disabled:bg-stone-100 disabled:text-stone-500";
@@ -61,7 +61,8 @@ export function Field({
 }: {
   label: string;
   id: string;
-  note?: string;
+  /** A plain text gets the usual small grey type; anything else is shown as it is. */
+  note?: ReactNode;
   children: ReactNode;
 }) {
   return (
@@ -70,8 +71,22 @@ export function Field({
         {label}
       </label>
       {children}
-      {note ? <span className="text-xs text-stone-500">{note}</span> : null}
+      {typeof note === "string" ? <span className="text-xs text-stone-500">{note}</span> : (note ?? null)}
     </div>
+  );
+}
+
+/** A labelled one-line text input. */
+export function TextField({
+  label,
+  id,
+  note,
+  ...input
+}: { label: string; id: string; note?: ReactNode } & InputHTMLAttributes<HTMLInputElement>) {
+  return (
+    <Field label={label} id={id} note={note}>
+      <input id={id} className={inputClass} {...input} />
+    </Field>
   );
 }
 
@@ -88,12 +103,20 @@ export function Spinner({ on }: { on: boolean }) {
   return on ? <LoaderCircle aria-hidden="true" className="h-5 w-5 animate-spin" /> : null;
 }
 
-export function CropToggles({ value, onChange }: { value: string[]; onChange: (crops: string[]) => void }) {
+export function CropToggles({
+  value,
+  onChange,
+  options = cropOptions,
+}: {
+  value: string[];
+  onChange: (crops: string[]) => void;
+  options?: readonly { key: string; label: string; emoji: string }[];
+}) {
   return (
     <fieldset className="flex flex-col gap-2">
       <legend className="mb-1 font-semibold text-stone-700">Cultures</legend>
       <div className="grid grid-cols-3 gap-2">
-        {cropOptions.map((crop) => {
+        {options.map((crop) => {
           const chosen = value.includes(crop.key);
           return (
             <button
