@@ -3,7 +3,7 @@ import { arrayUnion, type QueryDesc, type Request } from "../protocol";
 import type { ServerCore } from "./core";
 import { createInProcessServer } from "./inProcess";
 import { testApp } from "./testApp";
-import { connectClient, seed, signedUp, type TestClient } from "./testing";
+import { aliceAndBob, connectClient, seed, type TestClient } from "./testing";
 
 const query = (collection: string, extra: Partial<QueryDesc> = {}): QueryDesc => ({
   collection,
@@ -21,14 +21,7 @@ let bobUid: string;
 
 beforeEach(async () => {
   core = createInProcessServer(testApp, { apiKey: "test-key" });
-  ({
-    client: alice,
-    user: { uid: aliceUid },
-  } = await signedUp(core, "alice@example.com"));
-  ({
-    client: bob,
-    user: { uid: bobUid },
-  } = await signedUp(core, "bob@example.com"));
+  ({ alice, aliceUid, bob, bobUid } = await aliceAndBob(core));
 });
 afterEach(() => core.close());
 

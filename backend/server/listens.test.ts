@@ -3,7 +3,7 @@ import type { ListenTarget, QueryDesc } from "../protocol";
 import type { ServerCore } from "./core";
 import { createInProcessServer } from "./inProcess";
 import { testApp } from "./testApp";
-import { type Snap, seed, signedUp, type TestClient } from "./testing";
+import { aliceAndBob, type Snap, seed, type TestClient } from "./testing";
 
 let core: ServerCore;
 let alice: TestClient;
@@ -13,14 +13,7 @@ let bobUid: string;
 
 beforeEach(async () => {
   core = createInProcessServer(testApp, { apiKey: "test-key" });
-  ({
-    client: alice,
-    user: { uid: aliceUid },
-  } = await signedUp(core, "alice@example.com"));
-  ({
-    client: bob,
-    user: { uid: bobUid },
-  } = await signedUp(core, "bob@example.com"));
+  ({ alice, aliceUid, bob, bobUid } = await aliceAndBob(core));
 });
 afterEach(() => core.close());
 

@@ -131,6 +131,13 @@ export async function signedUp(
   return { client, ...session };
 }
 
+/** Two signed-up users on their own connections, the usual cast of the server's tests. */
+export async function aliceAndBob(endpoint: ServerEndpoint) {
+  const a = await signedUp(endpoint, "alice@example.com");
+  const b = await signedUp(endpoint, "bob@example.com");
+  return { alice: a.client, aliceUid: a.user.uid, bob: b.client, bobUid: b.user.uid };
+}
+
 /** Writes documents past the rules, as a set-up step would, and tells the live listens. */
 export function seed(core: ServerCore, collection: string, docs: Record<string, DocData | null>): void {
   const writes = Object.entries(docs).map(([id, data]) => ({ collection, id, data }));
