@@ -1,6 +1,15 @@
 // Applies the application's access rules. A collection without rules refuses
 // everything; a rule that throws counts as a refusal.
-import { BackendError, type DocData, getField, type JsonValue, type WireDoc } from "../protocol";
+import {
+  BackendError,
+  bareObject,
+  copyJson,
+  type DocData,
+  forbiddenSegment,
+  getField,
+  type JsonValue,
+  type WireDoc,
+} from "../protocol";
 import type { StoredDoc } from "./store";
 import type { AppDefinition, Caller, CollectionRules, RuleLookup } from "./types";
 
@@ -20,18 +29,18 @@ function denied(what: string): BackendError {
 
 /** Keeps only the listed (possibly dotted) fields of a document. */
 export function pickFields(data: DocData, fields: string[]): DocData {
-  const out: DocData = {};
+  const out: DocData = bareObject();
   for (const field of fields) {
     const value = getField(data, field);
-    if (value === undefined) continue;
+    if (value === undefined || forbiddenSegment(field) !== null) continue;
     const parts = field.split(".");
     let target: { [k: string]: JsonValue } = out;
     for (const p of parts.slice(0, -1)) {
-      const next = target[p];
-      if (typeof next !== "object" || next === null || Array.isArray(next)) target[p] = {};
+      const next = Object.hasOwn(target, p) ? target[p] : undefined;
+      if (typeof next !== "object" || next === null || Array.isArray(next)) target[p] = bareObject();
       target = target[p] as { [k: string]: JsonValue };
     }
-    target[parts[parts.length - 1]] = structuredClone(value);
+    target[parts[parts.length - 1]] = copyJson(value);
   }
   return out;
 }

@@ -7,6 +7,7 @@ import {
   type DocData,
   type JsonValue,
   type QueryDesc,
+  refuseForbiddenKeys,
   resolveTransforms,
   type WireError,
 } from "../protocol";
@@ -72,6 +73,8 @@ export function callOperation(
   const owner = actor.caller?.uid ?? "";
   const stored = ctx.records.receipt(owner, requestId);
   if (stored !== null) return unwrap(JSON.parse(stored) as Answer);
+  // Before the schema and the handler: no argument key may reach a prototype.
+  refuseForbiddenKeys(args);
   const parsed = op.args.safeParse(args);
   if (!parsed.success) {
     const fields = parsed.error.issues.map((i) => i.path.join(".") || "(arguments)").join(", ");

@@ -1,7 +1,7 @@
 // The storage behind the server: documents and the numbered change log, behind
 // one narrow interface so that another engine can take SQLite's place.
 import Database from "better-sqlite3";
-import { type DocData, evaluateQuery, type QueryDesc } from "../protocol";
+import { copyJson, type DocData, evaluateQuery, type QueryDesc } from "../protocol";
 
 export interface StoredDoc {
   collection: string;
@@ -84,7 +84,8 @@ interface DocRow {
 }
 
 function rowToDoc(r: DocRow): StoredDoc {
-  return { collection: r.collection, id: r.id, data: JSON.parse(r.data), version: r.version, updatedAt: r.updated_at };
+  // Documents live on prototype-less objects, so a rule never reads an inherited field.
+  return { collection: r.collection, id: r.id, data: copyJson(JSON.parse(r.data)), version: r.version, updatedAt: r.updated_at };
 }
 
 export interface SqliteStoreOptions {

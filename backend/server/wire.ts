@@ -4,9 +4,12 @@ import { z } from "zod";
 import {
   BackendError,
   checkQuery,
+  forbiddenKeyError,
+  forbiddenSegment,
   type JsonValue,
   type ListenTarget,
   type QueryDesc,
+  refuseForbiddenKeys,
   splitDocPath,
   type WriteOp,
 } from "../protocol";
@@ -49,6 +52,19 @@ export function parsePath(path: unknown): { collection: string; id: string } {
 }
 
 export function parseQuery(q: unknown): QueryDesc {
+  // Before the schema: a parser copying an own "__proto__" key would set a prototype.
+  refuseForbiddenKeys(q);
+  if (typeof q === "object" && q !== null) {
+    const { filters, orderBy } = q as { filters?: unknown; orderBy?: unknown };
+    for (const part of [filters, orderBy]) {
+      if (!Array.isArray(part)) continue;
+      for (const f of part) {
+        const field = (f as { field?: unknown } | null)?.field;
+        const bad = typeof field === "string" ? forbiddenSegment(field) : null;
+        if (bad !== null) throw forbiddenKeyError(bad);
+      }
+    }
+  }
   const parsed = querySchema.safeParse(q);
   if (!parsed.success) throw invalid("Requête mal formée");
   const problem = checkQuery(parsed.data);
@@ -57,6 +73,7 @@ export function parseQuery(q: unknown): QueryDesc {
 }
 
 export function parseWrites(writes: unknown): WriteOp[] {
+  refuseForbiddenKeys(writes);
   const parsed = z.array(writeSchema).safeParse(writes);
   if (!parsed.success) throw invalid("Écritures mal formées");
   return parsed.data as WriteOp[];

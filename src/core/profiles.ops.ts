@@ -32,7 +32,9 @@ type ProfileInput = z.infer<typeof profileInputSchema>;
 export const phoneTakenByOtherText = "Ce numéro de téléphone est déjà utilisé par un autre compte.";
 
 export function roleOf(caller: Caller | null): RoleKey | null {
-  return (caller?.profile?.role as RoleKey | undefined) ?? null;
+  const profile = caller?.profile;
+  // Own fields only: an inherited "role" is no role.
+  return profile && Object.hasOwn(profile, "role") ? ((profile.role as RoleKey | undefined) ?? null) : null;
 }
 
 /** Which roles the caller may create for somebody else, and with which supervisor. */

@@ -3,7 +3,9 @@ import type { Caller, RuleLookup } from "../../backend/server/types";
 import type { RoleKey } from "./roles";
 
 export function roleIs(caller: Caller | null, ...roles: RoleKey[]): boolean {
-  const role = caller?.profile?.role;
+  const profile = caller?.profile;
+  // Own fields only: an inherited "role" is no role.
+  const role = profile && Object.hasOwn(profile, "role") ? profile.role : undefined;
   return typeof role === "string" && (roles as string[]).includes(role);
 }
 
