@@ -87,7 +87,18 @@ export class Access {
       () => rule({ caller: actor.caller, id, doc: data ?? {}, get: this.lookup }),
       false as boolean | string[],
     );
-    return Array.isArray(verdict) ? verdict.filter((f) => typeof f === "string") : verdict === true;
+    if (!Array.isArray(verdict)) return verdict === true;
+    if (!this.rulesOf(collection)?.fieldReads) {
+      // Its queries would be judged on whole documents: refuse rather than leak through filters.
+      console.error(`access rule ${collection}.read returned fields without fieldReads`);
+      return false;
+    }
+    return verdict.filter((f) => typeof f === "string");
+  }
+
+  /** Whether the collection's read rule may show only some fields of a document. */
+  readsFields(collection: string): boolean {
+    return this.rulesOf(collection)?.fieldReads === true;
   }
 
   /** The document as this caller may see it; refused → permission-denied. */

@@ -3,7 +3,7 @@ import { arrayUnion, type QueryDesc, type Request } from "../protocol";
 import type { ServerCore } from "./core";
 import { createInProcessServer } from "./inProcess";
 import { testApp } from "./testApp";
-import { aliceAndBob, connectClient, seed, type TestClient } from "./testing";
+import { aliceAndBob, connectClient, type Snap, seed, type TestClient } from "./testing";
 
 const query = (collection: string, extra: Partial<QueryDesc> = {}): QueryDesc => ({
   collection,
@@ -123,6 +123,36 @@ describe("reads under the rules", () => {
     });
     const all = await bob.request({ op: "db.query", query: query("profiles") });
     expect(all.docs[0].data).toEqual({ displayName: "Alice" });
+  });
+
+  it("filters, orders, limits and counts on the fields the reader sees, never on hidden ones", async () => {
+    seed(core, "profiles", {
+      [aliceUid]: { displayName: "Alice", savings: 900_000 },
+      [bobUid]: { displayName: "Bob", savings: 5 },
+    });
+    const rich = query("profiles", { filters: [{ field: "savings", op: ">=", value: 100_000 }] });
+    // Bob cannot see Alice's savings: a range search on them finds nothing, live or not.
+    expect((await bob.request({ op: "db.query", query: rich })).docs).toEqual([]);
+    expect(await bob.request({ op: "db.count", query: rich })).toEqual({ count: 0 });
+    await bob.request({ op: "db.listen", listenId: 7, target: { kind: "query", query: rich }, known: null });
+    expect((await bob.waitFor((m) => m.t === "snap" && m.listenId === 7)) as Snap).toMatchObject({ docs: [] });
+    // Nor does ordering on them: Alice's (hidden) savings sort as missing, below Bob's own.
+    const top = query("profiles", { orderBy: [{ field: "savings", dir: "desc" }], limit: 1 });
+    expect((await bob.request({ op: "db.query", query: top })).docs.map((d) => d.id)).toEqual([bobUid]);
+    // Alice sees her own figure and finds herself.
+    expect((await alice.request({ op: "db.query", query: rich })).docs.map((d) => d.id)).toEqual([aliceUid]);
+  });
+
+  it("refuses a field list from a rule that does not declare fieldReads", async () => {
+    const local = createInProcessServer(
+      { ...testApp, rules: { ...testApp.rules, profiles: { ...testApp.rules.profiles, fieldReads: false } } },
+      { apiKey: "test-key" },
+    );
+    const { alice: a, aliceUid: aUid, bob: b } = await aliceAndBob(local);
+    seed(local, "profiles", { [aUid]: { displayName: "Alice" } });
+    expect((await a.request({ op: "db.get", path: `profiles/${aUid}` })).doc.data).toEqual({ displayName: "Alice" });
+    expect(await b.errorOf({ op: "db.get", path: `profiles/${aUid}` })).toBe("permission-denied");
+    local.close();
   });
 
   it("lets anyone read public documents but keeps an index to exact ids", async () => {

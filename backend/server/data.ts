@@ -3,6 +3,7 @@ import {
   applyPatch,
   BackendError,
   type DocData,
+  evaluateQuery,
   maxBatchWrites,
   type QueryDesc,
   resolveTransforms,
@@ -10,7 +11,7 @@ import {
   type WriteOp,
 } from "../protocol";
 import type { Access, Actor, WriteKind } from "./access";
-import type { Change, DocStore, DocWrite } from "./store";
+import type { Change, DocStore, DocWrite, StoredDoc } from "./store";
 
 export interface DataContext {
   store: DocStore;
@@ -23,10 +24,40 @@ export function getDoc(ctx: DataContext, actor: Actor, collection: string, id: s
   return ctx.access.present(actor, collection, id, ctx.store.getDoc(collection, id));
 }
 
-/** The query's documents as the caller sees them; one unreadable document refuses the whole query. */
+/**
+ * A query's documents as the caller sees them; one unreadable document refuses the
+ * whole query. `storeQuery` answers a query on whole documents (the store's own
+ * query, or a cache of it).
+ *
+ * Reduced views: on a collection whose read rule may show only some fields
+ * (`fieldReads`), filters, order and limit must not act on the hidden ones, or a
+ * range search would find another member's hidden amounts. So the store is asked
+ * only for candidates (the filters, without order or limit: a document matching on
+ * its view matches on its whole data too), each candidate is reduced to what the
+ * caller may read, and the query is evaluated again on those views. This step stays
+ * apart from the store's query, whatever the store runs in SQL; the other
+ * collections take the direct path.
+ */
+export function visibleQuery(
+  access: Access,
+  actor: Actor,
+  q: QueryDesc,
+  storeQuery: (q: QueryDesc) => StoredDoc[],
+): WireDoc[] {
+  access.checkList(actor, q.collection);
+  if (!access.readsFields(q.collection)) {
+    return storeQuery(q).map((d) => access.present(actor, q.collection, d.id, d));
+  }
+  const candidates = storeQuery({ ...q, orderBy: [], limit: null });
+  const views = candidates.map((d) => access.present(actor, q.collection, d.id, d));
+  return evaluateQuery(
+    q,
+    views.filter((v): v is WireDoc & { data: DocData } => v.data !== null),
+  );
+}
+
 export function runQuery(ctx: DataContext, actor: Actor, q: QueryDesc): WireDoc[] {
-  ctx.access.checkList(actor, q.collection);
-  return ctx.store.query(q).map((d) => ctx.access.present(actor, q.collection, d.id, d));
+  return visibleQuery(ctx.access, actor, q, (qq) => ctx.store.query(qq));
 }
 
 export function countQuery(ctx: DataContext, actor: Actor, q: QueryDesc): number {

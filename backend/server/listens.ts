@@ -1,8 +1,16 @@
 // Live listens: the first answer carries the whole result (less what the client
 // already holds), then every commit that touches it sends the difference, in
 // commit order. Rules are checked again on every push.
-import { BackendError, type DocData, matchesQuery, type ServerMessage, type WireDoc } from "../protocol";
+import {
+  BackendError,
+  type DocData,
+  matchesQuery,
+  type QueryDesc,
+  type ServerMessage,
+  type WireDoc,
+} from "../protocol";
 import type { Access, Actor } from "./access";
+import { visibleQuery } from "./data";
 import type { Change, DocStore, StoredDoc } from "./store";
 import type { ParsedTarget } from "./wire";
 
@@ -31,11 +39,11 @@ class ReadCache {
     if (!this.docs.has(key)) this.docs.set(key, this.store.getDoc(collection, id));
     return this.docs.get(key) ?? null;
   }
-  query(target: Extract<ParsedTarget, { kind: "query" }>): StoredDoc[] {
-    const key = JSON.stringify(target.query);
+  query(query: QueryDesc): StoredDoc[] {
+    const key = JSON.stringify(query);
     let result = this.queries.get(key);
     if (!result) {
-      result = this.store.query(target.query);
+      result = this.store.query(query);
       this.queries.set(key, result);
     }
     return result;
@@ -154,9 +162,7 @@ export class Listens {
     if (target.kind === "doc") {
       return [this.access.present(actor, target.collection, target.id, cache.doc(target.collection, target.id))];
     }
-    const q = target.query;
-    this.access.checkList(actor, q.collection);
-    return cache.query(target).map((d) => this.access.present(actor, q.collection, d.id, d));
+    return visibleQuery(this.access, actor, target.query, (q) => cache.query(q));
   }
 
   /** Sends what differs from what the client holds; `force` sends every document again. */

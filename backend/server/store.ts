@@ -85,7 +85,13 @@ interface DocRow {
 
 function rowToDoc(r: DocRow): StoredDoc {
   // Documents live on prototype-less objects, so a rule never reads an inherited field.
-  return { collection: r.collection, id: r.id, data: copyJson(JSON.parse(r.data)), version: r.version, updatedAt: r.updated_at };
+  return {
+    collection: r.collection,
+    id: r.id,
+    data: copyJson(JSON.parse(r.data)),
+    version: r.version,
+    updatedAt: r.updated_at,
+  };
 }
 
 export interface SqliteStoreOptions {

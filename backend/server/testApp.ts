@@ -58,6 +58,7 @@ export const testApp: AppDefinition = {
     },
     phoneIndex: { read: () => true, list: false },
     profiles: {
+      fieldReads: true,
       read: ({ caller, id }) => (caller === null ? false : caller.uid === id ? true : ["displayName"]),
       create: ({ caller, id }) => caller?.uid === id,
       update: ({ caller, id }) => caller?.uid === id,

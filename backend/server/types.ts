@@ -34,10 +34,14 @@ export interface WriteContext {
  * `read` may return a list of field names: the caller then sees only those.
  * `list` (default true): whether queries may return this collection's documents;
  * false keeps a collection readable by exact id only (a lookup index).
+ * `fieldReads` must be true when `read` may return a field list: queries on the
+ * collection are then filtered, ordered and limited on each reader's view (see
+ * `runQuery`); a field list from a collection without it is refused.
  */
 export interface CollectionRules {
   read?: (ctx: ReadContext) => boolean | string[];
   list?: boolean;
+  fieldReads?: boolean;
   create?: (ctx: WriteContext) => boolean;
   update?: (ctx: WriteContext) => boolean;
   delete?: (ctx: WriteContext) => boolean;

@@ -6,6 +6,7 @@ import { isAdmin, roleIs, supervises } from "../core/rulesHelpers";
 // funded, and every signed-in user only the status of an active bond, which is
 // what the cooperative dashboard counts.
 export const bondsRules: CollectionRules = {
+  fieldReads: true,
   read: ({ caller, doc, get }) => {
     if (!caller) return false;
     if (doc.userId === caller.uid || isAdmin(caller) || supervises(caller, doc.userId, get)) return true;
