@@ -2,6 +2,7 @@
 // to. Each connection has a signed-in user or none; every request is answered
 // with a `res` carrying its id.
 import path from "node:path";
+import Database from "better-sqlite3";
 import {
   BackendError,
   type ClientMessage,
@@ -173,8 +174,19 @@ export class ServerCore implements ServerEndpoint {
   }
 }
 
+/** What a person reads when storage fails (full disk, I/O error, locked file). */
+export const storageUnavailableText =
+  "Le serveur ne peut pas enregistrer pour le moment. Rien n'a été modifié : réessayez dans quelques minutes.";
+
+// SQLite failures of the storage itself, not of the request: the transaction was rolled back.
+const storageFailure = /^SQLITE_(FULL|IOERR|BUSY|LOCKED|CANTOPEN|READONLY|NOMEM|PROTOCOL)/;
+
 export function toWireError(e: unknown, op?: unknown): WireError {
   if (e instanceof BackendError) return e.toWire();
+  if (e instanceof Database.SqliteError && storageFailure.test(e.code)) {
+    console.error(`request ${typeof op === "string" ? op : "?"} hit a storage failure: ${e.code}`);
+    return { code: "unavailable", message: storageUnavailableText };
+  }
   // The details stay in the server's log; the client gets a generic message.
   console.error(`request ${typeof op === "string" ? op : "?"} failed:`, e instanceof Error ? e.stack : e);
   return { code: "internal", message: "Erreur interne du serveur" };

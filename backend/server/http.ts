@@ -41,6 +41,7 @@ const statusOf: Record<string, number> = {
   "not-found": 404,
   "invalid-argument": 400,
   "resource-exhausted": 413,
+  unavailable: 503,
 };
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {

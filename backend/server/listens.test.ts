@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ListenTarget, QueryDesc } from "../protocol";
 import type { ServerCore } from "./core";
 import { createInProcessServer } from "./inProcess";
+import { maxListensPerAccount, maxListensPerConnection, tooManyListensText } from "./listens";
 import { testApp } from "./testApp";
-import { aliceAndBob, type Snap, seed, type TestClient } from "./testing";
+import { aliceAndBob, connectClient, type Snap, seed, type TestClient } from "./testing";
 
 let core: ServerCore;
 let alice: TestClient;
@@ -130,5 +131,40 @@ describe("rules on live listens", () => {
     seed(core, "profiles", { [aliceUid]: { displayName: "Alice", active: false } });
     expect(alice.pushed.filter((m) => m.t === "listenError")).toMatchObject([{ listenId: 2 }]);
     expect(alice.snaps(1).at(-1)?.docs[0].data).toMatchObject({ active: false });
+  });
+});
+
+describe("listen bounds", () => {
+  it("caps the listens of a connection and of an account", async () => {
+    const doc = (n: number): ListenTarget => ({ kind: "doc", path: `counters/c${n}` });
+    const fill = async (c: TestClient, from: number) => {
+      for (let i = 0; i < maxListensPerConnection; i++) await listen(c, from + i, doc(i));
+    };
+    await fill(alice, 0);
+    const refused = alice.request({ op: "db.listen", listenId: 9999, target: doc(1), known: null });
+    await expect(refused).rejects.toMatchObject({ code: "resource-exhausted", message: tooManyListensText });
+    // Replacing a listen already held is not a new one; closing one makes room.
+    await listen(alice, 0, doc(0));
+    await alice.request({ op: "db.unlisten", listenId: 1 });
+    await listen(alice, 9999, doc(1));
+
+    // The same account on more connections reaches its own bound; another account does not.
+    const token = (await alice.request({ op: "auth.signIn", email: "alice@example.com", password: "secret-pass" }))
+      .token;
+    const more: TestClient[] = [];
+    for (let n = 1; n * maxListensPerConnection < maxListensPerAccount; n++) {
+      const c = connectClient(core);
+      await c.request({ op: "hello", apiKey: "test-key", token });
+      await fill(c, 0);
+      more.push(c);
+    }
+    const last = connectClient(core);
+    await last.request({ op: "hello", apiKey: "test-key", token });
+    expect(await last.errorOf({ op: "db.listen", listenId: 1, target: doc(1), known: null })).toBe(
+      "resource-exhausted",
+    );
+    await listen(bob, 1, doc(1));
+    for (const c of more) c.close();
+    await listen(last, 1, doc(1));
   });
 });

@@ -50,6 +50,17 @@ class ReadCache {
   }
 }
 
+/**
+ * Live listens a connection, an account (all its connections) and the whole process
+ * may hold at once: well above what the screens open, low enough that one commit's
+ * re-check stays cheap. Past a bound a new listen is refused with resource-exhausted.
+ */
+export const maxListensPerConnection = 200;
+export const maxListensPerAccount = 600;
+export const maxListensInProcess = 20_000;
+export const tooManyListensText =
+  "Trop de données suivies en même temps : fermez des écrans ou rechargez l'application.";
+
 export class Listens {
   private readonly listeners = new Set<Listener>();
   private readonly queue: Change[][] = [];
@@ -72,10 +83,23 @@ export class Listens {
 
   /** Starts a listen and sends its first snapshot; a refusal throws and nothing is kept. */
   start(l: Listener, listenId: number, target: ParsedTarget, known: Map<string, number>): void {
+    if (!l.listens.has(listenId)) this.checkRoom(l);
     const state: ListenState = { target, sent: known, order: null };
     const result = this.evaluate(l.actor(), target, new ReadCache(this.store));
     l.listens.set(listenId, state);
     this.push(l, listenId, state, result, this.store.lastSeq(), target.kind === "doc");
+  }
+
+  private checkRoom(l: Listener): void {
+    let total = 0;
+    let account = 0;
+    for (const other of this.listeners) {
+      total += other.listens.size;
+      if (l.uid !== null && other.uid === l.uid) account += other.listens.size;
+    }
+    if (l.listens.size >= maxListensPerConnection || account >= maxListensPerAccount || total >= maxListensInProcess) {
+      throw new BackendError("resource-exhausted", tooManyListensText);
+    }
   }
 
   stop(l: Listener, listenId: number): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ServerCore } from "./core";
+import { type ServerCore, storageUnavailableText } from "./core";
 import { createInProcessServer } from "./inProcess";
 import { testApp } from "./testApp";
 import { connectClient, signedUp, type TestClient } from "./testing";
@@ -89,5 +89,24 @@ describe("operations", () => {
       "unauthenticated",
     );
     expect(await call(guest, "ping", {}, "g2")).toEqual({ result: { caller: null, known: false } });
+  });
+});
+
+describe("storage failures", () => {
+  it("answers a full disk with unavailable, rolls back and keeps the request id free", async () => {
+    const db = core.store.db;
+    const pages = Number(db.pragma("page_count", { simple: true }));
+    db.pragma(`max_page_count = ${pages}`);
+    const big = "x".repeat(200_000);
+    const fails = [
+      () => call(alice, "increment", { id: big, by: 1 }, "full-1"),
+      () => alice.request({ op: "db.commit", writes: [{ type: "set", path: "news/n", data: { title: big } }] }),
+    ];
+    for (const attempt of fails) {
+      await expect(attempt()).rejects.toMatchObject({ code: "unavailable", message: storageUnavailableText });
+    }
+    expect(core.store.getDoc("news", "n")).toBeNull();
+    db.pragma(`max_page_count = ${2 ** 30}`);
+    expect(await call(alice, "increment", { id: big, by: 1 }, "full-1")).toEqual({ result: 1 });
   });
 });
