@@ -51,7 +51,7 @@ it("works over a real socket and HTTP, and resumes a listen after the server res
   await b.database.set(b.database.doc("notes", "n1"), { text: "avant" });
   await vi.waitFor(() => expect(seen).toEqual([[], ["avant"]]));
 
-  const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 8, 7]);
+  const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 9, 8, 7]);
   const url = await a.storage.upload(`uploads/${user.uid}/photo.png`, new Blob([bytes], { type: "image/png" }));
   expect(url.startsWith(`${server.url}/files/d/`)).toBe(true);
   await expect(a.storage.getDownloadURL(`uploads/${user.uid}/photo.png`)).resolves.toBe(url);

@@ -8,7 +8,10 @@ beforeEach(() => {
 });
 afterEach(() => backend.close());
 
-const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: "image/png" });
+const png = () =>
+  new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3])], {
+    type: "image/png",
+  });
 
 /** Hands uploads to the in-process server as its HTTP layer would, and keeps what was asked. */
 function inProcessFetch() {

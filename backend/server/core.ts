@@ -76,7 +76,7 @@ export class ServerCore implements ServerEndpoint {
     this.accounts = new Accounts(this.records, this.clock);
     this.listens = new Listens(this.store, this.access, this.app.profiles?.collection ?? null);
     const blobs = opts.blobs ?? (opts.dataDir ? diskBlobs(path.join(opts.dataDir, "files")) : memoryBlobs());
-    this.files = new FileService(this.app, this.records, blobs, this.clock);
+    this.files = new FileService(this.app, this.records, blobs, this.clock, this.access.lookup);
   }
 
   connect(send: (msg: ServerMessage) => void, info?: { address?: string }) {

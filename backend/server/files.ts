@@ -7,9 +7,10 @@ import { BackendError, downloadPrefix } from "../protocol";
 import type { Actor } from "./access";
 import type { Records } from "./records";
 import { newToken } from "./secrets";
-import type { AppDefinition } from "./types";
+import type { AppDefinition, RuleLookup } from "./types";
 
 export const maxUploadBytes = 5 * 1024 * 1024;
+export const notAnImageText = "Seules les photos JPEG, PNG, WebP ou HEIC sont acceptées.";
 
 export interface BlobStore {
   put(name: string, bytes: Uint8Array): Promise<void>;
@@ -72,6 +73,33 @@ export function imageType(contentType: string | undefined): string | null {
   return /^image\/[a-z0-9.+-]{1,100}$/.test(t) ? t : null;
 }
 
+/** Four-byte text at `at`, for file signatures. */
+function tag(bytes: Uint8Array, at: number): string {
+  return String.fromCharCode(...bytes.subarray(at, at + 4));
+}
+
+// HEIF containers name their content in the "ftyp" box's major brand.
+const heicBrands = new Set(["heic", "heix", "hevc", "hevx", "heim", "heis", "hevm", "hevs"]);
+const heifBrands = new Set(["mif1", "msf1", "heif"]);
+
+/**
+ * The image type the file's first bytes show (JPEG, PNG, WebP, HEIC/HEIF), else
+ * null. The declared type is never trusted: HTML or SVG labelled as a photo is refused.
+ */
+export function sniffImageType(bytes: Uint8Array): string | null {
+  if (bytes.length < 12) return null;
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "image/jpeg";
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (png.every((b, i) => bytes[i] === b)) return "image/png";
+  if (tag(bytes, 0) === "RIFF" && tag(bytes, 8) === "WEBP") return "image/webp";
+  if (tag(bytes, 4) === "ftyp") {
+    const brand = tag(bytes, 8);
+    if (heicBrands.has(brand)) return "image/heic";
+    if (heifBrands.has(brand)) return "image/heif";
+  }
+  return null;
+}
+
 export function downloadUrl(token: string, filePath: string): string {
   const base = filePath.split("/").pop() ?? "file";
   return `${downloadPrefix}${token}/${encodeURIComponent(base)}`;
@@ -83,6 +111,7 @@ export class FileService {
     private readonly records: Records,
     private readonly blobs: BlobStore,
     private readonly clock: () => number,
+    private readonly lookup: RuleLookup,
   ) {}
 
   /** Stores a file for the caller; answers its download address. */
@@ -91,17 +120,20 @@ export class FileService {
     if (!caller) throw new BackendError("unauthenticated", "Connexion requise");
     if (actor.disabled) throw new BackendError("permission-denied", "Compte désactivé");
     const p = checkFilePath(filePath);
-    const type = imageType(contentType);
-    if (!type) throw new BackendError("invalid-argument", "Seules les images sont acceptées");
+    const declared = imageType(contentType);
+    if (!declared) throw new BackendError("invalid-argument", "Seules les images sont acceptées");
     if (bytes.byteLength > maxUploadBytes) throw new BackendError("resource-exhausted", "Fichier trop volumineux");
     const rule = this.app.storage;
     let allowed = false;
     try {
-      allowed = !!rule && rule({ caller, path: p, contentType: type, size: bytes.byteLength }) === true;
+      allowed = !!rule && rule({ caller, path: p, contentType: declared, size: bytes.byteLength }) === true;
     } catch (e) {
       console.error("storage rule failed:", e instanceof Error ? e.message : e);
     }
     if (!allowed) throw new BackendError("permission-denied", "Envoi refusé pour ce chemin");
+    // The stored type is the one the bytes show, whatever was declared.
+    const type = sniffImageType(bytes);
+    if (!type) throw new BackendError("invalid-argument", notAnImageText);
     const storedName = randomBytes(16).toString("hex");
     await this.blobs.put(storedName, bytes);
     const previous = this.records.fileByPath(p);
@@ -119,11 +151,26 @@ export class FileService {
     return downloadUrl(token, p);
   }
 
+  /**
+   * A file's download address, for its owner or whoever the application's read rule
+   * allows; a file the caller may not have and a missing one answer the same.
+   */
   url(actor: Actor, filePath: unknown): string {
-    if (!actor.caller) throw new BackendError("unauthenticated", "Connexion requise");
+    const caller = actor.caller;
+    if (!caller) throw new BackendError("unauthenticated", "Connexion requise");
     if (actor.disabled) throw new BackendError("permission-denied", "Compte désactivé");
-    const f = this.records.fileByPath(checkFilePath(filePath));
-    if (!f) throw new BackendError("not-found", "Fichier introuvable");
+    const p = checkFilePath(filePath);
+    const f = this.records.fileByPath(p);
+    const rule = this.app.storageRead;
+    let allowed = false;
+    if (f) {
+      try {
+        allowed = rule ? rule({ caller, path: p, owner: f.owner, get: this.lookup }) === true : f.owner === caller.uid;
+      } catch (e) {
+        console.error("storage read rule failed:", e instanceof Error ? e.message : e);
+      }
+    }
+    if (!f || !allowed) throw new BackendError("not-found", "Fichier introuvable");
     return downloadUrl(f.token, f.path);
   }
 

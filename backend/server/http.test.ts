@@ -74,7 +74,7 @@ describe("files", () => {
 
   it("stores an image under the uploader's path and serves it at an unguessable address", async () => {
     const { client, user, token } = await signedUpSocket("photo@example.com");
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
     const res = await upload(token, `photos/${user.uid}/id.png`, "image/png", png);
     expect(res.status).toBe(200);
     const { url } = (await res.json()) as { url: string };
@@ -98,6 +98,10 @@ describe("files", () => {
       [token, `photos/${user.uid}/../../etc/passwd`, "image/jpeg", Buffer.from("x"), 400],
       [null, own, "image/jpeg", Buffer.from("x"), 401],
       ["forged-token", own, "image/jpeg", Buffer.from("x"), 401],
+      // The declared type is not trusted: the first bytes must be those of a photo.
+      [token, own, "image/jpeg", Buffer.from("<html><script>alert(1)</script></html>"), 400],
+      [token, own, "image/png", Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>'), 400],
+      [token, own, "image/svg+xml", Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), 400],
     ];
     for (const [t, p, type, body, status] of cases)
       expect((await upload(t, p, type, body)).status, `${p} ${type}`).toBe(status);

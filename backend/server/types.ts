@@ -86,11 +86,18 @@ export interface OperationDef<A = unknown> {
 /** Upload policy: whether the caller may store this file at this path. */
 export type StorageRule = (ctx: { caller: Caller; path: string; contentType: string; size: number }) => boolean;
 
+/**
+ * Who may have the download address of a stored file: `owner` is the account that
+ * uploaded it. Without such a rule, only the owner.
+ */
+export type StorageReadRule = (ctx: { caller: Caller; path: string; owner: string; get: RuleLookup }) => boolean;
+
 /** What the application hands to the generic server. */
 export interface AppDefinition {
   rules: Record<string, CollectionRules>;
   operations: Record<string, OperationDef<never>>;
   storage?: StorageRule;
+  storageRead?: StorageReadRule;
   /** Where the caller's profile lives, and when it counts as disabled. */
   profiles?: { collection: string; isDisabled(profile: DocData): boolean };
 }

@@ -1,4 +1,5 @@
-import type { StorageRule } from "../../backend/server/types";
+import type { StorageReadRule, StorageRule } from "../../backend/server/types";
+import { profilesRules } from "./profiles.rules";
 
 // Uploads go only to the folders the application uses, under the uploader's own id.
 const allowedPaths = [
@@ -9,4 +10,22 @@ const allowedPaths = [
 export const storageRule: StorageRule = ({ caller, path, contentType }) => {
   if (!contentType.startsWith("image/")) return false;
   return allowedPaths.some((pattern) => pattern.exec(path)?.[1] === caller.uid);
+};
+
+/** The member a stored file belongs to, from its folder, or null for any other path. */
+export function fileMember(path: string): string | null {
+  for (const pattern of allowedPaths) {
+    const m = pattern.exec(path);
+    if (m) return m[1];
+  }
+  return null;
+}
+
+// A file's address goes to whoever may read the profile of the member it belongs to
+// (himself, administrators, his supervisor): the profile's own read rule decides.
+export const storageReadRule: StorageReadRule = ({ caller, path, get }) => {
+  const uid = fileMember(path);
+  const read = profilesRules.read;
+  if (uid === null || !read) return false;
+  return read({ caller, id: uid, doc: get("profiles", uid) ?? {}, get }) === true;
 };

@@ -48,10 +48,18 @@ async function signedInMember(): Promise<string> {
 async function storedBytes(url: string): Promise<string | null> {
   const token = new URL(url).pathname.split("/").at(-2) ?? "";
   const file = await server.download(token);
-  return file ? file.bytes.toString() : null;
+  // The fixtures' bodies follow a 12-byte image signature.
+  return file ? file.bytes.subarray(12).toString() : null;
 }
 
-const photo = (name: string, body = "image bytes", type = "image/jpeg") => new File([body], name, { type });
+// The server checks the first bytes, so each fixture starts as a real file of its type does.
+const signatures: Record<string, number[]> = {
+  "image/png": [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13],
+  "image/jpeg": [0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1],
+  "": [0, 0, 0, 24, ...Buffer.from("ftypheic")],
+};
+const photo = (name: string, body = "image bytes", type = "image/jpeg") =>
+  new File([new Uint8Array(signatures[type] ?? []), body], name, { type });
 
 describe("photo paths", () => {
   it.each([
@@ -143,5 +151,34 @@ describe("uploads on the server", () => {
 
   it("refuses an upload without a signed-in member", async () => {
     await expect(uploadKycPhoto("u1", photo("cni.jpg"))).rejects.toMatchObject({ code: "unauthenticated" });
+  });
+});
+
+describe("download addresses", () => {
+  it("go to whoever may read the member's profile: himself, administrators, his supervisor", async () => {
+    const agent = await seedUser("agent");
+    const owner = await seedUser("farmer", { supervisorId: agent.uid } as never);
+    const stranger = await seedUser("farmer");
+    const otherAgent = await seedUser("agent");
+    const admin = await seedUser("admin");
+    await appAuth.signIn(owner.email, testPassword);
+    const paths = [kycPhotoPath(owner.uid, "cni.jpg"), lossPhotoPath(owner.uid, "champ.jpg", 0, 1)];
+    const urls = [await uploadFile(paths[0], photo("cni.jpg")), await uploadFile(paths[1], photo("champ.jpg"))];
+    const cases = [
+      [owner, true],
+      [admin, true],
+      [agent, true],
+      [stranger, false],
+      [otherAgent, false],
+    ] as const;
+    for (const [who, allowed] of cases) {
+      await appAuth.signOut();
+      await appAuth.signIn(who.email, testPassword);
+      for (const [i, p] of paths.entries()) {
+        const answer = fileStorage.getDownloadURL(p);
+        if (allowed) await expect(answer, who.profile.role).resolves.toBe(urls[i]);
+        else await expect(answer, who.profile.role).rejects.toMatchObject({ code: "not-found" });
+      }
+    }
   });
 });

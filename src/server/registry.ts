@@ -5,7 +5,7 @@ import { repairPhoneIndexOp } from "../core/phoneIndex.ops";
 import { phoneIndexRules } from "../core/phoneIndex.rules";
 import { createProfileOp } from "../core/profiles.ops";
 import { profilesRules } from "../core/profiles.rules";
-import { storageRule } from "../core/storage.rules";
+import { storageReadRule, storageRule } from "../core/storage.rules";
 import { recordTransactionOp } from "../core/transactions.ops";
 import { transactionsRules } from "../core/transactions.rules";
 import { walletsRules } from "../core/wallets.rules";
@@ -70,6 +70,7 @@ export const appDefinition: AppDefinition = {
   rules,
   operations,
   storage: storageRule,
+  storageRead: storageReadRule,
   profiles: {
     collection: "profiles",
     isDisabled: (profile) => profile.active === false,
