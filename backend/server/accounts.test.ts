@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { maxAccountFailures, maxAddressFailures, maxSignUpsPerAddress } from "./accounts";
 import type { ServerCore } from "./core";
 import { createInProcessServer } from "./inProcess";
 import { testApp } from "./testApp";
@@ -71,20 +72,31 @@ describe("sign-in throttle", () => {
       (e) => e.code,
     );
 
-  it("locks an e-mail after 5 failures, even for the right password, for 15 minutes", async () => {
+  it("locks an account at one address after 5 failures, for 15 minutes; the member elsewhere still signs in", async () => {
     const results = [];
-    for (let i = 0; i < 5; i++) results.push(await attempt(await fresh(`10.0.0.${i}`), "wrong-one"));
+    for (let i = 0; i < 5; i++) results.push(await attempt(await fresh("10.6.6.6"), "wrong-one"));
     expect(results).toEqual([...Array(4).fill("auth/invalid-credential"), "auth/too-many-requests"]);
-    expect(await attempt(await fresh("10.9.9.9"), "mot-de-passe")).toBe("auth/too-many-requests");
-    now += 15 * 60 * 1000;
+    expect(await attempt(await fresh("10.6.6.6"), "mot-de-passe")).toBe("auth/too-many-requests");
+    // A stranger's failures do not lock the member out where he is.
     expect(await attempt(await fresh("10.9.9.9"), "mot-de-passe")).toBe("ok");
+    now += 15 * 60 * 1000;
+    expect(await attempt(await fresh("10.6.6.6"), "mot-de-passe")).toBe("ok");
+  });
+
+  it("locks an account guessed from many addresses at the looser bound", async () => {
+    const results = [];
+    for (let i = 0; i < maxAccountFailures; i++) results.push(await attempt(await fresh(`10.0.${i}.1`), "wrong-one"));
+    expect(results.at(-2)).toBe("auth/invalid-credential");
+    expect(results.at(-1)).toBe("auth/too-many-requests");
+    expect(await attempt(await fresh("10.9.9.9"), "mot-de-passe")).toBe("auth/too-many-requests");
   });
 
   it("locks an address that tries many accounts; a success does not clear it", async () => {
     const c = await fresh("10.1.1.1");
-    for (let i = 0; i < 4; i++) await attempt(c, "wrong-one", `guess${i}@example.com`);
+    for (let i = 0; i < maxAddressFailures - 1; i++) await attempt(c, "wrong-one", `guess${i}@example.com`);
     expect(await attempt(c, "mot-de-passe")).toBe("ok");
     expect(await attempt(c, "wrong-one", "other@example.com")).toBe("auth/too-many-requests");
+    expect(await attempt(c, "mot-de-passe")).toBe("auth/too-many-requests");
     expect(await attempt(await fresh("10.2.2.2"), "mot-de-passe")).toBe("ok");
   });
 
@@ -100,10 +112,29 @@ describe("sign-in throttle", () => {
     expect(
       await client.errorOf({ op: "auth.reauthenticate", email: "awa@example.com", password: "mot-de-passe" }),
     ).toBe("auth/invalid-credential");
-    for (let i = 0; i < 3; i++) await attempt(client, "wrong-one", "bintou@example.com");
+    for (let i = 0; i < 4; i++) await attempt(client, "wrong-one", "bintou@example.com");
     expect(
       await client.errorOf({ op: "auth.reauthenticate", email: "bintou@example.com", password: "nope-nope" }),
     ).toBe("auth/too-many-requests");
+  });
+});
+
+describe("sign-up throttle", () => {
+  it("limits the accounts one address creates in a window; other addresses are not held", async () => {
+    const signUp = async (address: string, n: number) =>
+      (await fresh(address))
+        .request({ op: "auth.signUp", email: `n${n}-${address}@example.com`, password: "mot-de-passe" })
+        .then(
+          () => "ok",
+          (e) => e.code,
+        );
+    const results = [];
+    for (let i = 0; i <= maxSignUpsPerAddress; i++) results.push(await signUp("10.7.7.7", i));
+    expect(results.filter((r) => r === "ok")).toHaveLength(maxSignUpsPerAddress);
+    expect(results.at(-1)).toBe("auth/too-many-requests");
+    expect(await signUp("10.8.8.8", 0)).toBe("ok");
+    now += 10 * 60 * 1000;
+    expect(await signUp("10.7.7.7", 99)).toBe("ok");
   });
 });
 

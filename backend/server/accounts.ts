@@ -4,9 +4,20 @@ import { BackendError, type SessionUser } from "../protocol";
 import type { Records } from "./records";
 import { decoyHash, hashPassword, hashToken, newToken, randomId, verifyPassword } from "./secrets";
 
-/** Consecutive failures that lock sign-in, and how long the window and the lock last. */
+/**
+ * Sign-in failures that lock, and how long the window and the lock last. Failures
+ * are counted for the account and address together (a typing member locks only
+ * himself, where he is); the looser bounds per account alone and per address alone
+ * stop guesses spread over many addresses or many accounts, without letting one
+ * stranger lock a member out from anywhere.
+ */
 export const maxFailures = 5;
+export const maxAccountFailures = 20;
+export const maxAddressFailures = 20;
 export const failureWindowMs = 15 * 60 * 1000;
+/** Accounts one address may create in a window. */
+export const maxSignUpsPerAddress = 30;
+export const signUpWindowMs = 10 * 60 * 1000;
 /** A session unused for this long is no longer accepted. */
 export const sessionIdleMs = 60 * 24 * 60 * 60 * 1000;
 
@@ -40,10 +51,12 @@ export class Accounts {
     private readonly clock: () => number,
   ) {}
 
-  async create(email: unknown, password: unknown): Promise<SessionUser> {
+  /** Creates an account; `address` (the caller's network address) is held to the sign-up bound. */
+  async create(email: unknown, password: unknown, address?: string): Promise<SessionUser> {
     const e = normalizeEmail(email);
     const p = checkNewPassword(password);
     const taken = () => new BackendError("auth/email-already-in-use", "Cette adresse e-mail est déjà utilisée");
+    if (address !== undefined) this.countSignUp(address);
     if (this.records.accountByEmail(e)) throw taken();
     const hash = await hashPassword(p);
     const uid = randomId(28);
@@ -55,6 +68,19 @@ export class Accounts {
       throw err;
     }
     return { uid, email: e };
+  }
+
+  /** Counts one sign-up attempt of an address, refusing it past the bound. */
+  private countSignUp(address: string): void {
+    const key = `signup:${address}`;
+    const now = this.clock();
+    const f = this.records.failures(key);
+    const live = f !== null && now - f.firstAt < signUpWindowMs;
+    const count = live ? f.count + 1 : 1;
+    if (count > maxSignUpsPerAddress) {
+      throw new BackendError("auth/too-many-requests", "Trop de comptes créés depuis ce réseau, réessayez plus tard");
+    }
+    this.records.setFailures(key, count, live ? f.firstAt : now);
   }
 
   openSession(user: SessionUser, instance: string | null): OpenedSession {
@@ -85,8 +111,13 @@ export class Accounts {
    */
   async verify(email: unknown, password: unknown, address: string | undefined, onlyUid?: string): Promise<SessionUser> {
     const e = normalizeEmail(email);
-    const keys = [`email:${e}`, ...(address ? [`addr:${address}`] : [])];
-    if (keys.some((k) => this.locked(k))) throw tooMany();
+    const limits: [string, number][] = [
+      [`pair:${e}|${address ?? ""}`, maxFailures],
+      [`email:${e}`, maxAccountFailures],
+      ...(address ? [[`addr:${address}`, maxAddressFailures] as [string, number]] : []),
+    ];
+    const keys = limits.map(([k]) => k);
+    if (limits.some(([k, max]) => this.locked(k, max))) throw tooMany();
     for (const k of keys) this.inFlight.set(k, (this.inFlight.get(k) ?? 0) + 1);
     let ok = false;
     let account = null;
@@ -100,31 +131,32 @@ export class Accounts {
       for (const k of keys) this.inFlight.set(k, (this.inFlight.get(k) ?? 1) - 1);
     }
     if (!ok || !account || (onlyUid !== undefined && account.uid !== onlyUid)) {
-      const nowLocked = keys.map((k) => this.fail(k)).some(Boolean);
+      const nowLocked = limits.map(([k, max]) => this.fail(k, max)).some(Boolean);
       if (nowLocked) throw tooMany();
       throw new BackendError("auth/invalid-credential", "E-mail ou mot de passe incorrect");
     }
-    // Only the account's counter: a success must not clear an address that is guessing many accounts.
+    // Only the pair's counter: a success must clear neither an address guessing many
+    // accounts nor an account guessed from many addresses.
     this.records.clearFailures(keys[0]);
     return { uid: account.uid, email: account.email };
   }
 
-  private locked(key: string): boolean {
+  private locked(key: string, max: number): boolean {
     const f = this.records.failures(key);
     const pending = this.inFlight.get(key) ?? 0;
     const live = f !== null && this.clock() - f.firstAt < failureWindowMs ? f.count : 0;
-    return live + pending >= maxFailures;
+    return live + pending >= max;
   }
 
   /** Records one failure; true when the key is now locked. */
-  private fail(key: string): boolean {
+  private fail(key: string, max: number): boolean {
     const now = this.clock();
     const f = this.records.failures(key);
     const count = f !== null && now - f.firstAt < failureWindowMs ? f.count + 1 : 1;
     // The lock runs for a whole window from the failure that set it.
-    const firstAt = count === 1 || count >= maxFailures ? now : (f?.firstAt ?? now);
+    const firstAt = count === 1 || count >= max ? now : (f?.firstAt ?? now);
     this.records.setFailures(key, count, firstAt);
-    return count >= maxFailures;
+    return count >= max;
   }
 
   async updatePassword(uid: string, password: unknown): Promise<void> {

@@ -47,7 +47,7 @@ export function handleRequest(core: ServerCore, conn: Connection, msg: ClientMes
   switch (msg.op) {
     case "auth.signUp":
       return core.accounts
-        .create(msg.email, msg.password)
+        .create(msg.email, msg.password, conn.address)
         .then((user) => openSession(core, conn, user, instanceLabel(msg)));
     case "auth.signIn":
       return core.accounts
