@@ -4,6 +4,9 @@ export const transactionsCollection = "transactions";
 /** Ledger types that add to the balance; every other type takes away. */
 export const creditingTransactionTypes = ["deposit", "receive", "payout", "credit_disbursement"] as const;
 
+/** The refusal of a money move for an id that has no profile (a mistyped id). */
+export const memberNotFoundText = "Bénéficiaire introuvable.";
+
 export interface WalletTransaction {
   id: string;
   userId: string;

@@ -2,7 +2,7 @@ import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
 import type { OperationDef, TxApi } from "../../backend/server/types";
 import { roleOf } from "./profiles.ops";
-import { isCreditingType, type WalletTransaction } from "./transactions.model";
+import { isCreditingType, memberNotFoundText, type WalletTransaction } from "./transactions.model";
 import type { Wallet } from "./wallets";
 import { zeroWallet } from "./wallets.ops";
 
@@ -24,11 +24,14 @@ export interface LedgerMove {
  * Moves a wallet and writes its ledger line inside the caller's transaction, with
  * the line's `createdAt` equal to the wallet's `updatedAt`. A debit larger than the
  * balance is refused: clamping it would leave a line the balance does not show.
+ * Every wallet belongs to a member: an id without a profile is refused, so a
+ * mistyped id never gets a wallet (and nothing else of the move is kept).
  */
 export function postLedgerLine(tx: TxApi, uid: string, move: LedgerMove, now: number): WalletTransaction {
   if (!Number.isFinite(move.amount) || move.amount <= 0) {
     throw new BackendError("invalid-argument", "Montant invalide.");
   }
+  if (!tx.get("profiles", uid)) throw new BackendError("not-found", memberNotFoundText);
   const wallet = (tx.get("wallets", uid) as unknown as Wallet | null) ?? zeroWallet(uid, now, move.zeroWithCarbon);
   const change = isCreditingType(move.type) ? move.amount : -move.amount;
   if (wallet.balance + change < 0) throw new BackendError("failed-precondition", insufficientBalanceText);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { seedDocs, seedUser, stored, testPassword } from "../../tests/setup/inProcessBackend";
+import { seedDocs, seedUser, stored, storedWhere, testPassword } from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "./backend";
 import {
   isCreditingType,
@@ -33,11 +33,22 @@ describe("ledger", () => {
   });
 
   it("creates a missing wallet on a credit, with one ledger line of the same time", async () => {
+    const member = await seedUser("farmer");
+    seedDocs([{ collection: "wallets", id: member.uid, data: null }]);
     await asAdmin();
-    const line = await recordTransaction("no-wallet-yet", { type: "payout", amount: 500, label: "Prime" });
-    const wallet = stored("wallets", "no-wallet-yet");
-    expect(wallet).toMatchObject({ uid: "no-wallet-yet", balance: 500, updatedAt: line.createdAt });
-    expect(stored("transactions", line.id)).toMatchObject({ userId: "no-wallet-yet", type: "payout", amount: 500 });
+    const line = await recordTransaction(member.uid, { type: "payout", amount: 500, label: "Prime" });
+    const wallet = stored("wallets", member.uid);
+    expect(wallet).toMatchObject({ uid: member.uid, balance: 500, updatedAt: line.createdAt });
+    expect(stored("transactions", line.id)).toMatchObject({ userId: member.uid, type: "payout", amount: 500 });
+  });
+
+  it("refuses a move for an id that has no profile and writes nothing", async () => {
+    await asAdmin();
+    await expect(
+      recordTransaction("mistyped-id", { type: "deposit", amount: 500, label: "Cotisation" }),
+    ).rejects.toMatchObject({ code: "not-found", message: "Bénéficiaire introuvable." });
+    expect(stored("wallets", "mistyped-id")).toBeNull();
+    expect(storedWhere("transactions", "userId", "mistyped-id")).toEqual([]);
   });
 
   it("refuses a debit larger than the balance and writes nothing", async () => {

@@ -6,9 +6,11 @@ import type { Wallet } from "../core/wallets";
 import type { ParcelRecord } from "./area";
 import {
   availableCarbonCredits,
-  carbonPayoutAmount,
+  carbonCreditPrice,
   carbonPayoutLabel,
   computeCarbonCredits,
+  creditsStepMessage,
+  creditTenths,
   nonPositiveCreditsMessage,
   notEnoughCreditsMessage,
 } from "./carbonFormulas";
@@ -17,9 +19,12 @@ import {
 // figure, which would let a phone pay itself.
 export const redeemCarbonCreditsOp: OperationDef<{ uid: string; credits: number; totalCredits: number }> = {
   args: z.object({ uid: z.string().min(1).max(128), credits: z.number(), totalCredits: z.number() }),
-  handler({ caller, now, tx }, { uid, credits }) {
-    if (!(credits > 0) || !Number.isFinite(credits))
-      throw new BackendError("invalid-argument", nonPositiveCreditsMessage);
+  handler({ caller, now, tx }, { uid, credits: asked }) {
+    if (!(asked > 0) || !Number.isFinite(asked)) throw new BackendError("invalid-argument", nonPositiveCreditsMessage);
+    // Sold in tenths, as the page's stepper offers; the sum is then exact: 50 F a tenth.
+    const tenths = creditTenths(asked);
+    if (tenths === null) throw new BackendError("invalid-argument", creditsStepMessage);
+    const credits = tenths / 10;
     if (!caller || caller.uid !== uid) {
       throw new BackendError("permission-denied", "Vous ne pouvez vendre que vos propres crédits.");
     }
@@ -35,9 +40,11 @@ export const redeemCarbonCreditsOp: OperationDef<{ uid: string; credits: number;
       uid,
       {
         type: "payout",
-        amount: carbonPayoutAmount(credits),
+        amount: (tenths * carbonCreditPrice) / 10,
         label: carbonPayoutLabel(credits),
-        walletChanges: (w) => ({ carbonCreditsRedeemed: (w.carbonCreditsRedeemed ?? 0) + credits }),
+        walletChanges: (w) => ({
+          carbonCreditsRedeemed: Math.round(((w.carbonCreditsRedeemed ?? 0) + credits) * 10) / 10,
+        }),
         zeroWithCarbon: true,
       },
       now,

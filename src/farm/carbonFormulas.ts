@@ -51,6 +51,13 @@ export function carbonPayoutAmount(credits: number): number {
 const frenchNumber = new Intl.NumberFormat("fr-FR");
 
 export const nonPositiveCreditsMessage = "Le nombre de crédits doit être positif.";
+export const creditsStepMessage = "Le nombre de crédits doit être un multiple de 0,1.";
+
+/** Credits are sold in tenths: the whole number of tenths, or null for another fraction. */
+export function creditTenths(credits: number): number | null {
+  const tenths = Math.round(credits * 10);
+  return Math.abs(credits * 10 - tenths) < 1e-6 ? tenths : null;
+}
 
 export function notEnoughCreditsMessage(available: number): string {
   return `Vous n'avez que ${frenchNumber.format(available)} crédit(s) disponible(s).`;

@@ -18,6 +18,17 @@ const square = (lat = 7.69, lng = -5.03) => [
   { lat: lat + side, lng },
 ];
 
+// At the equator a square of s degrees is (s × 111.32 km)²: 100 ha for s = 1 / 111.32.
+function equatorSquare(ha: number, lat: number, lng: number) {
+  const s = Math.sqrt(ha / 100) / 111.32;
+  return [
+    { lat, lng },
+    { lat, lng: lng + s },
+    { lat: lat + s, lng: lng + s },
+    { lat: lat + s, lng },
+  ];
+}
+
 function parcel(ownerId: string, crop: string, points = square(), hectares = 99): ParcelInput {
   return {
     ownerId,
@@ -54,6 +65,44 @@ describe("parcels", () => {
     });
     await expect(db.set(db.doc("parcels", "p1"), { ...parcel(member.uid, "cacao") })).rejects.toMatchObject({
       code: "permission-denied",
+    });
+  });
+
+  const haSquare = (ha: number, lng = 0) => equatorSquare(ha, 0, lng);
+
+  it("takes a parcel of 100 ha and refuses one just past it, or more than 300 ha for one member", async () => {
+    const member = await signedInMember();
+    await expect(createParcel(parcel(member.uid, "cacao", haSquare(100.02)))).rejects.toMatchObject({
+      code: "invalid-argument",
+      message: "Parcelle trop grande (100 ha au plus) : vérifiez le tracé.",
+    });
+    for (const lng of [0, 1, 2]) await createParcel(parcel(member.uid, "cacao", haSquare(100, lng)));
+    const saved = await db.getAll(db.collection("parcels").where("ownerId", "==", member.uid));
+    expect(saved.docs.map((d) => d.data()?.hectares)).toEqual([100, 100, 100]);
+    await expect(createParcel(parcel(member.uid, "cacao", haSquare(0.05, 3)))).rejects.toMatchObject({
+      code: "failed-precondition",
+      message: "Vos parcelles dépasseraient 300 ha au total : vérifiez vos tracés.",
+    });
+  });
+
+  it("takes 3 and 2 000 boundary points, and refuses 2, 2 001 or a point off the globe", async () => {
+    const member = await signedInMember();
+    const ring = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        lat: 7.69 + 0.001 * Math.sin((2 * Math.PI * i) / n),
+        lng: -5.03 + 0.001 * Math.cos((2 * Math.PI * i) / n),
+      }));
+    await createParcel(parcel(member.uid, "cacao", ring(3)));
+    await createParcel({ ...parcel(member.uid, "cacao", ring(2000)), gpsTrace: [] });
+    for (const points of [ring(2), ring(2001)]) {
+      await expect(createParcel({ ...parcel(member.uid, "cacao", points), gpsTrace: [] })).rejects.toMatchObject({
+        code: "invalid-argument",
+      });
+    }
+    const offGlobe = [...square()];
+    offGlobe[1] = { lat: 91, lng: -5.03 };
+    await expect(createParcel(parcel(member.uid, "cacao", offGlobe))).rejects.toMatchObject({
+      code: "invalid-argument",
     });
   });
 
@@ -94,6 +143,20 @@ describe("carbon credit sale", () => {
       /^Vous n'avez que 0,8 crédit\(s\) disponible\(s\)\.$/,
     );
     expect(stored("wallets", member.uid)).toMatchObject({ balance: 0 });
+  });
+
+  it("sells in tenths at exactly 50 F a tenth, and refuses another fraction", async () => {
+    const member = await signedInMember();
+    await createParcel(parcel(member.uid, "cacao")); // ≈ 3 credits
+    for (let i = 0; i < 3; i++) await redeemCarbonCredits(member.uid, 0.1, 3);
+    expect(stored("wallets", member.uid)).toMatchObject({ balance: 150, carbonCreditsRedeemed: 0.3 });
+    for (const credits of [0.001, 0.05, 1.25]) {
+      await expect(redeemCarbonCredits(member.uid, credits, 3)).rejects.toMatchObject({
+        code: "invalid-argument",
+        message: "Le nombre de crédits doit être un multiple de 0,1.",
+      });
+    }
+    expect(stored("wallets", member.uid)).toMatchObject({ balance: 150 });
   });
 
   it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])("refuses %s credits", async (credits) => {

@@ -50,7 +50,11 @@ function seedBond(fields: Partial<FinancingBond> = {}): FinancingBond {
     decidedBy: `member-${n}`,
     ...fields,
   } as FinancingBond;
-  seedDocs([{ collection: "credits", id, data: bond as never }]);
+  // The member exists: money is only ever credited to a member with a profile.
+  seedDocs([
+    { collection: "credits", id, data: bond as never },
+    { collection: "profiles", id: bond.userId, data: { uid: bond.userId, role: "farmer", active: true } },
+  ]);
   return bond;
 }
 

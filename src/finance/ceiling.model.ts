@@ -9,7 +9,7 @@ import type { GuaranteeFund } from "./guaranteeFund.model";
 export const scoreBonusFactor = 0.5;
 export const lossValuePerScorePoint = 5000;
 export const maxFinancingScore = 100;
-export const memberNotFoundText = "Bénéficiaire introuvable.";
+export { memberNotFoundText } from "../core/transactions.model";
 
 export interface CeilingParts {
   ceiling: number;

@@ -399,3 +399,29 @@ describe("reading contributions", () => {
     expect(await getContributionStreak(member.uid)).toBe(2);
   });
 });
+
+describe("a member who does not exist", () => {
+  it("is refused on recording and on confirming, and the fund stays as it was", async () => {
+    const admin = await signedIn("admin");
+    await expect(recordConfirmedContribution("mistyped-id", 1500, "guarantee_fund")).rejects.toMatchObject({
+      code: "not-found",
+      message: "Bénéficiaire introuvable.",
+    });
+    expect(stored("wallets", "mistyped-id")).toBeNull();
+    expect(storedWhere("contributions", "userId", "mistyped-id")).toEqual([]);
+    expect(stored("guaranteeFund", "global")).toBeNull();
+    await appAuth.signOut();
+
+    // An account without a profile declares a payment; confirming it credits nobody.
+    const ghost = await server.createAccount("ghost@test.ci", testPassword);
+    await appAuth.signIn(ghost.email, testPassword);
+    await createPendingContribution(ghost.uid, 1000, "guarantee_fund");
+    await appAuth.signOut();
+    const [record] = storedWhere("contributions", "userId", ghost.uid) as unknown as Contribution[];
+    await appAuth.signIn(admin.email, testPassword);
+    await expect(confirmContribution(record.id, admin.uid)).rejects.toThrow("Bénéficiaire introuvable.");
+    expect(stored("contributions", record.id)).toMatchObject({ status: "pending" });
+    expect(stored("wallets", ghost.uid)).toBeNull();
+    expect(stored("guaranteeFund", "global")).toBeNull();
+  });
+});
