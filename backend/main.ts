@@ -1,16 +1,21 @@
 // Starts the application's server: the built pages, the socket protocol and the
 // files, with the application's rules and operations.
 import path from "node:path";
+import { defaultWeatherBaseUrl } from "../src/core/weatherAddress";
 import { appDefinition } from "../src/server/registry";
 import { startServer } from "./server/http";
+import { originOf } from "./server/pageHeaders";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
 const dataDir = path.resolve(process.env.DATA_DIR ?? "data");
 const apiKey = process.env.BACKEND_API_KEY ?? "tambarok-local";
 const staticDir = path.resolve(process.env.STATIC_DIR ?? "dist");
+// The pages fetch the weather from the address the build was given (the same variable).
+const weatherOrigin = originOf(process.env.VITE_WEATHER_BASE_URL || defaultWeatherBaseUrl);
+const connectOrigins = weatherOrigin ? [weatherOrigin] : [];
 
-const server = await startServer({ port, host, dataDir, apiKey, app: appDefinition, staticDir });
+const server = await startServer({ port, host, dataDir, apiKey, app: appDefinition, staticDir, connectOrigins });
 console.log(`TAMBAROK Nuvolek est prêt : ${server.url}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -19,6 +19,8 @@ export interface StartServerOptions {
   app: AppDefinition;
   staticDir?: string;
   clock?: () => number;
+  /** Origins beyond this server that the pages fetch from (for the page policy). */
+  connectOrigins?: string[];
 }
 
 export interface RunningServer {
@@ -175,7 +177,7 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
     let work: Promise<void>;
     if (url.pathname === uploadEndpoint) work = handleUpload(core, req, res, url);
     else if (url.pathname.startsWith(downloadPrefix)) work = handleDownload(core, req, res, url.pathname);
-    else work = serveStatic(staticDir, req, res);
+    else work = serveStatic(staticDir, req, res, opts.connectOrigins ?? []);
     work.catch((e) => {
       console.error("http request failed:", e instanceof Error ? e.message : e);
       if (!res.headersSent) res.writeHead(500).end();

@@ -4,6 +4,7 @@ import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
+import { pageHeaders } from "./pageHeaders";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -44,7 +45,13 @@ async function fileAt(p: string): Promise<{ size: number } | null> {
   }
 }
 
-export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  connectOrigins: readonly string[] = [],
+): Promise<void> {
+  for (const [name, value] of Object.entries(pageHeaders(connectOrigins, req.headers.host))) res.setHeader(name, value);
   if (req.method !== "GET" && req.method !== "HEAD") {
     res.writeHead(405, { Allow: "GET, HEAD" }).end();
     return;
@@ -78,7 +85,6 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
     "Content-Length": found.size,
     // Built assets carry a content hash in their name; everything else must be checked again.
     "Cache-Control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
-    "X-Content-Type-Options": "nosniff",
   });
   if (req.method === "HEAD") {
     res.end();

@@ -1,5 +1,6 @@
 // Current conditions and a seven-day forecast from the public forecast service,
 // kept three hours per place in local storage, with climate risks and advice.
+import { defaultWeatherBaseUrl } from "./weatherAddress";
 
 export interface CurrentWeather {
   temperature: number;
@@ -54,7 +55,6 @@ export const climateRiskThresholds = {
 
 export const weatherCacheMaxAgeMs = 3 * 60 * 60 * 1000;
 
-const defaultWeatherBaseUrl = "https://api.open-meteo.com";
 let weatherBaseUrl = import.meta.env.VITE_WEATHER_BASE_URL || defaultWeatherBaseUrl;
 
 /** Points the service elsewhere (tests use a local fake); no argument restores the build setting. */

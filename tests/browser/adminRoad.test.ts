@@ -2,8 +2,9 @@
 // signs in with the temporary password, changes it and declares a weekly
 // contribution, the administrator confirms it live, and the farmer's balance and
 // bell follow. Then the cooperative's name changes on one tab and shows on another.
-import { expect, type Page, test } from "@playwright/test";
+
 import { createAdministrator } from "../../src/server/createAdmin";
+import { expect, type Page, test } from "./harness";
 
 const base = () => process.env.E2E_BASE_URL ?? "";
 const dataDir = () => process.env.E2E_DATA_DIR ?? "";

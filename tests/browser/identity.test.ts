@@ -2,8 +2,8 @@
 // and shown back, the ID card previewed then downloaded as a PDF, and the GPS tab.
 import { mkdirSync, readFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
-import { expect, type Page, test } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { expect, type Page, test } from "./harness";
 
 const base = () => process.env.E2E_BASE_URL ?? "";
 const outDir = process.env.SCREENSHOT_DIR ?? "test-results";

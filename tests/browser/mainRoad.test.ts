@@ -2,9 +2,10 @@
 // Wave, an administrator confirms it from his own connection, and the member's
 // balance and bell follow live. Also the money pages at 360 px and the plain
 // toast of a declaration tried without network.
-import { expect, type Page, test } from "@playwright/test";
+
 import { connectSocket, type TestClient } from "../../backend/server/testing";
 import { createAdministrator } from "../../src/server/createAdmin";
+import { expect, type Page, test } from "./harness";
 
 const base = () => process.env.E2E_BASE_URL ?? "";
 const shot = (name: string) => `${process.env.SCREENSHOT_DIR ?? "test-results"}/${name}.png`;
