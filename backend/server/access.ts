@@ -84,7 +84,7 @@ export class Access {
     if (!rule) return false;
     const verdict = this.run(
       `${collection}.read`,
-      () => rule({ caller: actor.caller, id, doc: data ?? {}, get: this.lookup }),
+      () => rule({ caller: actor.caller, id, doc: data ?? bareObject(), get: this.lookup }),
       false as boolean | string[],
     );
     if (!Array.isArray(verdict)) return verdict === true;
