@@ -107,11 +107,13 @@ export interface Transport {
 
 /**
  * The server core as a transport sees it: each connection gets a `send` for the
- * server's messages and hands back where to deliver the client's.
+ * server's messages and hands back where to deliver the client's. A transport
+ * that sends text may pass `sendText`: messages shared by many connections are
+ * then encoded once and handed over as JSON.
  */
 export interface ServerEndpoint {
   connect(
     send: (msg: ServerMessage) => void,
-    info?: { address?: string },
+    info?: { address?: string; sendText?: (json: string) => void },
   ): { receive(msg: ClientMessage): void; close(): void };
 }

@@ -110,6 +110,13 @@ export class Access {
     return { id, path: `${collection}/${id}`, version: doc?.version ?? 0, data: shown };
   }
 
+  /** Whether the caller may read every document of the collection in full (a count need not look at each). */
+  readsAll(actor: Actor, collection: string): boolean {
+    const rule = this.rulesOf(collection)?.readAll;
+    if (actor.disabled || !rule) return false;
+    return this.run(`${collection}.readAll`, () => rule({ caller: actor.caller }) === true, false);
+  }
+
   /** Whether queries may return this collection's documents at all. */
   checkList(actor: Actor, collection: string): void {
     const rules = this.rulesOf(collection);

@@ -6,6 +6,7 @@ import Database from "better-sqlite3";
 import {
   BackendError,
   type ClientMessage,
+  type JsonValue,
   type ServerEndpoint,
   type ServerMessage,
   type SessionUser,
@@ -13,11 +14,12 @@ import {
 } from "../protocol";
 import { Access, type Actor, anonymous } from "./access";
 import { Accounts } from "./accounts";
+import type { DataContext } from "./data";
 import { type BlobStore, diskBlobs, FileService, memoryBlobs } from "./files";
-import { type Listener, type ListenState, Listens } from "./listens";
+import { type Listener, type ListenState, Listens, type SharedSnap } from "./listens";
 import { Records } from "./records";
 import { handleRequest } from "./requests";
-import { SqliteStore } from "./store";
+import { type Change, SqliteStore } from "./store";
 import type { AppDefinition } from "./types";
 
 export interface ServerCoreOptions {
@@ -31,6 +33,28 @@ export interface ServerCoreOptions {
   /** Where uploaded files go (`<dataDir>/files`); without it they are kept in memory. */
   dataDir?: string;
   blobs?: BlobStore;
+  /**
+   * When queued writes run: "immediate" (after the pending socket reads, so that
+   * everything that arrived meanwhile joins one commit) or "microtask" (same turn;
+   * the in-memory default, where no disk flush is saved and fake timers may rule).
+   */
+  groupFlush?: "immediate" | "microtask";
+}
+
+/**
+ * A write request (an operation or a batch) that joins the next group commit: it
+ * runs inside the group's transaction in its own savepoint, and is answered once
+ * that transaction is durable.
+ */
+export class GroupedWork {
+  constructor(readonly run: (ctx: DataContext) => JsonValue | object) {}
+}
+
+interface GroupEntry {
+  conn: Connection;
+  work: GroupedWork;
+  reply(result: unknown): void;
+  fail(e: unknown): void;
 }
 
 export class Connection implements Listener {
@@ -38,11 +62,16 @@ export class Connection implements Listener {
   session: { uid: string; tokenHash: string } | null = null;
   readonly listens = new Map<number, ListenState>();
   closed = false;
+  /** The caller as last read; dropped when the session or the profile changes. */
+  cachedActor: Actor | null = null;
+  /** Requests held back, in arrival order, while this connection's writes wait for their commit. */
+  backlog: ClientMessage[] | null = null;
 
   constructor(
     private readonly core: ServerCore,
     readonly send: (msg: ServerMessage) => void,
     readonly address: string | undefined,
+    private readonly sendText?: (json: string) => void,
   ) {}
 
   get uid(): string | null {
@@ -51,6 +80,16 @@ export class Connection implements Listener {
 
   actor(): Actor {
     return this.core.actorOf(this);
+  }
+
+  forgetActor(): void {
+    this.cachedActor = null;
+  }
+
+  sendSnap(listenId: number, snap: SharedSnap): void {
+    if (this.closed) return;
+    if (this.sendText) this.sendText(`{"t":"snap","listenId":${listenId},${snap.tail()}`);
+    else this.send({ t: "snap", listenId, ...snap.body });
   }
 }
 
@@ -65,12 +104,16 @@ export class ServerCore implements ServerEndpoint {
   readonly clock: () => number;
   readonly apiKey: string | null;
   private readonly connections = new Set<Connection>();
+  private readonly groupFlush: "immediate" | "microtask";
+  private group: GroupEntry[] = [];
 
   constructor(opts: ServerCoreOptions) {
     this.app = opts.app;
     this.apiKey = opts.apiKey;
     this.clock = opts.clock ?? Date.now;
     this.store = opts.store ?? new SqliteStore(opts.dbPath ?? ":memory:");
+    this.store.ensureIndexes(this.app.indexes ?? {});
+    this.groupFlush = opts.groupFlush ?? (opts.dbPath && opts.dbPath !== ":memory:" ? "immediate" : "microtask");
     this.records = new Records(this.store.db);
     this.access = new Access(this.app, (c, id) => this.store.getDoc(c, id));
     this.accounts = new Accounts(this.records, this.clock);
@@ -79,8 +122,8 @@ export class ServerCore implements ServerEndpoint {
     this.files = new FileService(this.app, this.records, blobs, this.clock, this.access.lookup);
   }
 
-  connect(send: (msg: ServerMessage) => void, info?: { address?: string }) {
-    const conn = new Connection(this, send, info?.address);
+  connect(send: (msg: ServerMessage) => void, info?: { address?: string; sendText?: (json: string) => void }) {
+    const conn = new Connection(this, send, info?.address, info?.sendText);
     this.connections.add(conn);
     this.listens.attach(conn);
     return {
@@ -95,22 +138,101 @@ export class ServerCore implements ServerEndpoint {
 
   private receive(conn: Connection, msg: ClientMessage): void {
     if (conn.closed || typeof msg !== "object" || msg === null || typeof msg.id !== "number") return;
+    // A write may join its connection's pending group; anything after a held request waits too.
+    const write = msg.op === "db.call" || msg.op === "db.commit";
+    if (conn.backlog && (conn.backlog.length > 0 || !write)) {
+      conn.backlog.push(msg);
+      return;
+    }
     const id = msg.id;
     const reply = (m: ServerMessage) => {
       if (!conn.closed) conn.send(m);
     };
+    const answer = (result: unknown) => reply({ t: "res", id, ok: true, result } as ServerMessage);
     const fail = (e: unknown) => reply({ t: "res", id, ok: false, error: toWireError(e, msg.op) });
     try {
       const out = handleRequest(this, conn, msg);
-      if (out instanceof Promise) out.then((result) => reply({ t: "res", id, ok: true, result }), fail);
-      else reply({ t: "res", id, ok: true, result: out });
+      if (out instanceof GroupedWork) this.enqueue({ conn, work: out, reply: answer, fail });
+      else if (out instanceof Promise) out.then(answer, fail);
+      else answer(out);
     } catch (e) {
       fail(e);
     }
   }
 
-  /** The connection's caller now: the account and profile are read again for every request. */
+  private enqueue(entry: GroupEntry): void {
+    // Later requests of the same connection wait, so that each one sees its own writes.
+    entry.conn.backlog ??= [];
+    this.group.push(entry);
+    if (this.group.length > 1) return;
+    if (this.groupFlush === "immediate") setImmediate(() => this.flushGroup());
+    else queueMicrotask(() => this.flushGroup());
+  }
+
+  /**
+   * Runs every queued write in one transaction, each in its own savepoint (a failure
+   * undoes only itself), commits once, then answers them all and pushes the changes.
+   */
+  private flushGroup(): void {
+    const entries = this.group;
+    this.group = [];
+    if (entries.length === 0) return;
+    const changes: Change[] = [];
+    const outcomes: (() => void)[] = [];
+    try {
+      this.store.transaction(() => {
+        for (const e of entries) {
+          const mine: Change[] = [];
+          const ctx = { ...this.dataContext(), afterCommit: (c: Change[]) => mine.push(...c) };
+          try {
+            const result = this.store.transaction(() => e.work.run(ctx));
+            changes.push(...mine);
+            // A profile written here changes its owner's rights for the next entries already.
+            this.listens.forgetActors(mine);
+            outcomes.push(() => e.reply(result));
+          } catch (err) {
+            // Some storage failures (a full disk) make SQLite drop the whole transaction:
+            // what the earlier entries wrote is gone too, and nothing may run outside it.
+            if (!this.store.db.inTransaction) throw err;
+            outcomes.push(() => e.fail(err));
+          }
+        }
+      });
+    } catch (err) {
+      // The group's transaction failed: nothing of it is stored, every caller is told.
+      outcomes.length = 0;
+      for (const e of entries) outcomes.push(() => e.fail(err));
+      changes.length = 0;
+      for (const c of this.connections) c.forgetActor();
+    }
+    for (const o of outcomes) o();
+    this.listens.committed(changes);
+    for (const e of entries) {
+      const held = e.conn.backlog;
+      e.conn.backlog = null;
+      for (const m of held ?? []) this.receive(e.conn, m);
+    }
+  }
+
+  /** What data requests and operations run with; `afterCommit` tells the live listens. */
+  dataContext(): DataContext & { app: AppDefinition; records: Records } {
+    return {
+      app: this.app,
+      store: this.store,
+      records: this.records,
+      access: this.access,
+      clock: this.clock,
+      afterCommit: (changes) => this.listens.committed(changes),
+    };
+  }
+
+  /** The connection's caller: read once, then kept until its session or profile changes. */
   actorOf(conn: Connection): Actor {
+    conn.cachedActor ??= this.readActor(conn);
+    return conn.cachedActor;
+  }
+
+  private readActor(conn: Connection): Actor {
     const s = conn.session;
     if (!s) return anonymous;
     const user = this.records.session(s.tokenHash) ? this.accounts.user(s.uid) : null;
@@ -136,6 +258,7 @@ export class ServerCore implements ServerEndpoint {
   /** Binds (or unbinds) a connection's user and re-runs its listens under the new caller. */
   bind(conn: Connection, session: { uid: string; tokenHash: string } | null): void {
     conn.session = session;
+    conn.forgetActor();
     this.listens.recheck(conn);
   }
 
@@ -144,6 +267,7 @@ export class ServerCore implements ServerEndpoint {
     for (const c of this.connections) {
       if (c === except || !c.session || !match(c.session)) continue;
       c.session = null;
+      c.forgetActor();
       c.send({ t: "session", user: null });
       this.listens.recheck(c);
     }

@@ -61,6 +61,8 @@ export function runQuery(ctx: DataContext, actor: Actor, q: QueryDesc): WireDoc[
 }
 
 export function countQuery(ctx: DataContext, actor: Actor, q: QueryDesc): number {
+  ctx.access.checkList(actor, q.collection);
+  if (ctx.access.readsAll(actor, q.collection)) return ctx.store.count(q);
   return runQuery(ctx, actor, q).length;
 }
 

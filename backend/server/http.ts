@@ -132,7 +132,12 @@ function wireSocket(core: ServerCore, ws: WebSocket, req: IncomingMessage): void
     (msg) => {
       if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(msg));
     },
-    { address: req.socket.remoteAddress },
+    {
+      address: req.socket.remoteAddress,
+      sendText: (json) => {
+        if (ws.readyState === WebSocket.OPEN) ws.send(json);
+      },
+    },
   );
   let alive = true;
   ws.on("pong", () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ListenTarget, QueryDesc } from "../protocol";
 import type { ServerCore } from "./core";
 import { createInProcessServer } from "./inProcess";
@@ -166,5 +166,101 @@ describe("listen bounds", () => {
     await listen(bob, 1, doc(1));
     for (const c of more) c.close();
     await listen(last, 1, doc(1));
+  });
+});
+
+describe("maintained results", () => {
+  // A small fixed generator, so that a failure replays the same commits.
+  function random(seedValue: number) {
+    let x = seedValue;
+    return (n: number) => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      return Math.floor((x / 2147483648) * n);
+    };
+  }
+
+  const queries: QueryDesc[] = [
+    // A top-5 window: documents enter, move inside, leave, and the window is refilled.
+    {
+      collection: "counters",
+      filters: [{ field: "group", op: "==", value: "g1" }],
+      orderBy: [{ field: "value", dir: "desc" }],
+      limit: 5,
+    },
+    { collection: "counters", filters: [{ field: "value", op: ">=", value: 10 }], orderBy: [], limit: null },
+    {
+      collection: "counters",
+      filters: [],
+      orderBy: [
+        { field: "group", dir: "asc" },
+        { field: "value", dir: "asc" },
+      ],
+      limit: 3,
+    },
+    {
+      collection: "counters",
+      filters: [{ field: "group", op: "in", value: ["g0", "g2"] }],
+      orderBy: [{ field: "value", dir: "asc" }],
+      limit: 4,
+    },
+  ];
+
+  it("equals a fresh run of its query after each of 300 random commits", async () => {
+    const next = random(42);
+    const held = queries.map(() => new Map<string, unknown>());
+    const order: string[][] = queries.map(() => []);
+    const apply = (i: number) => {
+      for (const s of alice.snaps(i + 1).splice(0)) {
+        for (const d of s.docs) held[i].set(d.id, d.data);
+        for (const id of s.removed) held[i].delete(id);
+        order[i] = s.order ?? [];
+      }
+    };
+    const newDoc = () => ({ group: `g${next(3)}`, value: next(20) });
+    seed(core, "counters", Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`c${i}`, newDoc()])));
+    for (const [i, query] of queries.entries()) await listen(alice, i + 1, { kind: "query", query });
+    for (let commit = 0; commit < 300; commit++) {
+      const writes: Record<string, { group: string; value: number } | null> = {};
+      for (let w = 0, n = 1 + next(4); w < n; w++) writes[`c${next(40)}`] = next(4) === 0 ? null : newDoc();
+      seed(core, "counters", writes);
+      for (const [i, query] of queries.entries()) {
+        apply(i);
+        const fresh = (await alice.request({ op: "db.query", query })).docs;
+        expect(order[i], `query ${i} after commit ${commit}`).toEqual(fresh.map((d) => d.id));
+        expect(order[i].map((id) => held[i].get(id))).toEqual(fresh.map((d) => d.data));
+        expect(held[i].size).toBe(fresh.length);
+      }
+    }
+  });
+
+  it("encodes a snapshot shared by many listeners once", async () => {
+    const conns = Array.from({ length: 3 }, () => {
+      const got: string[] = [];
+      return { c: core.connect(() => {}, { sendText: (t) => got.push(t) }), got };
+    });
+    const stringify = vi.spyOn(JSON, "stringify");
+    for (const [i, { c }] of conns.entries()) {
+      c.receive({ t: "req", id: 1, op: "hello", apiKey: "test-key", token: null } as never);
+      c.receive({
+        t: "req",
+        id: 2,
+        op: "db.listen",
+        listenId: 10 + i,
+        target: { kind: "doc", path: "news/n" },
+        known: null,
+      } as never);
+    }
+    stringify.mockClear();
+    seed(core, "news", { n: { title: "une" } });
+    const snapshots = stringify.mock.calls.filter(([v]) => (v as { docs?: unknown })?.docs !== undefined);
+    stringify.mockRestore();
+    expect(snapshots).toHaveLength(1);
+    for (const [i, { got }] of conns.entries()) {
+      expect(JSON.parse(got.at(-1) ?? "null")).toMatchObject({
+        t: "snap",
+        listenId: 10 + i,
+        docs: [{ data: { title: "une" } }],
+      });
+    }
   });
 });

@@ -110,3 +110,76 @@ describe("storage failures", () => {
     expect(await call(alice, "increment", { id: big, by: 1 }, "full-1")).toEqual({ result: 1 });
   });
 });
+
+describe("group commit", () => {
+  /** Counts the outermost transactions, the ones that end in a commit. */
+  function countCommits() {
+    const transaction = core.store.transaction.bind(core.store);
+    let commits = 0;
+    vi.spyOn(core.store, "transaction").mockImplementation((fn) => {
+      if (!core.store.db.inTransaction) commits++;
+      return transaction(fn);
+    });
+    return () => commits;
+  }
+
+  it("runs writes that arrive together in one commit; a failing one undoes only itself", async () => {
+    const bob = (await signedUp(core, "bob@example.com")).client;
+    const commits = countCommits();
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const answers = await Promise.allSettled([
+      call(alice, "increment", { id: "c", by: 2 }, "g-1"),
+      call(bob, "overdraw", { id: "w" }, "g-2"),
+      bob.request({ op: "db.commit", writes: [{ type: "set", path: "news/n1", data: { title: "Récolte" } }] }),
+      call(alice, "crash", {}, "g-3"),
+      bob.request({ op: "db.commit", writes: [{ type: "set", path: "news/n2", data: { title: 42 } }] }),
+      call(bob, "increment", { id: "c", by: 3 }, "g-4"),
+    ]);
+    log.mockRestore();
+    expect(commits()).toBe(1);
+    expect(answers.map((a) => (a.status === "fulfilled" ? "ok" : (a.reason as { code: string }).code))).toEqual([
+      "ok",
+      "failed-precondition",
+      "ok",
+      "internal",
+      "permission-denied",
+      "ok",
+    ]);
+    expect(core.store.getDoc("counters", "c")?.data.value).toBe(5);
+    for (const [collection, id] of [
+      ["counters", "w"],
+      ["counters", "w-log"],
+      ["counters", "crash"],
+      ["news", "n2"],
+    ]) {
+      expect(core.store.getDoc(collection, id)).toBeNull();
+    }
+    expect(core.store.getDoc("news", "n1")?.data).toEqual({ title: "Récolte" });
+  });
+
+  it("applies a repeated request id once inside one group, from two connections of the account", async () => {
+    const second = connectClient(core);
+    await second.request({ op: "hello", apiKey: "test-key", token: null });
+    await second.request({ op: "auth.signIn", email: "alice@example.com", password: "secret-pass" });
+    const commits = countCommits();
+    const [a, b] = await Promise.all([
+      call(alice, "increment", { id: "c", by: 4 }, "twice"),
+      call(second, "increment", { id: "c", by: 4 }, "twice"),
+    ]);
+    expect(commits()).toBe(1);
+    expect(a).toEqual({ result: 4 });
+    expect(b).toEqual(a);
+    expect(core.store.getDoc("counters", "c")?.data.value).toBe(4);
+  });
+
+  it("answers a connection's later requests in order, after its writes", async () => {
+    const [, read, , count] = await Promise.all([
+      call(alice, "increment", { id: "c" }, "o-1"),
+      alice.request({ op: "db.get", path: "counters/c" }),
+      call(alice, "increment", { id: "c" }, "o-2"),
+      alice.request({ op: "db.get", path: "counters/c" }),
+    ]);
+    expect(read.doc.data?.value).toBe(1);
+    expect(count.doc.data?.value).toBe(2);
+  });
+});

@@ -36,7 +36,7 @@ function txApi(store: DocStore, now: number, changes: Change[]): TxApi {
   return {
     get: (collection, id) => store.getDoc(collection, id)?.data ?? null,
     query: (q) => store.query(fullQuery(q)).map((d) => ({ id: d.id, data: d.data })),
-    count: (q) => store.query(fullQuery(q)).length,
+    count: (q) => store.count(fullQuery(q)),
     set: (collection, id, data) => write(collection, id, resolveTransforms(data)),
     update: (collection, id, patch) => {
       const before = store.getDoc(collection, id);

@@ -1,23 +1,13 @@
 // One handler per request op. Synchronous where the database is involved, so
 // that commits happen in the order requests arrive; only password hashing waits.
 import { BackendError, type ClientMessage, type Results, type SessionUser } from "../protocol";
-import type { Connection, ServerCore } from "./core";
+import { type Connection, GroupedWork, type ServerCore } from "./core";
 import { commitWrites, countQuery, type DataContext, getDoc, runQuery } from "./data";
-import { callOperation, type OperationsContext } from "./operations";
+import { callOperation } from "./operations";
 import { parseKnown, parsePath, parseQuery, parseTarget, parseWrites, requireString } from "./wire";
 
-type Answer = Results[keyof Results] | Promise<Results[keyof Results]>;
-
-function context(core: ServerCore): OperationsContext {
-  return {
-    app: core.app,
-    store: core.store,
-    records: core.records,
-    access: core.access,
-    clock: core.clock,
-    afterCommit: (changes) => core.listens.committed(changes),
-  };
-}
+// Writes come back as GroupedWork: the core runs them in its next group commit.
+type Answer = Results[keyof Results] | Promise<Results[keyof Results]> | GroupedWork;
 
 function signedIn(conn: Connection): { uid: string; tokenHash: string } {
   if (!conn.session) throw new BackendError("auth/no-current-user", "Aucun utilisateur connecté");
@@ -43,7 +33,7 @@ function openSession(core: ServerCore, conn: Connection, user: SessionUser, labe
 export function handleRequest(core: ServerCore, conn: Connection, msg: ClientMessage): Answer {
   if (msg.op === "hello") return hello(core, conn, msg);
   if (!conn.hello) throw new BackendError("unauthenticated", "Dites bonjour d'abord (hello)");
-  const data: DataContext = context(core);
+  const data: DataContext = core.dataContext();
   switch (msg.op) {
     case "auth.signUp":
       return core.accounts
@@ -87,12 +77,16 @@ export function handleRequest(core: ServerCore, conn: Connection, msg: ClientMes
       return { docs: runQuery(data, conn.actor(), parseQuery(msg.query)) };
     case "db.count":
       return { count: countQuery(data, conn.actor(), parseQuery(msg.query)) };
-    case "db.commit":
-      return { seq: commitWrites(data, conn.actor(), parseWrites(msg.writes), parsePath) };
+    case "db.commit": {
+      const writes = parseWrites(msg.writes);
+      return new GroupedWork((ctx) => ({ seq: commitWrites(ctx, conn.actor(), writes, parsePath) }));
+    }
     case "db.call": {
       const name = requireString(msg.name, "Nom d'opération", 200);
       const requestId = requireString(msg.requestId, "Identifiant de requête", 200);
-      return { result: callOperation(context(core), conn.actor(), name, msg.args, requestId) };
+      return new GroupedWork((ctx) => ({
+        result: callOperation({ ...core.dataContext(), ...ctx }, conn.actor(), name, msg.args, requestId),
+      }));
     }
     case "db.listen": {
       if (typeof msg.listenId !== "number") throw new BackendError("invalid-argument", "listenId manquant");

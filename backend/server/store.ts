@@ -2,6 +2,8 @@
 // one narrow interface so that another engine can take SQLite's place.
 import Database from "better-sqlite3";
 import { copyJson, type DocData, evaluateQuery, type QueryDesc } from "../protocol";
+import { indexColumns, isPlainField, planQuery } from "./sqlQuery";
+import type { CollectionIndexes } from "./types";
 
 export interface StoredDoc {
   collection: string;
@@ -36,6 +38,8 @@ export interface DocStore {
   getDoc(collection: string, id: string): StoredDoc | null;
   /** The query's result, filtered, ordered and limited exactly as `evaluateQuery` does. */
   query(q: QueryDesc): StoredDoc[];
+  /** How many documents the query's filters match (its limit included). */
+  count(q: QueryDesc): number;
   /** Writes documents and appends one change per write; returns the changes in order. */
   writeDocs(writes: DocWrite[], now: number): Change[];
   /** Changes after `seq`, oldest first. */
@@ -72,8 +76,7 @@ CREATE TABLE IF NOT EXISTS files (
 CREATE TABLE IF NOT EXISTS sign_in_failures (key TEXT PRIMARY KEY, count INTEGER NOT NULL, first_at INTEGER NOT NULL);
 `;
 
-// Only plain field names go into a JSON path given to SQLite; anything else is filtered in JS.
-const plainField = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
+const indexPrefix = "docix_";
 
 interface DocRow {
   collection: string;
@@ -144,22 +147,94 @@ export class SqliteStore implements DocStore {
     return row ? rowToDoc(row) : null;
   }
 
-  query(q: QueryDesc): StoredDoc[] {
-    // Equality filters narrow the rows in SQL; every filter is then checked again in JS,
-    // so the pushed-down part only has to keep every row that may match.
-    const where = ["collection = ?"];
-    const params: unknown[] = [q.collection];
-    for (const f of q.filters) {
-      if (f.op !== "==" || !plainField.test(f.field)) continue;
-      if (typeof f.value === "string" || (typeof f.value === "number" && Number.isFinite(f.value))) {
-        where.push("json_extract(data, ?) = ?");
-        params.push(`$.${f.field}`, f.value);
+  /**
+   * Keeps one SQLite index per declared field list and drops the ones no longer
+   * declared. Idempotent; run at start-up.
+   */
+  ensureIndexes(indexes: Record<string, CollectionIndexes>): void {
+    const wanted = new Map<string, string>();
+    const wantedFields = new Map<string, string[]>();
+    for (const [collection, lists] of Object.entries(indexes)) {
+      for (const fields of lists) {
+        if (fields.length === 0 || !fields.every(isPlainField)) {
+          throw new Error(`index of ${collection}: plain field names only (${fields.join(", ")})`);
+        }
+        const name = `${indexPrefix}${collection}__${fields.join("__")}`.replace(/[^A-Za-z0-9_]/g, "_");
+        wantedFields.set(name, fields);
+        wanted.set(name, `CREATE INDEX IF NOT EXISTS "${name}" ON documents (${indexColumns(fields)})`);
       }
     }
-    const rows = this.db
-      .prepare<unknown[], DocRow>(`SELECT * FROM documents WHERE ${where.join(" AND ")}`)
-      .all(...params);
-    return evaluateQuery(q, rows.map(rowToDoc));
+    const existing = this.db
+      .prepare<[string], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE ?")
+      .all(`${indexPrefix}%`);
+    // Fixed planner statistics: a collection holds many documents and one value of an
+    // indexed field few of them. Without them SQLite prefers scanning the collection in
+    // key order; measured statistics would go stale as the data grows.
+    this.db.exec("ANALYZE sqlite_schema");
+    const stat = this.db.prepare("INSERT INTO sqlite_stat1 (tbl, idx, stat) VALUES ('documents', ?, ?)");
+    this.db.transaction(() => {
+      for (const { name } of existing) if (!wanted.has(name)) this.db.exec(`DROP INDEX "${name}"`);
+      for (const sql of wanted.values()) this.db.exec(sql);
+      this.db.exec("DELETE FROM sqlite_stat1 WHERE tbl = 'documents'");
+      stat.run("documents", "1000000 100000 1");
+      for (const [name, fields] of wantedFields) {
+        const perField = fields.map((_, i) => `${Math.max(1, 100000 / 1000 ** (i + 1))}`);
+        stat.run(
+          name,
+          ["1000000 100000", ...perField.map((n, i) => `${i === 0 ? 100000 : perField[i - 1]} ${n}`)].join(" "),
+        );
+      }
+    })();
+    this.db.exec("ANALYZE sqlite_schema");
+    this.statements.clear();
+  }
+
+  private selectSql(q: QueryDesc): { sql: string; params: (string | number)[]; exact: boolean } {
+    const plan = planQuery(q);
+    let sql = `SELECT * FROM documents WHERE ${plan.where}`;
+    // Order and limit go to SQL only when SQL alone decides which rows match. Without
+    // either, the rows are sorted by id here, which leaves the planner free to pick an index.
+    if (plan.exact && plan.orderBy && (q.orderBy.length > 0 || q.limit !== null)) {
+      sql += ` ORDER BY ${plan.orderBy}`;
+      if (q.limit !== null) sql += ` LIMIT ${Math.floor(q.limit)}`;
+    }
+    return { sql, params: plan.params, exact: plan.exact };
+  }
+
+  query(q: QueryDesc): StoredDoc[] {
+    const { sql, params, exact } = this.selectSql(q);
+    const docs = (this.prepared(sql).all(...params) as DocRow[]).map(rowToDoc);
+    if (exact && q.orderBy.length === 0 && q.limit === null) return docs.sort((a, b) => (a.id < b.id ? -1 : 1));
+    return exact ? docs : evaluateQuery(q, docs);
+  }
+
+  count(q: QueryDesc): number {
+    const plan = planQuery(q);
+    if (!plan.exact) return this.query(q).length;
+    const sql = `SELECT COUNT(*) AS n FROM documents WHERE ${plan.where}`;
+    const n = (this.prepared(sql).get(...plan.params) as { n: number }).n;
+    return q.limit === null ? n : Math.min(n, q.limit);
+  }
+
+  /** SQLite's plan for a query (or its count), one line per step: for tests and diagnosis. */
+  explain(q: QueryDesc, count = false): string[] {
+    const plan = planQuery(q);
+    const { sql, params } = count
+      ? { sql: `SELECT COUNT(*) FROM documents WHERE ${plan.where}`, params: plan.params }
+      : this.selectSql(q);
+    return (this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail);
+  }
+
+  // Screens ask the same few query shapes again and again; their statements are kept.
+  private readonly statements = new Map<string, Database.Statement>();
+  private prepared(sql: string): Database.Statement {
+    let st = this.statements.get(sql);
+    if (!st) {
+      if (this.statements.size >= 500) this.statements.clear();
+      st = this.db.prepare(sql);
+      this.statements.set(sql, st);
+    }
+    return st;
   }
 
   writeDocs(writes: DocWrite[], now: number): Change[] {

@@ -37,11 +37,15 @@ export interface WriteContext {
  * `fieldReads` must be true when `read` may return a field list: queries on the
  * collection are then filtered, ordered and limited on each reader's view (see
  * `runQuery`); a field list from a collection without it is refused.
+ * `readAll`: true when this caller may read every document of the collection in
+ * full (an administrator, say); his counts are then counted in SQL without
+ * reading each document. Without it a count checks `read` on every match.
  */
 export interface CollectionRules {
   read?: (ctx: ReadContext) => boolean | string[];
   list?: boolean;
   fieldReads?: boolean;
+  readAll?: (ctx: { caller: Caller | null }) => boolean;
   create?: (ctx: WriteContext) => boolean;
   update?: (ctx: WriteContext) => boolean;
   delete?: (ctx: WriteContext) => boolean;
@@ -92,12 +96,22 @@ export type StorageRule = (ctx: { caller: Caller; path: string; contentType: str
  */
 export type StorageReadRule = (ctx: { caller: Caller; path: string; owner: string; get: RuleLookup }) => boolean;
 
+/**
+ * The indexes of one collection, declared beside its rules: each entry lists the
+ * fields its queries filter and order on, one field or a pair such as
+ * `["userId", "createdAt"]` (equality on the first, order or range on the second).
+ * A query no index covers still answers, by scanning the collection.
+ */
+export type CollectionIndexes = string[][];
+
 /** What the application hands to the generic server. */
 export interface AppDefinition {
   rules: Record<string, CollectionRules>;
   operations: Record<string, OperationDef<never>>;
   storage?: StorageRule;
   storageRead?: StorageReadRule;
+  /** Per collection, the indexes the server keeps. */
+  indexes?: Record<string, CollectionIndexes>;
   /** Where the caller's profile lives, and when it counts as disabled. */
   profiles?: { collection: string; isDisabled(profile: DocData): boolean };
 }

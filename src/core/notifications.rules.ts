@@ -1,4 +1,4 @@
-import type { Caller, CollectionRules } from "../../backend/server/types";
+import type { Caller, CollectionIndexes, CollectionRules } from "../../backend/server/types";
 import { adminsRecipient } from "./notifications.model";
 import { isAdmin, onlyChanges } from "./rulesHelpers";
 
@@ -8,6 +8,7 @@ function isRecipient(caller: Caller | null, userId: unknown): boolean {
 
 // Notices are written by the operations they report. A recipient only marks his own as read.
 export const notificationsRules: CollectionRules = {
+  readAll: ({ caller }) => isAdmin(caller),
   read: ({ caller, doc }) => isRecipient(caller, doc.userId) || isAdmin(caller),
   update: ({ caller, before, after }) =>
     before !== null &&
@@ -16,3 +17,6 @@ export const notificationsRules: CollectionRules = {
     onlyChanges(before, after, ["read"]) &&
     after.read === true,
 };
+
+// The fields its queries filter and order on.
+export const notificationsIndexes: CollectionIndexes = [["userId", "read"], ["createdAt"]];

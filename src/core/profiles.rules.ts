@@ -1,4 +1,4 @@
-import type { CollectionRules } from "../../backend/server/types";
+import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
 import { type RoleKey, staffWithFixedCooperative } from "./roles";
 import { isAdmin, onlyChanges, roleIs } from "./rulesHelpers";
 
@@ -27,6 +27,7 @@ function validOwnEdit(after: Record<string, unknown>): boolean {
 }
 
 export const profilesRules: CollectionRules = {
+  readAll: ({ caller }) => isAdmin(caller),
   read: ({ caller, id, doc }) =>
     caller !== null &&
     (caller.uid === id || isAdmin(caller) || (roleIs(caller, "agent") && doc.supervisorId === caller.uid)),
@@ -40,3 +41,6 @@ export const profilesRules: CollectionRules = {
   },
   delete: () => false,
 };
+
+// The fields its queries filter and order on.
+export const profilesIndexes: CollectionIndexes = [["email"], ["role"], ["supervisorId"]];

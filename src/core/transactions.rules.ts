@@ -1,7 +1,11 @@
-import type { CollectionRules } from "../../backend/server/types";
+import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
 import { isAdmin } from "./rulesHelpers";
 
 // Ledger lines are written only by the operations that move money.
 export const transactionsRules: CollectionRules = {
+  readAll: ({ caller }) => isAdmin(caller),
   read: ({ caller, doc }) => caller !== null && (doc.userId === caller.uid || isAdmin(caller)),
 };
+
+// The fields its queries filter and order on.
+export const transactionsIndexes: CollectionIndexes = [["userId", "createdAt"], ["createdAt"]];

@@ -1,4 +1,4 @@
-import type { CollectionRules } from "../../backend/server/types";
+import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
 import { isAdmin, supervises } from "../core/rulesHelpers";
 
 const fields = ["userId", "comment", "gps", "photoUrls", "lossKg", "estimatedValueFcfa", "status", "createdAt"];
@@ -37,3 +37,6 @@ export const lossClaimsRules: CollectionRules = {
   create: ({ caller, before, after }) =>
     caller !== null && before === null && after !== null && after.userId === caller.uid && validClaim(after),
 };
+
+// The fields its queries filter and order on.
+export const lossClaimsIndexes: CollectionIndexes = [["userId"]];

@@ -1,4 +1,4 @@
-import type { CollectionRules } from "../../backend/server/types";
+import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
 import { isAdmin, supervises } from "../core/rulesHelpers";
 
 // Parcels are added by their operation and never changed or deleted.
@@ -6,3 +6,6 @@ export const parcelsRules: CollectionRules = {
   read: ({ caller, doc, get }) =>
     caller !== null && (doc.ownerId === caller.uid || isAdmin(caller) || supervises(caller, doc.ownerId, get)),
 };
+
+// The fields its queries filter and order on.
+export const parcelsIndexes: CollectionIndexes = [["ownerId"]];

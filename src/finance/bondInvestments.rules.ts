@@ -1,4 +1,4 @@
-import type { CollectionRules } from "../../backend/server/types";
+import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
 import { isAdmin } from "../core/rulesHelpers";
 
 // Payments are written only by their operations. The investor reads his own, the
@@ -7,3 +7,6 @@ export const bondInvestmentsRules: CollectionRules = {
   read: ({ caller, doc }) =>
     caller !== null && (doc.investorId === caller.uid || doc.farmerId === caller.uid || isAdmin(caller)),
 };
+
+// The fields its queries filter and order on.
+export const bondInvestmentsIndexes: CollectionIndexes = [["investorId"], ["farmerId"], ["status"]];

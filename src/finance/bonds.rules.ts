@@ -1,4 +1,4 @@
-import type { CollectionRules } from "../../backend/server/types";
+import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
 import { isAdmin, roleIs, supervises } from "../core/rulesHelpers";
 
 // Bonds move only through their operations. The member reads his own, his
@@ -7,6 +7,7 @@ import { isAdmin, roleIs, supervises } from "../core/rulesHelpers";
 // what the cooperative dashboard counts.
 export const bondsRules: CollectionRules = {
   fieldReads: true,
+  readAll: ({ caller }) => isAdmin(caller),
   read: ({ caller, doc, get }) => {
     if (!caller) return false;
     if (doc.userId === caller.uid || isAdmin(caller) || supervises(caller, doc.userId, get)) return true;
@@ -14,3 +15,6 @@ export const bondsRules: CollectionRules = {
     return doc.status === "active" ? ["status"] : false;
   },
 };
+
+// The fields its queries filter and order on.
+export const bondsIndexes: CollectionIndexes = [["userId"], ["status"]];

@@ -1,11 +1,15 @@
-import type { CollectionRules } from "../../backend/server/types";
+import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
 import { isAdmin, roleIs, supervises } from "../core/rulesHelpers";
 
 // Contributions are written only by their operations. The payer reads his own, a
 // supervisor those of his farmers, the shop's finance director a client's savings
 // when studying an order, and the administration all of them.
 export const contributionsRules: CollectionRules = {
+  readAll: ({ caller }) => isAdmin(caller),
   read: ({ caller, doc, get }) =>
     caller !== null &&
     (doc.userId === caller.uid || isAdmin(caller) || roleIs(caller, "shop_daf") || supervises(caller, doc.userId, get)),
 };
+
+// The fields its queries filter and order on.
+export const contributionsIndexes: CollectionIndexes = [["userId"], ["status"], ["kind"]];

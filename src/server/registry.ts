@@ -1,29 +1,29 @@
-import type { AppDefinition, CollectionRules, OperationDef } from "../../backend/server/types";
+import type { AppDefinition, CollectionIndexes, CollectionRules, OperationDef } from "../../backend/server/types";
 import { cooperativeSettingsDocRules } from "../backoffice/cooperativeSettings.rules";
-import { notificationsRules } from "../core/notifications.rules";
+import { notificationsIndexes, notificationsRules } from "../core/notifications.rules";
 import { repairPhoneIndexOp } from "../core/phoneIndex.ops";
 import { phoneIndexRules } from "../core/phoneIndex.rules";
 import { createProfileOp } from "../core/profiles.ops";
-import { profilesRules } from "../core/profiles.rules";
+import { profilesIndexes, profilesRules } from "../core/profiles.rules";
 import { storageReadRule, storageRule } from "../core/storage.rules";
 import { recordTransactionOp } from "../core/transactions.ops";
-import { transactionsRules } from "../core/transactions.rules";
+import { transactionsIndexes, transactionsRules } from "../core/transactions.rules";
 import { walletsRules } from "../core/wallets.rules";
 import { redeemCarbonCreditsOp } from "../farm/carbon.ops";
-import { lossClaimsRules } from "../farm/lossClaims.rules";
+import { lossClaimsIndexes, lossClaimsRules } from "../farm/lossClaims.rules";
 import { createParcelOp } from "../farm/parcels.ops";
-import { parcelsRules } from "../farm/parcels.rules";
+import { parcelsIndexes, parcelsRules } from "../farm/parcels.rules";
 import { investInBondOp, reviewBondInvestmentOp } from "../finance/bondInvestments.ops";
-import { bondInvestmentsRules } from "../finance/bondInvestments.rules";
+import { bondInvestmentsIndexes, bondInvestmentsRules } from "../finance/bondInvestments.rules";
 import { approveFinancingBondOp, proposeFinancingBondOp, rejectFinancingBondOp } from "../finance/bonds.ops";
-import { bondsRules } from "../finance/bonds.rules";
+import { bondsIndexes, bondsRules } from "../finance/bonds.rules";
 import {
   confirmContributionOp,
   createPendingContributionOp,
   recordConfirmedContributionOp,
   rejectContributionOp,
 } from "../finance/contributions.ops";
-import { contributionsRules } from "../finance/contributions.rules";
+import { contributionsIndexes, contributionsRules } from "../finance/contributions.rules";
 import { ensureCreditSettingsOp } from "../finance/creditSettings.ops";
 import { creditSettingsDocRules, rulesByDocumentId } from "../finance/creditSettings.rules";
 import { ensureGuaranteeFundOp } from "../finance/guaranteeFund.ops";
@@ -45,6 +45,18 @@ const rules: Record<string, CollectionRules> = {
   settings: rulesByDocumentId({ credit: creditSettingsDocRules, cooperative: cooperativeSettingsDocRules }),
   credits: bondsRules,
   bondInvestments: bondInvestmentsRules,
+};
+
+// The indexes each collection declares beside its rules; the server keeps them in SQLite.
+const indexes: Record<string, CollectionIndexes> = {
+  profiles: profilesIndexes,
+  transactions: transactionsIndexes,
+  notifications: notificationsIndexes,
+  parcels: parcelsIndexes,
+  lossClaims: lossClaimsIndexes,
+  contributions: contributionsIndexes,
+  credits: bondsIndexes,
+  bondInvestments: bondInvestmentsIndexes,
 };
 
 const operations: Record<string, OperationDef<never>> = {
@@ -69,6 +81,7 @@ const operations: Record<string, OperationDef<never>> = {
 export const appDefinition: AppDefinition = {
   rules,
   operations,
+  indexes,
   storage: storageRule,
   storageRead: storageReadRule,
   profiles: {

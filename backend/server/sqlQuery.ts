@@ -1,0 +1,134 @@
+// Turns query descriptors into SQL over the documents table. Each field is read
+// through two expressions, its type rank and its value, so that SQLite orders and
+// compares exactly as the shared evaluator does (null and missing first, then
+// booleans, numbers, strings, lists, maps). Declared indexes are built on the
+// same expressions, which is what lets the planner use them.
+import type { Filter, JsonValue, QueryDesc } from "../protocol";
+
+// Only plain field names become a JSON path, written into the SQL as a literal
+// (the planner matches an index only on identical text); anything else stays in JS.
+const plainField = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
+
+export function isPlainField(field: string): boolean {
+  return plainField.test(field) && field.length <= 200;
+}
+
+export function rankExpr(field: string): string {
+  return `(CASE json_type(data, '$.${field}') WHEN 'true' THEN 1 WHEN 'false' THEN 1 WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'text' THEN 3 WHEN 'array' THEN 4 WHEN 'object' THEN 5 ELSE 0 END)`;
+}
+
+// Lists and maps all compare equal in the evaluator, so their value is NULL here.
+export function valueExpr(field: string): string {
+  return `(CASE json_type(data, '$.${field}') WHEN 'array' THEN NULL WHEN 'object' THEN NULL ELSE json_extract(data, '$.${field}') END)`;
+}
+
+type Scalar = string | number | boolean;
+
+function scalarRank(v: JsonValue): number | null {
+  if (typeof v === "boolean") return 1;
+  if (typeof v === "number" && Number.isFinite(v)) return 2;
+  if (typeof v === "string") return 3;
+  return null;
+}
+
+// SQLite has no boolean: json_extract reads true as 1 and false as 0.
+const bind = (v: Scalar): string | number => (typeof v === "boolean" ? Number(v) : v);
+
+const elementTypes: Record<number, string> = { 1: "'true', 'false'", 2: "'integer', 'real'", 3: "'text'" };
+
+interface Sql {
+  sql: string;
+  params: (string | number)[];
+}
+
+/** One filter as an exact SQL condition, or null when only the evaluator can judge it. */
+export function filterSql(f: Filter): Sql | null {
+  if (!isPlainField(f.field)) return null;
+  const type = `json_type(data, '$.${f.field}')`;
+  const rank = rankExpr(f.field);
+  const value = valueExpr(f.field);
+  const r = scalarRank(f.value);
+  switch (f.op) {
+    case "==":
+      if (f.value === null) return { sql: `${type} = 'null'`, params: [] };
+      if (r === null) return null;
+      return { sql: `${rank} = ${r} AND ${value} = ?`, params: [bind(f.value as Scalar)] };
+    case "!=":
+      if (f.value === null) return { sql: `${type} IS NOT NULL AND ${type} != 'null'`, params: [] };
+      if (r === null) return null;
+      return {
+        sql: `${type} IS NOT NULL AND NOT (${rank} = ${r} AND ${value} = ?)`,
+        params: [bind(f.value as Scalar)],
+      };
+    case "in": {
+      if (!Array.isArray(f.value)) return null;
+      const byRank = new Map<number, (string | number)[]>();
+      let withNull = false;
+      for (const v of f.value) {
+        if (v === null) {
+          withNull = true;
+          continue;
+        }
+        const vr = scalarRank(v);
+        if (vr === null) return null;
+        byRank.set(vr, [...(byRank.get(vr) ?? []), bind(v as Scalar)]);
+      }
+      const parts: string[] = [];
+      const params: (string | number)[] = [];
+      for (const [vr, values] of byRank) {
+        parts.push(`(${rank} = ${vr} AND ${value} IN (${values.map(() => "?").join(", ")}))`);
+        params.push(...values);
+      }
+      if (withNull) parts.push(`${type} = 'null'`);
+      return { sql: parts.length === 1 ? parts[0] : `(${parts.join(" OR ")})`, params };
+    }
+    case "array-contains": {
+      const types = f.value === null ? "'null'" : r === null ? null : elementTypes[r];
+      if (types === null) return null;
+      const match = f.value === null ? "" : " AND e.value = ?";
+      return {
+        sql: `${type} = 'array' AND EXISTS (SELECT 1 FROM json_each(data, '$.${f.field}') AS e WHERE e.type IN (${types})${match})`,
+        params: f.value === null ? [] : [bind(f.value as Scalar)],
+      };
+    }
+    default:
+      // Ranges match only values of the filter's own type.
+      if (r === null) return null;
+      return { sql: `${rank} = ${r} AND ${value} ${f.op} ?`, params: [bind(f.value as Scalar)] };
+  }
+}
+
+export interface QueryPlan {
+  where: string;
+  params: (string | number)[];
+  /** Whether SQL alone gives the exact answer; otherwise the evaluator finishes it. */
+  exact: boolean;
+  orderBy: string | null;
+}
+
+export function planQuery(q: QueryDesc): QueryPlan {
+  const where = ["collection = ?"];
+  const params: (string | number)[] = [q.collection];
+  let exact = true;
+  for (const f of q.filters) {
+    const s = filterSql(f);
+    if (!s) {
+      exact = false;
+      continue;
+    }
+    where.push(s.sql);
+    params.push(...s.params);
+  }
+  let orderBy: string | null = null;
+  if (q.orderBy.every((o) => isPlainField(o.field))) {
+    const dir = (d: "asc" | "desc") => (d === "desc" ? " DESC" : "");
+    const keys = q.orderBy.flatMap((o) => [`${rankExpr(o.field)}${dir(o.dir)}`, `${valueExpr(o.field)}${dir(o.dir)}`]);
+    orderBy = [...keys, "id"].join(", ");
+  } else exact = false;
+  return { where: where.join(" AND "), params, exact, orderBy };
+}
+
+/** The key expressions of an index on these fields. */
+export function indexColumns(fields: string[]): string {
+  return ["collection", ...fields.flatMap((f) => [rankExpr(f), valueExpr(f)])].join(", ");
+}
