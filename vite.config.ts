@@ -1,10 +1,64 @@
+import { readdir, readFile, stat, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+// The build writes a gzip and a brotli copy beside each text asset, so the server
+// sends the smallest one a browser accepts without compressing on each request.
+
+const compressible = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|map)$/i;
+// Below this, a compressed copy saves less than its headers cost.
+const minBytes = 1024;
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await filesUnder(p)));
+    else if (compressible.test(entry.name)) out.push(p);
+  }
+  return out;
+}
+
+export function compressedCopies(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "compressed-copies",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = await filesUnder(outDir);
+      await Promise.all(
+        files.map(async (file) => {
+          if ((await stat(file)).size < minBytes) return;
+          const bytes = await readFile(file);
+          const [gz, br] = await Promise.all([
+            gzipAsync(bytes, { level: 9 }),
+            brotliAsync(bytes, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            }),
+          ]);
+          await Promise.all([writeFile(`${file}.gz`, gz), writeFile(`${file}.br`, br)]);
+        }),
+      );
+    },
+  };
+}
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), compressedCopies()],
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 600 },
   server: {
     // The dev server forwards the backend's socket and files to `npm run serve`.

@@ -45,6 +45,25 @@ async function fileAt(p: string): Promise<{ size: number } | null> {
   }
 }
 
+/** The encodings a request accepts (q above zero), among the ones the build writes copies in. */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const out = new Set<string>();
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  for (const part of text.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
+    if (name === "br" || name === "gzip") out.add(name);
+  }
+  return out;
+}
+
+// The build writes these copies beside each text asset; brotli is the smaller.
+const copies = [
+  { encoding: "br", suffix: ".br" },
+  { encoding: "gzip", suffix: ".gz" },
+] as const;
+
 export async function serveStatic(
   root: string,
   req: IncomingMessage,
@@ -80,9 +99,21 @@ export async function serveStatic(
     return;
   }
   const hashed = file.startsWith(path.join(base, "assets") + path.sep);
+  const accepted = acceptedEncodings(req.headers["accept-encoding"]);
+  let sent = { file, size: found.size, encoding: null as string | null };
+  let hasCopies = false;
+  for (const c of copies) {
+    const copy = await fileAt(file + c.suffix);
+    hasCopies ||= copy !== null;
+    if (copy && accepted.has(c.encoding) && sent.encoding === null) {
+      sent = { file: file + c.suffix, size: copy.size, encoding: c.encoding };
+    }
+  }
   res.writeHead(200, {
     "Content-Type": contentTypeOf(file),
-    "Content-Length": found.size,
+    "Content-Length": sent.size,
+    ...(sent.encoding ? { "Content-Encoding": sent.encoding } : {}),
+    ...(hasCopies ? { Vary: "Accept-Encoding" } : {}),
     // Built assets carry a content hash in their name; everything else must be checked again.
     "Cache-Control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
   });
@@ -90,5 +121,5 @@ export async function serveStatic(
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  createReadStream(sent.file).pipe(res);
 }
