@@ -1,149 +1,459 @@
-// Measures the backend over real loopback sockets: operations per second under
-// 1, 10 and 100 concurrent clients, and how long a commit takes to reach 500
-// live listeners of one document. Prints a plain table; stops by itself.
-import { mkdtempSync, rmSync } from "node:fs";
+// Measures the backend over real loopback sockets and prints one table:
+// - money operations: the bare SQLite loop (same rows, same pragmas, one commit
+//   each) beside the server with 1, 10 and 100 clients, and a crash in the middle
+//   of a load (every acknowledged operation must be found after the restart);
+// - queries, counts, listen starts and writes under a live top-20 listen at
+//   1 000, 10 000 and 100 000 documents;
+// - a commit reaching 500 and 2 000 listeners;
+// - the login page on a throttled phone profile, in the system Chromium.
+// Figures only: nothing here fails on a slow machine. Stops by itself.
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
-import { z } from "zod";
-import { BackendError, socketEndpoint } from "../backend/protocol";
-import { startServer } from "../backend/server/http";
+import { chromium } from "playwright-core";
+import { type QueryDesc, socketEndpoint } from "../backend/protocol";
+import { databaseFile, startServer } from "../backend/server/http";
+import { Records } from "../backend/server/records";
+import { SqliteStore } from "../backend/server/store";
 import { connectSocket, type TestClient } from "../backend/server/testing";
-import { type AppDefinition, defineOperation, type OperationDef } from "../backend/server/types";
+import { appDefinition } from "../src/server/registry";
+import { benchApiKey, benchApp } from "./app";
 
-const apiKey = "bench-key";
-
-// A money move: read two shared wallets, move an amount, write both and a ledger line.
-const transfer = defineOperation({
-  args: z.object({ from: z.string(), to: z.string(), amount: z.number().int().positive() }),
-  handler: ({ tx, caller, now }, { from, to, amount }) => {
-    const a = Number(tx.get("wallets", from)?.balance ?? 0);
-    const b = Number(tx.get("wallets", to)?.balance ?? 0);
-    if (a < amount) throw new BackendError("failed-precondition", "Solde insuffisant");
-    tx.set("wallets", from, { balance: a - amount, at: now });
-    tx.set("wallets", to, { balance: b + amount, at: now });
-    tx.set("ledger", tx.newId(), { from, to, amount, by: caller?.uid ?? null, at: now });
-    return a - amount;
-  },
-});
-
-const seedWallets = defineOperation({
-  args: z.object({}),
-  handler: ({ tx }) => {
-    tx.set("wallets", "a", { balance: 1e12 });
-    tx.set("wallets", "b", { balance: 1e12 });
-  },
-});
-
-const app: AppDefinition = {
-  rules: {
-    board: { read: () => true, update: ({ caller }) => caller !== null, create: ({ caller }) => caller !== null },
-  },
-  operations: { transfer: transfer as OperationDef<never>, seedWallets: seedWallets as OperationDef<never> },
+type Row = [measure: string, throughput: string, median: string, p95: string, note: string];
+const rows: Row[] = [];
+const dirs: string[] = [];
+const tempDir = (name: string) => {
+  const d = mkdtempSync(path.join(tmpdir(), `bench-${name}-`));
+  dirs.push(d);
+  return d;
 };
 
-const dir = mkdtempSync(path.join(tmpdir(), "backend-bench-"));
-const server = await startServer({ port: 0, dataDir: dir, apiKey, app, staticDir: dir });
-const wsUrl = `${server.url.replace("http", "ws")}${socketEndpoint}`;
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+const median = (v: number[]) => ms(quantile(v, 0.5));
+const p95 = (v: number[]) => ms(quantile(v, 0.95));
 
-async function client(): Promise<TestClient> {
-  const c = await connectSocket(wsUrl);
-  await c.request({ op: "hello", apiKey, token: null });
+async function client(url: string, email?: string): Promise<TestClient> {
+  const c = await connectSocket(`${url.replace("http", "ws")}${socketEndpoint}`);
+  await c.request({ op: "hello", apiKey: benchApiKey, token: null });
+  if (email) await c.request({ op: "auth.signUp", email, password: "bench-pass" });
   return c;
 }
 
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-const rows: string[][] = [];
 let requestNo = 0;
+const transferArgs = (i: number) => {
+  const [from, to] = i % 2 === 0 ? ["a", "b"] : ["b", "a"];
+  return { from, to, amount: 1, ref: `t${requestNo++}` };
+};
 
-try {
-  const clients = await Promise.all(
-    Array.from({ length: 100 }, async (_, i) => {
-      const c = await client();
-      await c.request({ op: "auth.signUp", email: `bench${i}@example.com`, password: "bench-pass" });
-      return c;
+/** Money moves for `seconds` from each client, one at a time per client; answers ops/s and latencies. */
+async function load(clients: TestClient[], seconds: number, acknowledged?: string[]) {
+  const until = performance.now() + seconds * 1000;
+  const latencies: number[] = [];
+  const started = performance.now();
+  await Promise.all(
+    clients.map(async (c, i) => {
+      while (performance.now() < until) {
+        const t0 = performance.now();
+        const args = transferArgs(i);
+        try {
+          await c.request({ op: "db.call", name: "transfer", args, requestId: args.ref });
+        } catch {
+          return; // the server went away (crash test)
+        }
+        acknowledged?.push(args.ref);
+        latencies.push(performance.now() - t0);
+      }
     }),
   );
-  await clients[0].request({ op: "db.call", name: "seedWallets", args: {}, requestId: "seed" });
-
-  for (const concurrency of [1, 10, 100]) {
-    const until = performance.now() + 3000;
-    const latencies: number[] = [];
-    const started = performance.now();
-    await Promise.all(
-      clients.slice(0, concurrency).map(async (c, i) => {
-        while (performance.now() < until) {
-          const t0 = performance.now();
-          const [from, to] = i % 2 === 0 ? ["a", "b"] : ["b", "a"];
-          await c.request({
-            op: "db.call",
-            name: "transfer",
-            args: { from, to, amount: 1 },
-            requestId: `r${requestNo++}`,
-          });
-          latencies.push(performance.now() - t0);
-        }
-      }),
-    );
-    const seconds = (performance.now() - started) / 1000;
-    latencies.sort((x, y) => x - y);
-    rows.push([
-      `operations, ${concurrency} client(s)`,
-      `${Math.round(latencies.length / seconds)} ops/s`,
-      `${quantile(latencies, 0.5).toFixed(2)} ms`,
-      `${quantile(latencies, 0.95).toFixed(2)} ms`,
-    ]);
-  }
-  for (const c of clients.slice(1)) c.close();
-
-  const listeners = await Promise.all(Array.from({ length: 500 }, () => client()));
-  await Promise.all(
-    listeners.map((c) =>
-      c.request({ op: "db.listen", listenId: 1, target: { kind: "doc", path: "board/main" }, known: null }),
-    ),
-  );
-  const writer = clients[0];
-  const toLast: number[] = [];
-  const each: number[] = [];
-  for (let i = 0; i < 50; i++) {
-    const t0 = performance.now();
-    const arrivals = listeners.map((c) =>
-      c.waitFor((m) => m.t === "snap" && m.docs[0]?.data?.n === i, 10_000).then(() => performance.now() - t0),
-    );
-    await writer.request({ op: "db.commit", writes: [{ type: "set", path: "board/main", data: { n: i } }] });
-    const times = await Promise.all(arrivals);
-    each.push(...times);
-    toLast.push(Math.max(...times));
-    for (const c of listeners) c.pushed.length = 0;
-  }
-  toLast.sort((x, y) => x - y);
-  each.sort((x, y) => x - y);
-  rows.push([
-    "commit → all 500 listeners",
-    "",
-    `${quantile(toLast, 0.5).toFixed(2)} ms`,
-    `${quantile(toLast, 0.95).toFixed(2)} ms`,
-  ]);
-  rows.push([
-    "commit → one listener",
-    "",
-    `${quantile(each, 0.5).toFixed(2)} ms`,
-    `${quantile(each, 0.95).toFixed(2)} ms`,
-  ]);
-  for (const c of listeners) c.close();
-  writer.close();
-} finally {
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  return { perSecond: latencies.length / ((performance.now() - started) / 1000), latencies };
 }
 
-const header = ["measure", "throughput", "median", "p95"];
+/** One commit per money move straight on SQLite, with the rows and pragmas the server uses. */
+function bareLoop(seconds: number) {
+  const store = new SqliteStore(databaseFile(tempDir("bare")));
+  const records = new Records(store.db);
+  store.writeDocs(
+    [
+      { collection: "wallets", id: "a", data: { balance: 1e12 } },
+      { collection: "wallets", id: "b", data: { balance: 1e12 } },
+    ],
+    0,
+  );
+  const latencies: number[] = [];
+  const until = performance.now() + seconds * 1000;
+  const started = performance.now();
+  for (let i = 0; performance.now() < until; i++) {
+    const t0 = performance.now();
+    const { from, to, amount, ref } = transferArgs(i);
+    store.transaction(() => {
+      const now = Date.now();
+      const a = Number(store.getDoc("wallets", from)?.data.balance);
+      const b = Number(store.getDoc("wallets", to)?.data.balance);
+      store.writeDocs(
+        [
+          { collection: "wallets", id: from, data: { balance: a - amount, at: now } },
+          { collection: "wallets", id: to, data: { balance: b + amount, at: now } },
+          { collection: "ledger", id: ref, data: { from, to, amount, by: "u", at: now } },
+        ],
+        now,
+      );
+      records.insertReceipt("u", ref, JSON.stringify({ ok: true, result: a - amount }), now);
+    });
+    latencies.push(performance.now() - t0);
+  }
+  store.close();
+  return { perSecond: latencies.length / ((performance.now() - started) / 1000), latencies };
+}
+
+async function moneyOperations() {
+  const bare = bareLoop(3);
+  rows.push([
+    "bare SQLite, one commit per operation",
+    `${Math.round(bare.perSecond)} ops/s`,
+    median(bare.latencies),
+    p95(bare.latencies),
+    "",
+  ]);
+  const server = await startServer({
+    port: 0,
+    dataDir: tempDir("ops"),
+    apiKey: benchApiKey,
+    app: benchApp,
+    staticDir: tempDir("static"),
+  });
+  const clients = await Promise.all(Array.from({ length: 100 }, (_, i) => client(server.url, `ops${i}@example.com`)));
+  await clients[0].request({ op: "db.call", name: "seedWallets", args: {}, requestId: "seed" });
+  let hundred = 0;
+  for (const concurrency of [1, 10, 100]) {
+    const r = await load(clients.slice(0, concurrency), 3);
+    if (concurrency === 100) hundred = r.perSecond;
+    rows.push([
+      `server operation, ${concurrency} client(s)`,
+      `${Math.round(r.perSecond)} ops/s`,
+      median(r.latencies),
+      p95(r.latencies),
+      "",
+    ]);
+  }
+  rows.push(["100 clients / bare loop", `${(hundred / bare.perSecond).toFixed(2)}×`, "", "", "target ≥ 2×"]);
+  for (const c of clients) c.close();
+  await server.close();
+}
+
+/** Kills the server process in the middle of a load, reopens its database and looks for every acknowledged move. */
+async function crashTest() {
+  const dataDir = tempDir("crash");
+  const start = () =>
+    new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
+      const child = spawn(process.execPath, ["--import", "tsx", "bench/crashServer.ts", dataDir], {
+        stdio: ["ignore", "pipe", "inherit"],
+      });
+      child.stdout?.on("data", (chunk: Buffer) => {
+        const m = /listening (\S+)/.exec(chunk.toString());
+        if (m) resolve({ child, url: m[1] });
+      });
+      child.once("exit", (code) => reject(new Error(`crash server exited (${code})`)));
+    });
+  const { child, url } = await start();
+  const clients = await Promise.all(Array.from({ length: 100 }, (_, i) => client(url, `crash${i}@example.com`)));
+  await clients[0].request({ op: "db.call", name: "seedWallets", args: {}, requestId: "seed" });
+  const acknowledged: string[] = [];
+  // Requests in flight when the server dies are never answered: the load is not awaited.
+  void load(clients, 10, acknowledged);
+  await new Promise((r) => setTimeout(r, 1500));
+  child.removeAllListeners("exit");
+  const exited = new Promise((r) => child.once("exit", r));
+  child.kill("SIGKILL");
+  await exited;
+  const counted = acknowledged.length;
+  for (const c of clients) c.close();
+  // A new server process on the same folder: what it finds is what survived.
+  const restarted = await start();
+  const reader = await client(restarted.url, "reader@example.com");
+  restarted.child.removeAllListeners("exit");
+  restarted.child.kill("SIGTERM");
+  reader.close();
+  await new Promise((r) => restarted.child.once("exit", r));
+  const store = new SqliteStore(databaseFile(dataDir));
+  const found = store.db
+    .prepare<[], { id: string }>("SELECT id FROM documents WHERE collection = 'ledger'")
+    .all()
+    .map((r) => r.id);
+  store.close();
+  const stored = new Set(found);
+  const lost = acknowledged.filter((ref) => !stored.has(ref)).length;
+  rows.push([
+    "crash under 100 clients (SIGKILL), restart",
+    "",
+    "",
+    "",
+    `${acknowledged.length} acknowledged, ${lost} lost`,
+  ]);
+}
+
+async function queries() {
+  const server = await startServer({
+    port: 0,
+    dataDir: tempDir("queries"),
+    apiKey: benchApiKey,
+    app: benchApp,
+    staticDir: tempDir("static"),
+  });
+  const reader = await client(server.url, "reader@example.com");
+  const writer = await client(server.url, "writer@example.com");
+  const watcher = await client(server.url, "watcher@example.com");
+  const store = server.core.store;
+  let size = 0;
+  let writes = 0;
+  const topQuery: QueryDesc = {
+    collection: "entries",
+    filters: [],
+    orderBy: [{ field: "createdAt", dir: "desc" }],
+    limit: 20,
+  };
+  for (const target of [1_000, 10_000, 100_000]) {
+    const users = target / 50;
+    store.transaction(() => {
+      const batch = [];
+      for (; size < target; size++) {
+        const data = {
+          userId: `u${size % users}`,
+          createdAt: size,
+          amount: 500 + (size % 7) * 100,
+          status: size % 2 ? "confirmed" : "pending",
+        };
+        batch.push({ collection: "entries", id: `e${String(size).padStart(7, "0")}`, data });
+      }
+      store.writeDocs(batch, Date.now());
+    });
+    const time = async (n: number, step: (i: number) => Promise<unknown>) => {
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const t0 = performance.now();
+        await step(i);
+        out.push(performance.now() - t0);
+      }
+      return out;
+    };
+    const user = (i: number) => `u${(i * 37) % users}`;
+    const equality = await time(200, (i) =>
+      reader.request({
+        op: "db.query",
+        query: {
+          collection: "entries",
+          filters: [{ field: "userId", op: "==", value: user(i) }],
+          orderBy: [],
+          limit: null,
+        },
+      }),
+    );
+    const top = await time(200, () => reader.request({ op: "db.query", query: topQuery }));
+    const count = await time(200, () =>
+      reader.request({
+        op: "db.count",
+        query: {
+          collection: "entries",
+          filters: [{ field: "status", op: "==", value: "confirmed" }],
+          orderBy: [],
+          limit: null,
+        },
+      }),
+    );
+    const listenStart = await time(200, async (i) => {
+      await reader.request({
+        op: "db.listen",
+        listenId: 1000 + i,
+        target: { kind: "query", query: topQuery },
+        known: null,
+      });
+      await reader.request({ op: "db.unlisten", listenId: 1000 + i });
+    });
+    await watcher.request({
+      op: "db.listen",
+      listenId: target,
+      target: { kind: "query", query: topQuery },
+      known: null,
+    });
+    const writeUnderListen = await time(200, () => {
+      // Each new entry enters the top 20 and pushes the last one out.
+      const n = size + writes++;
+      return writer.request({
+        op: "db.commit",
+        writes: [
+          {
+            type: "set",
+            path: `entries/w${n}`,
+            data: { userId: "u0", createdAt: 1e9 + n, amount: 100, status: "pending" },
+          },
+        ],
+      });
+    });
+    await watcher.request({ op: "db.unlisten", listenId: target });
+    const at = target.toLocaleString("en").replace(/,/g, " ");
+    rows.push([`equality query (50 results), ${at} docs`, "", median(equality), p95(equality), ""]);
+    rows.push([`top-20 ordered query, ${at} docs`, "", median(top), p95(top), ""]);
+    rows.push([`count (half of them), ${at} docs`, "", median(count), p95(count), ""]);
+    rows.push([`listen start, top 20, ${at} docs`, "", median(listenStart), p95(listenStart), ""]);
+    rows.push([
+      `write under a live top-20 listen, ${at} docs`,
+      "",
+      median(writeUnderListen),
+      p95(writeUnderListen),
+      "",
+    ]);
+  }
+  for (const c of [reader, writer, watcher]) c.close();
+  await server.close();
+}
+
+async function fanOut() {
+  const server = await startServer({
+    port: 0,
+    dataDir: tempDir("fanout"),
+    apiKey: benchApiKey,
+    app: benchApp,
+    staticDir: tempDir("static"),
+  });
+  const writer = await client(server.url, "fan-writer@example.com");
+  const listeners: TestClient[] = [];
+  let n = 0;
+  for (const count of [500, 2000]) {
+    while (listeners.length < count) {
+      const more = await Promise.all(
+        Array.from({ length: Math.min(250, count - listeners.length) }, () => client(server.url)),
+      );
+      await Promise.all(
+        more.map((c) =>
+          c.request({ op: "db.listen", listenId: 1, target: { kind: "doc", path: "board/main" }, known: null }),
+        ),
+      );
+      listeners.push(...more);
+    }
+    const toLast: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const value = n++;
+      for (const c of listeners) c.pushed.length = 0;
+      const t0 = performance.now();
+      const arrivals = listeners.map((c) =>
+        c.waitFor((m) => m.t === "snap" && m.docs[0]?.data?.n === value, 10_000).then(() => performance.now() - t0),
+      );
+      await writer.request({ op: "db.commit", writes: [{ type: "set", path: "board/main", data: { n: value } }] });
+      toLast.push(Math.max(...(await Promise.all(arrivals))));
+    }
+    rows.push([
+      `commit → all ${count} listeners`,
+      "",
+      median(toLast),
+      p95(toLast),
+      count === 2000 ? "target p95 < 50 ms" : "",
+    ]);
+  }
+  for (const c of [writer, ...listeners]) c.close();
+  await server.close();
+}
+
+/** The login page on a slow phone: 4× slower processor, 150 ms latency, 1.6 Mbit/s down. */
+async function loginPage() {
+  const executablePath = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"].find(
+    (p) => p && existsSync(p),
+  );
+  if (!executablePath) {
+    rows.push(["login page, throttled", "", "", "", "skipped: no Chromium found"]);
+    return;
+  }
+  execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "error"], {
+    stdio: "inherit",
+  });
+  const server = await startServer({
+    port: 0,
+    dataDir: tempDir("page"),
+    apiKey: "tambarok-local",
+    app: appDefinition,
+    staticDir: path.resolve("dist"),
+  });
+  const browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
+  const paints: number[] = [];
+  const sizes: number[] = [];
+  try {
+    for (let run = 0; run < 3; run++) {
+      const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      let bytes = 0;
+      cdp.on("Network.loadingFinished", (e: { encodedDataLength: number }) => {
+        bytes += e.encodedDataLength;
+      });
+      await page.goto(server.url, { waitUntil: "load" });
+      await page.waitForTimeout(2500);
+      const lcp = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            new PerformanceObserver((list) => {
+              const entries = list.getEntries();
+              resolve(entries[entries.length - 1].startTime);
+            }).observe({ type: "largest-contentful-paint", buffered: true });
+            setTimeout(() => resolve(-1), 2000);
+          }),
+      );
+      paints.push(lcp);
+      sizes.push(bytes);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  rows.push([
+    "login page, throttled: largest paint",
+    "",
+    median(paints),
+    ms(Math.max(...paints)),
+    `${(quantile(sizes, 0.5) / 1024).toFixed(1)} KB transferred; targets 2 s, 120 KB`,
+  ]);
+}
+
+const steps: [string, () => unknown][] = [
+  ["money operations", moneyOperations],
+  ["crash test", crashTest],
+  ["queries", queries],
+  ["fan-out", fanOut],
+  ["login page", loginPage],
+];
+try {
+  for (const [name, step] of steps) {
+    process.stderr.write(`bench: ${name}…\n`);
+    await step();
+  }
+} finally {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+}
+
+const header: Row = ["measure", "throughput", "median", "p95 (max for the page)", "note"];
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-const line = (r: string[]) => r.map((cell, i) => cell.padEnd(widths[i])).join("  ");
-console.log("Backend over loopback WebSocket (server and clients in one process, SQLite WAL on disk)");
+const line = (r: string[]) =>
+  r
+    .map((cell, i) => cell.padEnd(widths[i]))
+    .join("  ")
+    .trimEnd();
+console.log(
+  "Backend over loopback WebSocket (server and clients in one process unless said, SQLite WAL, synchronous=FULL)",
+);
 console.log(line(header));
 console.log(widths.map((w) => "-".repeat(w)).join("  "));
 for (const r of rows) console.log(line(r));
+process.exit(0);
