@@ -38,4 +38,5 @@ export const benchApp: AppDefinition = {
   },
   operations: { transfer: transfer as OperationDef<never>, seedWallets: seedWallets as OperationDef<never> },
   indexes: { entries: [["userId", "createdAt"], ["createdAt"], ["status"]] },
+  counts: { entries: [["status"]] },
 };

@@ -146,20 +146,31 @@ async function moneyOperations() {
   await server.close();
 }
 
+/** The bench's server in a child process; answers the process and its address. */
+function serverProcess(dataDir: string) {
+  return new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
+    const child = spawn(process.execPath, ["--import", "tsx", "bench/server.ts", dataDir], {
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    child.stdout?.on("data", (chunk: Buffer) => {
+      const m = /listening (\S+)/.exec(chunk.toString());
+      if (m) resolve({ child, url: m[1] });
+    });
+    child.once("exit", (code) => reject(new Error(`bench server exited (${code})`)));
+  });
+}
+
+async function stopProcess(child: ChildProcess) {
+  child.removeAllListeners("exit");
+  const exited = new Promise((r) => child.once("exit", r));
+  child.kill("SIGTERM");
+  await exited;
+}
+
 /** Kills the server process in the middle of a load, reopens its database and looks for every acknowledged move. */
 async function crashTest() {
   const dataDir = tempDir("crash");
-  const start = () =>
-    new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
-      const child = spawn(process.execPath, ["--import", "tsx", "bench/crashServer.ts", dataDir], {
-        stdio: ["ignore", "pipe", "inherit"],
-      });
-      child.stdout?.on("data", (chunk: Buffer) => {
-        const m = /listening (\S+)/.exec(chunk.toString());
-        if (m) resolve({ child, url: m[1] });
-      });
-      child.once("exit", (code) => reject(new Error(`crash server exited (${code})`)));
-    });
+  const start = () => serverProcess(dataDir);
   const { child, url } = await start();
   const clients = await Promise.all(Array.from({ length: 100 }, (_, i) => client(url, `crash${i}@example.com`)));
   await clients[0].request({ op: "db.call", name: "seedWallets", args: {}, requestId: "seed" });
@@ -176,10 +187,8 @@ async function crashTest() {
   // A new server process on the same folder: what it finds is what survived.
   const restarted = await start();
   const reader = await client(restarted.url, "reader@example.com");
-  restarted.child.removeAllListeners("exit");
-  restarted.child.kill("SIGTERM");
   reader.close();
-  await new Promise((r) => restarted.child.once("exit", r));
+  await stopProcess(restarted.child);
   const store = new SqliteStore(databaseFile(dataDir));
   const found = store.db
     .prepare<[], { id: string }>("SELECT id FROM documents WHERE collection = 'ledger'")
@@ -187,13 +196,13 @@ async function crashTest() {
     .map((r) => r.id);
   store.close();
   const stored = new Set(found);
-  const lost = acknowledged.filter((ref) => !stored.has(ref)).length;
+  const lost = acknowledged.slice(0, counted).filter((ref) => !stored.has(ref)).length;
   rows.push([
     "crash under 100 clients (SIGKILL), restart",
     "",
     "",
     "",
-    `${acknowledged.length} acknowledged, ${lost} lost`,
+    `${counted} acknowledged, ${lost} lost (server in its own process)`,
   ]);
 }
 
@@ -312,50 +321,62 @@ async function queries() {
   await server.close();
 }
 
+/**
+ * A commit reaching every listener of one document. The server runs in its own
+ * process and the listeners in five others, as phones would be: the figure is the
+ * server's fan-out and the network, not one process reading 2 000 sockets.
+ */
 async function fanOut() {
-  const server = await startServer({
-    port: 0,
-    dataDir: tempDir("fanout"),
-    apiKey: benchApiKey,
-    app: benchApp,
-    staticDir: tempDir("static"),
-  });
-  const writer = await client(server.url, "fan-writer@example.com");
-  const listeners: TestClient[] = [];
+  const { child: server, url } = await serverProcess(tempDir("fanout"));
+  const writer = await client(url, "fan-writer@example.com");
+  const wsUrl = `${url.replace("http", "ws")}${socketEndpoint}`;
+  const groups: ChildProcess[] = [];
   let n = 0;
   for (const count of [500, 2000]) {
-    while (listeners.length < count) {
-      const more = await Promise.all(
-        Array.from({ length: Math.min(250, count - listeners.length) }, () => client(server.url)),
+    // 500 and 2 000 listeners, shared by five processes.
+    for (const g of groups) g.kill("SIGTERM");
+    groups.length = 0;
+    for (let i = 0; i < 5; i++) {
+      groups.push(
+        spawn(process.execPath, ["--import", "tsx", "bench/listeners.ts", wsUrl, String(count / 5)], {
+          stdio: ["ignore", "inherit", "inherit", "ipc"],
+        }),
       );
-      await Promise.all(
-        more.map((c) =>
-          c.request({ op: "db.listen", listenId: 1, target: { kind: "doc", path: "board/main" }, known: null }),
-        ),
-      );
-      listeners.push(...more);
     }
+    await Promise.all(
+      groups.map((g) => new Promise((r) => g.on("message", (m: { ready?: boolean }) => m.ready && r(null)))),
+    );
     const toLast: number[] = [];
-    for (let i = 0; i < 40; i++) {
+    // The first five commits warm the code up and are not counted.
+    for (let i = -5; i < 40; i++) {
       const value = n++;
-      for (const c of listeners) c.pushed.length = 0;
-      const t0 = performance.now();
-      const arrivals = listeners.map((c) =>
-        c.waitFor((m) => m.t === "snap" && m.docs[0]?.data?.n === value, 10_000).then(() => performance.now() - t0),
+      const arrivals = groups.map(
+        (g) =>
+          new Promise<number>((resolve) => {
+            const onMessage = (m: { n?: number; at?: number }) => {
+              if (m.n !== value || m.at === undefined) return;
+              g.off("message", onMessage);
+              resolve(m.at);
+            };
+            g.on("message", onMessage);
+          }),
       );
+      const t0 = performance.timeOrigin + performance.now();
       await writer.request({ op: "db.commit", writes: [{ type: "set", path: "board/main", data: { n: value } }] });
-      toLast.push(Math.max(...(await Promise.all(arrivals))));
+      const last = Math.max(...(await Promise.all(arrivals))) - t0;
+      if (i >= 0) toLast.push(last);
     }
     rows.push([
-      `commit → all ${count} listeners`,
+      `commit → all ${count} listeners (server, listeners in 5 other processes)`,
       "",
       median(toLast),
       p95(toLast),
       count === 2000 ? "target p95 < 50 ms" : "",
     ]);
   }
-  for (const c of [writer, ...listeners]) c.close();
-  await server.close();
+  for (const g of groups) g.kill("SIGTERM");
+  writer.close();
+  await stopProcess(server);
 }
 
 /** The login page on a slow phone: 4× slower processor, 150 ms latency, 1.6 Mbit/s down. */

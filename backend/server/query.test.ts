@@ -8,7 +8,7 @@ const kinds = [null, true, false, 0, 1, 1.5, -3, "", "a", "b", "B", "é", ["a", 
 
 function seeded(indexed: boolean): SqliteStore {
   const store = new SqliteStore(":memory:");
-  if (indexed) store.ensureIndexes({ c: [["k"], ["u", "n"], ["n"], ["nested.v"]] });
+  if (indexed) store.ensureIndexes({ c: [["k"], ["u", "n"], ["n"], ["nested.v"]] }, { c: [["k"], ["u", "n"]] });
   const writes: { collection: string; id: string; data: DocData }[] = [];
   for (let i = 0; i < 240; i++) {
     const data: DocData = { u: `u${i % 6}`, n: (i * 7) % 23, tags: [`t${i % 5}`, i % 3 === 0, i % 4] };
@@ -100,6 +100,39 @@ describe("store queries", () => {
     expect(names).toEqual(["docix_c__k"]);
     expect(() => store.ensureIndexes({ c: [["k'); DROP TABLE documents; --"]] })).toThrow(/plain field names/);
     expect(store.count({ collection: "c", filters: [], orderBy: [], limit: null })).toBe(240);
+    store.close();
+  });
+
+  it("keeps equality counters right through updates, deletes and a change of the declared counts", () => {
+    const store = seeded(true);
+    let x = 7;
+    const next = (n: number) => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      return Math.floor((x / 2147483648) * n);
+    };
+    for (let i = 0; i < 400; i++) {
+      const id = `d${String(next(260)).padStart(3, "0")}`;
+      const data = next(5) === 0 ? null : { u: `u${next(4)}`, n: next(6), k: kinds[next(kinds.length)] };
+      store.writeDocs([{ collection: "c", id, data: data as DocData | null }], 0);
+    }
+    const counts = [
+      [f("k", "==", "a")],
+      [f("k", "==", true)],
+      [f("k", "==", null)],
+      [f("u", "==", "u1")],
+      [f("n", "==", 3), f("u", "==", "u2")],
+      [],
+    ];
+    const check = () => {
+      const all = store.query({ collection: "c", filters: [], orderBy: [], limit: null });
+      for (const filters of counts) {
+        const q: QueryDesc = { collection: "c", filters, orderBy: [], limit: null };
+        expect(store.count(q), JSON.stringify(filters)).toBe(evaluateQuery(q, all).length);
+      }
+    };
+    check();
+    store.ensureIndexes({ c: [["u", "n"], ["k"]] }, { c: [["n", "u"], ["k"], ["u"]] });
+    check();
     store.close();
   });
 });

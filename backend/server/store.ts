@@ -1,7 +1,7 @@
 // The storage behind the server: documents and the numbered change log, behind
 // one narrow interface so that another engine can take SQLite's place.
 import Database from "better-sqlite3";
-import { copyJson, type DocData, evaluateQuery, type QueryDesc } from "../protocol";
+import { copyJson, type DocData, evaluateQuery, getField, type QueryDesc } from "../protocol";
 import { indexColumns, isPlainField, planQuery } from "./sqlQuery";
 import type { CollectionIndexes } from "./types";
 
@@ -54,6 +54,10 @@ CREATE TABLE IF NOT EXISTS documents (
   version INTEGER NOT NULL, updated_at INTEGER NOT NULL,
   PRIMARY KEY (collection, id)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS doc_counts (
+  collection TEXT NOT NULL, key TEXT NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (collection, key)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS count_specs (collection TEXT PRIMARY KEY, spec TEXT NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS changes (
   seq INTEGER PRIMARY KEY AUTOINCREMENT, collection TEXT NOT NULL, id TEXT NOT NULL,
   version INTEGER NOT NULL, data TEXT
@@ -97,6 +101,30 @@ function rowToDoc(r: DocRow): StoredDoc {
   };
 }
 
+/**
+ * The counter key of a document for a list of fields (sorted), or null when one of
+ * them is missing or holds a list or a map: equality counts only match scalars.
+ */
+function countKey(fields: string[], data: DocData): string | null {
+  const values = [];
+  for (const f of fields) {
+    const v = getField(data, f);
+    if (v === undefined || (typeof v === "object" && v !== null)) return null;
+    values.push(v);
+  }
+  return JSON.stringify(values);
+}
+
+/** Counters kept per collection: each declared field list, and the whole collection. */
+function countSpecsOf(lists: string[][]): string[][] {
+  const specs = new Map<string, string[]>([["[]", []]]);
+  for (const fields of lists) {
+    const spec = [...new Set(fields)].sort();
+    specs.set(JSON.stringify(spec), spec);
+  }
+  return [...specs.values()];
+}
+
 export interface SqliteStoreOptions {
   /** How many change-log entries to keep; older ones are pruned. */
   changeRetention?: number;
@@ -107,6 +135,12 @@ export class SqliteStore implements DocStore {
   private readonly retention: number;
   private commitsSincePrune = 0;
   private readonly stmts;
+  /**
+   * Equality counts kept up to date by every write, so that counting the documents
+   * of a member or of a status reads one row whatever the collection's size. Keys:
+   * the sorted fields of the counter, then the JSON of their values.
+   */
+  private countSpecs = new Map<string, string[][]>();
 
   constructor(file: string, opts: SqliteStoreOptions = {}) {
     this.db = new Database(file);
@@ -133,6 +167,13 @@ export class SqliteStore implements DocStore {
       >("SELECT * FROM changes WHERE seq > ? ORDER BY seq LIMIT ?"),
       lastSeq: this.db.prepare<[], { seq: number | null }>("SELECT MAX(seq) AS seq FROM changes"),
       prune: this.db.prepare("DELETE FROM changes WHERE seq <= ?"),
+      countAdd: this.db.prepare(
+        `INSERT INTO doc_counts (collection, key, n) VALUES (?, ?, ?)
+         ON CONFLICT (collection, key) DO UPDATE SET n = n + excluded.n`,
+      ),
+      countGet: this.db.prepare<[string, string], { n: number }>(
+        "SELECT n FROM doc_counts WHERE collection = ? AND key = ?",
+      ),
     };
   }
 
@@ -149,9 +190,9 @@ export class SqliteStore implements DocStore {
 
   /**
    * Keeps one SQLite index per declared field list and drops the ones no longer
-   * declared. Idempotent; run at start-up.
+   * declared, and the equality counters of `counts`. Idempotent; run at start-up.
    */
-  ensureIndexes(indexes: Record<string, CollectionIndexes>): void {
+  ensureIndexes(indexes: Record<string, CollectionIndexes>, counts: Record<string, CollectionIndexes> = {}): void {
     const wanted = new Map<string, string>();
     const wantedFields = new Map<string, string[]>();
     for (const [collection, lists] of Object.entries(indexes)) {
@@ -187,6 +228,76 @@ export class SqliteStore implements DocStore {
     })();
     this.db.exec("ANALYZE sqlite_schema");
     this.statements.clear();
+    this.ensureCounters(counts);
+  }
+
+  /** Builds the counters of a collection again when its declared counts changed. */
+  private ensureCounters(counts: Record<string, CollectionIndexes>): void {
+    const specs = new Map(Object.entries(counts).map(([c, lists]) => [c, countSpecsOf(lists)]));
+    const stored = new Map(
+      this.db
+        .prepare<[], { collection: string; spec: string }>("SELECT collection, spec FROM count_specs")
+        .all()
+        .map((r) => [r.collection, r.spec]),
+    );
+    this.db.transaction(() => {
+      for (const collection of stored.keys()) {
+        if (specs.has(collection)) continue;
+        this.db.prepare("DELETE FROM doc_counts WHERE collection = ?").run(collection);
+        this.db.prepare("DELETE FROM count_specs WHERE collection = ?").run(collection);
+      }
+      for (const [collection, list] of specs) {
+        const text = JSON.stringify(list);
+        if (stored.get(collection) === text) continue;
+        const totals = new Map<string, number>();
+        const rows = this.db.prepare<[string], { data: string }>("SELECT data FROM documents WHERE collection = ?");
+        for (const row of rows.iterate(collection)) {
+          const data = JSON.parse(row.data) as DocData;
+          for (const spec of list) {
+            const key = countKey(spec, data);
+            if (key !== null)
+              totals.set(`${JSON.stringify(spec)}${key}`, (totals.get(`${JSON.stringify(spec)}${key}`) ?? 0) + 1);
+          }
+        }
+        this.db.prepare("DELETE FROM doc_counts WHERE collection = ?").run(collection);
+        for (const [key, n] of totals) this.stmts.countAdd.run(collection, key, n);
+        this.db
+          .prepare(
+            "INSERT INTO count_specs (collection, spec) VALUES (?, ?) ON CONFLICT (collection) DO UPDATE SET spec = excluded.spec",
+          )
+          .run(collection, text);
+      }
+    })();
+    this.countSpecs = specs;
+  }
+
+  /** Moves the counters of one document from its old content to its new one. */
+  private recount(collection: string, before: DocData | null, after: DocData | null): void {
+    for (const spec of this.countSpecs.get(collection) ?? []) {
+      const was = before === null ? null : countKey(spec, before);
+      const now = after === null ? null : countKey(spec, after);
+      if (was === now) continue;
+      const prefix = JSON.stringify(spec);
+      if (was !== null) this.stmts.countAdd.run(collection, `${prefix}${was}`, -1);
+      if (now !== null) this.stmts.countAdd.run(collection, `${prefix}${now}`, 1);
+    }
+  }
+
+  /** An equality count straight from its counter, or null when no counter answers it. */
+  private countedExactly(q: QueryDesc): number | null {
+    const specs = this.countSpecs.get(q.collection);
+    if (!specs || q.limit !== null) return null;
+    const values = new Map<string, unknown>();
+    for (const f of q.filters) {
+      const scalar = f.value === null || ["string", "number", "boolean"].includes(typeof f.value);
+      if (f.op !== "==" || !scalar || values.has(f.field)) return null;
+      values.set(f.field, f.value);
+    }
+    const fields = [...values.keys()].sort();
+    const spec = specs.find((s) => s.length === fields.length && s.every((f, i) => f === fields[i]));
+    if (!spec) return null;
+    const key = `${JSON.stringify(spec)}${JSON.stringify(spec.map((f) => values.get(f)))}`;
+    return this.stmts.countGet.get(q.collection, key)?.n ?? 0;
   }
 
   private selectSql(q: QueryDesc): { sql: string; params: (string | number)[]; exact: boolean } {
@@ -209,6 +320,8 @@ export class SqliteStore implements DocStore {
   }
 
   count(q: QueryDesc): number {
+    const counted = this.countedExactly(q);
+    if (counted !== null) return counted;
     const plan = planQuery(q);
     if (!plan.exact) return this.query(q).length;
     const sql = `SELECT COUNT(*) AS n FROM documents WHERE ${plan.where}`;
@@ -243,6 +356,10 @@ export class SqliteStore implements DocStore {
       const out: Change[] = [];
       for (const w of writes) {
         const json = w.data === null ? null : JSON.stringify(w.data);
+        if (this.countSpecs.has(w.collection)) {
+          const before = this.stmts.get.get(w.collection, w.id);
+          this.recount(w.collection, before ? (JSON.parse(before.data) as DocData) : null, w.data);
+        }
         const seq = Number(this.stmts.append.run(w.collection, w.id, json).lastInsertRowid);
         // A document's version is the number of the change that wrote it: always increasing,
         // even across a delete and a re-creation.

@@ -112,6 +112,13 @@ export interface AppDefinition {
   storageRead?: StorageReadRule;
   /** Per collection, the indexes the server keeps. */
   indexes?: Record<string, CollectionIndexes>;
+  /**
+   * Per collection, the field lists whose equality counts the server keeps as
+   * counters (a count of `status == "active"` then reads one row, whatever the
+   * collection's size; each write of the collection updates them). Only for
+   * fields with few distinct values that screens count; other counts use the indexes.
+   */
+  counts?: Record<string, CollectionIndexes>;
   /** Where the caller's profile lives, and when it counts as disabled. */
   profiles?: { collection: string; isDisabled(profile: DocData): boolean };
 }

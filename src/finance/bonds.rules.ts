@@ -18,3 +18,5 @@ export const bondsRules: CollectionRules = {
 
 // The fields its queries filter and order on.
 export const bondsIndexes: CollectionIndexes = [["userId"], ["status"]];
+// The counts screens ask of it, kept as counters (the dashboard counts active bonds).
+export const bondsCounts: CollectionIndexes = [["status"]];

@@ -16,7 +16,7 @@ import { parcelsIndexes, parcelsRules } from "../farm/parcels.rules";
 import { investInBondOp, reviewBondInvestmentOp } from "../finance/bondInvestments.ops";
 import { bondInvestmentsIndexes, bondInvestmentsRules } from "../finance/bondInvestments.rules";
 import { approveFinancingBondOp, proposeFinancingBondOp, rejectFinancingBondOp } from "../finance/bonds.ops";
-import { bondsIndexes, bondsRules } from "../finance/bonds.rules";
+import { bondsCounts, bondsIndexes, bondsRules } from "../finance/bonds.rules";
 import {
   confirmContributionOp,
   createPendingContributionOp,
@@ -82,6 +82,7 @@ export const appDefinition: AppDefinition = {
   rules,
   operations,
   indexes,
+  counts: { credits: bondsCounts },
   storage: storageRule,
   storageRead: storageReadRule,
   profiles: {

@@ -1,5 +1,6 @@
-// The bench's server in a process of its own, so that the crash test can kill it
-// mid-load: `node --import tsx bench/crashServer.ts <data folder>`; prints its URL.
+// The bench's server in a process of its own, as phones would reach it: the crash
+// test kills it mid-load, the fan-out test keeps its listeners in other processes.
+// `node --import tsx bench/server.ts <data folder>`; prints its URL.
 import { startServer } from "../backend/server/http";
 import { benchApiKey, benchApp } from "./app";
 
