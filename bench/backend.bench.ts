@@ -13,11 +13,12 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { chromium } from "playwright-core";
+import WebSocket from "ws";
 import { type QueryDesc, socketEndpoint } from "../backend/protocol";
 import { databaseFile, startServer } from "../backend/server/http";
 import { Records } from "../backend/server/records";
 import { SqliteStore } from "../backend/server/store";
-import { connectSocket, type TestClient } from "../backend/server/testing";
+import { TestClient } from "../backend/server/testing";
 import { appDefinition } from "../src/server/registry";
 import { benchApiKey, benchApp } from "./app";
 
@@ -38,8 +39,25 @@ const ms = (v: number) => `${v.toFixed(2)} ms`;
 const median = (v: number[]) => ms(quantile(v, 0.5));
 const p95 = (v: number[]) => ms(quantile(v, 0.95));
 
+// Sign-ups are limited per address: each bench client comes from its own loopback address.
+let addressNo = 0;
+function socketClient(url: string): Promise<TestClient> {
+  const ws = new WebSocket(`${url.replace("http", "ws").replace("localhost", "127.0.0.1")}${socketEndpoint}`, {
+    localAddress: `127.0.${1 + Math.floor(addressNo / 250)}.${2 + (addressNo++ % 250)}`,
+  });
+  const c = new TestClient(
+    (m) => ws.send(JSON.stringify(m)),
+    () => ws.close(),
+  );
+  ws.on("message", (raw) => c.deliver(JSON.parse(String(raw))));
+  return new Promise((resolve, reject) => {
+    ws.once("open", () => resolve(c));
+    ws.once("error", reject);
+  });
+}
+
 async function client(url: string, email?: string): Promise<TestClient> {
-  const c = await connectSocket(`${url.replace("http", "ws")}${socketEndpoint}`);
+  const c = await socketClient(url);
   await c.request({ op: "hello", apiKey: benchApiKey, token: null });
   if (email) await c.request({ op: "auth.signUp", email, password: "bench-pass" });
   return c;
@@ -120,13 +138,8 @@ async function moneyOperations() {
     p95(bare.latencies),
     "",
   ]);
-  const server = await startServer({
-    port: 0,
-    dataDir: tempDir("ops"),
-    apiKey: benchApiKey,
-    app: benchApp,
-    staticDir: tempDir("static"),
-  });
+  // The server in its own process, as phones would reach it: its thread does only its own work.
+  const server = await serverProcess(tempDir("ops"));
   const clients = await Promise.all(Array.from({ length: 100 }, (_, i) => client(server.url, `ops${i}@example.com`)));
   await clients[0].request({ op: "db.call", name: "seedWallets", args: {}, requestId: "seed" });
   let hundred = 0;
@@ -134,7 +147,7 @@ async function moneyOperations() {
     const r = await load(clients.slice(0, concurrency), 3);
     if (concurrency === 100) hundred = r.perSecond;
     rows.push([
-      `server operation, ${concurrency} client(s)`,
+      `server operation (own process), ${concurrency} client(s)`,
       `${Math.round(r.perSecond)} ops/s`,
       median(r.latencies),
       p95(r.latencies),
@@ -143,7 +156,7 @@ async function moneyOperations() {
   }
   rows.push(["100 clients / bare loop", `${(hundred / bare.perSecond).toFixed(2)}×`, "", "", "target ≥ 2×"]);
   for (const c of clients) c.close();
-  await server.close();
+  await stopProcess(server.child);
 }
 
 /** The bench's server in a child process; answers the process and its address. */

@@ -185,7 +185,8 @@ export class ServerCore implements ServerEndpoint {
           const mine: Change[] = [];
           const ctx = { ...this.dataContext(), afterCommit: (c: Change[]) => mine.push(...c) };
           try {
-            const result = this.store.transaction(() => e.work.run(ctx));
+            // Each kind of work opens its own savepoint (operations and batches alike).
+            const result = e.work.run(ctx);
             changes.push(...mine);
             // A profile written here changes its owner's rights for the next entries already.
             this.listens.forgetActors(mine);

@@ -98,6 +98,11 @@ describe("store queries", () => {
       .all()
       .map((r) => (r as { name: string }).name);
     expect(names).toEqual(["docix_c__k"]);
+    // Partial: writes to other collections never touch it.
+    const { sql } = store.db.prepare("SELECT sql FROM sqlite_master WHERE name = 'docix_c__k'").get() as {
+      sql: string;
+    };
+    expect(sql).toMatch(/WHERE collection = 'c'$/);
     expect(() => store.ensureIndexes({ c: [["k'); DROP TABLE documents; --"]] })).toThrow(/plain field names/);
     expect(store.count({ collection: "c", filters: [], orderBy: [], limit: null })).toBe(240);
     store.close();

@@ -106,9 +106,18 @@ export interface QueryPlan {
   orderBy: string | null;
 }
 
-export function planQuery(q: QueryDesc): QueryPlan {
-  const where = ["collection = ?"];
-  const params: (string | number)[] = [q.collection];
+/** A collection name as an SQL string literal. */
+export function collectionLiteral(name: string): string {
+  return `'${name.replace(/'/g, "''")}'`;
+}
+
+/**
+ * `literal`: the collection has declared indexes, which are partial indexes of its
+ * own rows; the planner uses them only when the query names it as a literal.
+ */
+export function planQuery(q: QueryDesc, literal = false): QueryPlan {
+  const where = [literal ? `collection = ${collectionLiteral(q.collection)}` : "collection = ?"];
+  const params: (string | number)[] = literal ? [] : [q.collection];
   let exact = true;
   for (const f of q.filters) {
     const s = filterSql(f);
@@ -128,7 +137,12 @@ export function planQuery(q: QueryDesc): QueryPlan {
   return { where: where.join(" AND "), params, exact, orderBy };
 }
 
-/** The key expressions of an index on these fields. */
-export function indexColumns(fields: string[]): string {
-  return ["collection", ...fields.flatMap((f) => [rankExpr(f), valueExpr(f)])].join(", ");
+/**
+ * An index of one collection on these fields: partial, so that writes to other
+ * collections never touch it.
+ */
+export function indexSql(name: string, collection: string, fields: string[]): string {
+  // The collection leads the key all the same, so that the planner sees the index narrow on it.
+  const columns = ["collection", ...fields.flatMap((f) => [rankExpr(f), valueExpr(f)])].join(", ");
+  return `CREATE INDEX "${name}" ON documents (${columns}) WHERE collection = ${collectionLiteral(collection)}`;
 }

@@ -2,7 +2,7 @@
 // one narrow interface so that another engine can take SQLite's place.
 import Database from "better-sqlite3";
 import { copyJson, type DocData, evaluateQuery, getField, type QueryDesc } from "../protocol";
-import { indexColumns, isPlainField, planQuery } from "./sqlQuery";
+import { indexSql, isPlainField, planQuery } from "./sqlQuery";
 import type { CollectionIndexes } from "./types";
 
 export interface StoredDoc {
@@ -141,6 +141,8 @@ export class SqliteStore implements DocStore {
    * the sorted fields of the counter, then the JSON of their values.
    */
   private countSpecs = new Map<string, string[][]>();
+  /** Collections with declared indexes (their queries name them as a literal). */
+  private indexed = new Set<string>();
 
   constructor(file: string, opts: SqliteStoreOptions = {}) {
     this.db = new Database(file);
@@ -202,32 +204,40 @@ export class SqliteStore implements DocStore {
         }
         const name = `${indexPrefix}${collection}__${fields.join("__")}`.replace(/[^A-Za-z0-9_]/g, "_");
         wantedFields.set(name, fields);
-        wanted.set(name, `CREATE INDEX IF NOT EXISTS "${name}" ON documents (${indexColumns(fields)})`);
+        wanted.set(name, indexSql(name, collection, fields));
       }
     }
-    const existing = this.db
-      .prepare<[string], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE ?")
-      .all(`${indexPrefix}%`);
+    const existing = new Map(
+      this.db
+        .prepare<[string], { name: string; sql: string }>(
+          "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name LIKE ?",
+        )
+        .all(`${indexPrefix}%`)
+        .map((r) => [r.name, r.sql]),
+    );
     // Fixed planner statistics: a collection holds many documents and one value of an
     // indexed field few of them. Without them SQLite prefers scanning the collection in
     // key order; measured statistics would go stale as the data grows.
     this.db.exec("ANALYZE sqlite_schema");
     const stat = this.db.prepare("INSERT INTO sqlite_stat1 (tbl, idx, stat) VALUES ('documents', ?, ?)");
     this.db.transaction(() => {
-      for (const { name } of existing) if (!wanted.has(name)) this.db.exec(`DROP INDEX "${name}"`);
-      for (const sql of wanted.values()) this.db.exec(sql);
+      for (const [name, sql] of existing) {
+        if (wanted.get(name) !== sql) this.db.exec(`DROP INDEX "${name}"`);
+      }
+      for (const [name, sql] of wanted) if (existing.get(name) !== sql) this.db.exec(sql);
       this.db.exec("DELETE FROM sqlite_stat1 WHERE tbl = 'documents'");
       stat.run("documents", "1000000 100000 1");
       for (const [name, fields] of wantedFields) {
         const perField = fields.map((_, i) => `${Math.max(1, 100000 / 1000 ** (i + 1))}`);
         stat.run(
           name,
-          ["1000000 100000", ...perField.map((n, i) => `${i === 0 ? 100000 : perField[i - 1]} ${n}`)].join(" "),
+          ["100000 100000", ...perField.map((n, i) => `${i === 0 ? 100000 : perField[i - 1]} ${n}`)].join(" "),
         );
       }
     })();
     this.db.exec("ANALYZE sqlite_schema");
     this.statements.clear();
+    this.indexed = new Set(Object.keys(indexes).filter((c) => indexes[c].length > 0));
     this.ensureCounters(counts);
   }
 
@@ -301,7 +311,7 @@ export class SqliteStore implements DocStore {
   }
 
   private selectSql(q: QueryDesc): { sql: string; params: (string | number)[]; exact: boolean } {
-    const plan = planQuery(q);
+    const plan = planQuery(q, this.indexed.has(q.collection));
     let sql = `SELECT * FROM documents WHERE ${plan.where}`;
     // Order and limit go to SQL only when SQL alone decides which rows match. Without
     // either, the rows are sorted by id here, which leaves the planner free to pick an index.
@@ -322,7 +332,7 @@ export class SqliteStore implements DocStore {
   count(q: QueryDesc): number {
     const counted = this.countedExactly(q);
     if (counted !== null) return counted;
-    const plan = planQuery(q);
+    const plan = planQuery(q, this.indexed.has(q.collection));
     if (!plan.exact) return this.query(q).length;
     const sql = `SELECT COUNT(*) AS n FROM documents WHERE ${plan.where}`;
     const n = (this.prepared(sql).get(...plan.params) as { n: number }).n;
@@ -331,7 +341,7 @@ export class SqliteStore implements DocStore {
 
   /** SQLite's plan for a query (or its count), one line per step: for tests and diagnosis. */
   explain(q: QueryDesc, count = false): string[] {
-    const plan = planQuery(q);
+    const plan = planQuery(q, this.indexed.has(q.collection));
     const { sql, params } = count
       ? { sql: `SELECT COUNT(*) FROM documents WHERE ${plan.where}`, params: plan.params }
       : this.selectSql(q);
