@@ -207,7 +207,12 @@ export class ServerCore implements ServerEndpoint {
       for (const c of this.connections) c.forgetActor();
     }
     for (const o of outcomes) o();
-    this.listens.committed(changes);
+    try {
+      this.listens.committed(changes);
+    } catch (e) {
+      // The writes are durable and answered; a failing push must not take the server down.
+      console.error("push after a group commit failed:", e instanceof Error ? e.message : e);
+    }
     for (const e of entries) {
       const held = e.conn.backlog;
       e.conn.backlog = null;

@@ -221,11 +221,11 @@ export class Listens {
           });
           continue;
         }
-        const next = this.maintain(state, t.query, ids, cache);
-        if (!next) continue;
-        actor ??= l.actor();
-        const who = actor;
         this.guarded(l, listenId, () => {
+          const next = this.maintain(state, t.query, ids, cache);
+          if (!next) return;
+          actor ??= l.actor();
+          const who = actor;
           // Only documents the client does not hold in this version are presented (rules checked) and sent.
           const fresh = next.filter((d) => ids.has(d.id) || state.sent.get(d.id) !== d.version);
           const docs = fresh.map((d) => this.access.present(who, t.query.collection, d.id, d));
