@@ -4,6 +4,7 @@ import { useMemo, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
 import { CreateAccountDialog } from "../shell/accounts/CreateAccountDialog";
+import { useStartAtTop } from "../ui/pageScroll";
 import { useNotify } from "../ui/useNotify";
 import { AdminHeader, type AdminTab } from "./admin/AdminHeader";
 import { buildNameByUid } from "./admin/adminFormat";
@@ -33,6 +34,7 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
   const [createAccountOpen, setCreateAccountOpen] = useState(false);
   const [bondDialogOpen, setBondDialogOpen] = useState(false);
   const [openPanel, setOpenPanel] = useState<SettingsPanelKey | null>(null);
+  useStartAtTop(tab);
 
   const nameByUid = useMemo(() => buildNameByUid(data.profiles), [data.profiles]);
   const farmers = useMemo(() => data.profiles.filter((p) => p.role === "farmer"), [data.profiles]);

@@ -1,12 +1,11 @@
 // The cooperative proposes a cash bond to one farmer; the farmer's ceiling is
 // shown as a guide and never limits the amount.
-import { TriangleAlert } from "lucide-react";
 import { type FormEvent, useEffect, useId, useState } from "react";
 import type { Profile } from "../core/profiles";
 import { proposeFinancingBond } from "../finance/bonds";
 import { getMemberCreditSnapshot } from "../finance/ceiling";
-import { DialogFrame, Field, inputClass, primaryButtonClass, Spinner } from "../shell/formParts";
-import { formatNumberFr } from "../ui/format";
+import { DialogFrame, ErrorBox, Field, inputClass, primaryButtonClass, Spinner } from "../shell/formParts";
+import { formatFcfa } from "../ui/format";
 
 export interface GenerateBondDialogProps {
   adminId: string;
@@ -68,15 +67,7 @@ export function GenerateBondDialog({ adminId, farmers, onClose, onDone }: Genera
     <DialogFrame title="💳 Générer un bon de financement" label="Générer un bon de financement" onClose={onClose}>
       {/* noValidate: the step only sets the arrows; any whole amount may be proposed. */}
       <form noValidate onSubmit={onSubmit} className="flex flex-col gap-4">
-        {error ? (
-          <p
-            role="alert"
-            className="flex gap-2 rounded-2xl border border-red-200 bg-red-50 px-4 py-3 text-sm text-red-800"
-          >
-            <TriangleAlert aria-hidden="true" className="h-5 w-5 shrink-0" />
-            {error}
-          </p>
-        ) : null}
+        <ErrorBox text={error} icon />
         <Field label="Bénéficiaire" id={`${id}-farmer`}>
           <select
             id={`${id}-farmer`}
@@ -94,7 +85,7 @@ export function GenerateBondDialog({ adminId, farmers, onClose, onDone }: Genera
         </Field>
         {hint !== null ? (
           <p className="rounded-2xl bg-amber-50 px-4 py-3 text-sm text-amber-900">
-            💡 Plafond estimé pour ce bénéficiaire : {formatNumberFr(hint)} F (indicatif, non bloquant)
+            💡 Plafond estimé pour ce bénéficiaire : {formatFcfa(hint)} (indicatif, non bloquant)
           </p>
         ) : null}
         <Field label="Montant du bon (F)" id={`${id}-amount`}>

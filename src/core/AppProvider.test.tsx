@@ -28,7 +28,7 @@ vi.mock("./wallets", () => ({
   },
 }));
 vi.mock("./transactions", () => ({ watchTransactions: () => () => undefined }));
-vi.mock("./location", () => ({ getGpsFix: () => fakes.gps() }));
+vi.mock("./location", () => ({ requestPosition: () => fakes.gps() }));
 vi.mock("./weather", async (original) => ({
   ...(await original<typeof import("./weather")>()),
   fetchWeather: () => fakes.weather(),
@@ -131,9 +131,27 @@ describe("app state", () => {
   ])("%s gives its French weather error and no weather", async (_case, gps, text) => {
     fakes.gps = gps as typeof fakes.gps;
     await mount();
+    act(() => state.requestWeather());
     await act(async () => undefined);
     expect(state.weatherError).toBe(text);
     expect(state.weather).toBeNull();
     expect(state.climateRisks).toEqual([]);
+  });
+
+  it("asks for the position only when a screen wants the weather, and loads it once unless the person asks", async () => {
+    const gps = vi.fn(() => Promise.resolve({ lat: 5.36, lng: -4.008 }));
+    fakes.gps = gps;
+    fakes.weather = () => Promise.resolve({ current: { temp: 31 }, forecast: [] });
+    await mount();
+    expect(gps).not.toHaveBeenCalled();
+    act(() => state.requestWeather());
+    await act(async () => undefined);
+    expect(state.weather).toEqual({ temp: 31 });
+    act(() => state.requestWeather());
+    await act(async () => undefined);
+    expect(gps).toHaveBeenCalledTimes(1);
+    act(() => state.requestWeather(true));
+    await act(async () => undefined);
+    expect(gps).toHaveBeenCalledTimes(2);
   });
 });

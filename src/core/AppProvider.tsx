@@ -4,7 +4,7 @@ import { availableCarbonCredits, co2SavedOf, computeCarbonCredits } from "../far
 import { watchParcels } from "../farm/parcels";
 import { type BigConfirmation, type Toast, ToastContext, type ToastInput, type ToastState } from "../ui/toastTypes";
 import { useAuth } from "./AuthProvider";
-import { getGpsFix } from "./location";
+import { requestPosition } from "./location";
 import { isDeviceOnline, onDeviceOnlineChange } from "./online";
 import { speak, vibrate } from "./speech";
 import { type WalletTransaction, watchTransactions } from "./transactions";
@@ -40,6 +40,12 @@ export interface AppState {
   weather: CurrentWeather | null;
   weatherForecast: ForecastDay[] | null;
   weatherError: string | null;
+  /**
+   * Loads the local weather: the screen that shows it calls this when it opens
+   * (`byPerson` false) or on the person's tap (true). Nothing asks for the
+   * position at start-up; after a refusal only a tap asks again.
+   */
+  requestWeather(byPerson?: boolean): void;
   climateRisks: ClimateRisk[];
   insuranceTriggered: boolean;
   toasts: Toast[];
@@ -142,14 +148,21 @@ export function AppProvider({ children }: { children: ReactNode }) {
     };
   }, [uid]);
 
-  // One weather load per start of the application.
+  // The weather loads when a screen asks for it, once per start unless the person asks again.
+  const [weatherAsk, setWeatherAsk] = useState<{ byPerson: boolean } | null>(null);
+  const weatherLoaded = useRef(false);
+  const requestWeather = useCallback((byPerson = false) => {
+    if (byPerson || !weatherLoaded.current) setWeatherAsk({ byPerson });
+  }, []);
   useEffect(() => {
+    if (!weatherAsk) return;
     let alive = true;
-    getGpsFix()
+    requestPosition(weatherAsk.byPerson)
       .then(async (point) => {
         try {
           const report = await fetchWeather(point.lat, point.lng);
           if (!alive) return;
+          weatherLoaded.current = true;
           setWeather(report.current);
           setWeatherForecast(report.forecast);
           setWeatherError(null);
@@ -165,7 +178,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [weatherAsk]);
 
   const voiceRef = useRef(voiceEnabled);
   voiceRef.current = voiceEnabled;
@@ -207,6 +220,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       weather,
       weatherForecast,
       weatherError,
+      requestWeather,
       climateRisks,
       insuranceTriggered: climateRisks.length > 0,
       toasts,
@@ -231,6 +245,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       weather,
       weatherForecast,
       weatherError,
+      requestWeather,
       climateRisks,
       toasts,
       bigConfirmation,

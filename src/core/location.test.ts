@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { describeGeoError, type GeoSource, getGpsFix, watchGpsTrace } from "./location";
+import {
+  describeGeoError,
+  forgetPositionRefusal,
+  type GeoSource,
+  getGpsFix,
+  requestPosition,
+  watchGpsTrace,
+} from "./location";
 
 const refused = "Localisation refusée. Autorisez l'accès à la position dans les paramètres du navigateur pour ce site.";
 const unavailable = "Signal GPS indisponible. Sortez à l'air libre, loin des bâtiments, et réessayez.";
@@ -144,6 +151,35 @@ describe("getGpsFix", () => {
     await expect(fix).resolves.toEqual({ lat: 7.69, lng: -5.03 });
     vi.stubGlobal("navigator", {});
     await expect(getGpsFix()).rejects.toThrow("Géolocalisation non supportée par ce navigateur.");
+  });
+});
+
+describe("requestPosition", () => {
+  beforeEach(() => forgetPositionRefusal());
+
+  it("after a refusal, screens opening get the refusal without asking again; a tap asks again", async () => {
+    device.denied = true;
+    await expect(requestPosition(false, device)).rejects.toThrow(refused);
+    for (let n = 0; n < 5; n++) await expect(requestPosition(false, device)).rejects.toThrow(refused);
+    expect(device.fixOptions).toHaveLength(1);
+
+    device.denied = false;
+    const fix = requestPosition(true, device);
+    device.move(5.3, -4.0);
+    await expect(fix).resolves.toEqual({ lat: 5.3, lng: -4.0 });
+    expect(device.fixOptions).toHaveLength(2);
+    // Once a position came, a screen opening may ask again.
+    await expect(requestPosition(false, device)).resolves.toEqual({ lat: 5.3, lng: -4.0 });
+    expect(device.fixOptions).toHaveLength(3);
+  });
+
+  it("a failing position (no fix in time) is not retried by screens either", async () => {
+    const first = requestPosition(false, device);
+    const settled = expect(first).rejects.toThrow(tooSlow);
+    await vi.advanceTimersByTimeAsync(25_000);
+    await settled;
+    await expect(requestPosition(false, device)).rejects.toThrow(tooSlow);
+    expect(device.fixOptions).toHaveLength(1);
   });
 });
 

@@ -109,3 +109,42 @@ export function watchGpsTrace(
     source.clearWatch(watchId);
   };
 }
+
+/**
+ * The one line a screen shows beside its position request, saying why it asks.
+ * A screen asks only when it needs the position, never at start-up.
+ */
+export const positionReasons = {
+  weather: "Votre position sert à afficher la météo et les alertes de votre village.",
+  fieldWalk: "Votre position sert à tracer le contour du champ pendant que vous en faites le tour.",
+  gpsTab: "Votre position n'est lue que lorsque vous appuyez sur le bouton ; elle n'est pas enregistrée.",
+} as const;
+
+// The last refusal or failure, kept until a position is obtained.
+let lastFailure: Error | null = null;
+
+/**
+ * A position for a screen that needs it. `byPerson` says the person asked for it
+ * (a tap); a screen opening asks with false. After a refusal or a failure, asks
+ * that the person did not make get that same error at once and the device is not
+ * asked again, until the person asks: a refused position is not asked over and over.
+ */
+export async function requestPosition(
+  byPerson: boolean,
+  source: GeoSource | null = deviceGeoSource(),
+): Promise<GeoPoint> {
+  if (!byPerson && lastFailure) throw lastFailure;
+  try {
+    const point = await getGpsFix(source);
+    lastFailure = null;
+    return point;
+  } catch (e) {
+    lastFailure = e instanceof Error ? e : new Error(describeGeoError(e));
+    throw lastFailure;
+  }
+}
+
+/** Forgets the last refusal (tests; a new session). */
+export function forgetPositionRefusal(): void {
+  lastFailure = null;
+}

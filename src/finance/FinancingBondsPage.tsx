@@ -133,7 +133,7 @@ export function FinancingBondsPage() {
       role="tab"
       aria-selected={tab === key}
       onClick={() => setTab(key)}
-      className={`min-h-11 flex-1 rounded-xl px-2 text-sm font-bold ${
+      className={`flex-1 rounded-xl px-2 text-sm font-bold ${
         tab === key ? "bg-white text-indigo-800 shadow-sm" : "text-stone-600"
       }`}
     >
@@ -168,7 +168,7 @@ export function FinancingBondsPage() {
         <ListSkeleton rows={2} />
       ) : tab === "mesbons" ? (
         bonds.length === 0 ? (
-          <p className="rounded-2xl bg-white p-6 text-center text-stone-500">
+          <p className="rounded-2xl bg-white p-6 text-center text-stone-600">
             Aucun bon proposé par la coopérative pour l'instant
           </p>
         ) : (

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
 import type { WalletTransaction } from "../core/transactions";
-import { formatNumberFr } from "../ui/format";
+import { formatFcfa, formatNumberFr } from "../ui/format";
 import { AmountDisplay } from "../ui/widgets/AmountDisplay";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
 import { DeclarePaymentForm } from "./pages/DeclarePaymentForm";
@@ -32,11 +32,11 @@ function MovementLine({ movement }: { movement: WalletTransaction }) {
     <li className="flex items-center justify-between gap-3 border-b border-stone-100 py-2 last:border-b-0">
       <div className="min-w-0">
         <p className="text-sm font-semibold break-words text-stone-900">{movement.label}</p>
-        <p className="text-xs text-stone-500">{formatShortDateFr(movement.createdAt)}</p>
+        <p className="text-xs text-stone-600">{formatShortDateFr(movement.createdAt)}</p>
       </div>
       <p className={`shrink-0 font-bold ${outgoing ? "text-red-600" : "text-green-700"}`}>
         {outgoing ? "-" : "+"}
-        {formatNumberFr(movement.amount)} F
+        {formatFcfa(movement.amount)}
       </p>
     </li>
   );
@@ -72,8 +72,8 @@ export function PaymentsPage() {
         <div>
           <h2 className="text-lg font-extrabold text-stone-900">Cotiser un montant libre</h2>
           <p className="mt-1 text-sm text-stone-600">
-            Contrairement à Lumasika (1 500 F/semaine), choisissez ici le montant que vous voulez cotiser. Il sera
-            prélevé et rendu disponible sur votre solde.
+            Contrairement à Lumasika (<span className="amount">1 500 F</span>/semaine), choisissez ici le montant que
+            vous voulez cotiser. Il sera prélevé et rendu disponible sur votre solde.
           </p>
         </div>
         <div className="grid grid-cols-4 gap-2">
@@ -83,7 +83,7 @@ export function PaymentsPage() {
               type="button"
               aria-pressed={amount === preset}
               onClick={() => choose(preset)}
-              className={`min-h-11 rounded-xl px-1 text-sm font-bold ${
+              className={`rounded-xl px-1 text-sm font-bold ${
                 amount === preset ? "bg-green-700 text-white" : "bg-stone-100 text-stone-800 active:bg-stone-200"
               }`}
             >

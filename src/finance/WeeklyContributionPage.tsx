@@ -117,8 +117,11 @@ export function WeeklyContributionPage() {
 
       <section className="flex flex-col gap-4 rounded-3xl bg-white p-4 shadow-sm">
         <p className="text-sm text-stone-700">
-          Cotisation fixe de <strong>1 500 FCFA / semaine</strong>. Cotiser régulièrement rend éligible aux bons de
-          financement et à l'assurance agricole.
+          Cotisation fixe de{" "}
+          <strong>
+            <span className="amount">1 500 FCFA</span> / semaine
+          </strong>
+          . Cotiser régulièrement rend éligible aux bons de financement et à l'assurance agricole.
         </p>
         <WeeksStepper weeks={weeks} onChange={setWeeks} />
         <DeclarePaymentForm amount={amount} errorLog="Erreur envoi cotisation :" />

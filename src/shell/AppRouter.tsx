@@ -1,8 +1,9 @@
 // What the whole screen shows, decided in order: login, spinner, registration,
 // lock, a staff space by role, or the member shell.
-import { Suspense, useCallback, useEffect, useState } from "react";
+import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useAuth } from "../core/AuthProvider";
 import { useBackGuard } from "../ui/backGuard";
+import { usePageScrollMemory, useStartAtTop } from "../ui/pageScroll";
 import { useNotify } from "../ui/useNotify";
 import { Feedback } from "./Feedback";
 import { FullScreenSpinner } from "./FullScreenSpinner";
@@ -24,11 +25,21 @@ export function AppRouter() {
   const [navigationCount, setNavigationCount] = useState(0);
   const [showOnboarding, setShowOnboarding] = useState(() => !isOnboardingSeen());
 
-  const navigate = useCallback((next: PageKey) => {
-    setPage(next);
-    setNavigationCount((n) => n + 1);
-  }, []);
-  useBackGuard(page !== "home", () => navigate("home"));
+  const leavePage = usePageScrollMemory(navigationCount);
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  const go = useCallback(
+    (next: PageKey, back: boolean) => {
+      leavePage(pageRef.current, next, back);
+      setPage(next);
+      setNavigationCount((n) => n + 1);
+    },
+    [leavePage],
+  );
+  const navigate = useCallback((next: PageKey) => go(next, false), [go]);
+  // The back action returns home where the person left it; every other change starts at the top.
+  const goBack = useCallback(() => go("home", true), [go]);
+  useBackGuard(page !== "home", goBack);
 
   // The next account to sign in starts on its home page, not on the page the last one left.
   const signedIn = user !== null;
@@ -39,6 +50,17 @@ export function AppRouter() {
   const onLogout = useCallback(() => {
     void logout();
   }, [logout]);
+
+  const screen = !user
+    ? "login"
+    : profileLoading
+      ? "loading"
+      : !profile
+        ? "registration"
+        : profile.active === false
+          ? "locked"
+          : (profile.role ?? "member");
+  useStartAtTop(screen);
 
   if (!user) return <LoginScreen />;
   if (profileLoading) return <FullScreenSpinner />;
@@ -61,6 +83,7 @@ export function AppRouter() {
       page={page}
       navigationCount={navigationCount}
       navigate={navigate}
+      goBack={goBack}
       showOnboarding={showOnboarding}
       onOnboardingClose={() => setShowOnboarding(false)}
     />

@@ -36,8 +36,8 @@ function QuickButton({
         {emoji}
       </span>
       <span className="flex min-w-0 flex-col">
-        <span className="font-bold text-stone-900">{title}</span>
-        <span className="truncate text-xs text-stone-500">{line}</span>
+        <span className="font-bold break-words text-stone-900">{title}</span>
+        <span className="text-xs text-stone-600">{line}</span>
       </span>
     </button>
   );
@@ -58,7 +58,7 @@ export function HomePage({ onNavigate }: HomePageProps) {
         <div className="min-w-0 flex-1">
           <p className="text-sm text-stone-600">{greeting}</p>
           <p className="text-xl font-extrabold break-words text-stone-900">{userName} 👋</p>
-          <p className="text-xs text-stone-500">Plateforme Nuvolek</p>
+          <p className="text-xs text-stone-600">Plateforme Nuvolek</p>
         </div>
         <SpeakButton text={spoken} label="Écouter" className="bg-green-100 text-green-800" />
       </section>
@@ -81,7 +81,7 @@ export function HomePage({ onNavigate }: HomePageProps) {
         </button>
       ) : null}
 
-      <div className="grid grid-cols-2 gap-3">
+      <div className="grid grid-cols-[repeat(auto-fill,minmax(8.5rem,1fr))] gap-3">
         <QuickButton emoji="💸" title="Paiements" line="Wave · Orange · MTN" onClick={() => onNavigate("payments")} />
         <QuickButton emoji="☁️" title="Météo" line="Alertes & Conseils" onClick={() => onNavigate("weather")} />
       </div>
@@ -89,8 +89,8 @@ export function HomePage({ onNavigate }: HomePageProps) {
       {sections.map((section) => (
         <section key={section.title} aria-label={section.title}>
           <h2 className="mb-2 text-sm font-bold tracking-wide text-stone-600 uppercase">{section.title}</h2>
-          {/* Tile labels stop growing past the middle text size, so that words such as "Participatif" still fit two columns at 360 px. */}
-          <div className="grid grid-cols-2 gap-3 text-[min(1rem,17px)] [overflow-wrap:anywhere] min-[420px]:grid-cols-3">
+          {/* Columns as wide as the text size needs: two at 360 px at the normal size, one at the large size, so labels grow with the text and never break inside a word. */}
+          <div className="grid grid-cols-[repeat(auto-fill,minmax(8.5rem,1fr))] gap-3">
             {section.tiles.map((tile) => (
               <MenuTile
                 key={tile.page}
@@ -106,7 +106,7 @@ export function HomePage({ onNavigate }: HomePageProps) {
         </section>
       ))}
 
-      <p className="flex items-center justify-center gap-2 py-2 text-xs text-stone-500">
+      <p className="flex items-center justify-center gap-2 py-2 text-xs text-stone-600">
         <span aria-hidden="true" className="h-2 w-2 animate-pulse rounded-full bg-green-500" />
         Hors ligne disponible · USSD actif · 🇨🇮
       </p>

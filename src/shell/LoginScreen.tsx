@@ -3,6 +3,7 @@ import { Eye, EyeOff, LoaderCircle } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
+import { ErrorBox } from "./formParts";
 import { LoginLanguageToggle } from "./LoginLanguageToggle";
 import { type LoginMode, submitCredentials } from "./loginSubmit";
 import { SpeakButton } from "./SpeakButton";
@@ -66,18 +67,14 @@ export function LoginScreen() {
               type="button"
               aria-pressed={mode === m}
               onClick={() => setMode(m)}
-              className={`rounded-xl py-2 font-bold ${mode === m ? "bg-white text-green-800 shadow" : "text-stone-500"}`}
+              className={`rounded-xl py-2 font-bold ${mode === m ? "bg-white text-green-800 shadow" : "text-stone-600"}`}
             >
               {m === "signin" ? "Connexion" : "Inscription"}
             </button>
           ))}
         </div>
 
-        {error ? (
-          <p role="alert" className="rounded-2xl border border-red-200 bg-red-50 px-4 py-3 text-sm text-red-800">
-            {error}
-          </p>
-        ) : null}
+        <ErrorBox text={error} />
 
         <div className="flex flex-col gap-1">
           <label htmlFor="login-identifier" className="font-semibold text-stone-700">
@@ -119,7 +116,7 @@ export function LoginScreen() {
               type="button"
               aria-label={showPassword ? "Masquer" : "Afficher"}
               onClick={() => setShowPassword((v) => !v)}
-              className="absolute top-1/2 right-2 -translate-y-1/2 p-2 text-stone-500"
+              className="absolute top-1/2 right-2 -translate-y-1/2 p-2 text-stone-600"
             >
               {showPassword ? (
                 <EyeOff aria-hidden="true" className="h-5 w-5" />

@@ -14,11 +14,20 @@ export interface MemberShellProps {
   /** Grows at every navigation; the page is rebuilt from scratch when it changes. */
   navigationCount: number;
   navigate: (page: PageKey) => void;
+  /** The header's back arrow: home, where the person left it (home at its top when not given). */
+  goBack?: () => void;
   showOnboarding: boolean;
   onOnboardingClose: () => void;
 }
 
-export function MemberShell({ page, navigationCount, navigate, showOnboarding, onOnboardingClose }: MemberShellProps) {
+export function MemberShell({
+  page,
+  navigationCount,
+  navigate,
+  goBack,
+  showOnboarding,
+  onOnboardingClose,
+}: MemberShellProps) {
   const { user, profile, logout } = useAuth();
   const onLogout = () => {
     void logout();
@@ -32,7 +41,7 @@ export function MemberShell({ page, navigationCount, navigate, showOnboarding, o
       <MemberPageHeader
         title={titleOf(page)}
         voiceHint={voiceHintOf(page)}
-        onBack={page === "home" ? undefined : () => navigate("home")}
+        onBack={page === "home" ? undefined : (goBack ?? (() => navigate("home")))}
         userName={user?.name ?? ""}
         onLogout={onLogout}
       />

@@ -25,7 +25,7 @@ export function NotificationsPanel({ notifications, onClose }: NotificationsPane
         </button>
       </div>
       {newestFirst.length === 0 ? (
-        <p className="px-5 py-8 text-center text-stone-500">Aucune notification pour le moment</p>
+        <p className="px-5 py-8 text-center text-stone-600">Aucune notification pour le moment</p>
       ) : (
         <ul className="flex flex-col gap-2 overflow-y-auto p-3">
           {newestFirst.map((n) => (
@@ -36,7 +36,7 @@ export function NotificationsPanel({ notifications, onClose }: NotificationsPane
             >
               <p className="font-bold text-stone-900">{n.title}</p>
               <p className="text-sm text-stone-700">{n.message}</p>
-              <p className="mt-1 text-xs text-stone-500">{frenchDateTime.format(new Date(n.createdAt))}</p>
+              <p className="mt-1 text-xs text-stone-600">{frenchDateTime.format(new Date(n.createdAt))}</p>
             </li>
           ))}
         </ul>

@@ -1,14 +1,14 @@
 // Pieces shared by the registration form and the account and profile dialogs:
 // the dialog frame, labelled fields, the error box and the crop toggles.
-import { LoaderCircle, X } from "lucide-react";
-import type { InputHTMLAttributes, ReactNode } from "react";
+import { LoaderCircle, TriangleAlert, X } from "lucide-react";
+import { type InputHTMLAttributes, type ReactNode, useEffect, useRef } from "react";
 import { createPortal } from "react-dom";
 import { useBackGuard } from "../ui/backGuard";
 import { cropOptions } from "../ui/strings";
 import { toggleCrop } from "./registration";
 
 export const inputClass =
-  "w-full min-w-0 rounded-2xl border-2 border-stone-200 bg-white px-4 py-3 text-base text-stone-900 outline-none focus:border-green-600 disabled:bg-stone-100 disabled:text-stone-500";
+  "w-full min-w-0 rounded-2xl border-2 border-stone-200 bg-white px-4 py-3 text-base text-stone-900 outline-none focus:border-green-600 disabled:bg-stone-100 disabled:text-stone-600";
 
 export const primaryButtonClass =
   "flex min-h-12 w-full items-center justify-center gap-2 rounded-2xl bg-green-700 px-5 py-3 text-lg font-bold text-white active:bg-green-800 disabled:opacity-50";
@@ -71,7 +71,7 @@ export function Field({
         {label}
       </label>
       {children}
-      {typeof note === "string" ? <span className="text-xs text-stone-500">{note}</span> : (note ?? null)}
+      {typeof note === "string" ? <span className="text-xs text-stone-600">{note}</span> : (note ?? null)}
     </div>
   );
 }
@@ -90,11 +90,24 @@ export function TextField({
   );
 }
 
-export function ErrorBox({ text }: { text: string }) {
+/**
+ * A form's error. It is announced (role alert) and brought into view each time
+ * it appears or changes: the person may be at the bottom of a long form.
+ */
+export function ErrorBox({ text, icon = false }: { text: string; icon?: boolean }) {
+  const box = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (text) box.current?.scrollIntoView?.({ block: "center", behavior: "smooth" });
+  }, [text]);
   if (!text) return null;
   return (
-    <p role="alert" className="rounded-2xl border border-red-200 bg-red-50 px-4 py-3 text-sm text-red-800">
-      {text}
+    <p
+      ref={box}
+      role="alert"
+      className="flex gap-2 rounded-2xl border border-red-200 bg-red-50 px-4 py-3 text-sm text-red-800"
+    >
+      {icon ? <TriangleAlert aria-hidden="true" className="h-5 w-5 shrink-0" /> : null}
+      <span className="min-w-0 break-words">{text}</span>
     </p>
   );
 }

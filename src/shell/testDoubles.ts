@@ -63,6 +63,7 @@ export function fakeApp(patch: Partial<AppState> = {}): AppState {
     weather: null,
     weatherForecast: null,
     weatherError: null,
+    requestWeather: vi.fn(),
     climateRisks: [],
     insuranceTriggered: false,
     toasts: [],

@@ -25,7 +25,7 @@ function Divider() {
 }
 
 function SmallHeading({ children }: { children: string }) {
-  return <p className="mb-1 text-xs font-bold uppercase tracking-wide text-stone-500">{children}</p>;
+  return <p className="mb-1 text-xs font-bold uppercase tracking-wide text-stone-600">{children}</p>;
 }
 
 export function DocumentPreviewDialog({ data, filename, onClose, onValidated }: DocumentPreviewDialogProps) {
@@ -104,7 +104,7 @@ export function DocumentPreviewDialog({ data, filename, onClose, onValidated }: 
           <article className="rounded-2xl border border-stone-200 bg-white p-4 shadow-sm">
             <div className="-mx-4 -mt-4 mb-3 h-2 rounded-t-2xl bg-green-800" />
             <h2 className="text-lg font-bold text-stone-900">{data.title}</h2>
-            {data.subtitle ? <p className="text-sm text-stone-500">{data.subtitle}</p> : null}
+            {data.subtitle ? <p className="text-sm text-stone-600">{data.subtitle}</p> : null}
             <Divider />
             <SmallHeading>Bénéficiaire</SmallHeading>
             <p className="font-bold text-stone-900">{farmer.fullName}</p>
@@ -117,7 +117,7 @@ export function DocumentPreviewDialog({ data, filename, onClose, onValidated }: 
                 // Labels may repeat; the position is the field's identity here.
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list is only shown, never reordered
                 <div key={index} className="flex justify-between gap-3">
-                  <dt className="text-stone-500">{field.label}</dt>
+                  <dt className="text-stone-600">{field.label}</dt>
                   <dd className="text-right font-bold text-stone-900">{field.value}</dd>
                 </div>
               ))}

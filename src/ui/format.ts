@@ -8,7 +8,7 @@ export function formatNumberFr(value: number): string {
   return frenchNumber.format(value);
 }
 
-/** An amount in F CFA as shown in lists and cards: 1500 → "1 500 F". */
+/** An amount in F CFA as shown in lists and cards: 1500 → "1 500 F", its "F" held to the figures by a no-break space. */
 export function formatFcfa(amount: number): string {
-  return `${formatNumberFr(amount)} F`;
+  return `${formatNumberFr(amount)}\u00a0F`;
 }

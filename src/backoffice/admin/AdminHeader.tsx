@@ -38,7 +38,7 @@ export function AdminHeader({ online, tab, onTab, onLogout }: AdminHeaderProps) 
         <button
           type="button"
           onClick={onLogout}
-          className="flex min-h-10 shrink-0 items-center gap-1.5 rounded-full bg-white/15 px-3 text-sm font-semibold active:bg-white/25"
+          className="flex shrink-0 items-center gap-1.5 rounded-full bg-white/15 px-3 text-sm font-semibold active:bg-white/25"
         >
           <LogOut aria-hidden="true" className="h-4 w-4" />
           Déconnexion

@@ -23,9 +23,9 @@ export interface BondsTabProps {
 }
 
 const rejectClass =
-  "min-h-11 flex-1 rounded-xl border-2 border-red-200 bg-white px-3 py-2 text-sm font-bold text-red-700 active:bg-red-50 disabled:opacity-50";
+  " flex-1 rounded-xl border-2 border-red-200 bg-white px-3 py-2 text-sm font-bold text-red-700 active:bg-red-50 disabled:opacity-50";
 const acceptClass =
-  "min-h-11 flex-[2] rounded-xl bg-green-700 px-3 py-2 text-sm font-bold text-white active:bg-green-800 disabled:opacity-50";
+  " flex-[2] rounded-xl bg-green-700 px-3 py-2 text-sm font-bold text-white active:bg-green-800 disabled:opacity-50";
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const id = `admin-${title.replace(/\W+/g, "-")}`;
@@ -75,7 +75,7 @@ export function BondsTab(props: BondsTabProps) {
               <div className="flex items-start justify-between gap-3">
                 <div className="min-w-0">
                   <p className="font-semibold break-words text-stone-900">{nameOf(nameByUid, c.userId)}</p>
-                  <p className="text-xs text-stone-500">{formatDateFr(c.createdAt)}</p>
+                  <p className="text-xs text-stone-600">{formatDateFr(c.createdAt)}</p>
                 </div>
                 <p className="shrink-0 text-lg font-extrabold whitespace-nowrap text-green-900">
                   {formatFcfa(c.amount)}
@@ -130,7 +130,7 @@ export function BondsTab(props: BondsTabProps) {
                 <MemberAvatar name={avatarNameOf(nameByUid, b.userId)} size="sm" />
                 <div className="min-w-0 flex-1">
                   <p className="font-semibold break-words text-stone-900">{nameOf(nameByUid, b.userId)}</p>
-                  <p className="text-xs text-stone-500">Généré le {formatDateFr(b.requestedAt)}</p>
+                  <p className="text-xs text-stone-600">Généré le {formatDateFr(b.requestedAt)}</p>
                 </div>
                 <span className="shrink-0 font-bold whitespace-nowrap text-stone-900">
                   {formatFcfa(b.approvedAmount ?? 0)}

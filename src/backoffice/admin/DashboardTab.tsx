@@ -22,7 +22,7 @@ export interface DashboardTabProps {
 function Tile({ label, value }: { label: string; value: string }) {
   return (
     <div className="flex min-w-0 flex-col justify-between gap-1 rounded-2xl bg-white p-3 shadow-sm">
-      <span className="text-xs leading-tight font-semibold text-stone-500">{label}</span>
+      <span className="text-xs leading-tight font-semibold text-stone-600">{label}</span>
       <span className="text-lg font-extrabold break-words text-green-900">{value}</span>
     </div>
   );
@@ -47,7 +47,7 @@ export function DashboardTab(props: DashboardTabProps) {
           Activité récente
         </h3>
         {recent.length === 0 ? (
-          <p className="text-sm text-stone-500">Aucune transaction pour le moment</p>
+          <p className="text-sm text-stone-600">Aucune transaction pour le moment</p>
         ) : (
           <ul className="flex flex-col divide-y divide-stone-100">
             {recent.map((t) => (
@@ -55,7 +55,7 @@ export function DashboardTab(props: DashboardTabProps) {
                 <MemberAvatar name={avatarNameOf(nameByUid, t.userId)} size="sm" />
                 <div className="min-w-0 flex-1">
                   <p className="font-semibold break-words text-stone-900">{nameOf(nameByUid, t.userId)}</p>
-                  <p className="text-xs break-words text-stone-500">
+                  <p className="text-xs break-words text-stone-600">
                     {t.label} · {formatDateTimeFr(t.createdAt)}
                   </p>
                 </div>

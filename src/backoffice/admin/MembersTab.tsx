@@ -44,7 +44,7 @@ export function MembersTab({ profiles, loading, onAdd }: MembersTabProps) {
               <MemberAvatar name={p.fullName} />
               <div className="min-w-0 flex-1">
                 <p className="font-semibold break-words text-stone-900">{p.fullName}</p>
-                <p className="text-xs break-words text-stone-500">
+                <p className="text-xs break-words text-stone-600">
                   {p.role} · {p.village}, {p.region}
                 </p>
                 <div className="mt-1 flex flex-wrap gap-1">
@@ -56,7 +56,7 @@ export function MembersTab({ profiles, loading, onAdd }: MembersTabProps) {
           ))}
         </ul>
       )}
-      {loading ? null : <p className="text-center text-sm text-stone-500">{profiles.length} membre(s) enregistré(s)</p>}
+      {loading ? null : <p className="text-center text-sm text-stone-600">{profiles.length} membre(s) enregistré(s)</p>}
     </div>
   );
 }

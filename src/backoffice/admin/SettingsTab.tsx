@@ -40,9 +40,9 @@ export function SettingsTab({ onOpen, onLogout }: SettingsTabProps) {
               </span>
               <span className="flex min-w-0 flex-1 flex-col">
                 <span className="font-semibold text-stone-900">{label}</span>
-                <span className="text-xs text-stone-500">{description}</span>
+                <span className="text-xs text-stone-600">{description}</span>
               </span>
-              <ChevronRight aria-hidden="true" className="h-5 w-5 shrink-0 text-stone-400" />
+              <ChevronRight aria-hidden="true" className="h-5 w-5 shrink-0 text-stone-600" />
             </button>
           </li>
         ))}
@@ -58,7 +58,7 @@ export function SettingsTab({ onOpen, onLogout }: SettingsTabProps) {
         <button
           type="button"
           onClick={onLogout}
-          className="flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-red-600 px-4 py-2 font-bold text-white active:bg-red-700"
+          className="flex w-full items-center justify-center gap-2 rounded-xl bg-red-600 px-4 py-2 font-bold text-white active:bg-red-700"
         >
           <LogOut aria-hidden="true" className="h-5 w-5" />
           Se déconnecter

@@ -26,7 +26,7 @@ export function TransactionsTab({ transactions, loading, nameByUid }: Transactio
                 <p className="font-semibold break-words text-stone-900">
                   {nameOf(nameByUid, t.userId)} — {t.label}
                 </p>
-                <p className="text-xs text-stone-500">{formatDateTimeFr(t.createdAt)}</p>
+                <p className="text-xs text-stone-600">{formatDateTimeFr(t.createdAt)}</p>
               </div>
               <LedgerAmount line={t} />
             </li>

@@ -5,14 +5,15 @@ import { signedLedgerAmount } from "./adminFormat";
 
 export const cardClass = "rounded-2xl bg-white p-4 shadow-sm";
 export const actionButtonClass =
-  "inline-flex min-h-10 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-green-700 px-3 py-2 text-sm font-bold text-white active:bg-green-800 disabled:opacity-50";
+  "inline-flex shrink-0 items-center justify-center gap-1.5 rounded-xl bg-green-700 px-3 py-2 text-sm font-bold text-white active:bg-green-800 disabled:opacity-50";
 
+/** The tab's title: the one first-level heading of the administrator's space while the tab is shown. */
 export function TabTitle({ title, subtitle, action }: { title: string; subtitle?: string; action?: ReactNode }) {
   return (
     <div className="flex items-center justify-between gap-3">
       <div className="min-w-0">
-        <h2 className="text-xl font-extrabold text-stone-900">{title}</h2>
-        {subtitle ? <p className="text-sm text-stone-500">{subtitle}</p> : null}
+        <h1 className="text-xl font-extrabold break-words text-stone-900">{title}</h1>
+        {subtitle ? <p className="text-sm text-stone-600">{subtitle}</p> : null}
       </div>
       {action}
     </div>
@@ -20,7 +21,7 @@ export function TabTitle({ title, subtitle, action }: { title: string; subtitle?
 }
 
 export function EmptyLine({ children }: { children: ReactNode }) {
-  return <p className="rounded-2xl bg-white p-4 text-center text-sm text-stone-500 shadow-sm">{children}</p>;
+  return <p className="rounded-2xl bg-white p-4 text-center text-sm text-stone-600 shadow-sm">{children}</p>;
 }
 
 export function LedgerAmount({ line }: { line: Pick<WalletTransaction, "type" | "amount"> }) {

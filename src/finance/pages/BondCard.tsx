@@ -32,7 +32,7 @@ export function BondCard({ bond, busy, onDecide }: BondCardProps) {
               type="button"
               disabled={busy}
               onClick={() => onDecide(bond.id, "reject")}
-              className="min-h-11 rounded-xl bg-red-50 font-bold text-red-700 active:bg-red-100 disabled:opacity-50"
+              className="rounded-xl bg-red-50 font-bold text-red-700 active:bg-red-100 disabled:opacity-50"
             >
               Refuser
             </button>
@@ -40,7 +40,7 @@ export function BondCard({ bond, busy, onDecide }: BondCardProps) {
               type="button"
               disabled={busy}
               onClick={() => onDecide(bond.id, "approve")}
-              className="min-h-11 rounded-xl bg-green-700 font-bold text-white active:bg-green-800 disabled:opacity-50"
+              className="rounded-xl bg-green-700 font-bold text-white active:bg-green-800 disabled:opacity-50"
             >
               Approuver
             </button>

@@ -81,7 +81,7 @@ export function DeclarePaymentForm({ amount, errorLog }: DeclarePaymentFormProps
         onConfirm={send}
         className="w-full"
       />
-      <p className="text-xs leading-snug text-stone-500">
+      <p className="text-xs leading-snug text-stone-600">
         Après paiement sur Wave, un admin confirme votre cotisation sous 24h — votre solde sera crédité à ce moment-là.
       </p>
     </div>

@@ -14,7 +14,7 @@ export function PendingContributionsBox({ contributions }: { contributions: Cont
           <li key={c.id} className="flex items-center justify-between gap-3 rounded-xl bg-white px-3 py-2 shadow-sm">
             <div className="min-w-0">
               <p className="font-bold text-stone-900">{formatFcfa(c.amount)}</p>
-              <p className="text-xs text-stone-500">Envoyé le {formatShortDateFr(c.createdAt)}</p>
+              <p className="text-xs text-stone-600">Envoyé le {formatShortDateFr(c.createdAt)}</p>
             </div>
             <span className="shrink-0 rounded-full bg-amber-100 px-2.5 py-1 text-xs font-bold text-amber-800">
               En attente

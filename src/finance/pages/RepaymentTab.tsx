@@ -6,7 +6,7 @@ import { claimChip, instalmentChip } from "./bondLook";
 export function RepaymentTab({ bond }: { bond: FinancingBond | undefined }) {
   if (!bond) {
     return (
-      <p className="rounded-2xl bg-white p-6 text-center text-stone-500">Aucun bon de financement pour l'instant</p>
+      <p className="rounded-2xl bg-white p-6 text-center text-stone-600">Aucun bon de financement pour l'instant</p>
     );
   }
   const schedule = bond.schedule ?? [];
@@ -38,7 +38,7 @@ export function RepaymentTab({ bond }: { bond: FinancingBond | undefined }) {
               >
                 <div className="min-w-0">
                   <p className="text-sm font-semibold text-stone-900">Échéance {i + 1}</p>
-                  <p className="text-xs text-stone-500">{instalment.dueDate}</p>
+                  <p className="text-xs text-stone-600">{instalment.dueDate}</p>
                 </div>
                 <div className="flex items-center gap-2">
                   <span className="font-bold text-stone-900">{formatFcfa(instalment.amount)}</span>

@@ -22,9 +22,9 @@ export function credentialsText(account: CardAccount): string {
 function Row({ label, value, note }: { label: string; value: string; note?: string }) {
   return (
     <div className="flex flex-col">
-      <span className="text-xs font-semibold text-stone-500">{label}</span>
+      <span className="text-xs font-semibold text-stone-600">{label}</span>
       <span className="font-mono text-lg font-bold break-all text-stone-900">{value}</span>
-      {note ? <span className="text-xs text-stone-500">{note}</span> : null}
+      {note ? <span className="text-xs text-stone-600">{note}</span> : null}
     </div>
   );
 }

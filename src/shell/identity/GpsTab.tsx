@@ -1,7 +1,7 @@
 // The device's current position, taken on request and only shown, never stored.
 import { LoaderCircle, LocateFixed } from "lucide-react";
 import { useState } from "react";
-import { type GeoPoint, getGpsFix } from "../../core/location";
+import { type GeoPoint, positionReasons, requestPosition } from "../../core/location";
 import type { Profile } from "../../core/profiles";
 import { formatGpsPosition } from "./identityTexts";
 import { Card } from "./parts";
@@ -16,7 +16,7 @@ export function GpsTab({ profile }: { profile: Profile | null }) {
   const refresh = async () => {
     setLocating(true);
     try {
-      setPosition(await getGpsFix());
+      setPosition(await requestPosition(true));
       setError(null);
     } catch (e) {
       setError(e instanceof Error && e.message ? e.message : noFixText);
@@ -28,7 +28,7 @@ export function GpsTab({ profile }: { profile: Profile | null }) {
   return (
     <div className="flex flex-col gap-4">
       <Card title="Adresse GPS">
-        <p className="text-xs text-stone-500">Coordonnées</p>
+        <p className="text-xs text-stone-600">Coordonnées</p>
         <p className="font-mono text-lg font-bold break-words text-stone-900">
           {position ? formatGpsPosition(position) : "Position non capturée"}
         </p>
@@ -57,6 +57,7 @@ export function GpsTab({ profile }: { profile: Profile | null }) {
         )}
         Actualiser ma position
       </button>
+      <p className="text-sm text-stone-600">{positionReasons.gpsTab}</p>
     </div>
   );
 }

@@ -43,7 +43,7 @@ function KycLimitsCard({ kycStatus }: { kycStatus: string }) {
                   ] as const
                 ).map(([label, value]) => (
                   <div key={label} className="flex items-baseline justify-between gap-2">
-                    <dt className="text-stone-500">{label}</dt>
+                    <dt className="text-stone-600">{label}</dt>
                     <dd className="font-bold whitespace-nowrap text-stone-900">{value}</dd>
                   </div>
                 ))}

@@ -28,7 +28,7 @@ vi.mock("../../core/profiles", async (original) => ({
 }));
 vi.mock("../../core/location", async (original) => ({
   ...(await original<typeof import("../../core/location")>()),
-  getGpsFix: () => getGpsFix(),
+  requestPosition: () => getGpsFix(),
 }));
 
 function showPage(profile: Partial<Profile> = {}) {
@@ -200,6 +200,8 @@ describe("IdentityPage", () => {
     openTab("📍 GPS");
     expect(screen.getByText("Position non capturée")).toBeInTheDocument();
     expect(screen.getByText("Bouaflé, Marahoué — Côte d'Ivoire")).toBeInTheDocument();
+    expect(screen.getByText(/n'est lue que lorsque vous appuyez sur le bouton/)).toBeInTheDocument();
+    expect(getGpsFix).not.toHaveBeenCalled();
     const refresh = screen.getByRole("button", { name: "Actualiser ma position" });
 
     fireEvent.click(refresh);

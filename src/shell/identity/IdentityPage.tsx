@@ -47,7 +47,7 @@ function HeaderCard({ onLogout }: IdentityPageProps) {
       <button
         type="button"
         onClick={onLogout}
-        className="mt-2 flex min-h-11 items-center gap-2 rounded-2xl bg-white px-4 py-2 font-semibold text-green-800 active:bg-green-50"
+        className="mt-2 flex items-center gap-2 rounded-2xl bg-white px-4 py-2 font-semibold text-green-800 active:bg-green-50"
       >
         <LogOut aria-hidden="true" className="h-5 w-5" />
         Se déconnecter
@@ -75,7 +75,7 @@ export function IdentityPage({ onLogout }: IdentityPageProps) {
             aria-selected={tab === key}
             aria-controls="identity-tab-panel"
             onClick={() => setTab(key)}
-            className={`min-h-11 rounded-xl px-1 text-sm font-bold ${
+            className={`rounded-xl px-1 text-sm font-bold ${
               tab === key ? "bg-white text-green-800 shadow-sm" : "text-stone-600"
             }`}
           >

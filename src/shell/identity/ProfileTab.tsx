@@ -21,7 +21,7 @@ function DetailLine({ icon, label, value }: { icon: string; label: string; value
         {icon}
       </span>
       <div className="min-w-0 flex-1">
-        <p className="text-xs text-stone-500">{label}</p>
+        <p className="text-xs text-stone-600">{label}</p>
         <p className="font-semibold break-words text-stone-900">{value}</p>
       </div>
     </div>

@@ -101,7 +101,7 @@ export function EditProfileDialog({ profile, onClose }: EditProfileDialogProps) 
               <Mail aria-hidden="true" className="h-4 w-4" /> Email de connexion
             </p>
             <p className="font-semibold break-all text-stone-900">{profile.email}</p>
-            <p className="text-xs text-stone-500">
+            <p className="text-xs text-stone-600">
               Vous pouvez vous connecter avec cet email ou votre numéro de téléphone.
             </p>
           </div>

@@ -1,4 +1,4 @@
-// An amount in French number formatting followed by a smaller, lighter "FCFA".
+// An amount in French number formatting followed by a smaller "FCFA" (as dark as the figures, for contrast).
 import { formatNumberFr } from "../format";
 
 const sizes = {
@@ -17,7 +17,7 @@ export function AmountDisplay({ value, size = "md" }: AmountDisplayProps) {
   return (
     <span className="inline-flex items-baseline font-bold whitespace-nowrap">
       <span className={look.value}>{formatNumberFr(value)}</span>{" "}
-      <span className={`${look.unit} font-medium opacity-70`}>FCFA</span>
+      <span className={`${look.unit} font-medium`}>FCFA</span>
     </span>
   );
 }

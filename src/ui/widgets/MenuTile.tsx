@@ -1,19 +1,20 @@
 // A coloured tile of the home page menu, with an optional counter badge.
 
-// Full class names, so that Tailwind finds them in the source.
+// Full class names, so that Tailwind finds them in the source. Each colour keeps
+// its hue in a shade dark enough for white text at 4.5:1 (sunlight on a cheap screen).
 const tileColors = {
-  green: "bg-green-600",
-  amber: "bg-amber-500",
-  sky: "bg-sky-600",
-  rose: "bg-rose-500",
+  green: "bg-green-700",
+  amber: "bg-amber-700",
+  sky: "bg-sky-700",
+  rose: "bg-rose-700",
   violet: "bg-violet-600",
-  emerald: "bg-emerald-600",
-  orange: "bg-orange-500",
+  emerald: "bg-emerald-700",
+  orange: "bg-orange-700",
   indigo: "bg-indigo-600",
-  teal: "bg-teal-600",
-  lime: "bg-lime-600",
-  cyan: "bg-cyan-600",
-  fuchsia: "bg-fuchsia-600",
+  teal: "bg-teal-700",
+  lime: "bg-lime-700",
+  cyan: "bg-cyan-700",
+  fuchsia: "bg-fuchsia-700",
   slate: "bg-slate-600",
   brown: "bg-amber-800",
 } as const;
@@ -44,9 +45,9 @@ export function MenuTile({ emoji, label, sub, onClick, color = "green", badge }:
       <span aria-hidden="true" className="flex h-11 w-11 items-center justify-center rounded-full bg-white/25 text-2xl">
         {emoji}
       </span>
-      <span className="flex flex-col">
-        <span className="font-bold leading-tight">{label}</span>
-        {sub ? <span className="text-xs leading-tight text-white/85">{sub}</span> : null}
+      <span className="flex min-w-0 flex-col">
+        <span className="font-bold leading-tight break-words">{label}</span>
+        {sub ? <span className="text-sm leading-tight break-words text-white">{sub}</span> : null}
       </span>
       {badge != null ? (
         <span

@@ -75,11 +75,11 @@ describe("MenuTile", () => {
   });
 
   it.each([
-    ["sky", "bg-sky-600"],
+    ["sky", "bg-sky-700"],
     ["brown", "bg-amber-800"],
-    ["purple", "bg-green-600"],
-    ["constructor", "bg-green-600"],
-    [undefined, "bg-green-600"],
+    ["purple", "bg-green-700"],
+    ["constructor", "bg-green-700"],
+    [undefined, "bg-green-700"],
   ])("colour %j gives %s", (color, background) => {
     render(<MenuTile emoji="🌱" label="Parcelles" sub="2 champs" onClick={() => {}} color={color} />);
     expect(screen.getByRole("button").className).toContain(background);

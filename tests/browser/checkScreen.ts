@@ -1,0 +1,129 @@
+// The rule every screen of the journeys is held to, in one call per screen:
+//
+//   await checkScreen(page, "susu");
+//
+// It fails the journey, naming the screen and each fault, when
+// - the accessibility pass (axe, WCAG 2.x A and AA) finds a violation of impact
+//   serious or critical (contrast below 4.5:1, a control without a name, ...);
+// - a visible control (button, link, field, tab, switch...) offers less than
+//   44 × 44 px of touch area (a check box or radio counts its whole label);
+// - the document scrolls sideways;
+// - the text of a control is cut (clipped or ended with "…");
+// - the space has not exactly one first-level heading (dialogs aside).
+// Call it once the screen has settled, at each text size the journey tries
+// (`setTextSize`), and again on each dialog or layer it opens.
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page } from "@playwright/test";
+
+/** The three text sizes of the identity page, by the name the application stores. */
+export const textSizes = ["sm", "md", "lg"] as const;
+export type TextSize = (typeof textSizes)[number];
+
+/** Smallest touch area, in CSS px, on both sides. */
+export const minTouch = 44;
+
+export interface ScreenFault {
+  kind: "accessibility" | "touch" | "sideways" | "cut" | "heading";
+  detail: string;
+}
+
+/** Every fault of the screen as it is drawn now; an empty list means it passes. */
+export async function screenFaults(page: Page): Promise<ScreenFault[]> {
+  const faults: ScreenFault[] = [];
+  const axe = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
+  for (const v of axe.violations) {
+    if (v.impact !== "serious" && v.impact !== "critical") continue;
+    for (const node of v.nodes) {
+      faults.push({
+        kind: "accessibility",
+        detail: `${v.id}: ${String(node.target.at(-1)).split(" > ").at(-1)} "${node.html
+          .replace(/<[^>]*>/g, "")
+          .trim()
+          .slice(0, 30)}" ${
+          node.failureSummary
+            ?.split("\n")[1]
+            ?.trim()
+            .replace(/^Element has /, "") ?? ""
+        }`,
+      });
+    }
+  }
+  const drawn = await page.evaluate((min) => {
+    const found: { kind: "touch" | "sideways" | "cut" | "heading"; detail: string }[] = [];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()} "${(el.getAttribute("aria-label") || el.textContent || (el as HTMLInputElement).placeholder || "").trim().slice(0, 40)}"`;
+    const shown = (el: Element) => {
+      const style = getComputedStyle(el);
+      if (style.visibility === "hidden" || style.display === "none" || Number(style.opacity) === 0) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    };
+    const controls = document.querySelectorAll(
+      'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="tab"], [role="switch"], [role="link"], [role="checkbox"], [role="radio"]',
+    );
+    for (const el of controls) {
+      if (el.closest('[aria-hidden="true"], [inert]') && el.getAttribute("tabindex") === "-1") continue;
+      if (!shown(el)) continue;
+      const input = el as HTMLInputElement;
+      // A small box or radio is touched through its label.
+      const target =
+        el.tagName === "INPUT" && (input.type === "checkbox" || input.type === "radio")
+          ? (el.closest("label") ?? el)
+          : el;
+      const box = target.getBoundingClientRect();
+      if (box.width < min - 0.5 || box.height < min - 0.5) {
+        found.push({ kind: "touch", detail: `${name(el)} ${Math.round(box.width)} × ${Math.round(box.height)} px` });
+      }
+      for (const part of [el, ...el.querySelectorAll("*")]) {
+        if (!shown(part) || !part.textContent?.trim()) continue;
+        const style = getComputedStyle(part);
+        const clips = style.overflowX !== "visible" || style.textOverflow === "ellipsis";
+        if (clips && part.scrollWidth > part.clientWidth + 1 && part.clientWidth > 0) {
+          found.push({ kind: "cut", detail: `${name(el)} (${part.scrollWidth} px in ${part.clientWidth} px)` });
+          break;
+        }
+      }
+    }
+    const headings = [...document.querySelectorAll("h1")].filter((h) => shown(h) && !h.closest('[role="dialog"]'));
+    if (headings.length !== 1) {
+      found.push({
+        kind: "heading",
+        detail: `${headings.length} first-level headings: ${headings.map(name).join(", ")}`,
+      });
+    }
+    const sideways = document.documentElement.scrollWidth - window.innerWidth;
+    if (sideways > 0) found.push({ kind: "sideways", detail: `the document is ${sideways} px wider than the screen` });
+    return found;
+  }, minTouch);
+  // A control counted once per kind of fault is enough to find it.
+  const seen = new Set<string>();
+  for (const f of [...faults, ...drawn]) {
+    const key = `${f.kind} ${f.detail}`;
+    if (!seen.has(key)) seen.add(key);
+  }
+  return [...seen].map((key) => {
+    const [kind, ...rest] = key.split(" ");
+    return { kind: kind as ScreenFault["kind"], detail: rest.join(" ") };
+  });
+}
+
+/**
+ * Holds the screen as it is now to the accessibility, touch-area, sideways-scroll
+ * and cut-text rule; `name` names the screen in the failure message.
+ */
+export async function checkScreen(page: Page, name: string): Promise<void> {
+  const faults = await screenFaults(page);
+  // Soft, so that one run names the faults of every screen the journey opens.
+  expect
+    .soft(
+      faults.map((f) => `${f.kind}: ${f.detail}`),
+      `faults on screen "${name}"`,
+    )
+    .toEqual([]);
+}
+
+/** Applies one of the three text sizes the way the application keeps it, then reloads. */
+export async function setTextSize(page: Page, size: TextSize): Promise<void> {
+  await page.evaluate((s) => localStorage.setItem("textScale", s), size);
+  await page.reload();
+}
