@@ -133,7 +133,7 @@ export function FinancingBondsPage() {
       role="tab"
       aria-selected={tab === key}
       onClick={() => setTab(key)}
-      className={`flex-1 rounded-xl px-2 text-sm font-bold ${
+      className={`flex-auto rounded-xl px-2 text-sm font-bold ${
         tab === key ? "bg-white text-indigo-800 shadow-sm" : "text-stone-600"
       }`}
     >
@@ -159,7 +159,8 @@ export function FinancingBondsPage() {
         ) : null}
       </section>
 
-      <div role="tablist" className="flex gap-1 rounded-2xl bg-stone-200 p-1">
+      {/* At the large text size the two tabs may take a row each. */}
+      <div role="tablist" className="flex flex-wrap gap-1 rounded-2xl bg-stone-200 p-1">
         {tabButton("mesbons", "💳 Mes bons")}
         {tabButton("remboursement", "📆 Remboursement")}
       </div>

@@ -61,7 +61,7 @@ function WeeksStepper({ weeks, onChange }: { weeks: number; onChange: (weeks: nu
   const button =
     "flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-green-100 text-2xl font-bold text-green-800 active:bg-green-200 disabled:opacity-40";
   return (
-    <div className="flex items-center justify-center gap-4">
+    <div className="flex items-center justify-center gap-3">
       <button
         type="button"
         aria-label="Une semaine de moins"
@@ -71,7 +71,7 @@ function WeeksStepper({ weeks, onChange }: { weeks: number; onChange: (weeks: nu
       >
         −
       </button>
-      <p className="min-w-28 text-center">
+      <p className="flex min-w-24 flex-col items-center leading-tight">
         <span data-testid="weeks" className="text-3xl font-extrabold text-stone-900">
           {weeks}
         </span>{" "}

@@ -89,7 +89,7 @@ export function LoginScreen() {
             autoCorrect="off"
             spellCheck={false}
             autoComplete="username"
-            placeholder="07 00 00 00 00 ou nom@exemple.ci"
+            placeholder="07 00 00 00 00"
             value={identifier}
             onChange={(e) => setIdentifier(e.target.value)}
             className={fieldClass}

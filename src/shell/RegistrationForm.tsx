@@ -67,7 +67,7 @@ export function RegistrationScreen({ uid, email, onDone }: RegistrationScreenPro
             </span>
           }
         />
-        <div className="grid grid-cols-2 gap-3">
+        <div className="grid gap-3 min-[400px]:grid-cols-2">
           <TextField
             label="Village"
             id="reg-village"

@@ -128,7 +128,8 @@ export function CropToggles({
   return (
     <fieldset className="flex flex-col gap-2">
       <legend className="mb-1 font-semibold text-stone-700">Cultures</legend>
-      <div className="grid grid-cols-3 gap-2">
+      {/* Three crops a row at the normal size, two at the large one, so every name fits its button. */}
+      <div className="grid grid-cols-[repeat(auto-fill,minmax(5rem,1fr))] gap-2">
         {options.map((crop) => {
           const chosen = value.includes(crop.key);
           return (

@@ -8,7 +8,9 @@
 // - a visible control (button, link, field, tab, switch...) offers less than
 //   44 × 44 px of touch area (a check box or radio counts its whole label);
 // - the document scrolls sideways;
-// - the text of a control is cut (clipped or ended with "…");
+// - a word is broken across two lines (labels wrap between words only);
+// - the text of a control is cut (clipped or ended with "…"), a field's
+//   placeholder is cut, or a box's content spills out of it (overlapping what is beside);
 // - the space has not exactly one first-level heading (dialogs aside).
 // Call it once the screen has settled, at each text size the journey tries
 // (`setTextSize`), and again on each dialog or layer it opens.
@@ -23,7 +25,7 @@ export type TextSize = (typeof textSizes)[number];
 export const minTouch = 44;
 
 export interface ScreenFault {
-  kind: "accessibility" | "touch" | "sideways" | "cut" | "heading";
+  kind: "accessibility" | "touch" | "sideways" | "cut" | "spill" | "broken" | "heading";
   detail: string;
 }
 
@@ -49,7 +51,7 @@ export async function screenFaults(page: Page): Promise<ScreenFault[]> {
     }
   }
   const drawn = await page.evaluate((min) => {
-    const found: { kind: "touch" | "sideways" | "cut" | "heading"; detail: string }[] = [];
+    const found: { kind: ScreenFault["kind"]; detail: string }[] = [];
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()} "${(el.getAttribute("aria-label") || el.textContent || (el as HTMLInputElement).placeholder || "").trim().slice(0, 40)}"`;
     const shown = (el: Element) => {
@@ -80,6 +82,57 @@ export async function screenFaults(page: Page): Promise<ScreenFault[]> {
         const clips = style.overflowX !== "visible" || style.textOverflow === "ellipsis";
         if (clips && part.scrollWidth > part.clientWidth + 1 && part.clientWidth > 0) {
           found.push({ kind: "cut", detail: `${name(el)} (${part.scrollWidth} px in ${part.clientWidth} px)` });
+          break;
+        }
+      }
+    }
+    const ruler = document.createElement("canvas").getContext("2d");
+    for (const field of document.querySelectorAll<HTMLInputElement>("input[placeholder], textarea[placeholder]")) {
+      if (!ruler || !shown(field) || field.value) continue;
+      const style = getComputedStyle(field);
+      ruler.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = field.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      const needed = ruler.measureText(field.placeholder).width;
+      if (needed > room + 1)
+        found.push({
+          kind: "cut",
+          detail: `placeholder of ${name(field)} (${Math.round(needed)} px in ${Math.round(room)} px)`,
+        });
+    }
+    // A box whose own content (text, or a child in the flow) reaches past its sides;
+    // a badge placed on purpose over a corner (absolute position) is not counted.
+    for (const box of document.body.querySelectorAll("*")) {
+      if (!shown(box) || box.clientWidth === 0 || box.closest("svg")) continue;
+      const style = getComputedStyle(box);
+      if (style.overflowX !== "visible" || style.display.startsWith("inline") || style.display === "contents") continue;
+      const frame = box.getBoundingClientRect();
+      let widest = 0;
+      for (const child of box.childNodes) {
+        let rect: DOMRect | null = null;
+        if (child.nodeType === Node.TEXT_NODE && child.textContent?.trim()) {
+          const range = document.createRange();
+          range.selectNodeContents(child);
+          rect = range.getBoundingClientRect();
+        } else if (child instanceof Element && shown(child)) {
+          const position = getComputedStyle(child).position;
+          if (position !== "absolute" && position !== "fixed") rect = child.getBoundingClientRect();
+        }
+        if (rect) widest = Math.max(widest, rect.right - frame.right, frame.left - rect.left);
+      }
+      if (widest > 1) found.push({ kind: "spill", detail: `${name(box)} (${Math.round(widest)} px past its side)` });
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !shown(parent) || parent.closest("svg, script, style")) continue;
+      const text = node.textContent ?? "";
+      for (const word of text.matchAll(/[^\s\-–—/]{2,}/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) {
+          found.push({ kind: "broken", detail: `"${word[0]}" in ${name(parent)}` });
           break;
         }
       }

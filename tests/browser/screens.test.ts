@@ -15,7 +15,7 @@ function freshPhone(): string {
 /** Checks the screen, and pictures it at the normal and large sizes. */
 async function look(page: Page, name: string, size: string) {
   await checkScreen(page, `${name} (${size})`);
-  if (size !== "sm") await page.screenshot({ path: shot(`screen-${name}-${size}`) });
+  if (size !== "sm") await page.screenshot({ path: shot(`screen-${name}-${size}`), fullPage: true });
 }
 
 test.use({ geolocation: { latitude: 5.35995, longitude: -4.00829 }, permissions: ["geolocation"] });

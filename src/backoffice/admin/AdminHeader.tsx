@@ -21,8 +21,9 @@ export interface AdminHeaderProps {
 export function AdminHeader({ online, tab, onTab, onLogout }: AdminHeaderProps) {
   return (
     <header className="sticky top-0 z-30 bg-green-800 text-white shadow">
-      <div className="mx-auto flex max-w-3xl items-center gap-3 px-3 py-2">
-        <div className="min-w-0 flex-1">
+      {/* The sign-out button goes under the name when both do not fit on one line (large text). */}
+      <div className="mx-auto flex max-w-3xl flex-wrap items-center justify-between gap-x-3 gap-y-2 px-3 py-2">
+        <div>
           <p className="inline-block rounded-full bg-amber-400 px-3 py-0.5 text-sm font-extrabold whitespace-nowrap text-green-950">
             TAMBAROK Admin
           </p>

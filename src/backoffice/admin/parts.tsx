@@ -10,7 +10,8 @@ export const actionButtonClass =
 /** The tab's title: the one first-level heading of the administrator's space while the tab is shown. */
 export function TabTitle({ title, subtitle, action }: { title: string; subtitle?: string; action?: ReactNode }) {
   return (
-    <div className="flex items-center justify-between gap-3">
+    // The action goes under the title when both do not fit on one line.
+    <div className="flex flex-wrap items-center justify-between gap-3">
       <div className="min-w-0">
         <h1 className="text-xl font-extrabold break-words text-stone-900">{title}</h1>
         {subtitle ? <p className="text-sm text-stone-600">{subtitle}</p> : null}

@@ -69,7 +69,7 @@ export function DeclarePaymentForm({ amount, errorLog }: DeclarePaymentFormProps
           type="text"
           required
           value={supervisorName}
-          placeholder="Nom et prénoms du superviseur"
+          placeholder="Nom et prénoms"
           onChange={(e) => setSupervisorName(e.target.value)}
           className={inputClass}
         />

@@ -123,7 +123,7 @@ export function CreateAccountDialog({
             value={form.phone}
             onChange={set("phone")}
           />
-          <div className="grid grid-cols-2 gap-3">
+          <div className="grid gap-3 min-[400px]:grid-cols-2">
             <TextField
               label="Communauté"
               id={`${id}-community`}
@@ -152,7 +152,7 @@ export function CreateAccountDialog({
           {roleChoices.length > 1 ? (
             <fieldset className="flex flex-col gap-2">
               <legend className="mb-1 font-semibold text-stone-700">Rôle</legend>
-              <div className="grid grid-cols-2 gap-2">
+              <div className="grid grid-cols-[repeat(auto-fill,minmax(8rem,1fr))] gap-2">
                 {roleChoices.map((r) => (
                   <button
                     key={r.key}
@@ -170,7 +170,7 @@ export function CreateAccountDialog({
           {investor ? (
             <fieldset className="flex flex-col gap-2">
               <legend className="mb-1 font-semibold text-stone-700">Profil investisseur</legend>
-              <div className="grid grid-cols-3 gap-2">
+              <div className="grid grid-cols-[repeat(auto-fill,minmax(6rem,1fr))] gap-2">
                 {investorProfileOptions.map((o) => (
                   <button
                     key={o.key}

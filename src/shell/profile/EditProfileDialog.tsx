@@ -66,7 +66,7 @@ export function EditProfileDialog({ profile, onClose }: EditProfileDialogProps) 
           value={fields.phone}
           onChange={set("phone")}
         />
-        <div className="grid grid-cols-2 gap-3">
+        <div className="grid gap-3 min-[400px]:grid-cols-2">
           <TextField
             label="Village / commune"
             id={`${id}-village`}

@@ -15,7 +15,8 @@ export interface AmountDisplayProps {
 export function AmountDisplay({ value, size = "md" }: AmountDisplayProps) {
   const look = sizes[size] ?? sizes.md;
   return (
-    <span className="inline-flex items-baseline font-bold whitespace-nowrap">
+    // The space stays for screen readers and copying; a flex box does not draw it, the gap does.
+    <span className="inline-flex items-baseline gap-[0.25em] font-bold whitespace-nowrap">
       <span className={look.value}>{formatNumberFr(value)}</span>{" "}
       <span className={`${look.unit} font-medium`}>FCFA</span>
     </span>
