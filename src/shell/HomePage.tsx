@@ -81,7 +81,8 @@ export function HomePage({ onNavigate }: HomePageProps) {
         </button>
       ) : null}
 
-      <div className="grid grid-cols-[repeat(auto-fill,minmax(8.5rem,1fr))] gap-3">
+      {/* Two buttons a row, one at the large text size on a narrow phone. */}
+      <div className="grid grid-cols-[repeat(auto-fill,minmax(max(8.5rem,calc((100%_-_0.75rem)/2)),1fr))] gap-3">
         <QuickButton emoji="💸" title="Paiements" line="Wave · Orange · MTN" onClick={() => onNavigate("payments")} />
         <QuickButton emoji="☁️" title="Météo" line="Alertes & Conseils" onClick={() => onNavigate("weather")} />
       </div>
@@ -89,8 +90,8 @@ export function HomePage({ onNavigate }: HomePageProps) {
       {sections.map((section) => (
         <section key={section.title} aria-label={section.title}>
           <h2 className="mb-2 text-sm font-bold tracking-wide text-stone-600 uppercase">{section.title}</h2>
-          {/* Columns as wide as the text size needs: two at 360 px at the normal size, one at the large size, so labels grow with the text and never break inside a word. */}
-          <div className="grid grid-cols-[repeat(auto-fill,minmax(8.5rem,1fr))] gap-3">
+          {/* Columns as wide as the text size needs, three at most: two at 360 px at the normal size, one at the large size, so labels grow with the text and never break inside a word. */}
+          <div className="grid grid-cols-[repeat(auto-fill,minmax(max(8.5rem,calc((100%_-_1.5rem)/3)),1fr))] gap-3">
             {section.tiles.map((tile) => (
               <MenuTile
                 key={tile.page}

@@ -5,6 +5,7 @@
 
 import { createAdministrator } from "../../src/server/createAdmin";
 import { expect, type Page, test } from "./harness";
+import { checkScreen } from "./checkScreen";
 
 const base = () => process.env.E2E_BASE_URL ?? "";
 const dataDir = () => process.env.E2E_DATA_DIR ?? "";
@@ -23,13 +24,8 @@ async function signIn(page: Page, identifier: string, password: string) {
   await page.getByRole("button", { name: "Se connecter", exact: true }).click();
 }
 
-async function expectNoSidewaysScroll(page: Page) {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
-}
-
 /**
- * A picture at 360 px and at 1280 px, each checked for sideways scrolling; the member
+ * A picture at 360 px and at 1280 px, each held to the screen rule; the member
  * shell's fixed bottom bar is pictured as the screen shows it, not the whole page.
  */
 async function shootBothWidths(page: Page, name: string, fullPage = true) {
@@ -38,7 +34,7 @@ async function shootBothWidths(page: Page, name: string, fullPage = true) {
     ["1280", desktop],
   ] as const) {
     await page.setViewportSize(size);
-    await expectNoSidewaysScroll(page);
+    await checkScreen(page, `${name} (${label} px)`);
     await page.screenshot({ path: shot(`${name}-${label}`), fullPage });
   }
   await page.setViewportSize(phone);
@@ -167,7 +163,7 @@ test("administrator and farmer: account, password, contribution confirmed live, 
   const bondDialog = adminPage.getByRole("dialog", { name: "Générer un bon de financement" });
   await bondDialog.getByLabel("Bénéficiaire").selectOption({ label: farmerName });
   await expect(
-    bondDialog.getByText(/Plafond estimé pour ce bénéficiaire : .* F \(indicatif, non bloquant\)/),
+    bondDialog.getByText(/Plafond estimé pour ce bénéficiaire : .*\sF \(indicatif, non bloquant\)/),
   ).toBeVisible();
   await shootBothWidths(adminPage, "admin-bond-dialog");
   await bondDialog.getByLabel("Montant du bon (F)").fill("40000");

@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { expect, type Page, test } from "./harness";
+import { checkScreen } from "./checkScreen";
 
 const base = () => process.env.E2E_BASE_URL ?? "";
 const outDir = process.env.SCREENSHOT_DIR ?? "test-results";
@@ -77,11 +78,6 @@ async function registeredMember(page: Page): Promise<void> {
   await page.getByRole("dialog", { name: "Bienvenue 🌾" }).getByRole("button", { name: "Fermer" }).click();
 }
 
-async function expectNoSidewaysScroll(page: Page) {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
-}
-
 test.use({ geolocation: { latitude: 5.35995, longitude: -4.00829 }, permissions: ["geolocation"] });
 
 test("a member sends an ID photo, downloads the ID card and reads the GPS position", async ({ page }) => {
@@ -97,13 +93,13 @@ test("a member sends an ID photo, downloads the ID card and reads the GPS positi
   await expect(page.getByRole("tab", { name: "👤 Profil" })).toHaveAttribute("aria-selected", "true");
   await expect(page.getByText("maize · cacao")).toBeVisible();
   await expect(page.getByText("KYC en attente de validation")).toBeVisible();
-  await expectNoSidewaysScroll(page);
+  await checkScreen(page, "identity-profile");
   await page.screenshot({ path: shot("identity-profile"), fullPage: true });
 
   // The text size is applied to the whole page at once and kept for the next visit.
   await page.getByRole("button", { name: /A⁺\s*Grand/ }).click();
   await expect(page.locator("html")).toHaveCSS("font-size", "20px");
-  await expectNoSidewaysScroll(page);
+  await checkScreen(page, "identity-profile (lg)");
   await page.getByRole("button", { name: /A\s*Normal/ }).click();
   await expect(page.locator("html")).toHaveCSS("font-size", "17px");
   await page.getByRole("switch", { name: "Lecture audio automatique" }).click();
@@ -131,7 +127,7 @@ test("a member sends an ID photo, downloads the ID card and reads the GPS positi
   await expect(page.getByText("En attente de vérification par un agent")).toBeVisible();
   await expect(page.getByText("Photo CNI / Passeport — appuyez pour remplacer")).toBeVisible();
   await expect(page.locator("[data-member-qr] svg")).toBeVisible();
-  await expectNoSidewaysScroll(page);
+  await checkScreen(page, "identity-document");
   await page.screenshot({ path: shot("identity-document"), fullPage: true });
 
   // The limit figures stay inside their columns at the largest text size.
@@ -144,7 +140,7 @@ test("a member sends an ID photo, downloads the ID card and reads the GPS positi
     const [inner, outer] = await figure.evaluate((dd) => [dd.scrollWidth, dd.clientWidth]);
     expect(inner).toBeLessThanOrEqual(outer);
   }
-  await expectNoSidewaysScroll(page);
+  await checkScreen(page, "identity-document (lg)");
   await page.screenshot({ path: shot("identity-document-lg"), fullPage: true });
   await page.getByRole("tab", { name: "👤 Profil" }).click();
   await page.getByRole("button", { name: /A\s*Normal/ }).click();
@@ -161,6 +157,7 @@ test("a member sends an ID photo, downloads the ID card and reads the GPS positi
   await expect(preview.getByText("Carte d'Identité Agricole")).toBeVisible();
   await expect(preview.getByText("maize · cacao")).toBeVisible();
   await expect(preview.getByRole("img", { name: "QR de vérification" })).toBeVisible();
+  await checkScreen(page, "identity-card-preview");
   await page.screenshot({ path: shot("identity-card-preview") });
   const [download] = await Promise.all([
     page.waitForEvent("download"),
@@ -192,7 +189,7 @@ test("a member sends an ID photo, downloads the ID card and reads the GPS positi
   await expect(page.getByText("Bouaflé, Marahoué — Côte d'Ivoire")).toBeVisible();
   await page.getByRole("button", { name: "Actualiser ma position" }).click();
   await expect(page.getByText("5.35995° N, -4.00829° E")).toBeVisible();
-  await expectNoSidewaysScroll(page);
+  await checkScreen(page, "identity-gps");
   await page.screenshot({ path: shot("identity-gps"), fullPage: true });
 
   await page.getByRole("button", { name: "Se déconnecter" }).click();

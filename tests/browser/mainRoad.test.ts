@@ -6,6 +6,7 @@
 import { connectSocket, type TestClient } from "../../backend/server/testing";
 import { createAdministrator } from "../../src/server/createAdmin";
 import { expect, type Page, test } from "./harness";
+import { checkScreen } from "./checkScreen";
 
 const base = () => process.env.E2E_BASE_URL ?? "";
 const shot = (name: string) => `${process.env.SCREENSHOT_DIR ?? "test-results"}/${name}.png`;
@@ -64,14 +65,12 @@ async function screens(page: Page, name: string) {
   await page.screenshot({ path: shot(`${name}-end`) });
 }
 
-async function expectNoSidewaysScroll(page: Page) {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
-}
-
-/** How long a visible element stays on screen, in ms. */
-async function timeOnScreen(page: Page, selector: Parameters<Page["locator"]>[0]): Promise<number> {
-  const shownAt = Date.now();
+/** How long a visible element stays on screen, in ms, counted from `shownAt`. */
+async function timeOnScreen(
+  page: Page,
+  selector: Parameters<Page["locator"]>[0],
+  shownAt = Date.now(),
+): Promise<number> {
   await expect(page.locator(selector)).toHaveCount(0, { timeout: 6000 });
   return Date.now() - shownAt;
 }
@@ -88,18 +87,20 @@ test("a weekly contribution declared by the member and confirmed by an administr
   await expect(page.getByText("Montant à payer").locator("xpath=following-sibling::p")).toHaveText(/^3\s000\sF$/);
   const memberNumber = `N${Math.floor(Math.random() * 1e9)}`;
   await fillDeclaration(page, memberNumber);
-  await expectNoSidewaysScroll(page);
+  await checkScreen(page, "susu");
   await screens(page, "money-susu");
 
   await page.getByRole("button", { name: "Envoyer ✓" }).click();
   const overlay = page.getByRole("alert").filter({ hasText: "Cotisation envoyée !" });
   await expect(overlay).toBeVisible();
+  const overlayShownAt = Date.now();
   await expect(overlay).toContainText("En attente de validation par l'admin (sous 24h).");
   // The confirmation covers the whole screen.
   const box = await overlay.boundingBox();
   expect(box).toMatchObject({ x: 0, y: 0, width: 360, height: 740 });
+  await checkScreen(page, "susu-sent");
   await page.screenshot({ path: shot("money-susu-sent") });
-  const overlayMs = await timeOnScreen(page, 'role=alert >> text="Cotisation envoyée !"');
+  const overlayMs = await timeOnScreen(page, 'role=alert >> text="Cotisation envoyée !"', overlayShownAt);
   expect(overlayMs).toBeGreaterThan(1800);
   expect(overlayMs).toBeLessThan(3600);
 
@@ -107,6 +108,7 @@ test("a weekly contribution declared by the member and confirmed by an administr
   await expect(pending).toContainText("En attente");
   expect(spaces(await pending.textContent())).toContain("3 000 F");
   await expect(page.getByText("Ma cotisation totale").locator("xpath=following-sibling::p")).toHaveText(/^0\sF$/);
+  await checkScreen(page, "susu-pending");
   await screens(page, "money-susu-pending");
 
   const admin = await administrator();
@@ -146,7 +148,7 @@ test("a declaration tried without network raises a plain toast that leaves after
   await expect(page.getByText("Cotiser un montant libre")).toBeVisible();
   await page.getByLabel("Ou saisissez un autre montant (F)").fill("2500");
   await fillDeclaration(page, "0456");
-  await expectNoSidewaysScroll(page);
+  await checkScreen(page, "payments");
   await screens(page, "money-payments");
 
   // Chromium's offline switch leaves an open WebSocket as it is, so the phone is
@@ -159,9 +161,11 @@ test("a declaration tried without network raises a plain toast that leaves after
   await page.getByRole("button", { name: "Envoyer ✓" }).click();
   const toast = page.getByRole("status").getByText("Échec de l'envoi");
   await expect(toast).toBeVisible();
+  const toastShownAt = Date.now();
   await expect(page.getByRole("status")).toContainText("Réessayez, vérifiez votre connexion.");
+  await checkScreen(page, "payments-failed");
   await page.screenshot({ path: shot("money-payments-failed") });
-  const toastMs = await timeOnScreen(page, 'role=status >> text="Échec de l\'envoi"');
+  const toastMs = await timeOnScreen(page, 'role=status >> text="Échec de l\'envoi"', toastShownAt);
   expect(toastMs).toBeGreaterThan(2400);
   expect(toastMs).toBeLessThan(4200);
   await expect(page.getByRole("button", { name: "Envoyer ✓" })).toBeEnabled();
@@ -193,7 +197,7 @@ test("the member accepts a financing bond the cooperative proposes and sees its 
     admin.client.close();
   }
   await expect(page.getByText("En attente de votre accord")).toBeVisible();
-  await expectNoSidewaysScroll(page);
+  await checkScreen(page, "credit-proposed");
   await screens(page, "money-credit-proposed");
 
   await page.getByRole("button", { name: "Approuver" }).click();
@@ -201,6 +205,6 @@ test("the member accepts a financing bond the cooperative proposes and sees its 
   await expect(page.getByText("Ouvert aux investisseurs")).toBeVisible();
   await page.getByRole("tab", { name: "📆 Remboursement" }).click();
   await expect(page.getByText("Échéance 6")).toBeVisible();
-  await expectNoSidewaysScroll(page);
+  await checkScreen(page, "credit-schedule");
   await screens(page, "money-credit-schedule");
 });

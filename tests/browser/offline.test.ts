@@ -8,6 +8,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { type BrowserContext, expect, type Page, test } from "./harness";
+import { checkScreen } from "./checkScreen";
 
 test.describe.configure({ mode: "serial" });
 
@@ -148,6 +149,7 @@ test("with the server stopped the home page still shows, and a write waits for t
   await page.reload();
   await expectHome(page, "Koffi Brou");
   await expect(header(page)).toContainText("Hors ligne");
+  await checkScreen(page, "home offline");
   // A tab opened now also answers from the shared cache.
   const tab = await context.newPage();
   await tab.goto(base());
@@ -157,6 +159,7 @@ test("with the server stopped the home page still shows, and a write waits for t
   await expect(form.getByRole("alert")).toHaveText(
     "Impossible d'enregistrer le profil. Vérifiez votre connexion et réessayez.",
   );
+  await checkScreen(form, "registration error offline");
   await expect(form.getByLabel("Nom complet")).toHaveValue("Aya Kouamé");
 
   await startServer();

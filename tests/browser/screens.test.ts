@@ -1,6 +1,6 @@
 // Every built screen and layer at 360 px at the three text sizes, held to the
 // screen rule (checkScreen), with pictures at the normal and large sizes.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./harness";
 import { createAdministrator } from "../../src/server/createAdmin";
 import { checkScreen, setTextSize, textSizes } from "./checkScreen";
 

@@ -1,6 +1,7 @@
 // A new member's first visit: sign-up with a phone number, registration, home
 // page with the onboarding, reload, sign-out and sign-in again.
 import { expect, type Page, test } from "./harness";
+import { checkScreen } from "./checkScreen";
 
 const base = () => process.env.E2E_BASE_URL ?? "";
 // Screenshots for a look at 360 px; SCREENSHOT_DIR keeps them out of a folder other runs clear.
@@ -36,28 +37,25 @@ async function signIn(page: Page, identifier: string, password: string) {
   await page.getByRole("button", { name: "Se connecter", exact: true }).click();
 }
 
-async function expectNoSidewaysScroll(page: Page) {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
-}
-
 const home = (page: Page) => page.getByText("💚 Solde disponible");
 
 test("a new member signs up by phone, registers, meets the onboarding once and signs in again", async ({ page }) => {
   const phone = freshPhone();
   await page.goto(base());
   await expect(page.getByRole("button", { name: "Se connecter", exact: true })).toBeVisible();
+  await checkScreen(page, "login");
   await page.screenshot({ path: shot("shell-login"), fullPage: true });
 
   await signUp(page, phone.typed, "secret12");
   await expect(page.getByLabel("Téléphone")).toHaveValue(phone.key);
-  await expectNoSidewaysScroll(page);
+  await checkScreen(page, "registration");
   await page.screenshot({ path: shot("shell-registration"), fullPage: true });
   await fillRegistration(page, "Awa Koné");
 
   await expect(home(page)).toBeVisible();
   const slides = page.getByRole("dialog", { name: "Bienvenue 🌾" });
   await expect(slides).toBeVisible();
+  await checkScreen(page, "onboarding");
   await page.screenshot({ path: shot("shell-onboarding") });
   await slides.getByRole("button", { name: "Fermer" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -117,11 +115,12 @@ test("the home page fits 360 px at the three text sizes", async ({ page }) => {
     await page.evaluate((s) => localStorage.setItem("textScale", s), scale);
     await page.reload();
     await expect(home(page)).toBeVisible();
-    await expectNoSidewaysScroll(page);
+    await checkScreen(page, `home (${scale})`);
     await page.screenshot({ path: shot(`shell-home-${scale}`), fullPage: true });
   }
   await page.getByRole("button", { name: "Notifications" }).click();
   await expect(page.getByText("Aucune notification pour le moment")).toBeVisible();
+  await checkScreen(page, "notifications");
   await page.screenshot({ path: shot("shell-notifications") });
   await page.goBack();
   await expect(page.getByRole("dialog")).toHaveCount(0);
