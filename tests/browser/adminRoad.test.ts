@@ -4,8 +4,8 @@
 // bell follow. Then the cooperative's name changes on one tab and shows on another.
 
 import { createAdministrator } from "../../src/server/createAdmin";
-import { expect, type Page, test } from "./harness";
 import { checkScreen } from "./checkScreen";
+import { expect, type Page, test } from "./harness";
 
 const base = () => process.env.E2E_BASE_URL ?? "";
 const dataDir = () => process.env.E2E_DATA_DIR ?? "";

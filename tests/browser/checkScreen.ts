@@ -126,7 +126,9 @@ export async function screenFaults(page: Page): Promise<ScreenFault[]> {
       const parent = node.parentElement;
       if (!parent || !shown(parent) || parent.closest("svg, script, style")) continue;
       const text = node.textContent ?? "";
+      // Words only: a long code or number (an id, a key) may break rather than overflow.
       for (const word of text.matchAll(/[^\s\-–—/]{2,}/g)) {
+        if (/\d/.test(word[0]) || word[0].length > 24) continue;
         const range = document.createRange();
         range.setStart(node, word.index);
         range.setEnd(node, word.index + word[0].length);

@@ -3,8 +3,8 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { expect, type Page, test } from "./harness";
 import { checkScreen } from "./checkScreen";
+import { expect, type Page, test } from "./harness";
 
 const base = () => process.env.E2E_BASE_URL ?? "";
 const outDir = process.env.SCREENSHOT_DIR ?? "test-results";

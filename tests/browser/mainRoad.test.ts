@@ -5,8 +5,8 @@
 
 import { connectSocket, type TestClient } from "../../backend/server/testing";
 import { createAdministrator } from "../../src/server/createAdmin";
-import { expect, type Page, test } from "./harness";
 import { checkScreen } from "./checkScreen";
+import { expect, type Page, test } from "./harness";
 
 const base = () => process.env.E2E_BASE_URL ?? "";
 const shot = (name: string) => `${process.env.SCREENSHOT_DIR ?? "test-results"}/${name}.png`;

@@ -7,8 +7,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { type BrowserContext, expect, type Page, test } from "./harness";
 import { checkScreen } from "./checkScreen";
+import { type BrowserContext, expect, type Page, test } from "./harness";
 
 test.describe.configure({ mode: "serial" });
 

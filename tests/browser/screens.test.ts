@@ -1,8 +1,9 @@
 // Every built screen and layer at 360 px at the three text sizes, held to the
 // screen rule (checkScreen), with pictures at the normal and large sizes.
-import { expect, type Page, test } from "./harness";
+
 import { createAdministrator } from "../../src/server/createAdmin";
 import { checkScreen, setTextSize, textSizes } from "./checkScreen";
+import { expect, type Page, test } from "./harness";
 
 const base = () => process.env.E2E_BASE_URL ?? "";
 const shot = (name: string) => `${process.env.SCREENSHOT_DIR ?? "test-results"}/${name}.png`;

@@ -1,7 +1,8 @@
 // A new member's first visit: sign-up with a phone number, registration, home
 // page with the onboarding, reload, sign-out and sign-in again.
-import { expect, type Page, test } from "./harness";
+
 import { checkScreen } from "./checkScreen";
+import { expect, type Page, test } from "./harness";
 
 const base = () => process.env.E2E_BASE_URL ?? "";
 // Screenshots for a look at 360 px; SCREENSHOT_DIR keeps them out of a folder other runs clear.
