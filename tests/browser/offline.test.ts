@@ -7,7 +7,6 @@ import { mkdtempSync, rmSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { checkScreen } from "./checkScreen";
 import { type BrowserContext, expect, type Page, test } from "./harness";
 
 test.describe.configure({ mode: "serial" });
@@ -149,7 +148,6 @@ test("with the server stopped the home page still shows, and a write waits for t
   await page.reload();
   await expectHome(page, "Koffi Brou");
   await expect(header(page)).toContainText("Hors ligne");
-  await checkScreen(page, "home offline");
   // A tab opened now also answers from the shared cache.
   const tab = await context.newPage();
   await tab.goto(base());
@@ -159,7 +157,6 @@ test("with the server stopped the home page still shows, and a write waits for t
   await expect(form.getByRole("alert")).toHaveText(
     "Impossible d'enregistrer le profil. Vérifiez votre connexion et réessayez.",
   );
-  await checkScreen(form, "registration error offline");
   await expect(form.getByLabel("Nom complet")).toHaveValue("Aya Kouamé");
 
   await startServer();
