@@ -1,8 +1,8 @@
 // The public surface of the client, as the application's services use it.
-import type { JsonValue, SessionUser } from "../protocol";
+import type { AnyRecord, Collection, OperationMap, Patch, SessionUser, UntypedOperations } from "../protocol";
 import type { CollectionRef, DocRef, Query } from "./refs";
 
-export interface DocSnapshot<T = Record<string, unknown>> {
+export interface DocSnapshot<T = AnyRecord> {
   readonly id: string;
   readonly path: string;
   readonly exists: boolean;
@@ -12,8 +12,14 @@ export interface DocSnapshot<T = Record<string, unknown>> {
   readonly fromCache: boolean;
 }
 
-export interface QuerySnapshot<T = Record<string, unknown>> {
-  readonly docs: DocSnapshot<T>[];
+/** A document a query found: it exists, so its data is always there. */
+export interface QueryDocSnapshot<T = AnyRecord> extends DocSnapshot<T> {
+  readonly exists: true;
+  data(): T;
+}
+
+export interface QuerySnapshot<T = AnyRecord> {
+  readonly docs: QueryDocSnapshot<T>[];
   readonly size: number;
   readonly empty: boolean;
   readonly fromCache: boolean;
@@ -29,34 +35,46 @@ export interface ListenOptions {
 export type Unsubscribe = () => void;
 
 export interface WriteBatch {
-  set(ref: DocRef, data: Record<string, unknown>, opts?: { merge?: boolean }): WriteBatch;
-  update(ref: DocRef, patch: Record<string, unknown>): WriteBatch;
-  delete(ref: DocRef): WriteBatch;
+  set<T>(ref: DocRef<T>, data: T): WriteBatch;
+  set<T>(ref: DocRef<T>, data: Patch<T>, opts: { merge: true }): WriteBatch;
+  update<T>(ref: DocRef<T>, patch: Patch<T>): WriteBatch;
+  delete(ref: DocRef<unknown>): WriteBatch;
   commit(): Promise<void>;
 }
 
-export interface Database {
-  collection(name: string): CollectionRef;
-  doc(collection: string, id?: string): DocRef;
+/**
+ * The database as the application sees it. `Ops` is the application's operation
+ * map (the type its server registry exports), so `call` checks the operation's
+ * name, its arguments and its answer; references and queries made from a typed
+ * collection handle give back that collection's records.
+ */
+export interface Database<Ops extends OperationMap = UntypedOperations> {
+  collection<T = AnyRecord>(collection: Collection<T> | string): CollectionRef<T>;
+  doc<T = AnyRecord>(collection: Collection<T> | string, id?: string): DocRef<T>;
   /** "default": the server when connected, else the cache; "server": fails with `unavailable` offline. */
-  get<T = Record<string, unknown>>(ref: DocRef, opts?: { source?: Source }): Promise<DocSnapshot<T>>;
-  getAll<T = Record<string, unknown>>(q: Query, opts?: { source?: Source }): Promise<QuerySnapshot<T>>;
+  get<T>(ref: DocRef<T>, opts?: { source?: Source }): Promise<DocSnapshot<T>>;
+  getAll<T>(q: Query<T>, opts?: { source?: Source }): Promise<QuerySnapshot<T>>;
   /** Counted by the server. */
-  count(q: Query): Promise<number>;
-  set(ref: DocRef, data: Record<string, unknown>, opts?: { merge?: boolean }): Promise<void>;
-  update(ref: DocRef, patch: Record<string, unknown>): Promise<void>;
-  delete(ref: DocRef): Promise<void>;
+  count(q: Query<unknown>): Promise<number>;
+  set<T>(ref: DocRef<T>, data: T): Promise<void>;
+  set<T>(ref: DocRef<T>, data: Patch<T>, opts: { merge: true }): Promise<void>;
+  update<T>(ref: DocRef<T>, patch: Patch<T>): Promise<void>;
+  delete(ref: DocRef<unknown>): Promise<void>;
   batch(): WriteBatch;
   /** Runs a named server operation. A repeated `requestId` returns the first answer. */
-  call<T = JsonValue>(name: string, args: JsonValue, opts?: { requestId?: string }): Promise<T>;
-  onSnapshot<T = Record<string, unknown>>(
-    ref: DocRef,
+  call<N extends keyof Ops & string>(
+    name: N,
+    args: Ops[N]["args"],
+    opts?: { requestId?: string },
+  ): Promise<Ops[N]["result"]>;
+  onSnapshot<T>(
+    ref: DocRef<T>,
     next: (snap: DocSnapshot<T>) => void,
     error?: (e: Error) => void,
     opts?: ListenOptions,
   ): Unsubscribe;
-  onSnapshot<T = Record<string, unknown>>(
-    q: Query,
+  onSnapshot<T>(
+    q: Query<T>,
     next: (snap: QuerySnapshot<T>) => void,
     error?: (e: Error) => void,
     opts?: ListenOptions,

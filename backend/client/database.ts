@@ -1,9 +1,14 @@
 import {
+  type AnyRecord,
   BackendError,
+  type Collection,
   type DocData,
   type JsonValue,
   type ListenTarget,
+  type OperationMap,
+  type Patch,
   type Request,
+  type UntypedOperations,
   type WireDoc,
   type WriteOp,
 } from "../protocol";
@@ -12,27 +17,28 @@ import { type CacheStore, queryKey, readCachedQuery } from "./cache";
 import { type ConnectionManager, unavailable } from "./connection";
 import { LiveListen } from "./liveListen";
 import { type CollectionRef, collectionRef, type DocRef, docRef, Query } from "./refs";
-import { DocSnap, QuerySnap } from "./snapshots";
+import { DocSnap, QueryDocSnap, QuerySnap } from "./snapshots";
 
 function cacheMiss(): BackendError {
   return new BackendError("unavailable", "Hors ligne, et ces données ne sont pas disponibles sur l'appareil.");
 }
 
-export class DatabaseClient implements Database {
+/** See `Database` for the typing of collections and operations. */
+export class DatabaseClient<Ops extends OperationMap = UntypedOperations> implements Database<Ops> {
   constructor(
     private readonly manager: ConnectionManager,
     readonly cache: CacheStore,
   ) {}
 
-  collection(name: string): CollectionRef {
-    return collectionRef(name);
+  collection<T = AnyRecord>(collection: Collection<T> | string): CollectionRef<T> {
+    return collectionRef(collection);
   }
 
-  doc(collection: string, id?: string): DocRef {
+  doc<T = AnyRecord>(collection: Collection<T> | string, id?: string): DocRef<T> {
     return id === undefined ? collectionRef(collection).doc() : docRef(collection, id);
   }
 
-  async get<T = Record<string, unknown>>(ref: DocRef, opts?: { source?: Source }): Promise<DocSnapshot<T>> {
+  async get<T>(ref: DocRef<T>, opts?: { source?: Source }): Promise<DocSnapshot<T>> {
     return this.read(
       opts?.source,
       async () => {
@@ -47,7 +53,7 @@ export class DatabaseClient implements Database {
     );
   }
 
-  async getAll<T = Record<string, unknown>>(q: Query, opts?: { source?: Source }): Promise<QuerySnapshot<T>> {
+  async getAll<T>(q: Query<T>, opts?: { source?: Source }): Promise<QuerySnapshot<T>> {
     const key = queryKey(q.desc);
     return this.read(
       opts?.source,
@@ -59,7 +65,7 @@ export class DatabaseClient implements Database {
           docs.map((d) => d.path),
         );
         return new QuerySnap<T>(
-          docs.map((d) => new DocSnap<T>(d.path, d.data, false)),
+          docs.map((d) => new QueryDocSnap<T>(d.path, d.data ?? {}, false)),
           false,
         );
       },
@@ -68,7 +74,7 @@ export class DatabaseClient implements Database {
         return (
           docs &&
           new QuerySnap<T>(
-            docs.map((d) => new DocSnap<T>(d.path, d.data, true)),
+            docs.map((d) => new QueryDocSnap<T>(d.path, d.data ?? {}, true)),
             true,
           )
         );
@@ -76,20 +82,20 @@ export class DatabaseClient implements Database {
     );
   }
 
-  async count(q: Query): Promise<number> {
+  async count(q: Query<unknown>): Promise<number> {
     const { count } = await this.manager.request({ op: "db.count", query: q.desc });
     return count;
   }
 
-  async set(ref: DocRef, data: Record<string, unknown>, opts?: { merge?: boolean }): Promise<void> {
+  async set<T>(ref: DocRef<T>, data: T | Patch<T>, opts?: { merge: true }): Promise<void> {
     await this.commit([setOp(ref, data, opts)]);
   }
 
-  async update(ref: DocRef, patch: Record<string, unknown>): Promise<void> {
-    await this.commit([{ type: "update", path: ref.path, patch }]);
+  async update<T>(ref: DocRef<T>, patch: Patch<T>): Promise<void> {
+    await this.commit([updateOp(ref, patch)]);
   }
 
-  async delete(ref: DocRef): Promise<void> {
+  async delete(ref: DocRef<unknown>): Promise<void> {
     await this.commit([{ type: "delete", path: ref.path }]);
   }
 
@@ -102,8 +108,8 @@ export class DatabaseClient implements Database {
       return batch;
     };
     const batch: WriteBatch = {
-      set: (ref, data, opts) => add(setOp(ref, data, opts)),
-      update: (ref, patch) => add({ type: "update", path: ref.path, patch }),
+      set: <T>(ref: DocRef<T>, data: T | Patch<T>, opts?: { merge: true }) => add(setOp(ref, data, opts)),
+      update: (ref, patch) => add(updateOp(ref, patch)),
       delete: (ref) => add({ type: "delete", path: ref.path }),
       commit: async () => {
         if (committed) throw new BackendError("failed-precondition", "Ce lot d'écritures a déjà été envoyé.");
@@ -114,26 +120,31 @@ export class DatabaseClient implements Database {
     return batch;
   }
 
-  async call<T = JsonValue>(name: string, args: JsonValue, opts?: { requestId?: string }): Promise<T> {
+  async call<N extends keyof Ops & string>(
+    name: N,
+    args: Ops[N]["args"],
+    opts?: { requestId?: string },
+  ): Promise<Ops[N]["result"]> {
     const requestId = opts?.requestId ?? globalThis.crypto.randomUUID();
-    const { result } = await this.manager.request({ op: "db.call", name, args, requestId });
-    return result as T;
+    // The arguments travel as JSON; the server checks them against the operation's schema.
+    const { result } = await this.manager.request({ op: "db.call", name, args: args as JsonValue, requestId });
+    return result as Ops[N]["result"];
   }
 
-  onSnapshot<T = Record<string, unknown>>(
-    ref: DocRef,
+  onSnapshot<T>(
+    ref: DocRef<T>,
     next: (snap: DocSnapshot<T>) => void,
     error?: (e: Error) => void,
     opts?: ListenOptions,
   ): Unsubscribe;
-  onSnapshot<T = Record<string, unknown>>(
-    q: Query,
+  onSnapshot<T>(
+    q: Query<T>,
     next: (snap: QuerySnapshot<T>) => void,
     error?: (e: Error) => void,
     opts?: ListenOptions,
   ): Unsubscribe;
   onSnapshot(
-    refOrQuery: DocRef | Query,
+    refOrQuery: DocRef<unknown> | Query<unknown>,
     next: (snap: never) => void,
     error?: (e: Error) => void,
     opts?: ListenOptions,
@@ -198,6 +209,13 @@ export class DatabaseClient implements Database {
   }
 }
 
-function setOp(ref: DocRef, data: Record<string, unknown>, opts?: { merge?: boolean }): WriteOp {
+// Records are JSON objects by construction (their types come from the collection
+// handle); this is where they are handed to the wire as such.
+function setOp<T>(ref: DocRef<T>, record: T | Patch<T>, opts?: { merge: true }): WriteOp {
+  const data = record as Record<string, unknown>;
   return opts?.merge ? { type: "set", path: ref.path, data, merge: true } : { type: "set", path: ref.path, data };
+}
+
+function updateOp<T>(ref: DocRef<T>, patch: Patch<T>): WriteOp {
+  return { type: "update", path: ref.path, patch: patch as Record<string, unknown> };
 }

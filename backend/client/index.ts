@@ -1,7 +1,8 @@
 // What the application imports from the backend layer.
-import { BackendError } from "../protocol";
+import { BackendError, type OperationMap, type UntypedOperations } from "../protocol";
 import type { Auth, Database, FileStorage } from "./api";
 import { type AppConfig, type AppInstance, createAppInstance } from "./app";
+import type { DatabaseClient } from "./database";
 
 export { arrayUnion, BackendError, isBackendError } from "../protocol";
 export * from "./api";
@@ -47,8 +48,13 @@ export function deleteApp(app: AppInstance): void {
   if (apps.get(app.name) === app) apps.delete(app.name);
 }
 
-export function getDatabase(app: AppInstance): Database {
-  return app.database;
+/**
+ * The instance's database. `Ops` is the application's operation map (the type its
+ * server registry exports, imported as a type only), which `call` is checked against.
+ */
+export function getDatabase<Ops extends OperationMap = UntypedOperations>(app: AppInstance): Database<Ops> {
+  // One client serves every typing: the operation map only narrows what callers may ask.
+  return app.database as DatabaseClient as unknown as Database<Ops>;
 }
 
 export function getAuth(app: AppInstance): Auth {

@@ -6,7 +6,7 @@ import { type BackendError, evaluateQuery, jsonEqual, type ListenTarget, type Wi
 import type { ListenOptions } from "./api";
 import { type CachedDoc, type CacheStore, queryKey, readCachedQuery } from "./cache";
 import { type ConnectionManager, type ConnectionState, type SnapMessage, safely } from "./connection";
-import { DocSnap, QuerySnap } from "./snapshots";
+import { DocSnap, QueryDocSnap, QuerySnap } from "./snapshots";
 
 export interface ListenCallbacks {
   next(snap: DocSnap | QuerySnap): void;
@@ -170,7 +170,7 @@ export class LiveListen {
     }
     const docs = this.order.map((id) => {
       const d = this.docs.get(id) as CachedDoc;
-      return new DocSnap(d.path, d.data, fromCache);
+      return new QueryDocSnap(d.path, d.data ?? {}, fromCache);
     });
     return new QuerySnap(docs, fromCache);
   }

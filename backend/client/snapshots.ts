@@ -1,12 +1,14 @@
-import type { DocData } from "../protocol";
-import type { DocSnapshot, QuerySnapshot } from "./api";
+import type { AnyRecord, DocData } from "../protocol";
+import type { DocSnapshot, QueryDocSnapshot, QuerySnapshot } from "./api";
 
-export class DocSnap<T = Record<string, unknown>> implements DocSnapshot<T> {
+// Stored documents are JSON; their record type comes from the collection handle
+// the reference or query was made from. This is the one place that reads them as such.
+export class DocSnap<T = AnyRecord> implements DocSnapshot<T> {
   readonly id: string;
   readonly exists: boolean;
   constructor(
     readonly path: string,
-    private readonly value: DocData | null,
+    protected readonly value: DocData | null,
     readonly fromCache: boolean,
   ) {
     this.id = path.slice(path.indexOf("/") + 1);
@@ -18,9 +20,20 @@ export class DocSnap<T = Record<string, unknown>> implements DocSnapshot<T> {
   }
 }
 
-export class QuerySnap<T = Record<string, unknown>> implements QuerySnapshot<T> {
+/** A document a query found. */
+export class QueryDocSnap<T = AnyRecord> extends DocSnap<T> implements QueryDocSnapshot<T> {
+  declare readonly exists: true;
+  constructor(path: string, value: DocData, fromCache: boolean) {
+    super(path, value, fromCache);
+  }
+  data(): T {
+    return structuredClone(this.value) as T;
+  }
+}
+
+export class QuerySnap<T = AnyRecord> implements QuerySnapshot<T> {
   constructor(
-    readonly docs: DocSnapshot<T>[],
+    readonly docs: QueryDocSnap<T>[],
     readonly fromCache: boolean,
   ) {}
   get size(): number {

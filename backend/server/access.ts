@@ -3,6 +3,8 @@
 import {
   BackendError,
   bareObject,
+  type Collection,
+  collectionName,
   copyJson,
   type DocData,
   forbiddenSegment,
@@ -52,7 +54,9 @@ export class Access {
     private readonly app: AppDefinition,
     getDoc: (collection: string, id: string) => StoredDoc | null,
   ) {
-    this.lookup = (collection, id) => getDoc(collection, id)?.data ?? null;
+    // Stored documents are the records their collection handle names.
+    this.lookup = ((collection: Collection<unknown> | string, id: string) =>
+      getDoc(collectionName(collection), id)?.data ?? null) as RuleLookup;
   }
 
   private rulesOf(collection: string): CollectionRules | null {

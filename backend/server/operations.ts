@@ -4,7 +4,10 @@ import {
   applyPatch,
   autoId,
   BackendError,
+  type Collection,
+  collectionName,
   type DocData,
+  type FilterOp,
   type JsonValue,
   type QueryDesc,
   refuseForbiddenKeys,
@@ -24,33 +27,50 @@ export interface OperationsContext extends DataContext {
 
 type Answer = { ok: true; result: JsonValue } | { ok: false; error: WireError };
 
-function fullQuery(q: Partial<QueryDesc> & { collection: string }): QueryDesc {
-  return { collection: q.collection, filters: q.filters ?? [], orderBy: q.orderBy ?? [], limit: q.limit ?? null };
+function fullQuery(q: AnyTxQuery): QueryDesc {
+  const filters = (q.filters ?? []).map((f) => ({ ...f, value: f.value as JsonValue }));
+  return { collection: collectionName(q.collection), filters, orderBy: q.orderBy ?? [], limit: q.limit ?? null };
 }
 
-/** The handler's view of the database; each write lands at once, so later reads see it. */
+type Named = Collection<unknown> | string;
+type AnyTxQuery = {
+  collection: Named;
+  filters?: { field: string; op: FilterOp; value: unknown }[];
+  orderBy?: { field: string; dir: "asc" | "desc" }[];
+  limit?: number | null;
+};
+
+/**
+ * The handler's view of the database; each write lands at once, so later reads see it.
+ * Stored documents are JSON and each is the record its collection handle names:
+ * this is the one place where the two are treated as the same.
+ */
 function txApi(store: DocStore, now: number, changes: Change[]): TxApi {
   const write = (collection: string, id: string, data: DocData | null) => {
     changes.push(...store.writeDocs([{ collection, id, data }], now));
   };
-  return {
-    get: (collection, id) => store.getDoc(collection, id)?.data ?? null,
-    query: (q) => store.query(fullQuery(q)).map((d) => ({ id: d.id, data: d.data })),
-    count: (q) => store.count(fullQuery(q)),
-    set: (collection, id, data) => write(collection, id, resolveTransforms(data)),
-    update: (collection, id, patch) => {
-      const before = store.getDoc(collection, id);
-      if (!before) throw new BackendError("not-found", `Document introuvable : ${collection}/${id}`);
-      write(collection, id, applyPatch(before.data, patch));
+  const api = {
+    get: (collection: Named, id: string) => store.getDoc(collectionName(collection), id)?.data ?? null,
+    query: (q: AnyTxQuery) => store.query(fullQuery(q)).map((d) => ({ id: d.id, data: d.data })),
+    count: (q: AnyTxQuery) => store.count(fullQuery(q)),
+    set: (collection: Named, id: string, data: unknown) =>
+      write(collectionName(collection), id, resolveTransforms(data as Record<string, unknown>)),
+    update: (collection: Named, id: string, patch: unknown) => {
+      const name = collectionName(collection);
+      const before = store.getDoc(name, id);
+      if (!before) throw new BackendError("not-found", `Document introuvable : ${name}/${id}`);
+      write(name, id, applyPatch(before.data, patch as Record<string, unknown>));
     },
-    delete: (collection, id) => {
-      if (store.getDoc(collection, id)) write(collection, id, null);
+    delete: (collection: Named, id: string) => {
+      const name = collectionName(collection);
+      if (store.getDoc(name, id)) write(name, id, null);
     },
     newId: autoId,
   };
+  return api as TxApi;
 }
 
-function toJson(value: JsonValue | undefined): JsonValue {
+function toJson(value: unknown): JsonValue {
   // What the handler returns travels as JSON: undefined becomes null, the rest is copied.
   return value === undefined ? null : JSON.parse(JSON.stringify(value));
 }
@@ -96,7 +116,7 @@ export function callOperation(
           tx: txApi(ctx.store, now, changes),
           accounts: { get: (uid: string) => accountView(ctx.records, uid) },
         };
-        return { ok: true as const, result: toJson(op.handler(context, parsed.data as never)) };
+        return { ok: true as const, result: toJson(op.handler(context, parsed.data)) };
       });
     } catch (e) {
       changes.length = 0;

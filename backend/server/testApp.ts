@@ -2,7 +2,7 @@
 // operations, owner-only notes, public news, an exact-id index and profiles.
 import { z } from "zod";
 import { BackendError } from "../protocol";
-import { type AppDefinition, defineOperation, type OperationDef } from "./types";
+import { type AppDefinition, defineOperation } from "./types";
 
 const increment = defineOperation({
   args: z.object({ id: z.string(), by: z.number().int().default(1) }),
@@ -65,10 +65,10 @@ export const testApp: AppDefinition = {
     },
   },
   operations: {
-    increment: increment as OperationDef<never>,
-    overdraw: overdraw as OperationDef<never>,
-    crash: crash as OperationDef<never>,
-    ping: ping as OperationDef<never>,
+    increment,
+    overdraw,
+    crash,
+    ping,
   },
   storage: ({ caller, path }) => path.startsWith(`photos/${caller.uid}/`),
   profiles: { collection: "profiles", isDisabled: (p) => p.active === false },

@@ -1,5 +1,5 @@
-import type { ZodType } from "zod";
-import type { DocData, JsonValue, QueryDesc } from "../protocol";
+import type { input, output, ZodType } from "zod";
+import type { Collection, DocData, FieldOf, FilterOp, FilterValue, Patch } from "../protocol";
 
 /** Who calls: taken from the session, never from a request's arguments. */
 export interface Caller {
@@ -10,7 +10,10 @@ export interface Caller {
 }
 
 /** Reads a stored document without rules, so a rule can check a relation (for example a supervisor). */
-export type RuleLookup = (collection: string, id: string) => DocData | null;
+export interface RuleLookup {
+  <T>(collection: Collection<T>, id: string): T | null;
+  (collection: string, id: string): DocData | null;
+}
 
 export interface ReadContext {
   caller: Caller | null;
@@ -51,14 +54,45 @@ export interface CollectionRules {
   delete?: (ctx: WriteContext) => boolean;
 }
 
-/** Reads and writes inside an operation's transaction. Writes bypass the rules. */
+/** One filter of a transaction's query, on a field of the record type. */
+export type TxFilter<T> = {
+  [K in FieldOf<T>]: { [Op in FilterOp]: { field: K; op: Op; value: FilterValue<T, K, Op> } }[FilterOp];
+}[FieldOf<T>];
+
+export interface TxQuery<T> {
+  collection: Collection<T>;
+  filters?: TxFilter<T>[];
+  orderBy?: { field: FieldOf<T>; dir: "asc" | "desc" }[];
+  limit?: number | null;
+}
+
+/** A query on a collection named by a plain string (generic backend tests). */
+export interface UntypedTxQuery {
+  collection: string;
+  filters?: { field: string; op: FilterOp; value: DocData[string] }[];
+  orderBy?: { field: string; dir: "asc" | "desc" }[];
+  limit?: number | null;
+}
+
+/**
+ * Reads and writes inside an operation's transaction. Writes bypass the rules.
+ * Given a collection handle, reads give back its record type and writes take it:
+ *   const c = tx.get(contributionsCollection, id);      // Contribution | null
+ *   tx.update(contributionsCollection, id, { status: "confirmed" });
+ * A plain collection name reads and writes untyped JSON.
+ */
 export interface TxApi {
+  get<T>(collection: Collection<T>, id: string): T | null;
   get(collection: string, id: string): DocData | null;
-  query(q: Partial<QueryDesc> & { collection: string }): { id: string; data: DocData }[];
-  count(q: Partial<QueryDesc> & { collection: string }): number;
-  set(collection: string, id: string, data: DocData): void;
+  query<T>(q: TxQuery<T>): { id: string; data: T }[];
+  query(q: UntypedTxQuery): { id: string; data: DocData }[];
+  count<T>(q: TxQuery<T>): number;
+  count(q: UntypedTxQuery): number;
+  set<T>(collection: Collection<T>, id: string, data: T): void;
+  set(collection: string, id: string, data: Record<string, unknown>): void;
+  update<T>(collection: Collection<T>, id: string, patch: Patch<T>): void;
   update(collection: string, id: string, patch: Record<string, unknown>): void;
-  delete(collection: string, id: string): void;
+  delete(collection: Collection<unknown> | string, id: string): void;
   newId(): string;
 }
 
@@ -80,12 +114,30 @@ export interface OperationContext {
  * A named server operation. The handler runs synchronously inside one SQLite
  * transaction: it writes everything or, when it throws, nothing. Throw
  * `new BackendError(code, "French text")` to refuse; the text reaches the screen.
+ * The handler receives what the `args` schema gives; what it returns travels as
+ * JSON (nothing returned arrives as null).
  */
-export interface OperationDef<A = unknown> {
-  args: ZodType<A>;
+export interface OperationDef<S extends ZodType = ZodType, R = unknown> {
+  args: S;
   public?: boolean;
-  handler(ctx: OperationContext, args: A): JsonValue | undefined;
+  handler(ctx: OperationContext, args: output<S>): R;
 }
+
+/** Any operation, as the registry holds them. */
+export type AnyOperation = OperationDef<ZodType, unknown>;
+
+/** What the caller receives: the handler's result, null for nothing. */
+export type OperationResult<R> = R extends undefined ? null : R;
+
+/**
+ * The client's view of a registry's operations: for each name, the arguments
+ * (what the schema accepts) and the answer. The application's registry exports
+ * `OperationSignatures<typeof operations>` and its client database is generic
+ * over that type.
+ */
+export type OperationSignatures<M extends Record<string, AnyOperation>> = {
+  [N in keyof M]: M[N] extends OperationDef<infer S, infer R> ? { args: input<S>; result: OperationResult<R> } : never;
+};
 
 /** Upload policy: whether the caller may store this file at this path. */
 export type StorageRule = (ctx: { caller: Caller; path: string; contentType: string; size: number }) => boolean;
@@ -107,7 +159,7 @@ export type CollectionIndexes = string[][];
 /** What the application hands to the generic server. */
 export interface AppDefinition {
   rules: Record<string, CollectionRules>;
-  operations: Record<string, OperationDef<never>>;
+  operations: Record<string, AnyOperation>;
   storage?: StorageRule;
   storageRead?: StorageReadRule;
   /** Per collection, the indexes the server keeps. */
@@ -123,6 +175,22 @@ export interface AppDefinition {
   profiles?: { collection: string; isDisabled(profile: DocData): boolean };
 }
 
-export function defineOperation<A>(def: OperationDef<A>): OperationDef<A> {
+/**
+ * Declares an operation; its arguments' type is inferred from the schema and its
+ * result from the handler. Adding one: define it in the collection's `*.ops.ts`,
+ *
+ *   export const weighHarvestOp = defineOperation({
+ *     args: z.object({ harvestId: z.string().max(128), kilos: z.number().int().min(0).max(100_000) }),
+ *     handler({ caller, tx }, { harvestId, kilos }) {
+ *       ...checks with the access helpers of src/core/access.ts...
+ *       tx.update(harvestsCollection, harvestId, { kilos });
+ *       return kilos;
+ *     },
+ *   });
+ *
+ * then list it under its name in src/server/registry.ts; `db.call("harvests.weigh", …)`
+ * is then checked on the client.
+ */
+export function defineOperation<S extends ZodType, R>(def: OperationDef<S, R>): OperationDef<S, R> {
   return def;
 }

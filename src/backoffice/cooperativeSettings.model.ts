@@ -1,5 +1,5 @@
 // The cooperative as a legal structure: one document, read merged over its defaults.
-export const cooperativeSettingsPath = { collection: "settings", id: "cooperative" } as const;
+import { settingsDocument } from "../core/settings.model";
 
 export interface CooperativeSettings {
   name: string;
@@ -10,6 +10,8 @@ export interface CooperativeSettings {
   region: string;
   updatedAt: number;
 }
+
+export const cooperativeSettingsDoc = settingsDocument<CooperativeSettings>("cooperative");
 
 export const defaultCooperativeSettings: CooperativeSettings = {
   name: "TAMBAROK",

@@ -1,5 +1,5 @@
 import type { CollectionRules, WriteContext } from "../../backend/server/types";
-import { isAdmin } from "../core/rulesHelpers";
+import { isAdmin } from "../core/access";
 import { cooperativeSettingsFields } from "./cooperativeSettings.model";
 
 // Any text is stored as typed; only its shape is held: the six texts and the time.

@@ -2,18 +2,16 @@ import type { Unsubscribe } from "../../backend/client/api";
 import { db } from "../core/backend";
 import {
   type CooperativeSettings,
+  cooperativeSettingsDoc,
   cooperativeSettingsOverDefaults,
-  cooperativeSettingsPath,
 } from "./cooperativeSettings.model";
 
 export * from "./cooperativeSettings.model";
 
-const ref = () => db.doc(cooperativeSettingsPath.collection, cooperativeSettingsPath.id);
+const ref = () => db.doc(cooperativeSettingsDoc.collection, cooperativeSettingsDoc.id);
 
 export function watchCooperativeSettings(callback: (settings: CooperativeSettings) => void): Unsubscribe {
-  return db.onSnapshot<CooperativeSettings>(ref(), (snap) =>
-    callback(cooperativeSettingsOverDefaults(snap.exists ? snap.data() : null)),
-  );
+  return db.onSnapshot(ref(), (snap) => callback(cooperativeSettingsOverDefaults(snap.exists ? snap.data() : null)));
 }
 
 /** Replaces the whole document (a field not given is gone) and stamps `updatedAt`. */

@@ -2,6 +2,8 @@
 import { getAuth, getDatabase, getStorage, initializeApp, isAnalyticsSupported } from "../../backend/client";
 import { IndexedDbCache } from "../../backend/client/indexedDbCache";
 import type { Transport } from "../../backend/protocol";
+// Type only: the pages know the operations' names and arguments, never their code.
+import type { AppOperations } from "../server/registry";
 import { backendConfig } from "./backendConfig";
 import { registerSystemBars } from "./systemBars";
 
@@ -28,7 +30,7 @@ isAnalyticsSupported()
 
 // 3–5. Authentication, database (with its local cache shared by tabs) and file storage.
 export const appAuth = getAuth(primaryApp);
-export const db = getDatabase(primaryApp);
+export const db = getDatabase<AppOperations>(primaryApp);
 export const fileStorage = getStorage(primaryApp);
 
 // 6. A second, independent instance that creates accounts for other people, so the

@@ -1,5 +1,6 @@
 // The notice record and its one factory, shared by the screens and the server.
-export const notificationsCollection = "notifications";
+import { collection } from "../../backend/protocol";
+
 /** The one shared recipient of notices meant for the cooperative's administration. */
 export const adminsRecipient = "admins";
 
@@ -11,6 +12,8 @@ export interface Notification {
   read: boolean;
   createdAt: number;
 }
+
+export const notificationsCollection = collection<Notification>("notifications");
 
 /** Builds a notice; it writes nothing (operations store it with the step they report). */
 export function buildNotification(userId: string, title: string, message: string, now = Date.now()): Notification {

@@ -1,8 +1,8 @@
 import type { TxApi } from "../../backend/server/types";
-import { buildNotification } from "./notifications.model";
+import { buildNotification, notificationsCollection } from "./notifications.model";
 
 /** Stores a notice inside an operation's transaction, with the server's clock. */
 export function writeNotification(tx: TxApi, userId: string, title: string, message: string, now: number): void {
   const notice = buildNotification(userId, title, message, now);
-  tx.set("notifications", notice.id, notice as never);
+  tx.set(notificationsCollection, notice.id, notice);
 }

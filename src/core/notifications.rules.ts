@@ -1,6 +1,7 @@
 import type { Caller, CollectionIndexes, CollectionRules } from "../../backend/server/types";
+import { isAdmin } from "./access";
 import { adminsRecipient } from "./notifications.model";
-import { isAdmin, onlyChanges } from "./rulesHelpers";
+import { onlyChanges } from "./rulesHelpers";
 
 function isRecipient(caller: Caller | null, userId: unknown): boolean {
   return caller !== null && (userId === caller.uid || (userId === adminsRecipient && isAdmin(caller)));

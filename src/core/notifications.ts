@@ -5,15 +5,14 @@ import { byNewest } from "./transactions.model";
 
 export * from "./notifications.model";
 export function watchNotifications(recipient: string, onChange: (list: Notification[]) => void): Unsubscribe {
-  return db.onSnapshot<Notification>(db.collection(notificationsCollection).where("userId", "==", recipient), (snap) =>
-    onChange(byNewest(snap.docs.map((d) => d.data() as Notification))),
+  return db.onSnapshot(db.collection(notificationsCollection).where("userId", "==", recipient), (snap) =>
+    onChange(byNewest(snap.docs.map((d) => d.data()))),
   );
 }
 
 export function watchAllNotifications(onChange: (list: Notification[]) => void): Unsubscribe {
-  return db.onSnapshot<Notification>(
-    db.collection(notificationsCollection).orderBy("createdAt", "desc").limit(300),
-    (snap) => onChange(snap.docs.map((d) => d.data() as Notification)),
+  return db.onSnapshot(db.collection(notificationsCollection).orderBy("createdAt", "desc").limit(300), (snap) =>
+    onChange(snap.docs.map((d) => d.data())),
   );
 }
 
@@ -21,7 +20,7 @@ export function watchAllNotifications(onChange: (list: Notification[]) => void):
 const batchSize = 450;
 
 export async function markAllNotificationsRead(recipient: string): Promise<void> {
-  const snap = await db.getAll<Notification>(
+  const snap = await db.getAll(
     db.collection(notificationsCollection).where("userId", "==", recipient).where("read", "==", false),
   );
   for (let i = 0; i < snap.docs.length; i += batchSize) {

@@ -1,16 +1,13 @@
 import { isBackendError } from "../../backend/protocol";
 import { db } from "./backend";
 import { isEmailIdentifier, normalizePhone } from "./phone";
+import { type PhoneIndexEntry, phoneIndexCollection } from "./phoneIndex.model";
 import { type Profile, profilesCollection } from "./profiles";
 
-export const phoneIndexCollection = "phoneIndex";
-
-export interface PhoneIndexEntry {
-  email: string;
-}
+export * from "./phoneIndex.model";
 
 async function readEntry(key: string, source?: "server"): Promise<PhoneIndexEntry | null> {
-  const snap = await db.get<PhoneIndexEntry>(db.doc(phoneIndexCollection, key), source ? { source } : undefined);
+  const snap = await db.get(db.doc(phoneIndexCollection, key), source ? { source } : undefined);
   return snap.exists ? (snap.data() ?? null) : null;
 }
 
@@ -28,8 +25,8 @@ export async function findAccountByPhone(phoneKey: string): Promise<Profile | nu
   const entry = await readEntry(phoneKey);
   if (!entry) return null;
   try {
-    const snap = await db.getAll<Profile>(db.collection(profilesCollection).where("email", "==", entry.email));
-    return snap.empty ? null : (snap.docs[0].data() as Profile);
+    const snap = await db.getAll(db.collection(profilesCollection).where("email", "==", entry.email));
+    return snap.empty ? null : snap.docs[0].data();
   } catch (e) {
     if (isBackendError(e) && e.code === "permission-denied") {
       throw new Error("Ce numéro de téléphone est déjà associé à un compte. Demandez à un admin de vérifier.");

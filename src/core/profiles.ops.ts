@@ -1,10 +1,13 @@
 import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
-import type { Caller, OperationDef, TxApi } from "../../backend/server/types";
+import { type Caller, defineOperation, type TxApi } from "../../backend/server/types";
+import { roleOf } from "./access";
 import { generateVerificationCode } from "./codes";
 import { normalizePhone } from "./phone";
-import type { Profile } from "./profiles";
+import { phoneHasAccountText, phoneIndexCollection, phoneTakenText } from "./phoneIndex.model";
+import { type Profile, profilesCollection } from "./profiles.model";
 import { adminCreatableRoles, ngoAccountRoles, type RoleKey, roleKeys } from "./roles";
+import { walletsCollection } from "./wallets.model";
 import { zeroWallet } from "./wallets.ops";
 
 const roleSchema = z.enum(roleKeys as [RoleKey, ...RoleKey[]]);
@@ -29,14 +32,6 @@ export const profileInputSchema = z.object({
 
 type ProfileInput = z.infer<typeof profileInputSchema>;
 
-export const phoneTakenByOtherText = "Ce numéro de téléphone est déjà utilisé par un autre compte.";
-
-export function roleOf(caller: Caller | null): RoleKey | null {
-  const profile = caller?.profile;
-  // Own fields only: an inherited "role" is no role.
-  return profile && Object.hasOwn(profile, "role") ? ((profile.role as RoleKey | undefined) ?? null) : null;
-}
-
 /** Which roles the caller may create for somebody else, and with which supervisor. */
 function creationRightsOf(caller: Caller): { roles: RoleKey[]; supervisorMustBeCaller: boolean } {
   switch (roleOf(caller)) {
@@ -56,15 +51,15 @@ function creationRightsOf(caller: Caller): { roles: RoleKey[]; supervisorMustBeC
 /** The profile that owns the e-mail a phone key leads to, when it belongs to another account. */
 export function otherOwnerOfPhone(tx: TxApi, phoneKey: string, email: string): Profile | null {
   if (!phoneKey) return null;
-  const entry = tx.get("phoneIndex", phoneKey);
+  const entry = tx.get(phoneIndexCollection, phoneKey);
   const entryEmail = typeof entry?.email === "string" ? entry.email : null;
   if (!entryEmail || entryEmail === email) return null;
   const owner = tx.query({
-    collection: "profiles",
+    collection: profilesCollection,
     filters: [{ field: "email", op: "==", value: entryEmail }],
     limit: 1,
   });
-  return owner.length ? (owner[0].data as unknown as Profile) : null;
+  return owner.length ? owner[0].data : null;
 }
 
 export function buildProfile(uid: string, input: ProfileInput, now: number): Profile {
@@ -106,15 +101,15 @@ export function buildProfile(uid: string, input: ProfileInput, now: number): Pro
 
 /** Writes Profile, Wallet (only when none exists) and phone index entry in the caller's transaction. */
 export function writeNewProfile(tx: TxApi, profile: Profile, now: number): void {
-  tx.set("profiles", profile.uid, profile as never);
-  if (!tx.get("wallets", profile.uid)) tx.set("wallets", profile.uid, zeroWallet(profile.uid, now) as never);
+  tx.set(profilesCollection, profile.uid, profile);
+  if (!tx.get(walletsCollection, profile.uid)) tx.set(walletsCollection, profile.uid, zeroWallet(profile.uid, now));
   const key = normalizePhone(profile.phone);
-  if (key) tx.set("phoneIndex", key, { email: profile.email });
+  if (key) tx.set(phoneIndexCollection, key, { email: profile.email });
 }
 
 const notAllowed = "Vous n'avez pas le droit de créer ce compte.";
 
-export const createProfileOp: OperationDef<{ uid: string; input: ProfileInput }> = {
+export const createProfileOp = defineOperation({
   args: z.object({ uid: z.string().min(1).max(128), input: profileInputSchema }),
   handler({ caller, now, tx, accounts }, { uid, input }) {
     if (!caller) throw new BackendError("unauthenticated", "Connectez-vous d'abord.");
@@ -123,7 +118,7 @@ export const createProfileOp: OperationDef<{ uid: string; input: ProfileInput }>
     if (input.email.trim().toLowerCase() !== account.email) {
       throw new BackendError("invalid-argument", "L'adresse du profil ne correspond pas au compte.");
     }
-    if (tx.get("profiles", uid)) throw new BackendError("already-exists", "Ce compte a déjà un profil.");
+    if (tx.get(profilesCollection, uid)) throw new BackendError("already-exists", "Ce compte a déjà un profil.");
     const key = normalizePhone(input.phone);
     const clean: ProfileInput = { ...input, email: account.email };
 
@@ -133,7 +128,7 @@ export const createProfileOp: OperationDef<{ uid: string; input: ProfileInput }>
       if ((input.role && input.role !== "farmer") || extras !== null) {
         throw new BackendError("permission-denied", notAllowed);
       }
-      if (otherOwnerOfPhone(tx, key, account.email)) throw new BackendError("already-exists", phoneTakenByOtherText);
+      if (otherOwnerOfPhone(tx, key, account.email)) throw new BackendError("already-exists", phoneTakenText);
       clean.role = "farmer";
       clean.createdBy = null;
     } else {
@@ -148,16 +143,13 @@ export const createProfileOp: OperationDef<{ uid: string; input: ProfileInput }>
       }
       const owner = otherOwnerOfPhone(tx, key, account.email);
       if (owner) {
-        throw new BackendError(
-          "already-exists",
-          `Ce numéro a déjà un compte (${owner.fullName}, ${owner.role}). Connectez-vous avec ce numéro, ou modifiez le numéro saisi.`,
-        );
+        throw new BackendError("already-exists", phoneHasAccountText(owner));
       }
       clean.role = role;
       clean.createdBy = caller.uid;
     }
     const profile = buildProfile(uid, clean, now);
     writeNewProfile(tx, profile, now);
-    return profile as never;
+    return profile;
   },
-};
+});

@@ -1,6 +1,7 @@
 import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
+import { isAdmin, roleIs } from "./access";
 import { type RoleKey, staffWithFixedCooperative } from "./roles";
-import { isAdmin, onlyChanges, roleIs } from "./rulesHelpers";
+import { onlyChanges } from "./rulesHelpers";
 
 // What a member may change on his own profile; role, active flag, KYC level,
 // rights, services and supervisor move only through their operations.

@@ -1,75 +1,18 @@
 import type { Unsubscribe } from "../../backend/client/api";
 import { db } from "./backend";
+import { withoutUndefined } from "./objects";
 import { isDeviceOnline, onDeviceOnlineChange } from "./online";
+import { type Profile, type ProfileInput, profilesCollection } from "./profiles.model";
 import type { RoleKey } from "./roles";
 
-export const profilesCollection = "profiles";
-
-export type KycStatus = "pending" | "level1" | "level2";
-export type InvestorProfileKey = "honor" | "gie" | "institutional";
-
-export interface InstitutionalConditions {
-  fundAmount: number;
-  interestRatePct: number;
-  termMonths: number;
-  rules: string;
-}
-
-export interface Profile {
-  uid: string;
-  role: RoleKey;
-  fullName: string;
-  phone: string;
-  email: string;
-  village: string;
-  region: string;
-  cooperativeId: string;
-  crops: string[];
-  kycStatus: KycStatus;
-  kycIdPhotoUrl: string | null;
-  verificationCode: string;
-  active: boolean;
-  supervisorId: string | null;
-  permissions: Record<string, boolean> | null;
-  investorProfile: InvestorProfileKey | null;
-  trade?: string | null;
-  tradeOther?: string | null;
-  ngoServices?: Record<string, boolean> | null;
-  ngoStatus?: string;
-  deletedAt?: number | null;
-  deletedBy?: string | null;
-  createdBy: string | null;
-  createdAt: number;
-  updatedAt: number;
-  memberServices?: Record<string, boolean>;
-  gieShareAmount?: number | null;
-  institutionalConditions?: InstitutionalConditions | null;
-}
-
-export interface ProfileInput {
-  fullName: string;
-  phone: string;
-  email: string;
-  village: string;
-  region: string;
-  cooperativeId: string;
-  crops: string[];
-  role?: RoleKey;
-  supervisorId?: string | null;
-  investorProfile?: InvestorProfileKey | null;
-  createdBy?: string | null;
-  trade?: string | null;
-  tradeOther?: string | null;
-  ngoServices?: Record<string, boolean> | null;
-  ngoStatus?: string;
-}
+export * from "./profiles.model";
 
 /**
  * Writes the Profile, its Wallet and its phone index entry together. The server
  * builds the record (verification code, times) and checks who may create what.
  */
 export async function createProfile(uid: string, input: ProfileInput): Promise<Profile> {
-  return db.call<Profile>("profiles.create", { uid, input: stripUndefined(input) } as never);
+  return db.call("profiles.create", { uid, input: withoutUndefined(input) });
 }
 
 /** The registration form's entry: the same as createProfile, for the signed-in account. */
@@ -78,7 +21,7 @@ export async function registerOwnProfile(uid: string, input: ProfileInput): Prom
 }
 
 export async function getProfile(uid: string): Promise<Profile | null> {
-  const snap = await db.get<Profile>(db.doc(profilesCollection, uid));
+  const snap = await db.get(db.doc(profilesCollection, uid));
   return snap.exists ? (snap.data() ?? null) : null;
 }
 
@@ -90,7 +33,7 @@ export async function getProfile(uid: string): Promise<Profile | null> {
  */
 export function watchProfile(uid: string, onChange: (profile: Profile | null) => void): Unsubscribe {
   let dropped: { profile: Profile | null } | null = null;
-  const stopListening = db.onSnapshot<Profile>(
+  const stopListening = db.onSnapshot(
     db.doc(profilesCollection, uid),
     (snap) => {
       const profile = snap.exists ? (snap.data() ?? null) : null;
@@ -119,20 +62,20 @@ export function watchProfile(uid: string, onChange: (profile: Profile | null) =>
 
 /** Writes the given fields and `updatedAt` into the existing Profile; fails when it does not exist. */
 export async function updateProfile(uid: string, patch: Partial<Profile>): Promise<void> {
-  await db.update(db.doc(profilesCollection, uid), { ...stripUndefined(patch), updatedAt: Date.now() });
+  await db.update(db.doc(profilesCollection, uid), { ...withoutUndefined(patch), updatedAt: Date.now() });
 }
 
 export async function listProfiles(): Promise<Profile[]> {
-  const snap = await db.getAll<Profile>(db.collection(profilesCollection));
-  return snap.docs.map((d) => d.data() as Profile);
+  const snap = await db.getAll(db.collection(profilesCollection));
+  return snap.docs.map((d) => d.data());
 }
 
 const ngoProfileRoles: RoleKey[] = ["ngo_admin", "ngo_supervisor", "ngo_beneficiary", "pisteur", "cashier"];
 
 export function watchNgoProfiles(onChange: (profiles: Profile[]) => void, onError: (e: Error) => void): Unsubscribe {
-  return db.onSnapshot<Profile>(
+  return db.onSnapshot(
     db.collection(profilesCollection).where("role", "in", ngoProfileRoles),
-    (snap) => onChange(snap.docs.map((d) => d.data() as Profile)),
+    (snap) => onChange(snap.docs.map((d) => d.data())),
     onError,
   );
 }
@@ -142,13 +85,9 @@ export function watchSupervisedProfiles(
   onChange: (profiles: Profile[]) => void,
   onError: (e: Error) => void,
 ): Unsubscribe {
-  return db.onSnapshot<Profile>(
+  return db.onSnapshot(
     db.collection(profilesCollection).where("supervisorId", "==", supervisorId),
-    (snap) => onChange(snap.docs.map((d) => d.data() as Profile)),
+    (snap) => onChange(snap.docs.map((d) => d.data())),
     onError,
   );
-}
-
-function stripUndefined<T extends object>(o: T): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
 }

@@ -1,17 +1,6 @@
 import { jsonEqual } from "../../backend/protocol";
-import type { Caller, RuleLookup } from "../../backend/server/types";
-import type { RoleKey } from "./roles";
 
-export function roleIs(caller: Caller | null, ...roles: RoleKey[]): boolean {
-  const profile = caller?.profile;
-  // Own fields only: an inherited "role" is no role.
-  const role = profile && Object.hasOwn(profile, "role") ? profile.role : undefined;
-  return typeof role === "string" && (roles as string[]).includes(role);
-}
-
-export function isAdmin(caller: Caller | null): boolean {
-  return roleIs(caller, "admin");
-}
+// Helpers on a write's before and after; who the caller is lives in ./access.ts.
 
 /** The fields whose values differ between two versions of a document. */
 export function changedFields(before: Record<string, unknown> | null, after: Record<string, unknown> | null): string[] {
@@ -25,10 +14,4 @@ export function onlyChanges(
   allowed: string[],
 ): boolean {
   return changedFields(before, after).every((k) => allowed.includes(k));
-}
-
-/** Whether the caller is the field supervisor of the member with this id. */
-export function supervises(caller: Caller | null, memberId: unknown, get: RuleLookup): boolean {
-  if (!caller || typeof memberId !== "string" || !roleIs(caller, "agent")) return false;
-  return get("profiles", memberId)?.supervisorId === caller.uid;
 }

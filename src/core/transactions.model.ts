@@ -1,5 +1,5 @@
 // The ledger line and its direction rule, shared by the screens and the server.
-export const transactionsCollection = "transactions";
+import { collection } from "../../backend/protocol";
 
 /** Ledger types that add to the balance; every other type takes away. */
 export const creditingTransactionTypes = ["deposit", "receive", "payout", "credit_disbursement"] as const;
@@ -17,6 +17,8 @@ export interface WalletTransaction {
   relatedCreditId?: string;
   createdAt: number;
 }
+
+export const transactionsCollection = collection<WalletTransaction>("transactions");
 
 export function isCreditingType(type: string): boolean {
   return (creditingTransactionTypes as readonly string[]).includes(type);

@@ -1,12 +1,24 @@
 import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
-import type { OperationDef, TxApi } from "../../backend/server/types";
-import { roleOf } from "./profiles.ops";
-import { isCreditingType, memberNotFoundText, type WalletTransaction } from "./transactions.model";
-import type { Wallet } from "./wallets";
+import { defineOperation, type TxApi } from "../../backend/server/types";
+import { requireAdmin } from "./access";
+import { profilesCollection } from "./profiles.model";
+import {
+  isCreditingType,
+  memberNotFoundText,
+  transactionsCollection,
+  type WalletTransaction,
+} from "./transactions.model";
+import { type Wallet, walletsCollection } from "./wallets.model";
 import { zeroWallet } from "./wallets.ops";
 
 export const insufficientBalanceText = "Solde insuffisant.";
+
+/**
+ * An amount of money the operation checks itself (`isWholePositiveAmount`), so that a
+ * wrong one, of any type, is answered with its French text rather than a schema error.
+ */
+export const handlerCheckedAmount = z.unknown();
 
 export interface LedgerMove {
   type: string;
@@ -31,16 +43,16 @@ export function postLedgerLine(tx: TxApi, uid: string, move: LedgerMove, now: nu
   if (!Number.isFinite(move.amount) || move.amount <= 0) {
     throw new BackendError("invalid-argument", "Montant invalide.");
   }
-  if (!tx.get("profiles", uid)) throw new BackendError("not-found", memberNotFoundText);
-  const wallet = (tx.get("wallets", uid) as unknown as Wallet | null) ?? zeroWallet(uid, now, move.zeroWithCarbon);
+  if (!tx.get(profilesCollection, uid)) throw new BackendError("not-found", memberNotFoundText);
+  const wallet = tx.get(walletsCollection, uid) ?? zeroWallet(uid, now, move.zeroWithCarbon);
   const change = isCreditingType(move.type) ? move.amount : -move.amount;
   if (wallet.balance + change < 0) throw new BackendError("failed-precondition", insufficientBalanceText);
-  tx.set("wallets", uid, {
+  tx.set(walletsCollection, uid, {
     ...wallet,
     ...move.walletChanges?.(wallet),
     balance: wallet.balance + change,
     updatedAt: now,
-  } as never);
+  });
   const id = tx.newId();
   const line: WalletTransaction = {
     id,
@@ -52,12 +64,12 @@ export function postLedgerLine(tx: TxApi, uid: string, move: LedgerMove, now: nu
     ...(move.relatedCreditId ? { relatedCreditId: move.relatedCreditId } : {}),
     createdAt: now,
   };
-  tx.set("transactions", id, line as never);
+  tx.set(transactionsCollection, id, line);
   return line;
 }
 
 // The generic posting is an administrator's tool; every other money move has its own operation.
-export const recordTransactionOp: OperationDef<{ uid: string; type: string; amount: number; label: string }> = {
+export const recordTransactionOp = defineOperation({
   args: z.object({
     uid: z.string().min(1).max(128),
     type: z.string().regex(/^[a-z_]{1,40}$/),
@@ -65,7 +77,7 @@ export const recordTransactionOp: OperationDef<{ uid: string; type: string; amou
     label: z.string().max(200),
   }),
   handler({ caller, now, tx }, { uid, type, amount, label }) {
-    if (roleOf(caller) !== "admin") throw new BackendError("permission-denied", "Réservé à l'administration.");
-    return postLedgerLine(tx, uid, { type, amount, label }, now) as never;
+    requireAdmin(caller);
+    return postLedgerLine(tx, uid, { type, amount, label }, now);
   },
-};
+});

@@ -1,5 +1,5 @@
 import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
-import { isAdmin } from "./rulesHelpers";
+import { isAdmin } from "./access";
 
 // Ledger lines are written only by the operations that move money.
 export const transactionsRules: CollectionRules = {

@@ -10,18 +10,16 @@ export async function recordTransaction(
   uid: string,
   line: { type: string; amount: number; label: string },
 ): Promise<WalletTransaction> {
-  return db.call<WalletTransaction>("transactions.record", { uid, ...line });
+  return db.call("transactions.record", { uid, ...line });
 }
 
 export function watchTransactions(uid: string, onChange: (lines: WalletTransaction[]) => void): Unsubscribe {
-  return db.onSnapshot<WalletTransaction>(db.collection(transactionsCollection).where("userId", "==", uid), (snap) =>
-    onChange(byNewest(snap.docs.map((d) => d.data() as WalletTransaction))),
+  return db.onSnapshot(db.collection(transactionsCollection).where("userId", "==", uid), (snap) =>
+    onChange(byNewest(snap.docs.map((d) => d.data()))),
   );
 }
 
 export async function listRecentTransactions(n = 50): Promise<WalletTransaction[]> {
-  const snap = await db.getAll<WalletTransaction>(
-    db.collection(transactionsCollection).orderBy("createdAt", "desc").limit(n),
-  );
-  return snap.docs.map((d) => d.data() as WalletTransaction);
+  const snap = await db.getAll(db.collection(transactionsCollection).orderBy("createdAt", "desc").limit(n));
+  return snap.docs.map((d) => d.data());
 }

@@ -1,4 +1,4 @@
-import type { Wallet } from "./wallets";
+import type { Wallet } from "./wallets.model";
 
 /**
  * The wallet of a new account (with `carbonCreditsRedeemed` 0), and the one

@@ -1,5 +1,5 @@
 import type { CollectionRules } from "../../backend/server/types";
-import { isAdmin, supervises } from "./rulesHelpers";
+import { isAdmin, supervises } from "./access";
 
 // Wallets move only inside operations; nobody writes one directly.
 export const walletsRules: CollectionRules = {

@@ -1,9 +1,8 @@
 import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
-import type { OperationDef } from "../../backend/server/types";
+import { defineOperation } from "../../backend/server/types";
 import { postLedgerLine } from "../core/transactions.ops";
-import type { Wallet } from "../core/wallets";
-import type { ParcelRecord } from "./area";
+import { walletsCollection } from "../core/wallets.model";
 import {
   availableCarbonCredits,
   carbonCreditPrice,
@@ -14,10 +13,11 @@ import {
   nonPositiveCreditsMessage,
   notEnoughCreditsMessage,
 } from "./carbonFormulas";
+import { parcelsCollection } from "./parcels.model";
 
 // The credits a member owns come from his stored parcels, not from the phone's
 // figure, which would let a phone pay itself.
-export const redeemCarbonCreditsOp: OperationDef<{ uid: string; credits: number; totalCredits: number }> = {
+export const redeemCarbonCreditsOp = defineOperation({
   args: z.object({ uid: z.string().min(1).max(128), credits: z.number(), totalCredits: z.number() }),
   handler({ caller, now, tx }, { uid, credits: asked }) {
     if (!(asked > 0) || !Number.isFinite(asked)) throw new BackendError("invalid-argument", nonPositiveCreditsMessage);
@@ -28,9 +28,9 @@ export const redeemCarbonCreditsOp: OperationDef<{ uid: string; credits: number;
     if (!caller || caller.uid !== uid) {
       throw new BackendError("permission-denied", "Vous ne pouvez vendre que vos propres crédits.");
     }
-    const parcels = tx.query({ collection: "parcels", filters: [{ field: "ownerId", op: "==", value: uid }] });
-    const total = computeCarbonCredits(parcels.map((p) => p.data as unknown as ParcelRecord));
-    const wallet = tx.get("wallets", uid) as unknown as Wallet | null;
+    const parcels = tx.query({ collection: parcelsCollection, filters: [{ field: "ownerId", op: "==", value: uid }] });
+    const total = computeCarbonCredits(parcels.map((p) => p.data));
+    const wallet = tx.get(walletsCollection, uid);
     const redeemed = wallet?.carbonCreditsRedeemed ?? 0;
     // Rounded to absorb binary noise (7.2 − 2.5), so the last credit can always be sold.
     const available = Math.round(availableCarbonCredits(total, redeemed) * 1e6) / 1e6;
@@ -51,4 +51,4 @@ export const redeemCarbonCreditsOp: OperationDef<{ uid: string; credits: number;
     );
     return null;
   },
-};
+});

@@ -1,8 +1,7 @@
 // The loss claim record and the values of a quantified loss, shared by the pages,
 // the financing score and the server.
+import { collection } from "../../backend/protocol";
 import type { GeoPoint } from "../core/location";
-
-export const lossClaimsCollection = "lossClaims";
 
 /** The market price shown and printed on the loss evaluation page. */
 export const lossMarketPricePerKg = 600;
@@ -19,6 +18,8 @@ export interface LossClaimRecord {
   status: "submitted";
   createdAt: number;
 }
+
+export const lossClaimsCollection = collection<LossClaimRecord>("lossClaims");
 
 /** A claim as listed: the document id is not stored in the record and is added on read. */
 export interface LossClaim extends LossClaimRecord {

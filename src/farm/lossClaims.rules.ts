@@ -1,5 +1,5 @@
 import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
-import { isAdmin, supervises } from "../core/rulesHelpers";
+import { isAdmin, supervises } from "../core/access";
 
 const fields = ["userId", "comment", "gps", "photoUrls", "lossKg", "estimatedValueFcfa", "status", "createdAt"];
 

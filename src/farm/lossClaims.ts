@@ -24,17 +24,17 @@ export async function createLossClaim(input: LossClaimInput): Promise<string> {
     status: "submitted",
     createdAt: Date.now(),
   };
-  await db.set(ref, record as never);
+  await db.set(ref, record);
   return ref.id;
 }
 
 export async function getLossValueTotal(userId: string): Promise<number> {
-  const snap = await db.getAll<LossClaimRecord>(db.collection(lossClaimsCollection).where("userId", "==", userId));
-  return sumLossValues(snap.docs.map((d) => d.data() as LossClaimRecord));
+  const snap = await db.getAll(db.collection(lossClaimsCollection).where("userId", "==", userId));
+  return sumLossValues(snap.docs.map((d) => d.data()));
 }
 
 export function watchLossClaims(userId: string, callback: (claims: LossClaim[]) => void): Unsubscribe {
-  return db.onSnapshot<LossClaimRecord>(db.collection(lossClaimsCollection).where("userId", "==", userId), (snap) =>
-    callback(byNewest(snap.docs.map((d) => ({ ...(d.data() as LossClaimRecord), id: d.id })))),
+  return db.onSnapshot(db.collection(lossClaimsCollection).where("userId", "==", userId), (snap) =>
+    callback(byNewest(snap.docs.map((d) => ({ ...d.data(), id: d.id })))),
   );
 }

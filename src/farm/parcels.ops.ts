@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
-import type { OperationDef } from "../../backend/server/types";
-import { hectaresOf, type ParcelInput, type ParcelRecord } from "./area";
+import { defineOperation } from "../../backend/server/types";
+import { hectaresOf, type ParcelRecord } from "./area";
+import { parcelsCollection } from "./parcels.model";
 
 /** Bounds of a walked parcel: carbon credits are paid on the area. */
 export const minBoundaryPoints = 3;
@@ -26,7 +27,7 @@ const parcelInput = z.object({
 
 // A member adds parcels for himself only; the area comes from the walked boundary,
 // never from the figure the phone sends, since carbon credits are paid on it.
-export const createParcelOp: OperationDef<ParcelInput> = {
+export const createParcelOp = defineOperation({
   args: parcelInput,
   handler({ caller, now, tx }, input) {
     if (!caller || input.ownerId !== caller.uid) {
@@ -52,7 +53,7 @@ export const createParcelOp: OperationDef<ParcelInput> = {
     }
     const id = tx.newId();
     const record: ParcelRecord = { ...input, name, hectares, createdAt: now, updatedAt: now };
-    tx.set("parcels", id, record as never);
+    tx.set(parcelsCollection, id, record);
     return id;
   },
-};
+});

@@ -1,5 +1,5 @@
 import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
-import { isAdmin, supervises } from "../core/rulesHelpers";
+import { isAdmin, supervises } from "../core/access";
 
 // Parcels are added by their operation and never changed or deleted.
 export const parcelsRules: CollectionRules = {

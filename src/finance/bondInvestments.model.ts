@@ -1,8 +1,7 @@
 // The investor's payment into a bond, its labels and ledger texts, shared by the
 // screens and the server.
+import { collection } from "../../backend/protocol";
 import { formatNumberFr } from "../ui/format";
-
-export const bondInvestmentsCollection = "bondInvestments";
 
 export type InvestmentStatus = "pending" | "approved" | "rejected";
 export type InvestmentDecision = "approve" | "reject";
@@ -17,6 +16,8 @@ export interface BondInvestment {
   reviewedBy: string | null;
   createdAt: number;
 }
+
+export const bondInvestmentsCollection = collection<BondInvestment>("bondInvestments");
 
 export const investmentStatusLabels: Record<InvestmentStatus, string> = {
   pending: "En validation",

@@ -1,10 +1,10 @@
 import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
-import type { OperationDef } from "../../backend/server/types";
+import { defineOperation } from "../../backend/server/types";
+import { requireAdminActing, roleIs } from "../core/access";
 import { writeNotification } from "../core/notifications.ops";
-import { roleOf } from "../core/profiles.ops";
-import { insufficientBalanceText, postLedgerLine } from "../core/transactions.ops";
-import type { Wallet } from "../core/wallets";
+import { handlerCheckedAmount, insufficientBalanceText, postLedgerLine } from "../core/transactions.ops";
+import { walletsCollection } from "../core/wallets.model";
 import {
   aboveRestText,
   type BondInvestment,
@@ -17,34 +17,33 @@ import {
   paymentRefusedMessage,
   unknownDecisionText,
 } from "./bondInvestments.model";
-import { bondNotFoundText, bondsCollection, type FinancingBond, nonPositiveAmountText } from "./bonds.model";
+import { bondNotFoundText, bondsCollection, nonPositiveAmountText } from "./bonds.model";
 import { isWholePositiveAmount } from "./contributions.model";
-import { requireAdmin } from "./contributions.ops";
 
 const uid = z.string().min(1).max(128);
 
 // Bond and wallet are re-read here, so two investors cannot overfund a bond and one
 // balance cannot pay twice.
-export const investInBondOp: OperationDef<{ investorId: string; bondId: string; amount: unknown }> = {
-  args: z.object({ investorId: uid, bondId: uid, amount: z.unknown() }),
+export const investInBondOp = defineOperation({
+  args: z.object({ investorId: uid, bondId: uid, amount: handlerCheckedAmount }),
   handler({ caller, now, tx }, { investorId, bondId, amount }) {
-    if (!caller || roleOf(caller) !== "investor") {
+    if (!caller || !roleIs(caller, "investor")) {
       throw new BackendError("permission-denied", "Réservé aux investisseurs.");
     }
     if (investorId !== caller.uid) {
       throw new BackendError("permission-denied", "Vous ne pouvez payer que depuis votre propre solde.");
     }
     if (!isWholePositiveAmount(amount)) throw new BackendError("invalid-argument", nonPositiveAmountText);
-    const bond = tx.get(bondsCollection, bondId) as unknown as FinancingBond | null;
+    const bond = tx.get(bondsCollection, bondId);
     if (!bond) throw new BackendError("not-found", bondNotFoundText);
     if (bond.status !== "approved") throw new BackendError("failed-precondition", bondNotOpenText);
     const invested = bond.investedAmount ?? 0;
     const rest = (bond.approvedAmount ?? 0) - invested;
     if (amount > rest) throw new BackendError("failed-precondition", aboveRestText(rest));
-    const wallet = tx.get("wallets", investorId) as unknown as Wallet | null;
+    const wallet = tx.get(walletsCollection, investorId);
     if ((wallet?.balance ?? 0) < amount) throw new BackendError("failed-precondition", insufficientBalanceText);
 
-    tx.set(bondsCollection, bondId, { ...bond, investedAmount: invested + amount } as never);
+    tx.set(bondsCollection, bondId, { ...bond, investedAmount: invested + amount });
     postLedgerLine(
       tx,
       investorId,
@@ -62,23 +61,23 @@ export const investInBondOp: OperationDef<{ investorId: string; bondId: string; 
       reviewedBy: null,
       createdAt: now,
     };
-    tx.set(bondInvestmentsCollection, id, investment as never);
+    tx.set(bondInvestmentsCollection, id, investment);
     return null;
   },
-};
+});
 
-export const reviewBondInvestmentOp: OperationDef<{ investmentId: string; adminId: string; decision: string }> = {
+export const reviewBondInvestmentOp = defineOperation({
   args: z.object({ investmentId: uid, adminId: uid, decision: z.string().max(40) }),
   handler({ caller, now, tx }, { investmentId, adminId, decision }) {
-    const admin = requireAdmin(caller, adminId);
+    const admin = requireAdminActing(caller, adminId);
     // Only the two known decisions: a typo must not refund a payment.
     if (decision !== "approve" && decision !== "reject") {
       throw new BackendError("invalid-argument", unknownDecisionText);
     }
-    const inv = tx.get(bondInvestmentsCollection, investmentId) as unknown as BondInvestment | null;
+    const inv = tx.get(bondInvestmentsCollection, investmentId);
     if (!inv) throw new BackendError("not-found", investmentNotFoundText);
     if (inv.status !== "pending") throw new BackendError("failed-precondition", investmentAlreadyHandledText);
-    const bond = tx.get(bondsCollection, inv.creditId) as unknown as FinancingBond | null;
+    const bond = tx.get(bondsCollection, inv.creditId);
     if (!bond) throw new BackendError("not-found", bondNotFoundText);
 
     if (decision === "approve") {
@@ -97,8 +96,8 @@ export const reviewBondInvestmentOp: OperationDef<{ investmentId: string; adminI
         },
         now,
       );
-      tx.set(bondsCollection, bond.id, { ...bond, creditedAmount, status } as never);
-      tx.set(bondInvestmentsCollection, inv.id, { ...inv, status: "approved", reviewedBy: admin.uid } as never);
+      tx.set(bondsCollection, bond.id, { ...bond, creditedAmount, status });
+      tx.set(bondInvestmentsCollection, inv.id, { ...inv, status: "approved", reviewedBy: admin.uid });
       writeNotification(tx, inv.farmerId, "Bon de financement crédité 🎉", bondCreditedMessage(inv.amount), now);
     } else {
       postLedgerLine(
@@ -114,10 +113,10 @@ export const reviewBondInvestmentOp: OperationDef<{ investmentId: string; adminI
         now,
       );
       const investedAmount = Math.max(0, (bond.investedAmount ?? 0) - inv.amount);
-      tx.set(bondsCollection, bond.id, { ...bond, investedAmount } as never);
-      tx.set(bondInvestmentsCollection, inv.id, { ...inv, status: "rejected", reviewedBy: admin.uid } as never);
+      tx.set(bondsCollection, bond.id, { ...bond, investedAmount });
+      tx.set(bondInvestmentsCollection, inv.id, { ...inv, status: "rejected", reviewedBy: admin.uid });
       writeNotification(tx, inv.investorId, "Paiement de bon refusé", paymentRefusedMessage(inv.amount), now);
     }
     return null;
   },
-};
+});

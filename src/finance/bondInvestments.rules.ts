@@ -1,5 +1,5 @@
 import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
-import { isAdmin } from "../core/rulesHelpers";
+import { isAdmin } from "../core/access";
 
 // Payments are written only by their operations. The investor reads his own, the
 // member the payments into his bonds, the administration all of them.

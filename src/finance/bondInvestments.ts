@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../../backend/client/api";
+import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
 import { db } from "../core/backend";
 import { byNewest } from "../core/transactions.model";
 import { type BondInvestment, bondInvestmentsCollection, type InvestmentDecision } from "./bondInvestments.model";
@@ -22,26 +22,22 @@ export async function reviewBondInvestment(
   await db.call("bondInvestments.review", { investmentId, adminId, decision });
 }
 
-const listOf = (snap: { docs: { data(): BondInvestment | undefined }[] }) =>
-  snap.docs.map((d) => d.data() as BondInvestment);
+const listOf = (snap: QuerySnapshot<BondInvestment>) => snap.docs.map((d) => d.data());
 
 export function watchInvestorInvestments(investorId: string, callback: (list: BondInvestment[]) => void): Unsubscribe {
-  return db.onSnapshot<BondInvestment>(
-    db.collection(bondInvestmentsCollection).where("investorId", "==", investorId),
-    (snap) => callback(byNewest(listOf(snap))),
+  return db.onSnapshot(db.collection(bondInvestmentsCollection).where("investorId", "==", investorId), (snap) =>
+    callback(byNewest(listOf(snap))),
   );
 }
 
 export function watchFarmerInvestments(farmerId: string, callback: (list: BondInvestment[]) => void): Unsubscribe {
-  return db.onSnapshot<BondInvestment>(
-    db.collection(bondInvestmentsCollection).where("farmerId", "==", farmerId),
-    (snap) => callback(byNewest(listOf(snap))),
+  return db.onSnapshot(db.collection(bondInvestmentsCollection).where("farmerId", "==", farmerId), (snap) =>
+    callback(byNewest(listOf(snap))),
   );
 }
 
 export function watchPendingBondInvestments(callback: (list: BondInvestment[]) => void): Unsubscribe {
-  return db.onSnapshot<BondInvestment>(
-    db.collection(bondInvestmentsCollection).where("status", "==", "pending"),
-    (snap) => callback(listOf(snap)),
+  return db.onSnapshot(db.collection(bondInvestmentsCollection).where("status", "==", "pending"), (snap) =>
+    callback(listOf(snap)),
   );
 }

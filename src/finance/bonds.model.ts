@@ -1,8 +1,7 @@
 // The financing bond record, its labels and repayment schedule, shared by the
 // screens and the server.
+import { collection } from "../../backend/protocol";
 import { formatNumberFr } from "../ui/format";
-
-export const bondsCollection = "credits";
 
 export type BondStatus = "pending" | "approved" | "active" | "rejected" | "repaid" | "defaulted";
 export type BondPurpose = "cash" | "equipment";
@@ -45,6 +44,8 @@ export interface FinancingBond {
   decidedAt: number | null;
   decidedBy: string | null;
 }
+
+export const bondsCollection = collection<FinancingBond>("credits");
 
 export interface BondOptions {
   purpose?: BondPurpose;

@@ -1,10 +1,12 @@
 import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
-import type { Caller, OperationDef, TxApi } from "../../backend/server/types";
+import { type Caller, defineOperation, type TxApi } from "../../backend/server/types";
+import { requireAdminActing } from "../core/access";
 import { writeNotification } from "../core/notifications.ops";
-import type { Profile } from "../core/profiles";
-import type { Wallet } from "../core/wallets";
-import { type LossClaimRecord, lossClaimsCollection, sumLossValues } from "../farm/lossClaims.model";
+import { profilesCollection } from "../core/profiles.model";
+import { handlerCheckedAmount } from "../core/transactions.ops";
+import { walletsCollection } from "../core/wallets.model";
+import { lossClaimsCollection, sumLossValues } from "../farm/lossClaims.model";
 import {
   type BondOptions,
   bondAlreadyHandledText,
@@ -18,7 +20,6 @@ import {
 } from "./bonds.model";
 import { buildCreditSnapshot, memberNotFoundText } from "./ceiling.model";
 import { isWholePositiveAmount } from "./contributions.model";
-import { requireAdmin } from "./contributions.ops";
 import { ensureCreditSettings } from "./creditSettings.ops";
 import { ensureGuaranteeFund } from "./guaranteeFund.ops";
 
@@ -36,16 +37,16 @@ export function writeProposedBond(
   options: BondOptions,
   now: number,
 ): FinancingBond {
-  const profile = tx.get("profiles", farmerId) as unknown as Profile | null;
+  const profile = tx.get(profilesCollection, farmerId);
   if (!profile) throw new BackendError("not-found", memberNotFoundText);
-  const wallet = tx.get("wallets", farmerId) as unknown as Wallet | null;
+  const wallet = tx.get(walletsCollection, farmerId);
   const fund = ensureGuaranteeFund(tx, now);
   const settings = ensureCreditSettings(tx);
   const claims = tx.query({
     collection: lossClaimsCollection,
     filters: [{ field: "userId", op: "==", value: farmerId }],
   });
-  const lossTotal = sumLossValues(claims.map((c) => c.data as unknown as LossClaimRecord));
+  const lossTotal = sumLossValues(claims.map((c) => c.data));
   const snapshot = buildCreditSnapshot(profile, wallet, fund, settings, lossTotal);
   const id = tx.newId();
   const bond: FinancingBond = {
@@ -76,19 +77,17 @@ export function writeProposedBond(
     decidedAt: null,
     decidedBy: null,
   };
-  tx.set(bondsCollection, id, bond as never);
+  tx.set(bondsCollection, id, bond);
   writeNotification(tx, farmerId, "Nouveau bon de financement proposé", bondProposedMessage(amount), now);
   return bond;
 }
 
-type ProposeArgs = { adminId: string; farmerId: string; amount: unknown; options?: BondOptions };
-
 // The ceiling is recorded in the bond, not enforced: an amount above it is proposed like any other.
-export const proposeFinancingBondOp: OperationDef<ProposeArgs> = {
+export const proposeFinancingBondOp = defineOperation({
   args: z.object({
     adminId: uid,
     farmerId: uid,
-    amount: z.unknown(),
+    amount: handlerCheckedAmount,
     options: z
       .object({
         purpose: z.enum(["cash", "equipment"]).optional(),
@@ -98,16 +97,16 @@ export const proposeFinancingBondOp: OperationDef<ProposeArgs> = {
       .optional(),
   }),
   handler({ caller, now, tx }, { adminId, farmerId, amount, options = {} }) {
-    requireAdmin(caller, adminId);
+    requireAdminActing(caller, adminId);
     if (!isWholePositiveAmount(amount)) throw new BackendError("invalid-argument", nonPositiveAmountText);
     return writeProposedBond(tx, adminId, farmerId, amount, options, now).id;
   },
-};
+});
 
 /** The member's own bond, still awaiting his decision, read inside the deciding transaction. */
 function pendingBondOf(tx: TxApi, caller: Caller | null, bondId: string, farmerId: string): FinancingBond {
   if (!caller || caller.uid !== farmerId) throw new BackendError("permission-denied", notYourBondText);
-  const bond = tx.get(bondsCollection, bondId) as unknown as FinancingBond | null;
+  const bond = tx.get(bondsCollection, bondId);
   if (!bond) throw new BackendError("not-found", bondNotFoundText);
   if (bond.userId !== farmerId) throw new BackendError("permission-denied", notYourBondText);
   if (bond.status !== "pending") throw new BackendError("failed-precondition", bondAlreadyHandledText);
@@ -118,20 +117,20 @@ function pendingBondOf(tx: TxApi, caller: Caller | null, bondId: string, farmerI
 export function acceptBond(tx: TxApi, bond: FinancingBond, now: number): FinancingBond {
   const schedule = buildRepaymentSchedule(bond.approvedAmount ?? 0, bond.interestRatePerMonth, bond.termMonths, now);
   const accepted: FinancingBond = { ...bond, status: "approved", schedule, decidedAt: now, decidedBy: bond.userId };
-  tx.set(bondsCollection, bond.id, accepted as never);
+  tx.set(bondsCollection, bond.id, accepted);
   return accepted;
 }
 
 // Accepting fixes the schedule from the server's clock and opens the bond to investors.
-export const approveFinancingBondOp: OperationDef<{ bondId: string; farmerId: string }> = {
+export const approveFinancingBondOp = defineOperation({
   args: z.object({ bondId: uid, farmerId: uid }),
   handler({ caller, now, tx }, { bondId, farmerId }) {
     acceptBond(tx, pendingBondOf(tx, caller, bondId, farmerId), now);
     return null;
   },
-};
+});
 
-export const rejectFinancingBondOp: OperationDef<{ bondId: string; farmerId: string; reason: string }> = {
+export const rejectFinancingBondOp = defineOperation({
   args: z.object({ bondId: uid, farmerId: uid, reason: z.string().max(500) }),
   handler({ caller, now, tx }, { bondId, farmerId, reason }) {
     const bond = pendingBondOf(tx, caller, bondId, farmerId);
@@ -141,7 +140,7 @@ export const rejectFinancingBondOp: OperationDef<{ bondId: string; farmerId: str
       rejectionReason: reason,
       decidedAt: now,
       decidedBy: farmerId,
-    } as never);
+    });
     return null;
   },
-};
+});

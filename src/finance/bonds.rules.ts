@@ -1,5 +1,5 @@
 import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
-import { isAdmin, roleIs, supervises } from "../core/rulesHelpers";
+import { isAdmin, roleIs, supervises } from "../core/access";
 
 // Bonds move only through their operations. The member reads his own, his
 // supervisor those of the member sheet, investors the bonds they can fund or have

@@ -1,13 +1,13 @@
-import type { Unsubscribe } from "../../backend/client/api";
+import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
 import { db } from "../core/backend";
+import { withoutUndefined } from "../core/objects";
 import { type BondOptions, bondsCollection, type FinancingBond, nonPositiveAmountText } from "./bonds.model";
 import { isWholePositiveAmount } from "./contributions.model";
 
 export * from "./bonds.model";
 
 const byNewestRequest = (list: FinancingBond[]) => [...list].sort((a, b) => b.requestedAt - a.requestedAt);
-const bondsOf = (snap: { docs: { data(): FinancingBond | undefined }[] }) =>
-  snap.docs.map((d) => d.data() as FinancingBond);
+const bondsOf = (snap: QuerySnapshot<FinancingBond>) => snap.docs.map((d) => d.data());
 
 /**
  * Proposes a bond to a member with his ceiling frozen in it, and tells him, in one
@@ -20,8 +20,7 @@ export async function proposeFinancingBond(
   options: BondOptions = {},
 ): Promise<string> {
   if (!isWholePositiveAmount(amount)) throw new Error(nonPositiveAmountText);
-  const clean = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
-  return db.call<string>("bonds.propose", { adminId, farmerId, amount, options: clean } as never);
+  return db.call("bonds.propose", { adminId, farmerId, amount, options: withoutUndefined(options) });
 }
 
 /** The member accepts: the schedule is fixed and the bond opens to investors. */
@@ -34,25 +33,25 @@ export async function rejectFinancingBond(bondId: string, farmerId: string, reas
 }
 
 export async function getBond(bondId: string): Promise<FinancingBond | null> {
-  const snap = await db.get<FinancingBond>(db.doc(bondsCollection, bondId));
+  const snap = await db.get(db.doc(bondsCollection, bondId));
   return snap.exists ? (snap.data() ?? null) : null;
 }
 
 export function watchMemberBonds(userId: string, callback: (bonds: FinancingBond[]) => void): Unsubscribe {
-  return db.onSnapshot<FinancingBond>(db.collection(bondsCollection).where("userId", "==", userId), (snap) =>
+  return db.onSnapshot(db.collection(bondsCollection).where("userId", "==", userId), (snap) =>
     callback(byNewestRequest(bondsOf(snap))),
   );
 }
 
 export function watchPendingBonds(callback: (bonds: FinancingBond[]) => void): Unsubscribe {
-  return db.onSnapshot<FinancingBond>(db.collection(bondsCollection).where("status", "==", "pending"), (snap) =>
+  return db.onSnapshot(db.collection(bondsCollection).where("status", "==", "pending"), (snap) =>
     callback(bondsOf(snap)),
   );
 }
 
 /** Accepted bonds whose payments, pending ones included, do not yet cover them. */
 export function watchOpenBonds(callback: (bonds: FinancingBond[]) => void): Unsubscribe {
-  return db.onSnapshot<FinancingBond>(db.collection(bondsCollection).where("status", "==", "approved"), (snap) =>
+  return db.onSnapshot(db.collection(bondsCollection).where("status", "==", "approved"), (snap) =>
     callback(bondsOf(snap).filter((b) => (b.investedAmount ?? 0) < (b.approvedAmount ?? 0))),
   );
 }
@@ -62,5 +61,5 @@ export async function getActiveBondCount(): Promise<number> {
 }
 
 export async function listAllBonds(): Promise<FinancingBond[]> {
-  return bondsOf(await db.getAll<FinancingBond>(db.collection(bondsCollection)));
+  return bondsOf(await db.getAll(db.collection(bondsCollection)));
 }

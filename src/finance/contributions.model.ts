@@ -1,8 +1,7 @@
 // The contribution record, its fee split and the week arithmetic of the streak,
 // shared by the screens and the server.
+import { collection } from "../../backend/protocol";
 import { formatNumberFr } from "../ui/format";
-
-export const contributionsCollection = "contributions";
 
 export const managementFeeCap = 800;
 /** The fixed weekly contribution of the member's weekly page and the field collection. */
@@ -18,7 +17,7 @@ export interface Contribution {
   amount: number;
   insurancePart: number;
   managementFeePart: number;
-  kind: string;
+  kind: ContributionKind;
   status: ContributionStatus;
   confirmedAt: number | null;
   confirmedBy: string | null;
@@ -27,6 +26,8 @@ export interface Contribution {
   memberNumber?: string | null;
   supervisorName?: string | null;
 }
+
+export const contributionsCollection = collection<Contribution>("contributions");
 
 export interface ContributionDetails {
   payerName?: string;

@@ -1,10 +1,10 @@
 import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
-import type { Caller, OperationDef, TxApi } from "../../backend/server/types";
+import { type Caller, defineOperation, type TxApi } from "../../backend/server/types";
+import { profileOf, requireAdminActing, requireOwnName, roleOf, supervises } from "../core/access";
 import { adminsRecipient } from "../core/notifications.model";
 import { writeNotification } from "../core/notifications.ops";
-import { roleOf } from "../core/profiles.ops";
-import { postLedgerLine } from "../core/transactions.ops";
+import { handlerCheckedAmount, postLedgerLine } from "../core/transactions.ops";
 import {
   type Contribution,
   collectRightWithheldText,
@@ -25,18 +25,7 @@ const uid = z.string().min(1).max(128);
 const text = z.string().max(200);
 // Every contribution the system writes goes to the guarantee fund.
 const kind = z.literal("guarantee_fund");
-// Checked in the handler, so a wrong amount gets its French text, not a schema error.
-const amount = z.unknown();
-
-export const adminOnlyText = "Réservé à l'administration.";
-
-export function requireAdmin(caller: Caller | null, actingId: string): Caller {
-  if (!caller || roleOf(caller) !== "admin") throw new BackendError("permission-denied", adminOnlyText);
-  if (actingId !== caller.uid) {
-    throw new BackendError("permission-denied", "Vous ne pouvez agir qu'en votre propre nom.");
-  }
-  return caller;
-}
+const amount = handlerCheckedAmount;
 
 function requireAmount(value: unknown): number {
   if (!isWholePositiveAmount(value)) throw new BackendError("invalid-argument", nonPositiveContributionText);
@@ -64,8 +53,8 @@ function creditContribution(tx: TxApi, c: Contribution, label: string, now: numb
     },
     now,
   );
-  const fund = fundOverDefaults(tx.get(guaranteeFundCollection, guaranteeFundId) as never);
-  tx.set(guaranteeFundCollection, guaranteeFundId, applyFundDeposit(fund, c.insurancePart, now) as never);
+  const fund = fundOverDefaults(tx.get(guaranteeFundCollection, guaranteeFundId));
+  tx.set(guaranteeFundCollection, guaranteeFundId, applyFundDeposit(fund, c.insurancePart, now));
 }
 
 /** An administrator records for anyone; a supervisor for his own farmers while he holds the collect right. */
@@ -75,26 +64,23 @@ function checkRecorder(tx: TxApi, caller: Caller | null, userId: string): Caller
     throw new BackendError("permission-denied", "Réservé à l'administration et aux superviseurs.");
   }
   if (role === "agent") {
-    if (tx.get("profiles", userId)?.supervisorId !== caller.uid) {
+    if (!supervises(caller, userId, tx)) {
       throw new BackendError("permission-denied", "Ce bénéficiaire n'est pas de votre secteur.");
     }
     // Only an explicit false withholds a supervisor's right.
-    const permissions = caller.profile?.permissions as Record<string, unknown> | null | undefined;
-    if (permissions?.contribution_collect === false) {
+    if (profileOf(caller)?.permissions?.contribution_collect === false) {
       throw new BackendError("permission-denied", collectRightWithheldText);
     }
   }
   return caller;
 }
 
-type RecordArgs = { userId: string; amount: unknown; kind: "guarantee_fund"; label?: string; recorderId?: string };
-
-export const recordConfirmedContributionOp: OperationDef<RecordArgs> = {
+export const recordConfirmedContributionOp = defineOperation({
   args: z.object({ userId: uid, amount, kind, label: text.optional(), recorderId: uid.optional() }),
   handler({ caller, now, tx }, args) {
     const recorder = checkRecorder(tx, caller, args.userId);
-    if (args.recorderId !== undefined && args.recorderId !== recorder.uid) {
-      throw new BackendError("permission-denied", "Vous ne pouvez enregistrer qu'en votre propre nom.");
+    if (args.recorderId !== undefined) {
+      requireOwnName(recorder, args.recorderId, "Vous ne pouvez enregistrer qu'en votre propre nom.");
     }
     const value = requireAmount(args.amount);
     const contribution: Contribution = {
@@ -110,21 +96,14 @@ export const recordConfirmedContributionOp: OperationDef<RecordArgs> = {
       confirmedBy: recorder.uid,
       createdAt: now,
     };
-    tx.set(contributionsCollection, contribution.id, contribution as never);
+    tx.set(contributionsCollection, contribution.id, contribution);
     creditContribution(tx, contribution, args.label ?? defaultConfirmedLabel, now);
     return null;
   },
-};
-
-type PendingArgs = {
-  userId: string;
-  amount: unknown;
-  kind: "guarantee_fund";
-  details?: { payerName?: string; memberNumber?: string; supervisorName?: string };
-};
+});
 
 // A payer declares his own Wave payment; the record and the administrators' notice go together.
-export const createPendingContributionOp: OperationDef<PendingArgs> = {
+export const createPendingContributionOp = defineOperation({
   args: z.object({
     userId: uid,
     amount,
@@ -152,7 +131,7 @@ export const createPendingContributionOp: OperationDef<PendingArgs> = {
       memberNumber: details.memberNumber ?? null,
       supervisorName: details.supervisorName ?? null,
     };
-    tx.set(contributionsCollection, contribution.id, contribution as never);
+    tx.set(contributionsCollection, contribution.id, contribution);
     writeNotification(
       tx,
       adminsRecipient,
@@ -162,42 +141,42 @@ export const createPendingContributionOp: OperationDef<PendingArgs> = {
     );
     return null;
   },
-};
+});
 
 /** The contribution, still pending, read inside the deciding transaction. */
 function pendingContribution(tx: TxApi, id: string): Contribution {
-  const c = tx.get(contributionsCollection, id) as unknown as Contribution | null;
+  const c = tx.get(contributionsCollection, id);
   if (!c) throw new BackendError("not-found", contributionNotFoundText);
   if (c.status !== "pending") throw new BackendError("failed-precondition", contributionAlreadyHandledText);
   return c;
 }
 
-export const confirmContributionOp: OperationDef<{ contributionId: string; adminId: string }> = {
+export const confirmContributionOp = defineOperation({
   args: z.object({ contributionId: uid, adminId: uid }),
   handler({ caller, now, tx }, { contributionId, adminId }) {
-    const admin = requireAdmin(caller, adminId);
+    const admin = requireAdminActing(caller, adminId);
     const c = pendingContribution(tx, contributionId);
     const confirmed: Contribution = { ...c, status: "confirmed", confirmedAt: now, confirmedBy: admin.uid };
-    tx.set(contributionsCollection, c.id, confirmed as never);
+    tx.set(contributionsCollection, c.id, confirmed);
     creditContribution(tx, confirmed, confirmedByAdminLabel, now);
     writeNotification(tx, c.userId, "Cotisation confirmée ✅", confirmedContributionMessage(c.amount), now);
     return null;
   },
-};
+});
 
 // Checked and written in one transaction, so a contribution is never both credited and rejected.
-export const rejectContributionOp: OperationDef<{ contributionId: string; adminId: string; reason: string }> = {
+export const rejectContributionOp = defineOperation({
   args: z.object({ contributionId: uid, adminId: uid, reason: z.string().max(500) }),
   handler({ caller, now, tx }, { contributionId, adminId, reason }) {
-    const admin = requireAdmin(caller, adminId);
+    const admin = requireAdminActing(caller, adminId);
     const c = pendingContribution(tx, contributionId);
     tx.set(contributionsCollection, c.id, {
       ...c,
       status: "rejected",
       confirmedAt: now,
       confirmedBy: admin.uid,
-    } as never);
+    });
     writeNotification(tx, c.userId, "Cotisation non confirmée", reason, now);
     return null;
   },
-};
+});

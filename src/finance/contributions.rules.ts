@@ -1,5 +1,5 @@
 import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
-import { isAdmin, roleIs, supervises } from "../core/rulesHelpers";
+import { isAdmin, roleIs, supervises } from "../core/access";
 
 // Contributions are written only by their operations. The payer reads his own, a
 // supervisor those of his farmers, the shop's finance director a client's savings

@@ -1,9 +1,11 @@
 import type { Unsubscribe } from "../../backend/client/api";
 import { db } from "../core/backend";
+import { withoutUndefined } from "../core/objects";
 import { byNewest } from "../core/transactions.model";
 import {
   type Contribution,
   type ContributionDetails,
+  type ContributionKind,
   chunksOf30,
   contributionStreak,
   contributionsCollection,
@@ -17,10 +19,6 @@ function checkAmount(amount: number): void {
   if (!isWholePositiveAmount(amount)) throw new Error(nonPositiveContributionText);
 }
 
-function stripUndefined<T extends object>(o: T): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
-}
-
 /**
  * Records money taken in the field or in cash, confirmed and credited at once. The
  * server takes the signed-in user as the recorder and refuses another `recorderId`.
@@ -28,24 +26,24 @@ function stripUndefined<T extends object>(o: T): Record<string, unknown> {
 export async function recordConfirmedContribution(
   userId: string,
   amount: number,
-  kind: string,
+  kind: ContributionKind,
   label?: string,
   recorderId?: string,
 ): Promise<void> {
   checkAmount(amount);
-  await db.call("contributions.recordConfirmed", stripUndefined({ userId, amount, kind, label, recorderId }) as never);
+  await db.call("contributions.recordConfirmed", withoutUndefined({ userId, amount, kind, label, recorderId }));
 }
 
 /** Declares a Wave payment for review; the administrators are told in the same step. */
 export async function createPendingContribution(
   userId: string,
   amount: number,
-  kind = "guarantee_fund",
+  kind: ContributionKind = "guarantee_fund",
   details?: ContributionDetails,
 ): Promise<void> {
   checkAmount(amount);
-  const args = { userId, amount, kind, ...(details ? { details: stripUndefined(details) } : {}) };
-  await db.call("contributions.createPending", args as never);
+  const args = { userId, amount, kind, ...(details ? { details: withoutUndefined(details) } : {}) };
+  await db.call("contributions.createPending", args);
 }
 
 export async function confirmContribution(contributionId: string, adminId: string): Promise<void> {
@@ -57,24 +55,22 @@ export async function rejectContribution(contributionId: string, adminId: string
 }
 
 export function watchPendingContributions(callback: (list: Contribution[]) => void): Unsubscribe {
-  return db.onSnapshot<Contribution>(db.collection(contributionsCollection).where("status", "==", "pending"), (snap) =>
-    callback(snap.docs.map((d) => d.data() as Contribution)),
+  return db.onSnapshot(db.collection(contributionsCollection).where("status", "==", "pending"), (snap) =>
+    callback(snap.docs.map((d) => d.data())),
   );
 }
 
 export function watchUserContributions(userId: string, callback: (list: Contribution[]) => void): Unsubscribe {
-  return db.onSnapshot<Contribution>(db.collection(contributionsCollection).where("userId", "==", userId), (snap) =>
-    callback(byNewest(snap.docs.map((d) => d.data() as Contribution))),
+  return db.onSnapshot(db.collection(contributionsCollection).where("userId", "==", userId), (snap) =>
+    callback(byNewest(snap.docs.map((d) => d.data()))),
   );
 }
 
 export async function getContributionSplitTotals(): Promise<{ insurance: number; managementFee: number }> {
-  const snap = await db.getAll<Contribution>(
-    db.collection(contributionsCollection).where("kind", "==", "guarantee_fund"),
-  );
+  const snap = await db.getAll(db.collection(contributionsCollection).where("kind", "==", "guarantee_fund"));
   const totals = { insurance: 0, managementFee: 0 };
   for (const d of snap.docs) {
-    const c = d.data() as Contribution;
+    const c = d.data();
     if (c.status !== "confirmed") continue;
     totals.insurance += c.insurancePart;
     totals.managementFee += c.managementFeePart;
@@ -86,12 +82,12 @@ export async function getContributionSplitTotals(): Promise<{ insurance: number;
 export async function getConfirmedContributionTotal(userIds: string[]): Promise<number> {
   const ids = [...new Set(userIds)];
   const reads = chunksOf30(ids).map((chunk) =>
-    db.getAll<Contribution>(db.collection(contributionsCollection).where("userId", "in", chunk)),
+    db.getAll(db.collection(contributionsCollection).where("userId", "in", chunk)),
   );
   let total = 0;
   for (const snap of await Promise.all(reads)) {
     for (const d of snap.docs) {
-      const c = d.data() as Contribution;
+      const c = d.data();
       if (c.status === "confirmed") total += c.amount;
     }
   }
@@ -99,9 +95,9 @@ export async function getConfirmedContributionTotal(userIds: string[]): Promise<
 }
 
 export async function getContributionStreak(userId: string): Promise<number> {
-  const snap = await db.getAll<Contribution>(db.collection(contributionsCollection).where("userId", "==", userId));
+  const snap = await db.getAll(db.collection(contributionsCollection).where("userId", "==", userId));
   return contributionStreak(
-    snap.docs.map((d) => d.data() as Contribution),
+    snap.docs.map((d) => d.data()),
     Date.now(),
   );
 }

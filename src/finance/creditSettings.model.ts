@@ -1,8 +1,6 @@
 // The credit parameters document `settings/credit`, shared by the screens and the server.
-import type { KycStatus } from "../core/profiles";
-
-export const settingsCollection = "settings";
-export const creditSettingsId = "credit";
+import type { KycStatus } from "../core/profiles.model";
+import { settingsDocument } from "../core/settings.model";
 
 export interface CreditSettings {
   multiplierK: number;
@@ -14,6 +12,8 @@ export interface CreditSettings {
   monthlyRate: number;
   termMonths: number;
 }
+
+export const creditSettingsDoc = settingsDocument<CreditSettings>("credit");
 
 export const defaultCreditSettings: CreditSettings = {
   multiplierK: 3,

@@ -1,7 +1,6 @@
 // The cooperative's single guarantee fund document and its deposit rule, shared by
 // the screens and the server.
-export const guaranteeFundCollection = "guaranteeFund";
-export const guaranteeFundId = "global";
+import { collection } from "../../backend/protocol";
 
 export interface GuaranteeFund {
   totalDeposited: number;
@@ -10,6 +9,10 @@ export interface GuaranteeFund {
   availableForCredit: number;
   updatedAt: number;
 }
+
+export const guaranteeFundCollection = collection<GuaranteeFund>("guaranteeFund");
+/** The one document of the collection. */
+export const guaranteeFundId = "global";
 
 /** The fund before any deposit; `updatedAt` is the time this module was loaded. */
 export const defaultGuaranteeFund: GuaranteeFund = {

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { OperationDef, TxApi } from "../../backend/server/types";
+import { defineOperation, type TxApi } from "../../backend/server/types";
 import {
   defaultGuaranteeFund,
   type GuaranteeFund,
@@ -12,17 +12,17 @@ import {
  * defaults are written first, so the fund exists from its first use on.
  */
 export function ensureGuaranteeFund(tx: TxApi, now: number): GuaranteeFund {
-  const stored = tx.get(guaranteeFundCollection, guaranteeFundId) as Partial<GuaranteeFund> | null;
+  const stored = tx.get(guaranteeFundCollection, guaranteeFundId);
   if (stored) return { ...defaultGuaranteeFund, ...stored };
   const fund = { ...defaultGuaranteeFund, updatedAt: now };
-  tx.set(guaranteeFundCollection, guaranteeFundId, fund as never);
+  tx.set(guaranteeFundCollection, guaranteeFundId, fund);
   return fund;
 }
 
 // Any signed-in user may have the defaults written: it never changes a stored fund.
-export const ensureGuaranteeFundOp: OperationDef<Record<string, never>> = {
+export const ensureGuaranteeFundOp = defineOperation({
   args: z.object({}).strict(),
   handler({ now, tx }) {
-    return ensureGuaranteeFund(tx, now) as never;
+    return ensureGuaranteeFund(tx, now);
   },
-};
+});

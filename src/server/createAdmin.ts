@@ -8,9 +8,13 @@ import { parseArgs } from "node:util";
 import { Accounts } from "../../backend/server/accounts";
 import { databaseFile } from "../../backend/server/http";
 import { Records } from "../../backend/server/records";
+import { recordWrite } from "../../backend/server/seed";
 import { SqliteStore } from "../../backend/server/store";
 import { normalizePhone } from "../core/phone";
+import { phoneIndexCollection } from "../core/phoneIndex.model";
+import { profilesCollection } from "../core/profiles.model";
 import { buildProfile } from "../core/profiles.ops";
+import { walletsCollection } from "../core/wallets.model";
 import { zeroWallet } from "../core/wallets.ops";
 
 export interface AdminInput {
@@ -45,9 +49,9 @@ export async function createAdministrator(dataDir: string, input: AdminInput): P
     store.transaction(() =>
       store.writeDocs(
         [
-          { collection: "profiles", id: user.uid, data: profile as never },
-          { collection: "wallets", id: user.uid, data: zeroWallet(user.uid, now) as never },
-          ...(key ? [{ collection: "phoneIndex", id: key, data: { email: user.email } }] : []),
+          recordWrite(profilesCollection, user.uid, profile),
+          recordWrite(walletsCollection, user.uid, zeroWallet(user.uid, now)),
+          ...(key ? [recordWrite(phoneIndexCollection, key, { email: user.email })] : []),
         ],
         now,
       ),

@@ -1,22 +1,41 @@
-import type { AppDefinition, CollectionIndexes, CollectionRules, OperationDef } from "../../backend/server/types";
+import type {
+  AnyOperation,
+  AppDefinition,
+  CollectionIndexes,
+  CollectionRules,
+  OperationSignatures,
+} from "../../backend/server/types";
+import { cooperativeSettingsDoc } from "../backoffice/cooperativeSettings.model";
 import { cooperativeSettingsDocRules } from "../backoffice/cooperativeSettings.rules";
+import { isDisabledProfile } from "../core/access";
+import { notificationsCollection } from "../core/notifications.model";
 import { notificationsIndexes, notificationsRules } from "../core/notifications.rules";
+import { phoneIndexCollection } from "../core/phoneIndex.model";
 import { repairPhoneIndexOp } from "../core/phoneIndex.ops";
 import { phoneIndexRules } from "../core/phoneIndex.rules";
+import { profilesCollection } from "../core/profiles.model";
 import { createProfileOp } from "../core/profiles.ops";
 import { profilesIndexes, profilesRules } from "../core/profiles.rules";
+import { settingsCollectionName } from "../core/settings.model";
 import { storageReadRule, storageRule } from "../core/storage.rules";
+import { transactionsCollection } from "../core/transactions.model";
 import { recordTransactionOp } from "../core/transactions.ops";
 import { transactionsIndexes, transactionsRules } from "../core/transactions.rules";
+import { walletsCollection } from "../core/wallets.model";
 import { walletsRules } from "../core/wallets.rules";
 import { redeemCarbonCreditsOp } from "../farm/carbon.ops";
+import { lossClaimsCollection } from "../farm/lossClaims.model";
 import { lossClaimsIndexes, lossClaimsRules } from "../farm/lossClaims.rules";
+import { parcelsCollection } from "../farm/parcels.model";
 import { createParcelOp } from "../farm/parcels.ops";
 import { parcelsIndexes, parcelsRules } from "../farm/parcels.rules";
+import { bondInvestmentsCollection } from "../finance/bondInvestments.model";
 import { investInBondOp, reviewBondInvestmentOp } from "../finance/bondInvestments.ops";
 import { bondInvestmentsIndexes, bondInvestmentsRules } from "../finance/bondInvestments.rules";
+import { bondsCollection } from "../finance/bonds.model";
 import { approveFinancingBondOp, proposeFinancingBondOp, rejectFinancingBondOp } from "../finance/bonds.ops";
 import { bondsCounts, bondsIndexes, bondsRules } from "../finance/bonds.rules";
+import { contributionsCollection } from "../finance/contributions.model";
 import {
   confirmContributionOp,
   createPendingContributionOp,
@@ -24,69 +43,79 @@ import {
   rejectContributionOp,
 } from "../finance/contributions.ops";
 import { contributionsIndexes, contributionsRules } from "../finance/contributions.rules";
+import { creditSettingsDoc } from "../finance/creditSettings.model";
 import { ensureCreditSettingsOp } from "../finance/creditSettings.ops";
 import { creditSettingsDocRules, rulesByDocumentId } from "../finance/creditSettings.rules";
+import { guaranteeFundCollection } from "../finance/guaranteeFund.model";
 import { ensureGuaranteeFundOp } from "../finance/guaranteeFund.ops";
 import { guaranteeFundRules } from "../finance/guaranteeFund.rules";
 
 // Every collection's access rules and operations, as the server enforces them.
-// Each collection's service module keeps its own `*.rules.ts` and `*.ops.ts`
-// beside it; this list only gathers them.
+// Each collection's model, service, `*.rules.ts` and `*.ops.ts` sit side by side;
+// this list only gathers them. A new collection adds its rules under its handle's
+// name; a new operation adds its `defineOperation` under the name the client calls.
 const rules: Record<string, CollectionRules> = {
-  profiles: profilesRules,
-  wallets: walletsRules,
-  phoneIndex: phoneIndexRules,
-  transactions: transactionsRules,
-  notifications: notificationsRules,
-  parcels: parcelsRules,
-  lossClaims: lossClaimsRules,
-  contributions: contributionsRules,
-  guaranteeFund: guaranteeFundRules,
-  settings: rulesByDocumentId({ credit: creditSettingsDocRules, cooperative: cooperativeSettingsDocRules }),
-  credits: bondsRules,
-  bondInvestments: bondInvestmentsRules,
+  [profilesCollection.name]: profilesRules,
+  [walletsCollection.name]: walletsRules,
+  [phoneIndexCollection.name]: phoneIndexRules,
+  [transactionsCollection.name]: transactionsRules,
+  [notificationsCollection.name]: notificationsRules,
+  [parcelsCollection.name]: parcelsRules,
+  [lossClaimsCollection.name]: lossClaimsRules,
+  [contributionsCollection.name]: contributionsRules,
+  [guaranteeFundCollection.name]: guaranteeFundRules,
+  [settingsCollectionName]: rulesByDocumentId({
+    [creditSettingsDoc.id]: creditSettingsDocRules,
+    [cooperativeSettingsDoc.id]: cooperativeSettingsDocRules,
+  }),
+  [bondsCollection.name]: bondsRules,
+  [bondInvestmentsCollection.name]: bondInvestmentsRules,
 };
 
 // The indexes each collection declares beside its rules; the server keeps them in SQLite.
 const indexes: Record<string, CollectionIndexes> = {
-  profiles: profilesIndexes,
-  transactions: transactionsIndexes,
-  notifications: notificationsIndexes,
-  parcels: parcelsIndexes,
-  lossClaims: lossClaimsIndexes,
-  contributions: contributionsIndexes,
-  credits: bondsIndexes,
-  bondInvestments: bondInvestmentsIndexes,
+  [profilesCollection.name]: profilesIndexes,
+  [transactionsCollection.name]: transactionsIndexes,
+  [notificationsCollection.name]: notificationsIndexes,
+  [parcelsCollection.name]: parcelsIndexes,
+  [lossClaimsCollection.name]: lossClaimsIndexes,
+  [contributionsCollection.name]: contributionsIndexes,
+  [bondsCollection.name]: bondsIndexes,
+  [bondInvestmentsCollection.name]: bondInvestmentsIndexes,
 };
 
-const operations: Record<string, OperationDef<never>> = {
-  "profiles.create": createProfileOp as OperationDef<never>,
-  "phoneIndex.repair": repairPhoneIndexOp as OperationDef<never>,
-  "transactions.record": recordTransactionOp as OperationDef<never>,
-  "parcels.create": createParcelOp as OperationDef<never>,
-  "carbon.redeem": redeemCarbonCreditsOp as OperationDef<never>,
-  "contributions.recordConfirmed": recordConfirmedContributionOp as OperationDef<never>,
-  "contributions.createPending": createPendingContributionOp as OperationDef<never>,
-  "contributions.confirm": confirmContributionOp as OperationDef<never>,
-  "contributions.reject": rejectContributionOp as OperationDef<never>,
-  "guaranteeFund.ensure": ensureGuaranteeFundOp as OperationDef<never>,
-  "creditSettings.ensure": ensureCreditSettingsOp as OperationDef<never>,
-  "bonds.propose": proposeFinancingBondOp as OperationDef<never>,
-  "bonds.approve": approveFinancingBondOp as OperationDef<never>,
-  "bonds.reject": rejectFinancingBondOp as OperationDef<never>,
-  "bondInvestments.invest": investInBondOp as OperationDef<never>,
-  "bondInvestments.review": reviewBondInvestmentOp as OperationDef<never>,
-};
+const operations = {
+  "profiles.create": createProfileOp,
+  "phoneIndex.repair": repairPhoneIndexOp,
+  "transactions.record": recordTransactionOp,
+  "parcels.create": createParcelOp,
+  "carbon.redeem": redeemCarbonCreditsOp,
+  "contributions.recordConfirmed": recordConfirmedContributionOp,
+  "contributions.createPending": createPendingContributionOp,
+  "contributions.confirm": confirmContributionOp,
+  "contributions.reject": rejectContributionOp,
+  "guaranteeFund.ensure": ensureGuaranteeFundOp,
+  "creditSettings.ensure": ensureCreditSettingsOp,
+  "bonds.propose": proposeFinancingBondOp,
+  "bonds.approve": approveFinancingBondOp,
+  "bonds.reject": rejectFinancingBondOp,
+  "bondInvestments.invest": investInBondOp,
+  "bondInvestments.review": reviewBondInvestmentOp,
+} satisfies Record<string, AnyOperation>;
+
+/**
+ * The operations as the client sees them (name → arguments and answer). The
+ * application imports this type only (`import type`), so no server code reaches
+ * the pages; its database checks every `db.call` against it.
+ */
+export type AppOperations = OperationSignatures<typeof operations>;
 
 export const appDefinition: AppDefinition = {
   rules,
   operations,
   indexes,
-  counts: { credits: bondsCounts },
+  counts: { [bondsCollection.name]: bondsCounts },
   storage: storageRule,
   storageRead: storageReadRule,
-  profiles: {
-    collection: "profiles",
-    isDisabled: (profile) => profile.active === false,
-  },
+  profiles: { collection: profilesCollection.name, isDisabled: isDisabledProfile },
 };

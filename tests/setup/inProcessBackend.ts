@@ -2,9 +2,9 @@
 // server. Import this module first in a test file: it must set the transport before
 // src/core/backend.ts creates the handles.
 import { directTransport } from "../../backend/client/directTransport";
-import type { DocData } from "../../backend/protocol";
+import { type Collection, collectionName, type DocData } from "../../backend/protocol";
 import { createInProcessServer } from "../../backend/server/inProcess";
-import type { Profile } from "../../src/core/profiles";
+import { type Profile, profilesCollection } from "../../src/core/profiles.model";
 import { buildProfile } from "../../src/core/profiles.ops";
 import type { RoleKey } from "../../src/core/roles";
 import { appDefinition } from "../../src/server/registry";
@@ -12,10 +12,19 @@ import { appDefinition } from "../../src/server/registry";
 export const server = createInProcessServer(appDefinition);
 (globalThis as { __tambarokTransport?: () => unknown }).__tambarokTransport = () => directTransport(server);
 
+/** A set-up write: a record of a typed collection, or plain JSON under a collection name. */
+export type SeedWrite<T = unknown> =
+  { collection: Collection<T>; id: string; data: T | null } | { collection: string; id: string; data: DocData | null };
+
 /** Writes documents past the rules, as a set-up step, and tells live listens. */
-export function seedDocs(writes: { collection: string; id: string; data: DocData | null }[]): void {
+export function seedDocs(writes: SeedWrite[]): void {
   const now = Date.now();
-  const changes = server.store.transaction(() => server.store.writeDocs(writes, now));
+  const docs = writes.map((w) => ({
+    collection: collectionName(w.collection),
+    id: w.id,
+    data: w.data as DocData | null,
+  }));
+  const changes = server.store.transaction(() => server.store.writeDocs(docs, now));
   server.listens.committed(changes);
 }
 
@@ -48,7 +57,7 @@ export async function seedUser(
     ...fields,
   };
   seedDocs([
-    { collection: "profiles", id: user.uid, data: profile as never },
+    { collection: profilesCollection, id: user.uid, data: profile },
     {
       collection: "wallets",
       id: user.uid,

@@ -1,0 +1,69 @@
+// The checks that access rules and operations share: the caller's role, acting in
+// one's own name, supervising a member, a disabled account. Rules use the
+// yes/no forms; operations use the `require…` forms, which refuse with the
+// French text the screen shows.
+import { BackendError, type Collection } from "../../backend/protocol";
+import type { Caller } from "../../backend/server/types";
+import { type Profile, profilesCollection } from "./profiles.model";
+import type { RoleKey } from "./roles";
+
+export const adminOnlyText = "Réservé à l'administration.";
+export const ownNameOnlyText = "Vous ne pouvez agir qu'en votre propre nom.";
+
+/** Reads one record without rules: a rule's `get` or an operation's `tx`. */
+export type Lookup = { get<T>(collection: Collection<T>, id: string): T | null } | RuleGet;
+type RuleGet = <T>(collection: Collection<T>, id: string) => T | null;
+
+function lookUp<T>(source: Lookup, collection: Collection<T>, id: string): T | null {
+  return typeof source === "function" ? source(collection, id) : source.get(collection, id);
+}
+
+/** The caller's live profile as the server read it for this request. */
+export function profileOf(caller: Caller | null): Partial<Profile> | null {
+  // The server reads it from `profiles` for every request: it is a stored Profile.
+  return (caller?.profile as Partial<Profile> | null | undefined) ?? null;
+}
+
+export function roleOf(caller: Caller | null): RoleKey | null {
+  const profile = profileOf(caller);
+  // Own fields only: an inherited "role" is no role.
+  const role = profile && Object.hasOwn(profile, "role") ? profile.role : undefined;
+  return typeof role === "string" ? role : null;
+}
+
+export function roleIs(caller: Caller | null, ...roles: RoleKey[]): boolean {
+  const role = roleOf(caller);
+  return role !== null && roles.includes(role);
+}
+
+export function isAdmin(caller: Caller | null): boolean {
+  return roleIs(caller, "admin");
+}
+
+/** Whether the caller is the field supervisor of the member with this id. */
+export function supervises(caller: Caller | null, memberId: unknown, source: Lookup): boolean {
+  if (!caller || typeof memberId !== "string" || !roleIs(caller, "agent")) return false;
+  return lookUp(source, profilesCollection, memberId)?.supervisorId === caller.uid;
+}
+
+/** A profile switched off by the administration: its account may do nothing. */
+export function isDisabledProfile(profile: { active?: unknown }): boolean {
+  return profile.active === false;
+}
+
+/** Refuses anybody but an administrator. */
+export function requireAdmin(caller: Caller | null): Caller {
+  if (!caller || !isAdmin(caller)) throw new BackendError("permission-denied", adminOnlyText);
+  return caller;
+}
+
+/** Refuses an id sent as "who acts" that is not the session's own. */
+export function requireOwnName(caller: Caller, actingId: string, text = ownNameOnlyText): Caller {
+  if (actingId !== caller.uid) throw new BackendError("permission-denied", text);
+  return caller;
+}
+
+/** An administrator acting in his own name (the id the screen sends with his decision). */
+export function requireAdminActing(caller: Caller | null, actingId: string): Caller {
+  return requireOwnName(requireAdmin(caller), actingId);
+}

@@ -1,0 +1,64 @@
+// The member's profile record, shared by the screens and the server.
+import { collection } from "../../backend/protocol";
+import type { RoleKey } from "./roles";
+
+export type KycStatus = "pending" | "level1" | "level2";
+export type InvestorProfileKey = "honor" | "gie" | "institutional";
+
+export interface InstitutionalConditions {
+  fundAmount: number;
+  interestRatePct: number;
+  termMonths: number;
+  rules: string;
+}
+
+export interface Profile {
+  uid: string;
+  role: RoleKey;
+  fullName: string;
+  phone: string;
+  email: string;
+  village: string;
+  region: string;
+  cooperativeId: string;
+  crops: string[];
+  kycStatus: KycStatus;
+  kycIdPhotoUrl: string | null;
+  verificationCode: string;
+  active: boolean;
+  supervisorId: string | null;
+  permissions: Record<string, boolean> | null;
+  investorProfile: InvestorProfileKey | null;
+  trade?: string | null;
+  tradeOther?: string | null;
+  ngoServices?: Record<string, boolean> | null;
+  ngoStatus?: string;
+  deletedAt?: number | null;
+  deletedBy?: string | null;
+  createdBy: string | null;
+  createdAt: number;
+  updatedAt: number;
+  memberServices?: Record<string, boolean>;
+  gieShareAmount?: number | null;
+  institutionalConditions?: InstitutionalConditions | null;
+}
+
+export interface ProfileInput {
+  fullName: string;
+  phone: string;
+  email: string;
+  village: string;
+  region: string;
+  cooperativeId: string;
+  crops: string[];
+  role?: RoleKey;
+  supervisorId?: string | null;
+  investorProfile?: InvestorProfileKey | null;
+  createdBy?: string | null;
+  trade?: string | null;
+  tradeOther?: string | null;
+  ngoServices?: Record<string, boolean> | null;
+  ngoStatus?: string;
+}
+
+export const profilesCollection = collection<Profile>("profiles");
