@@ -19,6 +19,8 @@ export interface AppConfig {
   fetch?: typeof fetch;
   /** The local copy of documents; in memory when absent. */
   cache?: CacheStore;
+  /** The application's prefix of the keys kept in localStorage (the session); "backend" when absent. */
+  storageKeyPrefix?: string;
   /** Reconnection delays, doubling from the first to the most. */
   reconnectDelayMs?: { min: number; max: number };
 }
@@ -45,7 +47,7 @@ export function createAppInstance(config: AppConfig, name: string): AppInstance 
   const transport = config.transport ?? (baseUrl ? socketTransport(socketUrl(baseUrl, socketEndpoint)) : null);
   if (!transport) throw new Error("No server address: give serverUrl or a transport");
   const cache: CacheStore = config.cache ?? new MemoryCache();
-  const sessions = createSessionStore(name, config.persistence ?? "local");
+  const sessions = createSessionStore(name, config.persistence ?? "local", config.storageKeyPrefix);
   const answerFor = (uid: string | null) => void cache.setAccount?.(uid).catch(() => undefined);
   // From the first read on, the cache answers for the stored session's account,
   // so a reload shows that member's records before the server has answered.

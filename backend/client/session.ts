@@ -14,8 +14,11 @@ export interface SessionStore {
   onExternalChange(cb: (session: StoredSession | null) => void): () => void;
 }
 
-export function sessionStorageKey(appName: string): string {
-  return `tambarok.session.${appName}`;
+/** The prefix of the keys an instance keeps in localStorage, unless its settings name another. */
+export const defaultStorageKeyPrefix = "backend";
+
+export function sessionStorageKey(appName: string, prefix: string = defaultStorageKeyPrefix): string {
+  return `${prefix}.session.${appName}`;
 }
 
 export class MemorySessionStore implements SessionStore {
@@ -81,13 +84,17 @@ export class LocalSessionStore implements SessionStore {
 }
 
 /** localStorage when the platform has one, else memory (Node, or storage refused). */
-export function createSessionStore(appName: string, persistence: "local" | "memory"): SessionStore {
+export function createSessionStore(
+  appName: string,
+  persistence: "local" | "memory",
+  prefix: string = defaultStorageKeyPrefix,
+): SessionStore {
   if (persistence === "local") {
     try {
       const storage = globalThis.localStorage;
       if (storage) {
         const events = typeof window !== "undefined" ? window : null;
-        return new LocalSessionStore(sessionStorageKey(appName), storage, events);
+        return new LocalSessionStore(sessionStorageKey(appName, prefix), storage, events);
       }
     } catch {
       // Access to localStorage can throw when the browser forbids it.

@@ -6,7 +6,6 @@ import Database from "better-sqlite3";
 import {
   BackendError,
   type ClientMessage,
-  type JsonValue,
   type ServerEndpoint,
   type ServerMessage,
   type SessionUser,
@@ -18,7 +17,7 @@ import type { DataContext } from "./data";
 import { type BlobStore, diskBlobs, FileService, memoryBlobs } from "./files";
 import { type Listener, type ListenState, Listens, type SharedSnap } from "./listens";
 import { Records } from "./records";
-import { handleRequest } from "./requests";
+import { GroupedWork, handleRequest } from "./requests";
 import { type Change, SqliteStore } from "./store";
 import type { AppDefinition } from "./types";
 
@@ -39,15 +38,6 @@ export interface ServerCoreOptions {
    * the in-memory default, where no disk flush is saved and fake timers may rule).
    */
   groupFlush?: "immediate" | "microtask";
-}
-
-/**
- * A write request (an operation or a batch) that joins the next group commit: it
- * runs inside the group's transaction in its own savepoint, and is answered once
- * that transaction is durable.
- */
-export class GroupedWork {
-  constructor(readonly run: (ctx: DataContext) => JsonValue | object) {}
 }
 
 interface GroupEntry {

@@ -1,21 +1,59 @@
 // One handler per request op. Synchronous where the database is involved, so
 // that commits happen in the order requests arrive; only password hashing waits.
-import { BackendError, type ClientMessage, type Results, type SessionUser } from "../protocol";
-import { type Connection, GroupedWork, type ServerCore } from "./core";
+import { BackendError, type ClientMessage, type JsonValue, type Results, type SessionUser } from "../protocol";
+import type { Access } from "./access";
+import type { Accounts } from "./accounts";
 import { commitWrites, countQuery, type DataContext, getDoc, runQuery } from "./data";
+import type { FileService } from "./files";
+import type { Listener, Listens } from "./listens";
 import { callOperation } from "./operations";
+import type { Records } from "./records";
+import type { SqliteStore } from "./store";
+import type { AppDefinition } from "./types";
 import { parseKnown, parsePath, parseQuery, parseTarget, parseWrites, requireString } from "./wire";
+
+/** One client connection as the handlers see it (the core's `Connection`). */
+export interface RequestConnection extends Listener {
+  hello: boolean;
+  session: { uid: string; tokenHash: string } | null;
+  readonly address: string | undefined;
+}
+
+/** What the handlers use of the server core; declared here so this module does not import the core. */
+export interface RequestCore {
+  readonly app: AppDefinition;
+  readonly store: SqliteStore;
+  readonly records: Records;
+  readonly access: Access;
+  readonly accounts: Accounts;
+  readonly listens: Listens;
+  readonly files: FileService;
+  readonly clock: () => number;
+  readonly apiKey: string | null;
+  bind(conn: RequestConnection, session: { uid: string; tokenHash: string } | null): void;
+  signOutOthers(except: RequestConnection, match: (s: { uid: string; tokenHash: string }) => boolean): void;
+  dataContext(): DataContext & { app: AppDefinition; records: Records };
+}
+
+/**
+ * A write handed back to the core, which runs it in its next group commit: it
+ * runs inside the group's transaction in its own savepoint, and is answered once
+ * that transaction is durable.
+ */
+export class GroupedWork {
+  constructor(readonly run: (ctx: DataContext) => JsonValue | object) {}
+}
 
 // Writes come back as GroupedWork: the core runs them in its next group commit.
 type Answer = Results[keyof Results] | Promise<Results[keyof Results]> | GroupedWork;
 
-function signedIn(conn: Connection): { uid: string; tokenHash: string } {
+function signedIn(conn: RequestConnection): { uid: string; tokenHash: string } {
   if (!conn.session) throw new BackendError("auth/no-current-user", "Aucun utilisateur connecté");
   return conn.session;
 }
 
 /** A disabled account may still sign out and read its own profile, nothing that changes anything. */
-function notDisabled(conn: Connection): void {
+function notDisabled(conn: RequestConnection): void {
   if (conn.actor().disabled) throw new BackendError("permission-denied", "Compte désactivé");
 }
 
@@ -24,13 +62,13 @@ function instanceLabel(msg: object): string | null {
   return typeof label === "string" ? label.slice(0, 50) : null;
 }
 
-function openSession(core: ServerCore, conn: Connection, user: SessionUser, label: string | null) {
+function openSession(core: RequestCore, conn: RequestConnection, user: SessionUser, label: string | null) {
   const s = core.accounts.openSession(user, label);
   core.bind(conn, { uid: user.uid, tokenHash: s.tokenHash });
   return { user: s.user, token: s.token };
 }
 
-export function handleRequest(core: ServerCore, conn: Connection, msg: ClientMessage): Answer {
+export function handleRequest(core: RequestCore, conn: RequestConnection, msg: ClientMessage): Answer {
   if (msg.op === "hello") return hello(core, conn, msg);
   if (!conn.hello) throw new BackendError("unauthenticated", "Dites bonjour d'abord (hello)");
   const data: DataContext = core.dataContext();
@@ -103,7 +141,7 @@ export function handleRequest(core: ServerCore, conn: Connection, msg: ClientMes
   }
 }
 
-function hello(core: ServerCore, conn: Connection, msg: Extract<ClientMessage, { op: "hello" }>) {
+function hello(core: RequestCore, conn: RequestConnection, msg: Extract<ClientMessage, { op: "hello" }>) {
   if (core.apiKey !== null && msg.apiKey !== core.apiKey) {
     throw new BackendError("unauthenticated", "Clé d'API refusée");
   }

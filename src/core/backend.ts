@@ -12,8 +12,12 @@ import { registerSystemBars } from "./systemBars";
 const injected = (globalThis as { __tambarokTransport?: () => Transport }).__tambarokTransport;
 const serverUrl = backendConfig.authDomain || (typeof location !== "undefined" ? location.origin : "");
 
+// The session's key in localStorage keeps the name it has always had, so an
+// update leaves members signed in.
+const storageKeyPrefix = "tambarok";
+
 function settings(persistence: "local" | "memory") {
-  return { apiKey: backendConfig.apiKey, serverUrl, persistence, transport: injected?.() };
+  return { apiKey: backendConfig.apiKey, serverUrl, persistence, storageKeyPrefix, transport: injected?.() };
 }
 
 // 1. The primary instance, its documents kept in IndexedDB for every tab of the

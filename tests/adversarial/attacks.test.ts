@@ -1,5 +1,5 @@
 // Attacks on the server as `npm start` runs it: the built application served by
-// backend/main.ts on a free port with a fresh data folder, reached over a real
+// src/server/main.ts on a free port with a fresh data folder, reached over a real
 // socket and HTTP. Each attack and its near variants must fail, write nothing and
 // leave the process as it was; the ordinary paths must still work.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
@@ -68,7 +68,7 @@ beforeAll(async () => {
     approvedAmount: 750_000,
     requestedAmount: 750_000,
   });
-  child = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {
+  child = spawn(process.execPath, ["--import", "tsx", "src/server/main.ts"], {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir },
     stdio: ["ignore", "pipe", "pipe"],
   });

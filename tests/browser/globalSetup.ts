@@ -7,7 +7,7 @@ import path from "node:path";
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "tambarok-e2e-"));
   // Node itself runs the server (through tsx's loader), so stopping the child stops the server.
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/server/main.ts"], {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir },
     stdio: ["ignore", "pipe", "inherit"],
   });

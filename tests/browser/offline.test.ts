@@ -40,7 +40,7 @@ function portAnswers(): Promise<boolean> {
 
 async function startServer(): Promise<void> {
   // Its own process group, so that stopping it also stops what npx started.
-  const child = spawn("npx", ["tsx", "backend/main.ts"], {
+  const child = spawn("npx", ["tsx", "src/server/main.ts"], {
     env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir },
     stdio: ["ignore", "pipe", "inherit"],
     detached: true,

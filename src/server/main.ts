@@ -1,10 +1,10 @@
 // Starts the application's server: the built pages, the socket protocol and the
 // files, with the application's rules and operations.
 import path from "node:path";
-import { defaultWeatherBaseUrl } from "../src/core/weatherAddress";
-import { appDefinition } from "../src/server/registry";
-import { startServer } from "./server/http";
-import { originOf } from "./server/pageHeaders";
+import { startServer } from "../../backend/server/http";
+import { originOf } from "../../backend/server/pageHeaders";
+import { defaultWeatherBaseUrl } from "../core/weatherAddress";
+import { appDefinition } from "./registry";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
