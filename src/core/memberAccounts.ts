@@ -3,7 +3,7 @@
 import { accountCreationAuth } from "./backend";
 import { generateTempPassword } from "./codes";
 import { buildPhonePseudoEmail, normalizePhone, phoneEmailDomain } from "./phone";
-import { findAccountByPhone, readPhoneIndexFromServer } from "./phoneIndex";
+import { findAccountByPhone, phoneHasAccountText, readPhoneIndexFromServer } from "./phoneIndex";
 import { createProfile, type Profile, type ProfileInput } from "./profiles";
 
 export type CredentialsMode = "phone" | "email";
@@ -98,9 +98,7 @@ export async function createMemberAccount(
 
   const owner = await findAccountByPhone(phoneKey);
   if (owner) {
-    throw new Error(
-      `Ce numéro a déjà un compte (${owner.fullName}, ${owner.role}). Connectez-vous avec ce numéro, ou modifiez le numéro saisi.`,
-    );
+    throw new Error(phoneHasAccountText(owner));
   }
 
   const user = await createLogin(phoneKey, email, password);

@@ -2,6 +2,7 @@
 // lock, a staff space by role, or the member shell.
 import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useAuth } from "../core/AuthProvider";
+import { isDisabledProfile } from "../core/access";
 import { useBackGuard } from "../ui/backGuard";
 import { usePageScrollMemory, useStartAtTop } from "../ui/pageScroll";
 import { useNotify } from "../ui/useNotify";
@@ -65,7 +66,7 @@ export function AppRouter() {
   if (!user) return <LoginScreen />;
   if (profileLoading) return <FullScreenSpinner />;
   if (!profile) return <RegistrationScreen uid={user.id} email={user.email ?? ""} onDone={doNothing} />;
-  if (profile.active === false) return <LockCard onLogout={onLogout} />;
+  if (isDisabledProfile(profile)) return <LockCard onLogout={onLogout} />;
 
   const Space = staffSpaceFor(profile.role);
   if (Space) {

@@ -1,5 +1,5 @@
 // The registration form's rules and its submit, kept apart from the screen.
-import { isPhoneTakenByOther } from "../core/phoneIndex";
+import { isPhoneTakenByOther, phoneTakenText } from "../core/phoneIndex";
 import { registerOwnProfile } from "../core/profiles";
 
 export interface RegistrationFields {
@@ -12,7 +12,7 @@ export interface RegistrationFields {
 }
 
 // The server refuses a number in use with this same text; either way the screen shows it.
-export const phoneTakenText = "Ce numéro de téléphone est déjà utilisé par un autre compte.";
+export { phoneTakenText };
 export const registrationFailedText = "Impossible d'enregistrer le profil. Vérifiez votre connexion et réessayez.";
 
 /** A phone field counts by length after trimming (blanks inside included). */

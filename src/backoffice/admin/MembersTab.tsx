@@ -1,5 +1,6 @@
 // Every account, in the order the read returns them, and the way to add one.
 import { UserPlus } from "lucide-react";
+import { isDisabledProfile } from "../../core/access";
 import type { Profile } from "../../core/profiles";
 import { ListSkeleton } from "../../ui/widgets/ListSkeleton";
 import { MemberAvatar } from "../../ui/widgets/MemberAvatar";
@@ -49,7 +50,7 @@ export function MembersTab({ profiles, loading, onAdd }: MembersTabProps) {
                 </p>
                 <div className="mt-1 flex flex-wrap gap-1">
                   <KycBadge status={p.kycStatus} />
-                  {p.active === false ? <span className={`${badge} bg-red-100 text-red-700`}>Inactif</span> : null}
+                  {isDisabledProfile(p) ? <span className={`${badge} bg-red-100 text-red-700`}>Inactif</span> : null}
                 </div>
               </div>
             </li>

@@ -1,6 +1,6 @@
 // The own-profile form: its rules by role, and the save that moves the phone login.
 import { normalizePhone } from "../../core/phone";
-import { isPhoneTakenByOther, repairPhoneIndex } from "../../core/phoneIndex";
+import { isPhoneTakenByOther, phoneTakenText, repairPhoneIndex } from "../../core/phoneIndex";
 import { type Profile, updateProfile } from "../../core/profiles";
 import { staffWithFixedCooperative } from "../../core/roles";
 
@@ -13,7 +13,7 @@ export interface ProfileFields {
   crops: string[];
 }
 
-export const phoneInUseText = "Ce numéro de téléphone est déjà utilisé par un autre compte.";
+export const phoneInUseText = phoneTakenText;
 export const profileSaveFailedText = "Impossible d'enregistrer vos modifications. Réessayez.";
 
 export function fieldsOf(profile: Profile): ProfileFields {
