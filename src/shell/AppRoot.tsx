@@ -1,6 +1,7 @@
 // The top component: the auth state, then the app state, then the role router.
-import { AppProvider } from "../core/AppProvider";
+
 import { AuthProvider } from "../core/AuthProvider";
+import { AppProvider } from "./AppProvider";
 import { AppRouter } from "./AppRouter";
 
 export function AppRoot() {

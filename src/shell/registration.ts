@@ -1,5 +1,6 @@
 // The registration form's rules and its submit, kept apart from the screen.
-import { isPhoneTakenByOther, phoneTakenText } from "../core/phoneIndex";
+import { isPhoneTakenByOther } from "../core/phoneIndex";
+import { phoneTakenText } from "../core/phoneIndex.model";
 import { registerOwnProfile } from "../core/profiles";
 
 export interface RegistrationFields {

@@ -1,10 +1,10 @@
 // The full-screen green confirmation of a big success, above every other layer.
 // The app state sets it and clears it after its time; it takes no input.
 import { Check } from "lucide-react";
-import { useToastState } from "./toastTypes";
+import { useShownToasts } from "./toastTypes";
 
 export function BigConfirmationOverlay() {
-  const { bigConfirmation } = useToastState();
+  const { bigConfirmation } = useShownToasts();
   if (!bigConfirmation) return null;
   return (
     <div

@@ -2,7 +2,7 @@
 // have no close control and let touches through to what lies around them; the
 // app state removes each one after its time.
 import { CircleCheck, Info, type LucideIcon, TriangleAlert } from "lucide-react";
-import { type Toast, useToastState } from "./toastTypes";
+import { type Toast, useShownToasts } from "./toastTypes";
 
 interface ToneLook {
   Icon: LucideIcon;
@@ -43,7 +43,7 @@ function ToastCard({ toast }: { toast: Toast }) {
 }
 
 export function ToastStack() {
-  const { toasts } = useToastState();
+  const { toasts } = useShownToasts();
   return (
     <div
       role="status"

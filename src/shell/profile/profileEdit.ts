@@ -1,6 +1,7 @@
 // The own-profile form: its rules by role, and the save that moves the phone login.
 import { normalizePhone } from "../../core/phone";
-import { isPhoneTakenByOther, phoneTakenText, repairPhoneIndex } from "../../core/phoneIndex";
+import { isPhoneTakenByOther, repairPhoneIndex } from "../../core/phoneIndex";
+import { phoneTakenText } from "../../core/phoneIndex.model";
 import { type Profile, updateProfile } from "../../core/profiles";
 import { staffWithFixedCooperative } from "../../core/roles";
 

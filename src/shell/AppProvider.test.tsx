@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from "@testing-library/react";
+import "@testing-library/jest-dom/vitest";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppProvider, type AppState, useApp } from "./AppProvider";
+import { type AppState, useApp } from "../core/AppProvider";
+import { ToastStack } from "../ui/ToastStack";
+import { AppProvider } from "./AppProvider";
 
 const fakes = vi.hoisted(() => ({
   parcels: null as ((list: unknown[]) => void) | null,
@@ -12,7 +15,7 @@ const fakes = vi.hoisted(() => ({
   vibrate: vi.fn(),
 }));
 
-vi.mock("./AuthProvider", () => ({
+vi.mock("../core/AuthProvider", () => ({
   useAuth: () => ({ user: { id: "u1", email: "a@b.ci", name: "Awa" }, profile: { fullName: "Awa", village: "Man" } }),
 }));
 vi.mock("../farm/parcels", () => ({
@@ -21,25 +24,32 @@ vi.mock("../farm/parcels", () => ({
     return () => undefined;
   },
 }));
-vi.mock("./wallets", () => ({
+vi.mock("../core/wallets", () => ({
   watchWallet: (_uid: string, cb: (w: unknown) => void) => {
     fakes.wallet = cb;
     return () => undefined;
   },
 }));
-vi.mock("./transactions", () => ({ watchTransactions: () => () => undefined }));
-vi.mock("./location", () => ({ requestPosition: () => fakes.gps() }));
-vi.mock("./weather", async (original) => ({
-  ...(await original<typeof import("./weather")>()),
+vi.mock("../core/transactions", () => ({ watchTransactions: () => () => undefined }));
+vi.mock("../core/location", () => ({ requestPosition: () => fakes.gps() }));
+vi.mock("../core/weather", async (original) => ({
+  ...(await original<typeof import("../core/weather")>()),
   fetchWeather: () => fakes.weather(),
 }));
-vi.mock("./speech", () => ({ speak: fakes.speak, vibrate: fakes.vibrate }));
-vi.mock("./online", () => ({ isDeviceOnline: () => true, onDeviceOnlineChange: () => () => undefined }));
+vi.mock("../core/speech", () => ({ speak: fakes.speak, vibrate: fakes.vibrate }));
+vi.mock("../core/online", () => ({ isDeviceOnline: () => true, onDeviceOnlineChange: () => () => undefined }));
 
 let state: AppState;
 function Probe() {
   state = useApp();
   return null;
+}
+
+const renders = vi.fn();
+function WalletPage() {
+  const { balance } = useApp();
+  renders(balance);
+  return <p>Solde {balance}</p>;
 }
 
 async function mount() {
@@ -153,5 +163,27 @@ describe("app state", () => {
     act(() => state.requestWeather(true));
     await act(async () => undefined);
     expect(gps).toHaveBeenCalledTimes(2);
+  });
+
+  it("raising a toast shows it without re-rendering a page that reads only the wallet", async () => {
+    renders.mockClear();
+    render(
+      <AppProvider>
+        <WalletPage />
+        <ToastStack />
+        <Probe />
+      </AppProvider>,
+    );
+    await act(async () => undefined);
+    act(() => fakes.wallet?.({ uid: "u1", balance: 1500 }));
+    const before = renders.mock.calls.length;
+
+    act(() => state.pushToast({ tone: "success", title: "Profil mis à jour" }));
+    expect(screen.getByText("Profil mis à jour")).toBeInTheDocument();
+    expect(renders).toHaveBeenCalledTimes(before);
+
+    act(() => fakes.wallet?.({ uid: "u1", balance: 3000 }));
+    expect(renders).toHaveBeenCalledTimes(before + 1);
+    expect(renders).toHaveBeenLastCalledWith(3000);
   });
 });
