@@ -1,4 +1,5 @@
 import type { StorageReadRule, StorageRule } from "../../backend/server/types";
+import { profilesCollection } from "./profiles.model";
 import { profilesRules } from "./profiles.rules";
 
 // Uploads go only to the folders the application uses, under the uploader's own id.
@@ -27,5 +28,5 @@ export const storageReadRule: StorageReadRule = ({ caller, path, get }) => {
   const uid = fileMember(path);
   const read = profilesRules.read;
   if (uid === null || !read) return false;
-  return read({ caller, id: uid, doc: get("profiles", uid) ?? {}, get }) === true;
+  return read({ caller, id: uid, doc: get(profilesCollection.name, uid) ?? {}, get }) === true;
 };
