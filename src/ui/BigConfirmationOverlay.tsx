@@ -1,5 +1,5 @@
 // The full-screen green confirmation of a big success, above every other layer.
-// The app state sets it and clears it after its time; it takes no input.
+// The toast provider sets it and clears it after its time; it takes no input.
 import { Check } from "lucide-react";
 import { useShownToasts } from "./toastTypes";
 

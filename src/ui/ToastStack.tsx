@@ -1,6 +1,6 @@
-// The toasts of the app state, oldest on top, near the top of the screen. They
+// The toasts of the toast provider, oldest on top, near the top of the screen. They
 // have no close control and let touches through to what lies around them; the
-// app state removes each one after its time.
+// toast provider removes each one after its time.
 import { CircleCheck, Info, type LucideIcon, TriangleAlert } from "lucide-react";
 import { type Toast, useShownToasts } from "./toastTypes";
 
