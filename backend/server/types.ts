@@ -156,6 +156,15 @@ export type StorageReadRule = (ctx: { caller: Caller; path: string; owner: strin
  */
 export type CollectionIndexes = string[][];
 
+/**
+ * A collection's indexes (or counters) written in its record's field names, so a
+ * renamed or mistyped field is found by the compiler:
+ *   export const harvestsIndexes = collectionIndexes(harvestsCollection, [["ownerId", "createdAt"]]);
+ */
+export function collectionIndexes<T>(_collection: Collection<T>, indexes: FieldOf<T>[][]): CollectionIndexes {
+  return indexes;
+}
+
 /** What the application hands to the generic server. */
 export interface AppDefinition {
   rules: Record<string, CollectionRules>;

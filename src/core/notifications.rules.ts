@@ -1,6 +1,6 @@
-import type { Caller, CollectionIndexes, CollectionRules } from "../../backend/server/types";
+import { type Caller, type CollectionRules, collectionIndexes } from "../../backend/server/types";
 import { isAdmin } from "./access";
-import { adminsRecipient } from "./notifications.model";
+import { adminsRecipient, notificationsCollection } from "./notifications.model";
 import { onlyChanges } from "./rulesHelpers";
 
 function isRecipient(caller: Caller | null, userId: unknown): boolean {
@@ -20,4 +20,4 @@ export const notificationsRules: CollectionRules = {
 };
 
 // The fields its queries filter and order on.
-export const notificationsIndexes: CollectionIndexes = [["userId", "read"], ["createdAt"]];
+export const notificationsIndexes = collectionIndexes(notificationsCollection, [["userId", "read"], ["createdAt"]]);

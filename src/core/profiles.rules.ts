@@ -1,5 +1,6 @@
-import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
+import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
 import { isAdmin, roleIs } from "./access";
+import { profilesCollection } from "./profiles.model";
 import { type RoleKey, staffWithFixedCooperative } from "./roles";
 import { onlyChanges } from "./rulesHelpers";
 
@@ -44,4 +45,4 @@ export const profilesRules: CollectionRules = {
 };
 
 // The fields its queries filter and order on.
-export const profilesIndexes: CollectionIndexes = [["email"], ["role"], ["supervisorId"]];
+export const profilesIndexes = collectionIndexes(profilesCollection, [["email"], ["role"], ["supervisorId"]]);

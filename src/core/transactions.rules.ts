@@ -1,5 +1,6 @@
-import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
+import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
 import { isAdmin } from "./access";
+import { transactionsCollection } from "./transactions.model";
 
 // Ledger lines are written only by the operations that move money.
 export const transactionsRules: CollectionRules = {
@@ -8,4 +9,4 @@ export const transactionsRules: CollectionRules = {
 };
 
 // The fields its queries filter and order on.
-export const transactionsIndexes: CollectionIndexes = [["userId", "createdAt"], ["createdAt"]];
+export const transactionsIndexes = collectionIndexes(transactionsCollection, [["userId", "createdAt"], ["createdAt"]]);

@@ -1,5 +1,6 @@
-import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
+import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
 import { isAdmin, supervises } from "../core/access";
+import { lossClaimsCollection } from "./lossClaims.model";
 
 const fields = ["userId", "comment", "gps", "photoUrls", "lossKg", "estimatedValueFcfa", "status", "createdAt"];
 
@@ -39,4 +40,4 @@ export const lossClaimsRules: CollectionRules = {
 };
 
 // The fields its queries filter and order on.
-export const lossClaimsIndexes: CollectionIndexes = [["userId"]];
+export const lossClaimsIndexes = collectionIndexes(lossClaimsCollection, [["userId"]]);

@@ -1,5 +1,6 @@
-import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
+import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
 import { isAdmin, supervises } from "../core/access";
+import { parcelsCollection } from "./parcels.model";
 
 // Parcels are added by their operation and never changed or deleted.
 export const parcelsRules: CollectionRules = {
@@ -8,4 +9,4 @@ export const parcelsRules: CollectionRules = {
 };
 
 // The fields its queries filter and order on.
-export const parcelsIndexes: CollectionIndexes = [["ownerId"]];
+export const parcelsIndexes = collectionIndexes(parcelsCollection, [["ownerId"]]);

@@ -1,5 +1,6 @@
-import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
+import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
 import { isAdmin } from "../core/access";
+import { bondInvestmentsCollection } from "./bondInvestments.model";
 
 // Payments are written only by their operations. The investor reads his own, the
 // member the payments into his bonds, the administration all of them.
@@ -9,4 +10,8 @@ export const bondInvestmentsRules: CollectionRules = {
 };
 
 // The fields its queries filter and order on.
-export const bondInvestmentsIndexes: CollectionIndexes = [["investorId"], ["farmerId"], ["status"]];
+export const bondInvestmentsIndexes = collectionIndexes(bondInvestmentsCollection, [
+  ["investorId"],
+  ["farmerId"],
+  ["status"],
+]);

@@ -1,5 +1,6 @@
-import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
+import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
 import { isAdmin, roleIs, supervises } from "../core/access";
+import { bondsCollection } from "./bonds.model";
 
 // Bonds move only through their operations. The member reads his own, his
 // supervisor those of the member sheet, investors the bonds they can fund or have
@@ -17,6 +18,6 @@ export const bondsRules: CollectionRules = {
 };
 
 // The fields its queries filter and order on.
-export const bondsIndexes: CollectionIndexes = [["userId"], ["status"]];
+export const bondsIndexes = collectionIndexes(bondsCollection, [["userId"], ["status"]]);
 // The counts screens ask of it, kept as counters (the dashboard counts active bonds).
-export const bondsCounts: CollectionIndexes = [["status"]];
+export const bondsCounts = collectionIndexes(bondsCollection, [["status"]]);

@@ -1,5 +1,6 @@
-import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
+import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
 import { isAdmin, roleIs, supervises } from "../core/access";
+import { contributionsCollection } from "./contributions.model";
 
 // Contributions are written only by their operations. The payer reads his own, a
 // supervisor those of his farmers, the shop's finance director a client's savings
@@ -12,4 +13,4 @@ export const contributionsRules: CollectionRules = {
 };
 
 // The fields its queries filter and order on.
-export const contributionsIndexes: CollectionIndexes = [["userId"], ["status"], ["kind"]];
+export const contributionsIndexes = collectionIndexes(contributionsCollection, [["userId"], ["status"], ["kind"]]);

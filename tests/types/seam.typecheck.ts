@@ -2,7 +2,7 @@
 // one the compiler must refuse (the line fails the type check if it compiles), and
 // `rightCalls` holds the same calls written correctly, which must compile.
 import type { Database } from "../../backend/client/api";
-import type { TxApi } from "../../backend/server/types";
+import { collectionIndexes, type TxApi } from "../../backend/server/types";
 import type { ParcelInput } from "../../src/farm/area";
 import { type Contribution, contributionsCollection } from "../../src/finance/contributions.model";
 import type { AppOperations } from "../../src/server/registry";
@@ -41,6 +41,8 @@ export async function wrongCalls(): Promise<void> {
   const kind: number = tx.get(contributionsCollection, "c1")?.kind ?? 0;
   // @ts-expect-error a client write of the wrong field type
   await db.update(db.doc(contributionsCollection, "c1"), { amount: "1500" });
+  // @ts-expect-error an index on a field the record does not have
+  collectionIndexes(contributionsCollection, [["memberId", "createdAt"]]);
   void [parcelId, kind];
 }
 
@@ -60,5 +62,6 @@ export async function rightCalls(): Promise<void> {
   });
   const kinds: Contribution["kind"][] = found.map((c) => c.data.kind);
   await db.update(db.doc(contributionsCollection, "c1"), { amount: 1500 });
+  collectionIndexes(contributionsCollection, [["userId", "createdAt"], ["status"]]);
   void [parcelId, amounts, kinds];
 }
