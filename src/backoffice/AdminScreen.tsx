@@ -17,6 +17,7 @@ import { useAdminData } from "./admin/useAdminData";
 import { useReviews } from "./admin/useReviews";
 import { CooperativeSettingsPanel } from "./CooperativeSettingsPanel";
 import { GenerateBondDialog } from "./GenerateBondDialog";
+import { InvestorRequestsPanel } from "./InvestorRequestsPanel";
 
 export interface AdminScreenProps {
   onLogout: () => void;
@@ -100,6 +101,7 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
         />
       ) : null}
       {openPanel === "cooperative" ? <CooperativeSettingsPanel onClose={closePanel} /> : null}
+      {openPanel === "investorRequests" ? <InvestorRequestsPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
     </div>
   );
 }

@@ -41,6 +41,8 @@ export interface Profile {
   memberServices?: Record<string, boolean>;
   gieShareAmount?: number | null;
   institutionalConditions?: InstitutionalConditions | null;
+  /** The contact an approved investor request gave; the login `email` and `phone` stay as they were. */
+  investorContact?: { phone: string; email: string } | null;
 }
 
 export interface ProfileInput {

@@ -28,11 +28,19 @@ function validOwnEdit(after: Record<string, unknown>): boolean {
   return (photo === null || (typeof photo === "string" && photo.length <= 2000)) && typeof after.updatedAt === "number";
 }
 
+// Investors see only the names of the members whose bonds they fund.
+const namedToInvestors: RoleKey[] = ["farmer", "ngo_beneficiary"];
+
 export const profilesRules: CollectionRules = {
   readAll: ({ caller }) => isAdmin(caller),
-  read: ({ caller, id, doc }) =>
-    caller !== null &&
-    (caller.uid === id || isAdmin(caller) || (roleIs(caller, "agent") && doc.supervisorId === caller.uid)),
+  fieldReads: true,
+  read: ({ caller, id, doc }) => {
+    if (!caller) return false;
+    if (caller.uid === id || isAdmin(caller) || (roleIs(caller, "agent") && doc.supervisorId === caller.uid)) {
+      return true;
+    }
+    return roleIs(caller, "investor") && namedToInvestors.includes(doc.role as RoleKey) ? ["uid", "fullName"] : false;
+  },
   // Profiles are created by the `profiles.create` operation only.
   create: () => false,
   update: ({ caller, id, before, after }) => {

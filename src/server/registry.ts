@@ -49,6 +49,27 @@ import { creditSettingsDocRules, rulesByDocumentId } from "../finance/creditSett
 import { guaranteeFundCollection } from "../finance/guaranteeFund.model";
 import { ensureGuaranteeFundOp } from "../finance/guaranteeFund.ops";
 import { guaranteeFundRules } from "../finance/guaranteeFund.rules";
+import {
+  donationsCollection,
+  investorProfilesDoc,
+  investorRequestsCollection,
+} from "../finance/investorRequests.model";
+import {
+  approveInvestorRequestOp,
+  confirmDonationOp,
+  createDonationOp,
+  createInvestorRequestOp,
+  recordGreenFundTransferOp,
+  rejectInvestorRequestOp,
+  setInvestorProfileSwitchesOp,
+} from "../finance/investorRequests.ops";
+import {
+  donationsIndexes,
+  donationsRules,
+  investorProfilesDocRules,
+  investorRequestsIndexes,
+  investorRequestsRules,
+} from "../finance/investorRequests.rules";
 
 // Every collection's access rules and operations, as the server enforces them.
 // Each collection's model, service, `*.rules.ts` and `*.ops.ts` sit side by side;
@@ -67,9 +88,12 @@ const rules: Record<string, CollectionRules> = {
   [settingsCollectionName]: rulesByDocumentId({
     [creditSettingsDoc.id]: creditSettingsDocRules,
     [cooperativeSettingsDoc.id]: cooperativeSettingsDocRules,
+    [investorProfilesDoc.id]: investorProfilesDocRules,
   }),
   [bondsCollection.name]: bondsRules,
   [bondInvestmentsCollection.name]: bondInvestmentsRules,
+  [investorRequestsCollection.name]: investorRequestsRules,
+  [donationsCollection.name]: donationsRules,
 };
 
 // The indexes each collection declares beside its rules; the server keeps them in SQLite.
@@ -82,6 +106,8 @@ const indexes: Record<string, CollectionIndexes> = {
   [contributionsCollection.name]: contributionsIndexes,
   [bondsCollection.name]: bondsIndexes,
   [bondInvestmentsCollection.name]: bondInvestmentsIndexes,
+  [investorRequestsCollection.name]: investorRequestsIndexes,
+  [donationsCollection.name]: donationsIndexes,
 };
 
 const operations = {
@@ -101,6 +127,13 @@ const operations = {
   "bonds.reject": rejectFinancingBondOp,
   "bondInvestments.invest": investInBondOp,
   "bondInvestments.review": reviewBondInvestmentOp,
+  "investorRequests.create": createInvestorRequestOp,
+  "investorRequests.approve": approveInvestorRequestOp,
+  "investorRequests.reject": rejectInvestorRequestOp,
+  "investorProfiles.setSwitches": setInvestorProfileSwitchesOp,
+  "donations.create": createDonationOp,
+  "donations.confirm": confirmDonationOp,
+  "greenFund.recordTransfer": recordGreenFundTransferOp,
 } satisfies Record<string, AnyOperation>;
 
 /**

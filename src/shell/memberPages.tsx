@@ -23,6 +23,7 @@ const PaymentsPage = lazy(() => import("../finance/PaymentsPage"));
 const FinancingBondsPage = lazy(() => import("../finance/FinancingBondsPage"));
 // The identity page brings the ID card's PDF writer and QR encoder; they stay out of the first load.
 const IdentityPage = lazy(() => import("./identity/IdentityPage"));
+const BecomeInvestorPage = lazy(() => import("../finance/BecomeInvestorPage"));
 
 export const memberPages: Partial<Record<PageKey, MemberPageComponent>> = {
   home: HomePage,
@@ -30,6 +31,7 @@ export const memberPages: Partial<Record<PageKey, MemberPageComponent>> = {
   payments: PaymentsPage,
   credit: FinancingBondsPage,
   identity: IdentityPage,
+  "become-investor": BecomeInvestorPage,
 };
 
 export function memberPageFor(page: PageKey): MemberPageComponent {

@@ -19,6 +19,7 @@ export interface StaffSpaceProps {
 
 export const staffSpaces: Partial<Record<RoleKey, ComponentType<StaffSpaceProps>>> = {
   admin: lazy(() => import("../backoffice/AdminScreen").then((m) => ({ default: m.AdminScreen }))),
+  investor: lazy(() => import("../finance/InvestorScreen").then((m) => ({ default: m.InvestorScreen }))),
 };
 
 export function staffSpaceFor(role: string | undefined): ComponentType<StaffSpaceProps> | undefined {

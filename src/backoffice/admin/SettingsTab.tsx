@@ -1,10 +1,10 @@
 // The settings menu, the administrator's own account, and the way out.
-import { Building2, ChevronRight, LogOut, type LucideIcon } from "lucide-react";
+import { Building2, ChevronRight, HandCoins, LogOut, type LucideIcon } from "lucide-react";
 import { ChangePasswordButton } from "../../shell/profile/ChangePasswordButton";
 import { EditProfileButton } from "../../shell/profile/EditProfileButton";
 import { TabTitle } from "./parts";
 
-export type SettingsPanelKey = "cooperative";
+export type SettingsPanelKey = "cooperative" | "investorRequests";
 
 export interface SettingsMenuEntry {
   key: SettingsPanelKey;
@@ -16,6 +16,12 @@ export interface SettingsMenuEntry {
 /** One entry per back-office panel that exists; an entry joins the list with its panel. */
 export const settingsMenu: SettingsMenuEntry[] = [
   { key: "cooperative", label: "Coopérative", description: "Informations structure", icon: Building2 },
+  {
+    key: "investorRequests",
+    label: "Demandes Investisseur",
+    description: "Membre, Réseau Tambarok, Institutionnel",
+    icon: HandCoins,
+  },
 ];
 
 export interface SettingsTabProps {

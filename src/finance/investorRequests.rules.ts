@@ -1,0 +1,30 @@
+import { type CollectionIndexes, type CollectionRules, collectionIndexes } from "../../backend/server/types";
+import { isAdmin } from "../core/access";
+import { donationsCollection, investorRequestsCollection } from "./investorRequests.model";
+
+// Requests, donations and the switches move only through their operations. A member
+// reads his own requests, a donor his own donations, the administration all of them.
+export const investorRequestsRules: CollectionRules = {
+  readAll: ({ caller }) => isAdmin(caller),
+  read: ({ caller, doc }) => caller !== null && (doc.userId === caller.uid || isAdmin(caller)),
+};
+
+// The member's list, the panel's pending list, and the one-open-request check.
+export const investorRequestsIndexes: CollectionIndexes = collectionIndexes(investorRequestsCollection, [
+  ["userId"],
+  ["status"],
+  ["userId", "status"],
+]);
+
+export const donationsRules: CollectionRules = {
+  readAll: ({ caller }) => isAdmin(caller),
+  read: ({ caller, doc }) => caller !== null && (doc.donorId === caller.uid || isAdmin(caller)),
+};
+
+// The donor's list, the pending list and the confirmed total.
+export const donationsIndexes: CollectionIndexes = collectionIndexes(donationsCollection, [["donorId"], ["status"]]);
+
+// Every signed-in user reads which profiles are open (the request page locks the others).
+export const investorProfilesDocRules: CollectionRules = {
+  read: ({ caller }) => caller !== null,
+};
