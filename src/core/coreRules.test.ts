@@ -40,6 +40,11 @@ describe("profiles", () => {
     ],
     ["delete a profile", (w) => canWrite(profilesRules, "delete", w, "m1", profile, null), []],
   ]);
+  it("shows an investor only the name of a member, and nothing of a staff profile", () => {
+    expect(canRead(profilesRules, "investor", "m1", profile)).toEqual(["uid", "fullName"]);
+    expect(canRead(profilesRules, "investor", "s1", { ...profile, uid: "s1", role: "agent" })).toBe(false);
+    expect(canRead(profilesRules, "other member", "m1", profile)).toBe(false);
+  });
 });
 
 describe("wallets and ledger lines", () => {

@@ -7,6 +7,7 @@ import { bondsRules } from "./bonds.rules";
 import { contributionsRules } from "./contributions.rules";
 import { creditSettingsDocRules, rulesByDocumentId } from "./creditSettings.rules";
 import { guaranteeFundRules } from "./guaranteeFund.rules";
+import { donationsRules, investorProfilesDocRules, investorRequestsRules } from "./investorRequests.rules";
 
 const contribution = { userId: "m1", amount: 1500, status: "pending", kind: "guarantee_fund" };
 const bond = (status: string) => ({ userId: "m1", status, approvedAmount: 50000 });
@@ -64,5 +65,27 @@ describe("bond payments", () => {
   table([
     ["read a payment", (w) => canRead(bondInvestmentsRules, w, "p1", payment), ["member", "admin", "investor"]],
     ["write a payment directly", (w) => canWrite(bondInvestmentsRules, "create", w, "p1", null, payment), []],
+  ]);
+});
+
+describe("investor requests, donations and the open-profile switches", () => {
+  const request = { userId: "m1", profileType: "honor", status: "pending" };
+  const donation = { donorId: "i1", amount: 7500, status: "pending" };
+  const switches = rulesByDocumentId({ investorProfiles: investorProfilesDocRules });
+  table([
+    ["read a member's request", (w) => canRead(investorRequestsRules, w, "r1", request), ["member", "admin"]],
+    [
+      "approve a request directly",
+      (w) => canWrite(investorRequestsRules, "update", w, "r1", request, { ...request, status: "approved" }),
+      [],
+    ],
+    ["read a donation", (w) => canRead(donationsRules, w, "d1", donation), ["admin", "investor"]],
+    ["write a donation directly", (w) => canWrite(donationsRules, "create", w, "d1", null, donation), []],
+    ["read the switches", (w) => canRead(switches, w, "investorProfiles", { honor: true }), signedIn],
+    [
+      "open a profile directly",
+      (w) => canWrite(switches, "update", w, "investorProfiles", { gie: false }, { gie: true }),
+      [],
+    ],
   ]);
 });
