@@ -8,7 +8,6 @@ import { type InvestorProfileKey, profilesCollection } from "../core/profiles.mo
 import { memberNotFoundText } from "../core/transactions.model";
 import { handlerCheckedAmount, postLedgerLine } from "../core/transactions.ops";
 import { nonPositiveAmountText } from "./bonds.model";
-
 import {
   approvedRequestMessage,
   type Donation,
