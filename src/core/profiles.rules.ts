@@ -31,15 +31,30 @@ function validOwnEdit(after: Record<string, unknown>): boolean {
 // Investors see only the names of the members whose bonds they fund.
 const namedToInvestors: RoleKey[] = ["farmer", "ngo_beneficiary"];
 
+// What a pisteur sees of the active farmers he may buy from: enough to find and name them.
+export const farmerFieldsForPisteur = [
+  "uid",
+  "fullName",
+  "phone",
+  "village",
+  "region",
+  "crops",
+  "verificationCode",
+  "role",
+  "active",
+];
+
 export const profilesRules: CollectionRules = {
   readAll: ({ caller }) => isAdmin(caller),
+  // Reduced views (investors, pisteurs): their queries act on the fields they see.
   fieldReads: true,
   read: ({ caller, id, doc }) => {
     if (!caller) return false;
     if (caller.uid === id || isAdmin(caller) || (roleIs(caller, "agent") && doc.supervisorId === caller.uid)) {
       return true;
     }
-    return roleIs(caller, "investor") && namedToInvestors.includes(doc.role as RoleKey) ? ["uid", "fullName"] : false;
+    if (roleIs(caller, "investor") && namedToInvestors.includes(doc.role as RoleKey)) return ["uid", "fullName"];
+    return roleIs(caller, "pisteur") && doc.role === "farmer" && doc.active === true ? farmerFieldsForPisteur : false;
   },
   // Profiles are created by the `profiles.create` operation only.
   create: () => false,
@@ -53,4 +68,9 @@ export const profilesRules: CollectionRules = {
 };
 
 // The fields its queries filter and order on.
-export const profilesIndexes = collectionIndexes(profilesCollection, [["email"], ["role"], ["supervisorId"]]);
+export const profilesIndexes = collectionIndexes(profilesCollection, [
+  ["email"],
+  ["role"],
+  ["supervisorId"],
+  ["role", "active"],
+]);

@@ -1,6 +1,7 @@
 // The financing bond record, its labels and repayment schedule, shared by the
 // screens and the server.
 import { collection } from "../../backend/protocol";
+import { roundHalfUp } from "../core/rounding";
 import { formatNumberFr } from "../ui/format";
 
 export type BondStatus = "pending" | "approved" | "active" | "rejected" | "repaid" | "defaulted";
@@ -81,11 +82,6 @@ export const refusedByMemberReason = "Refusé par le bénéficiaire.";
 
 export function bondProposedMessage(amount: number): string {
   return `La coopérative vous propose un bon de ${formatNumberFr(amount)} F — à approuver.`;
-}
-
-/** Round half up, after dropping binary noise below a millionth (40 000.000000004 is 40 000). */
-function roundHalfUp(x: number): number {
-  return Math.floor(Math.round(x * 1e6) / 1e6 + 0.5);
 }
 
 function isoDateUtc(d: Date): string {

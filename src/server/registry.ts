@@ -29,6 +29,9 @@ import { lossClaimsIndexes, lossClaimsRules } from "../farm/lossClaims.rules";
 import { parcelsCollection } from "../farm/parcels.model";
 import { createParcelOp } from "../farm/parcels.ops";
 import { parcelsIndexes, parcelsRules } from "../farm/parcels.rules";
+import { purchaseVouchersCollection } from "../farm/purchaseVouchers.model";
+import { cancelPurchaseVoucherOp, issuePurchaseVoucherOp, payPurchaseVoucherOp } from "../farm/purchaseVouchers.ops";
+import { purchaseVouchersIndexes, purchaseVouchersRules } from "../farm/purchaseVouchers.rules";
 import { bondInvestmentsCollection } from "../finance/bondInvestments.model";
 import { investInBondOp, reviewBondInvestmentOp } from "../finance/bondInvestments.ops";
 import { bondInvestmentsIndexes, bondInvestmentsRules } from "../finance/bondInvestments.rules";
@@ -94,6 +97,7 @@ const rules: Record<string, CollectionRules> = {
   [bondInvestmentsCollection.name]: bondInvestmentsRules,
   [investorRequestsCollection.name]: investorRequestsRules,
   [donationsCollection.name]: donationsRules,
+  [purchaseVouchersCollection.name]: purchaseVouchersRules,
 };
 
 // The indexes each collection declares beside its rules; the server keeps them in SQLite.
@@ -108,6 +112,7 @@ const indexes: Record<string, CollectionIndexes> = {
   [bondInvestmentsCollection.name]: bondInvestmentsIndexes,
   [investorRequestsCollection.name]: investorRequestsIndexes,
   [donationsCollection.name]: donationsIndexes,
+  [purchaseVouchersCollection.name]: purchaseVouchersIndexes,
 };
 
 const operations = {
@@ -134,6 +139,9 @@ const operations = {
   "donations.create": createDonationOp,
   "donations.confirm": confirmDonationOp,
   "greenFund.recordTransfer": recordGreenFundTransferOp,
+  "purchaseVouchers.issue": issuePurchaseVoucherOp,
+  "purchaseVouchers.pay": payPurchaseVoucherOp,
+  "purchaseVouchers.cancel": cancelPurchaseVoucherOp,
 } satisfies Record<string, AnyOperation>;
 
 /**

@@ -1,0 +1,101 @@
+import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
+import { db } from "../core/backend";
+import { type Profile, profilesCollection } from "../core/profiles.model";
+import {
+  byNewestVoucher,
+  normalizeVoucherReference,
+  type PurchaseVoucher,
+  purchaseVouchersCollection,
+  type VoucherIssueForm,
+} from "./purchaseVouchers.model";
+
+export * from "./purchaseVouchers.model";
+
+/** A retry of a call whose answer was lost: the same id returns the first answer. */
+export interface CallOptions {
+  requestId?: string;
+}
+
+/**
+ * Whether a failed call may have gone through unseen (the connection dropped
+ * before its answer), so that its retry must carry the same request id. Any answer
+ * of the server, a refusal included, settles the request.
+ */
+export function answerWasLost(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code !== "string" || code === "unavailable";
+}
+
+const listOf = (snap: QuerySnapshot<PurchaseVoucher>) => byNewestVoucher(snap.docs.map((d) => d.data()));
+
+const vouchers = () => db.collection(purchaseVouchersCollection);
+
+export function watchPisteurVouchers(pisteurUid: string, onList: (list: PurchaseVoucher[]) => void): Unsubscribe {
+  return db.onSnapshot(vouchers().where("pisteurId", "==", pisteurUid), (snap) => onList(listOf(snap)));
+}
+
+export function watchFarmerVouchers(farmerUid: string, onList: (list: PurchaseVoucher[]) => void): Unsubscribe {
+  return db.onSnapshot<PurchaseVoucher>(vouchers().where("farmerId", "==", farmerUid), (snap) => onList(listOf(snap)));
+}
+
+/** One cooperative's vouchers, or every voucher when no cooperative is given. */
+export function watchCooperativeVouchers(
+  cooperativeId: string | null,
+  onList: (list: PurchaseVoucher[]) => void,
+): Unsubscribe {
+  const q = cooperativeId ? vouchers().where("cooperativeId", "==", cooperativeId) : vouchers();
+  return db.onSnapshot(q, (snap) => onList(listOf(snap)));
+}
+
+/** The voucher with the typed reference, within one cooperative when one is given. */
+export async function findVoucherByReference(
+  typed: string,
+  cooperativeId: string | null,
+): Promise<PurchaseVoucher | null> {
+  let q = vouchers().where("reference", "==", normalizeVoucherReference(typed));
+  if (cooperativeId) q = q.where("cooperativeId", "==", cooperativeId);
+  const snap = await db.getAll(q);
+  return snap.docs[0]?.data() ?? null;
+}
+
+/** The active farmers of every cooperative, by name. */
+export async function listActiveFarmers(): Promise<Profile[]> {
+  const snap = await db.getAll(
+    db.collection(profilesCollection).where("role", "==", "farmer").where("active", "==", true),
+  );
+  return snap.docs.map((d) => d.data()).sort((a, b) => (a.fullName ?? "").localeCompare(b.fullName ?? "", "fr"));
+}
+
+/**
+ * Issues a voucher for the farmer's weighed produce, in the signed-in pisteur's
+ * name. The server prints its own cooperative block; the form's one is only shown.
+ */
+export async function issuePurchaseVoucher(
+  pisteur: Profile,
+  farmer: Profile,
+  form: VoucherIssueForm,
+  options: CallOptions = {},
+): Promise<PurchaseVoucher> {
+  const { coop: _shownOnly, ...fields } = form;
+  return db.call("purchaseVouchers.issue", { pisteurId: pisteur.uid, farmerId: farmer.uid, form: fields }, options);
+}
+
+/** Records the payment of a pending voucher by the signed-in cashier or administrator. */
+export async function payPurchaseVoucher(
+  voucherId: string,
+  payer: Profile,
+  methodKey: string,
+  paymentReference: string,
+  options: CallOptions = {},
+): Promise<PurchaseVoucher> {
+  return db.call(
+    "purchaseVouchers.pay",
+    { voucherId, payerId: payer.uid, method: methodKey, paymentReference },
+    options,
+  );
+}
+
+/** Withdraws a pending voucher; only the pisteur who issued it may. */
+export async function cancelPurchaseVoucher(voucherId: string, pisteurUid: string, reason: string): Promise<void> {
+  await db.call("purchaseVouchers.cancel", { voucherId, pisteurUid, reason });
+}
