@@ -1,6 +1,7 @@
 // The administrator's space: overview, accounts, approval queues, ledger and the
 // settings menu that opens the back-office panels.
-import { useMemo, useState } from "react";
+import { LoaderCircle } from "lucide-react";
+import { lazy, Suspense, useMemo, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
 import { CreateAccountDialog } from "../shell/accounts/CreateAccountDialog";
@@ -18,6 +19,9 @@ import { useReviews } from "./admin/useReviews";
 import { CooperativeSettingsPanel } from "./CooperativeSettingsPanel";
 import { GenerateBondDialog } from "./GenerateBondDialog";
 import { InvestorRequestsPanel } from "./InvestorRequestsPanel";
+
+// Opened rarely: its code comes with the first opening.
+const VouchersOverviewPanel = lazy(() => import("../farm/vouchers/VouchersOverviewPanel"));
 
 export interface AdminScreenProps {
   onLogout: () => void;
@@ -102,6 +106,21 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
       ) : null}
       {openPanel === "cooperative" ? <CooperativeSettingsPanel onClose={closePanel} /> : null}
       {openPanel === "investorRequests" ? <InvestorRequestsPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
+      {openPanel === "vouchers" ? (
+        <Suspense
+          fallback={
+            <div
+              role="status"
+              aria-label="Chargement"
+              className="fixed inset-0 z-50 flex items-center justify-center bg-black/40"
+            >
+              <LoaderCircle aria-hidden="true" className="h-10 w-10 animate-spin text-white" />
+            </div>
+          }
+        >
+          <VouchersOverviewPanel onClose={closePanel} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

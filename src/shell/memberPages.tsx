@@ -24,6 +24,7 @@ const FinancingBondsPage = lazy(() => import("../finance/FinancingBondsPage"));
 // The identity page brings the ID card's PDF writer and QR encoder; they stay out of the first load.
 const IdentityPage = lazy(() => import("./identity/IdentityPage"));
 const BecomeInvestorPage = lazy(() => import("../finance/BecomeInvestorPage"));
+const FarmerVouchersPage = lazy(() => import("../farm/vouchers/FarmerVouchersPage"));
 
 export const memberPages: Partial<Record<PageKey, MemberPageComponent>> = {
   home: HomePage,
@@ -32,6 +33,7 @@ export const memberPages: Partial<Record<PageKey, MemberPageComponent>> = {
   credit: FinancingBondsPage,
   identity: IdentityPage,
   "become-investor": BecomeInvestorPage,
+  vouchers: FarmerVouchersPage,
 };
 
 export function memberPageFor(page: PageKey): MemberPageComponent {

@@ -20,6 +20,8 @@ export interface StaffSpaceProps {
 export const staffSpaces: Partial<Record<RoleKey, ComponentType<StaffSpaceProps>>> = {
   admin: lazy(() => import("../backoffice/AdminScreen").then((m) => ({ default: m.AdminScreen }))),
   investor: lazy(() => import("../finance/InvestorScreen").then((m) => ({ default: m.InvestorScreen }))),
+  pisteur: lazy(() => import("../farm/vouchers/PisteurScreen")),
+  cashier: lazy(() => import("../farm/vouchers/CashierScreen")),
 };
 
 export function staffSpaceFor(role: string | undefined): ComponentType<StaffSpaceProps> | undefined {

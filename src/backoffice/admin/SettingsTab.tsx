@@ -1,10 +1,10 @@
 // The settings menu, the administrator's own account, and the way out.
-import { Building2, ChevronRight, HandCoins, LogOut, type LucideIcon } from "lucide-react";
+import { Building2, ChevronRight, HandCoins, LogOut, type LucideIcon, Receipt } from "lucide-react";
 import { ChangePasswordButton } from "../../shell/profile/ChangePasswordButton";
 import { EditProfileButton } from "../../shell/profile/EditProfileButton";
 import { TabTitle } from "./parts";
 
-export type SettingsPanelKey = "cooperative" | "investorRequests";
+export type SettingsPanelKey = "cooperative" | "investorRequests" | "vouchers";
 
 export interface SettingsMenuEntry {
   key: SettingsPanelKey;
@@ -22,6 +22,7 @@ export const settingsMenu: SettingsMenuEntry[] = [
     description: "Membre, Réseau Tambarok, Institutionnel",
     icon: HandCoins,
   },
+  { key: "vouchers", label: "Bons d'achat", description: "Pisteurs, caisses, codes de traçabilité", icon: Receipt },
 ];
 
 export interface SettingsTabProps {

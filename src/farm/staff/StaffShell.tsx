@@ -1,0 +1,216 @@
+// The frame shared by the pisteur's and the cashier's spaces: header with bell and
+// logout, bottom tabs with badges, the profile tab, and the voucher form's pieces.
+import { Bell, LogOut, Wifi, WifiOff } from "lucide-react";
+import { type ReactNode, useState } from "react";
+import { useApp } from "../../core/AppProvider";
+import { useAuth } from "../../core/AuthProvider";
+import { markAllNotificationsRead } from "../../core/notifications";
+import type { Profile } from "../../core/profiles";
+import { NotificationsPanel } from "../../shell/NotificationsPanel";
+import { ChangePasswordButton } from "../../shell/profile/ChangePasswordButton";
+import { EditProfileButton } from "../../shell/profile/EditProfileButton";
+import { useMemberNotifications } from "../../shell/useMemberNotifications";
+
+const headerButton =
+  "relative flex h-11 min-w-11 shrink-0 items-center justify-center gap-1.5 rounded-full bg-white/15 px-2.5 active:bg-white/25";
+
+export function StaffNotificationsButton() {
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const notifications = useMemberNotifications(userId);
+  const unread = notifications.filter((n) => n.read === false).length;
+  const [open, setOpen] = useState(false);
+
+  const openPanel = () => {
+    setOpen(true);
+    if (userId && unread > 0) {
+      markAllNotificationsRead(userId).catch((e) => console.error("Erreur lecture notifications :", e));
+    }
+  };
+
+  return (
+    <>
+      <button type="button" aria-label="Notifications" onClick={openPanel} className={headerButton}>
+        <Bell aria-hidden="true" className="h-5 w-5" />
+        {unread > 0 ? (
+          <span
+            data-testid="unread-badge"
+            className="absolute -top-1 -right-1 flex h-5 min-w-5 items-center justify-center rounded-full bg-red-600 px-1 text-xs font-bold text-white"
+          >
+            {unread}
+          </span>
+        ) : null}
+      </button>
+      {open ? <NotificationsPanel notifications={notifications} onClose={() => setOpen(false)} /> : null}
+    </>
+  );
+}
+
+export interface StaffHeaderProps {
+  title: string;
+  subtitle: string;
+  /** The role's colour, as a background class. */
+  color: string;
+  icon: ReactNode;
+  onLogout: () => void;
+}
+
+export function StaffHeader({ title, subtitle, color, icon, onLogout }: StaffHeaderProps) {
+  const { online } = useApp();
+  return (
+    <header className="sticky top-0 z-30 bg-stone-900 text-white shadow">
+      <div className="mx-auto flex max-w-3xl items-center gap-2 px-3 py-2">
+        <span
+          aria-hidden="true"
+          className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-xl ${color}`}
+        >
+          {icon}
+        </span>
+        <div className="min-w-0 flex-1">
+          <h1 className="text-base leading-tight font-bold break-words">{title}</h1>
+          <p className="flex min-w-0 items-center gap-1 text-xs text-stone-200">
+            {online ? (
+              <Wifi aria-label="Connecté" className="h-3 w-3 shrink-0 text-green-400" />
+            ) : (
+              <WifiOff aria-label="Hors ligne" className="h-3 w-3 shrink-0 text-red-300" />
+            )}
+            <span className="break-words">{subtitle}</span>
+          </p>
+        </div>
+        <StaffNotificationsButton />
+        <button type="button" aria-label="Déconnexion" onClick={onLogout} className={headerButton}>
+          <LogOut aria-hidden="true" className="h-5 w-5" />
+          <span className="hidden text-sm font-semibold sm:inline">Déconnexion</span>
+        </button>
+      </div>
+    </header>
+  );
+}
+
+export interface StaffTab<K extends string> {
+  id: K;
+  icon: ReactNode;
+  label: string;
+  badge?: number;
+}
+
+export function StaffBottomTabs<K extends string>({
+  tabs,
+  current,
+  onChange,
+  accent,
+}: {
+  tabs: StaffTab<K>[];
+  current: K;
+  onChange: (id: K) => void;
+  /** The current tab's colour, as a text class. */
+  accent: string;
+}) {
+  return (
+    <nav aria-label="Onglets" className="fixed inset-x-0 bottom-0 z-30 border-t border-stone-200 bg-white">
+      <div className="mx-auto flex max-w-3xl">
+        {tabs.map((t) => {
+          const here = t.id === current;
+          return (
+            <button
+              key={t.id}
+              type="button"
+              aria-current={here ? "page" : undefined}
+              onClick={() => onChange(t.id)}
+              className={`flex min-h-14 min-w-0 flex-1 flex-col items-center justify-center gap-0.5 px-1 py-1.5 text-xs ${
+                here ? `font-bold ${accent}` : "text-stone-600"
+              }`}
+            >
+              <span aria-hidden="true" className="relative text-xl leading-none">
+                {t.icon}
+                {t.badge ? (
+                  <span className="absolute -top-1.5 -right-3 flex h-4 min-w-4 items-center justify-center rounded-full bg-red-600 px-1 text-[0.65rem] font-bold text-white">
+                    {t.badge}
+                  </span>
+                ) : null}
+              </span>
+              <span className="text-center leading-tight break-words">
+                {t.label}
+                {t.badge ? <span className="sr-only"> ({t.badge})</span> : null}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}
+
+export function StaffProfilePanel({
+  profile,
+  roleLabel,
+  onLogout,
+}: {
+  profile: Profile;
+  roleLabel: string;
+  onLogout: () => void;
+}) {
+  return (
+    <div className="flex flex-col gap-4">
+      <section aria-label="Mon profil" className="rounded-2xl bg-white p-4 shadow-sm">
+        <h2 className="text-lg font-bold break-words text-stone-900">{profile.fullName}</h2>
+        <p className="text-sm break-words text-stone-700">
+          {roleLabel} · {profile.cooperativeId}
+        </p>
+        <p className="text-sm break-words text-stone-700">📞 {profile.phone}</p>
+        <p className="text-sm break-words text-stone-700">
+          📍 {profile.village}, {profile.region}
+        </p>
+      </section>
+      <EditProfileButton />
+      <ChangePasswordButton />
+      <button
+        type="button"
+        onClick={onLogout}
+        className="flex min-h-12 w-full items-center justify-center gap-2 rounded-2xl bg-red-700 px-4 py-3 font-bold text-white active:bg-red-800"
+      >
+        <LogOut aria-hidden="true" className="h-5 w-5" /> Se déconnecter
+      </button>
+    </div>
+  );
+}
+
+export function VoucherSectionCard({ title, hint, children }: { title: string; hint?: string; children: ReactNode }) {
+  return (
+    <section aria-label={title} className="flex flex-col gap-3 rounded-2xl bg-white p-4 shadow-sm">
+      <h3 className="text-sm font-bold tracking-wide text-stone-700 uppercase">
+        {title}
+        {hint ? <span className="font-normal normal-case"> ({hint})</span> : null}
+      </h3>
+      {children}
+    </section>
+  );
+}
+
+export function LabelValueRow({ label, value, mono = false }: { label: string; value: string; mono?: boolean }) {
+  const empty = value.trim() === "";
+  return (
+    <div className="flex items-start justify-between gap-3 text-sm">
+      <span className="shrink-0 text-stone-600">{label}</span>
+      <span
+        className={`min-w-0 text-right break-words ${empty ? "text-stone-500" : "font-bold text-stone-900"} ${
+          mono ? "font-mono" : ""
+        }`}
+      >
+        {empty ? "—" : value}
+      </span>
+    </div>
+  );
+}
+
+/** A small label line above its input. */
+export function LabelledField({ label, htmlFor, children }: { label: string; htmlFor?: string; children: ReactNode }) {
+  return (
+    <div className="flex min-w-0 flex-col gap-1">
+      <label htmlFor={htmlFor} className="text-sm font-semibold text-stone-700">
+        {label}
+      </label>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,488 @@
+// The pisteur's space: the new-voucher form, his vouchers with cancellation, and his profile.
+import { useEffect, useId, useMemo, useRef, useState } from "react";
+import { watchCooperativeSettings } from "../../backoffice/cooperativeSettings";
+import { type CooperativeSettings, defaultCooperativeSettings } from "../../backoffice/cooperativeSettings.model";
+import { useApp } from "../../core/AppProvider";
+import { useAuth } from "../../core/AuthProvider";
+import { describeError } from "../../core/errors";
+import type { Profile } from "../../core/profiles";
+import { roundHalfUp } from "../../core/rounding";
+import { inputClass } from "../../shell/formParts";
+import type { StaffSpaceProps } from "../../shell/staffSpaces";
+import { cropOptions } from "../../ui/strings";
+import { ConfirmButton } from "../../ui/widgets/ConfirmButton";
+import { ListSkeleton } from "../../ui/widgets/ListSkeleton";
+import { OptionGridPicker } from "../../ui/widgets/OptionGridPicker";
+import {
+  answerWasLost,
+  cancelPurchaseVoucher,
+  certificationProjects,
+  incompleteText,
+  issuePurchaseVoucher,
+  listActiveFarmers,
+  naturesOf,
+  type PurchaseVoucher,
+  qualityGrades,
+  voucherCoopBlock,
+  voucherTotal,
+  watchPisteurVouchers,
+} from "../purchaseVouchers";
+import {
+  LabelledField,
+  LabelValueRow,
+  StaffBottomTabs,
+  StaffHeader,
+  StaffProfilePanel,
+  VoucherSectionCard,
+} from "../staff/StaffShell";
+import { amountText } from "../voucherDocument";
+import {
+  initialVoucherForm,
+  matchFarmers,
+  missingItems,
+  originOf,
+  typedNumber,
+  type VoucherFormState,
+  withCrop,
+} from "./pisteurForm";
+import { AmountTile, passesFilter, totalOf, VoucherCard, type VoucherFilter, VoucherStatusFilter } from "./VoucherCard";
+
+type PisteurTab = "new" | "list" | "profil";
+
+const chip = (on: boolean) =>
+  `min-h-11 rounded-full px-3 py-1.5 text-sm font-semibold ${
+    on ? "bg-orange-700 text-white" : "bg-white text-stone-800 ring-1 ring-stone-300"
+  }`;
+
+export function PisteurScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
+  const { profile } = useAuth();
+  const [tab, setTab] = useState<PisteurTab>("new");
+  const [vouchers, setVouchers] = useState<PurchaseVoucher[] | null>(null);
+  const uid = profile?.uid ?? null;
+
+  useEffect(() => {
+    if (!uid) return;
+    return watchPisteurVouchers(uid, setVouchers);
+  }, [uid]);
+
+  // Every tab opens at its top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of tab
+  useEffect(() => {
+    window.scrollTo?.(0, 0);
+  }, [tab]);
+
+  if (!profile) return null;
+  const pending = (vouchers ?? []).filter((v) => v.status === "pending").length;
+
+  return (
+    <div className="min-h-dvh bg-stone-100 pb-24">
+      <StaffHeader
+        title="Pisteur"
+        subtitle={`TAMBAROK · ${profile.cooperativeId ?? ""}`}
+        color="bg-orange-600"
+        icon="🧭"
+        onLogout={onLogout}
+      />
+      <main className="mx-auto flex max-w-3xl flex-col gap-4 p-3">
+        {/* The form lives while the screen does, so switching tabs keeps what was typed. */}
+        <div hidden={tab !== "new"}>
+          <NewVoucherTab profile={profile} />
+        </div>
+        {tab === "list" ? <MyVouchersTab profile={profile} vouchers={vouchers} /> : null}
+        {tab === "profil" ? <StaffProfilePanel profile={profile} roleLabel="Pisteur" onLogout={onLogout} /> : null}
+      </main>
+      <StaffBottomTabs
+        accent="text-orange-700"
+        current={tab}
+        onChange={setTab}
+        tabs={[
+          { id: "new", icon: "🧾", label: "Nouveau bon" },
+          { id: "list", icon: "📋", label: "Mes bons", badge: pending },
+          { id: "profil", icon: "👤", label: "Profil" },
+        ]}
+      />
+    </div>
+  );
+}
+
+function NewVoucherTab({ profile }: { profile: Profile }) {
+  const id = useId();
+  const { pushToast } = useApp();
+  const [farmers, setFarmers] = useState<Profile[] | null>(null);
+  const [settings, setSettings] = useState<CooperativeSettings>(defaultCooperativeSettings);
+  const [form, setForm] = useState<VoucherFormState>(() => initialVoucherForm());
+  const [search, setSearch] = useState("");
+  const [farmer, setFarmer] = useState<Profile | null>(null);
+  const [last, setLast] = useState<PurchaseVoucher | null>(null);
+  // One request id per voucher until the server answers, so a retry after a lost
+  // answer returns the voucher already made instead of a second one.
+  const requestId = useRef<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    listActiveFarmers()
+      .then((list) => {
+        if (live) setFarmers(list);
+      })
+      .catch((e) => {
+        console.error("Erreur chargement agriculteurs :", e);
+        if (!live) return;
+        setFarmers([]);
+        pushToast({ tone: "warn", title: "Agriculteurs indisponibles", message: describeError(e) });
+      });
+    return () => {
+      live = false;
+    };
+  }, [pushToast]);
+  useEffect(() => watchCooperativeSettings(setSettings), []);
+
+  const coop = voucherCoopBlock(settings, profile.cooperativeId);
+  const total = voucherTotal(form.quantityKg, form.pricePerKgFcfa);
+  const missing = missingItems(form, farmer !== null);
+  const valid = missing.length === 0 && form.generationFeeFcfa >= 0;
+  const matches = useMemo(() => matchFarmers(farmers, search), [farmers, search]);
+  const set = <K extends keyof VoucherFormState>(key: K, value: VoucherFormState[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
+
+  const choose = (f: Profile) => {
+    setFarmer(f);
+    setSearch("");
+    setForm((current) => {
+      const next = f.crops?.[0] ? withCrop(current, f.crops[0]) : current;
+      return { ...next, productOrigin: originOf(f) };
+    });
+  };
+
+  const issue = async () => {
+    if (!farmer || !valid) return;
+    requestId.current ??= globalThis.crypto.randomUUID();
+    try {
+      const voucher = await issuePurchaseVoucher(profile, farmer, { ...form, coop }, { requestId: requestId.current });
+      requestId.current = null;
+      setLast(voucher);
+      pushToast({ tone: "success", title: "Bon d'achat généré !", message: voucher.reference, big: true });
+      setFarmer(null);
+      setForm((f) => ({
+        ...f,
+        farmerSubPrefecture: "",
+        productOrigin: "",
+        note: "",
+        quantityKg: 0,
+        bagCount: 1,
+        generationFeeFcfa: 0,
+      }));
+    } catch (e) {
+      if (!answerWasLost(e)) requestId.current = null;
+      console.error("Erreur création bon d'achat :", e);
+      pushToast({ tone: "warn", title: "Échec", message: describeError(e) });
+      throw e;
+    }
+  };
+
+  const numberInput = (
+    key: "quantityKg" | "pricePerKgFcfa" | "generationFeeFcfa" | "bagCount",
+    label: string,
+    step: string,
+  ) => (
+    <LabelledField label={label} htmlFor={`${id}-${key}`}>
+      <input
+        id={`${id}-${key}`}
+        type="number"
+        inputMode="decimal"
+        min={key === "bagCount" ? 1 : 0}
+        step={step}
+        value={form[key] === 0 ? "" : String(form[key])}
+        onChange={(e) => set(key, typedNumber(e.target.value, key === "bagCount"))}
+        className={inputClass}
+      />
+    </LabelledField>
+  );
+  const textInput = (key: keyof VoucherFormState, label: string, extra: Record<string, string> = {}) => (
+    <LabelledField label={label} htmlFor={`${id}-${key}`}>
+      <input
+        id={`${id}-${key}`}
+        type="text"
+        value={String(form[key])}
+        onChange={(e) => set(key, e.target.value as never)}
+        className={inputClass}
+        {...extra}
+      />
+    </LabelledField>
+  );
+
+  return (
+    <div className="flex flex-col gap-4">
+      {last ? (
+        <section aria-label="Dernier bon généré" className="rounded-2xl bg-orange-50 p-4 ring-2 ring-orange-300">
+          <div className="flex items-start justify-between gap-2">
+            <p className="font-bold text-orange-950">Dernier bon généré — à remettre à l'agriculteur</p>
+            <button
+              type="button"
+              onClick={() => setLast(null)}
+              className="min-h-11 shrink-0 rounded-xl px-3 text-sm font-semibold text-orange-900 ring-1 ring-orange-300"
+            >
+              Masquer
+            </button>
+          </div>
+          <p className="my-2 font-mono text-2xl font-extrabold break-all text-stone-950">{last.reference}</p>
+          <p className="text-sm text-stone-800">
+            {last.farmerName} · {amountText(last.totalAmountFcfa)}
+          </p>
+          <p className="text-sm text-stone-700">
+            L'agriculteur présente cette référence à la caisse de la coopérative pour être payé.
+          </p>
+        </section>
+      ) : null}
+
+      <div>
+        <h2 className="text-lg font-extrabold text-stone-900">Tambarok Nuvolek</h2>
+        <p className="text-sm text-stone-700">Bon de collecte, de livraison et de paiement digital</p>
+      </div>
+
+      <VoucherSectionCard title="Informations sur le bon">
+        <LabelValueRow label="Nom PME/coopérative" value={coop.name} />
+        <LabelValueRow label="Code / NCC" value={coop.ncc} />
+        <LabelValueRow label="Siège social" value={coop.address} />
+        <LabelValueRow label="Cel" value={coop.phone} />
+        {coop.ncc === "" || coop.address === "" ? (
+          <p className="rounded-xl bg-amber-50 px-3 py-2 text-sm text-amber-950">
+            NCC ou siège non renseigné : à compléter par l'admin (Paramètres → Coopérative).
+          </p>
+        ) : null}
+        {textInput("campaign", "Campagne")}
+        <fieldset className="flex flex-col gap-1">
+          <legend className="mb-1 text-sm font-semibold text-stone-700">Filière</legend>
+          <OptionGridPicker
+            columns={5}
+            options={cropOptions.map((c) => ({ value: c.key, label: c.label, emoji: c.emoji }))}
+            value={form.crop}
+            onChange={(crop) => setForm((f) => withCrop(f, crop))}
+          />
+        </fieldset>
+      </VoucherSectionCard>
+
+      <VoucherSectionCard title="Acheteur / pisteur">
+        <LabelValueRow label="Nom et prénom" value={profile.fullName} />
+        <LabelValueRow label="Code" value={profile.verificationCode} mono />
+        <LabelValueRow label="Numéro" value={profile.phone} />
+      </VoucherSectionCard>
+
+      <VoucherSectionCard title="ID producteur (vendeur/livreur)">
+        {farmer ? (
+          <div className="flex items-start justify-between gap-2 rounded-xl bg-stone-50 p-3">
+            <div className="min-w-0">
+              <p className="font-bold break-words text-stone-900">{farmer.fullName}</p>
+              <p className="text-sm break-words text-stone-700">
+                {farmer.phone} · {farmer.village}
+              </p>
+            </div>
+            <button
+              type="button"
+              onClick={() => setFarmer(null)}
+              className="min-h-11 shrink-0 rounded-xl px-3 text-sm font-semibold text-orange-900 ring-1 ring-orange-300"
+            >
+              Changer
+            </button>
+          </div>
+        ) : (
+          <div className="flex flex-col gap-2">
+            <input
+              aria-label="Rechercher un agriculteur"
+              type="search"
+              placeholder="Nom, téléphone ou code ID agricole"
+              value={search}
+              onChange={(e) => setSearch(e.target.value)}
+              className={inputClass}
+            />
+            {farmers === null ? <p className="text-sm text-stone-700">Chargement des agriculteurs…</p> : null}
+            {matches.length > 0 ? (
+              <ul aria-label="Agriculteurs trouvés" className="flex flex-col gap-1">
+                {matches.map((f) => (
+                  <li key={f.uid}>
+                    <button
+                      type="button"
+                      onClick={() => choose(f)}
+                      className="flex min-h-11 w-full flex-col rounded-xl bg-stone-50 px-3 py-2 text-left active:bg-orange-50"
+                    >
+                      <span className="font-semibold break-words text-stone-900">{f.fullName}</span>
+                      <span className="text-xs break-words text-stone-700">
+                        {f.phone} · {f.village}, {f.region}
+                      </span>
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            ) : null}
+            {farmers !== null && search.trim().length >= 2 && matches.length === 0 ? (
+              <p className="text-sm text-stone-700">
+                Aucun agriculteur trouvé. Il doit d'abord être enregistré par la coopérative.
+              </p>
+            ) : null}
+          </div>
+        )}
+        {farmer ? (
+          <>
+            <LabelValueRow label="N°ID TAMBAROK" value={farmer.verificationCode} mono />
+            <LabelValueRow label="Cel" value={farmer.phone} />
+          </>
+        ) : null}
+        {textInput("farmerSubPrefecture", "Sous-préfecture", { placeholder: "Ex : Daloa" })}
+      </VoucherSectionCard>
+
+      <VoucherSectionCard title="Chauffeur livreur" hint="optionnel">
+        {textInput("driverName", "Nom et prénom")}
+        {textInput("driverPhone", "Cel", { inputMode: "tel" })}
+      </VoucherSectionCard>
+
+      <VoucherSectionCard title="Produit">
+        <LabelledField label="Nature du produit" htmlFor={`${id}-productNature`}>
+          <input
+            id={`${id}-productNature`}
+            type="text"
+            list={`${id}-natures`}
+            value={form.productNature}
+            onChange={(e) => set("productNature", e.target.value)}
+            className={inputClass}
+          />
+          <datalist id={`${id}-natures`}>
+            {naturesOf(form.crop).map((n) => (
+              <option key={n} value={n} />
+            ))}
+          </datalist>
+        </LabelledField>
+        {textInput("productOrigin", "Origine du produit", { placeholder: "Village, région" })}
+        <fieldset className="flex flex-col gap-1">
+          <legend className="mb-1 text-sm font-semibold text-stone-700">Projet de certification</legend>
+          <div className="flex flex-wrap gap-2">
+            {certificationProjects.map((c) => (
+              <button
+                key={c}
+                type="button"
+                aria-pressed={form.certification === c}
+                onClick={() => set("certification", c)}
+                className={chip(form.certification === c)}
+              >
+                {c}
+              </button>
+            ))}
+          </div>
+        </fieldset>
+        <fieldset className="flex flex-col gap-1">
+          <legend className="mb-1 text-sm font-semibold text-stone-700">Qualité</legend>
+          <div className="flex flex-wrap gap-2">
+            {qualityGrades.map((q) => (
+              <button
+                key={q}
+                type="button"
+                aria-pressed={form.quality === q}
+                onClick={() => set("quality", q)}
+                className={chip(form.quality === q)}
+              >
+                {q}
+              </button>
+            ))}
+          </div>
+        </fieldset>
+        <div className="grid grid-cols-2 gap-3">
+          {numberInput("quantityKg", "Poids net (kg)", "0.1")}
+          {numberInput("bagCount", "Nombre de sacs", "1")}
+        </div>
+      </VoucherSectionCard>
+
+      <VoucherSectionCard title="Montants">
+        <div className="grid grid-cols-2 gap-3">
+          {numberInput("pricePerKgFcfa", "Prix unitaire (F/kg)", "any")}
+          {numberInput("generationFeeFcfa", "Frais de génération (F)", "any")}
+        </div>
+        <LabelValueRow label="Prix d'achat" value={amountText(total)} />
+        <p className="flex flex-wrap items-baseline justify-between gap-2 rounded-xl bg-green-50 px-3 py-2 text-green-950 ring-1 ring-green-300">
+          <span className="font-semibold">Montant à payer au producteur</span>
+          <span className="text-xl font-extrabold whitespace-nowrap">{amountText(total)}</span>
+        </p>
+        {form.generationFeeFcfa > 0 ? (
+          <p className="text-sm text-stone-700">
+            + {amountText(form.generationFeeFcfa)} de frais de génération à la charge de l'acheteur (non déduits du
+            producteur) — total acheteur : {amountText(total + roundHalfUp(form.generationFeeFcfa))}
+          </p>
+        ) : null}
+        <input
+          aria-label="Observation"
+          type="text"
+          placeholder="Observation (optionnel) : humidité, lieu de pesée…"
+          value={form.note}
+          onChange={(e) => set("note", e.target.value)}
+          className={inputClass}
+        />
+        <p className="text-xs text-stone-700">
+          Mode de paiement, N° de paiement et code de traçabilité sont renseignés par la caisse au moment du paiement.
+        </p>
+      </VoucherSectionCard>
+
+      {missing.length > 0 ? (
+        <p className="rounded-xl bg-amber-50 px-3 py-2 text-sm text-amber-950">{incompleteText(missing)}</p>
+      ) : null}
+      <ConfirmButton
+        label="Générer le bon d'achat"
+        successLabel="✓ Bon généré !"
+        disabled={!valid}
+        onConfirm={issue}
+        className="w-full"
+      />
+    </div>
+  );
+}
+
+function MyVouchersTab({ profile, vouchers }: { profile: Profile; vouchers: PurchaseVoucher[] | null }) {
+  const { pushToast } = useApp();
+  const [filter, setFilter] = useState<VoucherFilter>("all");
+  const list = vouchers ?? [];
+  const shown = list.filter((v) => passesFilter(v, filter));
+
+  const cancel = async (v: PurchaseVoucher) => {
+    const reason = window.prompt(`Annuler le bon ${v.reference} ? Indiquez le motif :`, "Erreur de saisie");
+    if (reason === null) return;
+    try {
+      await cancelPurchaseVoucher(v.id, profile.uid, reason);
+      pushToast({ tone: "info", title: "Bon annulé", message: v.reference });
+    } catch (e) {
+      pushToast({ tone: "warn", title: "Annulation impossible", message: describeError(e) });
+    }
+  };
+
+  return (
+    <div className="flex flex-col gap-4">
+      <h2 className="text-lg font-extrabold text-stone-900">Mes bons</h2>
+      <div className="grid grid-cols-2 gap-3">
+        <AmountTile
+          label="En attente de paiement"
+          value={String(list.filter((v) => v.status === "pending").length)}
+          tone="amber"
+        />
+        <AmountTile label="Total payé" value={amountText(totalOf(list, "paid"))} />
+      </div>
+      <VoucherStatusFilter value={filter} onChange={setFilter} items={list} />
+      {vouchers === null ? <ListSkeleton rows={3} /> : null}
+      {vouchers !== null && shown.length === 0 ? <p className="text-stone-700">Aucun bon.</p> : null}
+      {shown.map((v) => (
+        <VoucherCard
+          key={v.id}
+          v={v}
+          showPisteur={false}
+          actions={
+            v.status === "pending" ? (
+              <button
+                type="button"
+                onClick={() => void cancel(v)}
+                className="min-h-11 rounded-xl bg-red-700 px-3 py-2 text-sm font-bold text-white active:bg-red-800"
+              >
+                Annuler ce bon
+              </button>
+            ) : null
+          }
+        />
+      ))}
+    </div>
+  );
+}
+
+export default PisteurScreen;

@@ -1,0 +1,77 @@
+// The pisteur's voucher form: its first values, the crop rule, the farmer search
+// and what is still missing.
+import type { Profile } from "../../core/profiles";
+import {
+  makeCampaignLabel,
+  missingVoucherTexts,
+  naturesOf,
+  productNaturesByCrop,
+  type VoucherIssueForm,
+} from "../purchaseVouchers.model";
+
+export type VoucherFormState = Omit<VoucherIssueForm, "coop">;
+
+export function initialVoucherForm(now: Date = new Date()): VoucherFormState {
+  return {
+    campaign: makeCampaignLabel(now),
+    farmerSubPrefecture: "",
+    driverName: "",
+    driverPhone: "",
+    crop: "cacao",
+    productNature: naturesOf("cacao")[0] ?? "",
+    productOrigin: "",
+    certification: "Aucune",
+    quantityKg: 0,
+    pricePerKgFcfa: 0,
+    generationFeeFcfa: 0,
+    bagCount: 1,
+    quality: "Grade 1",
+    note: "",
+  };
+}
+
+const suggestedNatures = new Set(Object.values(productNaturesByCrop).flat());
+
+/** A suggested (or empty) nature follows the crop; one typed by hand stays. */
+export function withCrop(form: VoucherFormState, crop: string): VoucherFormState {
+  const nature = form.productNature;
+  const follows = nature.trim() === "" || suggestedNatures.has(nature);
+  return { ...form, crop, productNature: follows ? (naturesOf(crop)[0] ?? "") : nature };
+}
+
+/** Farmers whose name, phone digits or verification code match; none under 2 characters. */
+export function matchFarmers(farmers: Profile[] | null, search: string, max = 8): Profile[] {
+  const q = search.toLowerCase().replace(/\s/g, "");
+  if (!farmers || q.length < 2) return [];
+  const digits = q.replace(/\D/g, "");
+  return farmers
+    .filter(
+      (f) =>
+        (f.fullName ?? "").toLowerCase().replace(/\s/g, "").includes(q) ||
+        (digits !== "" && (f.phone ?? "").replace(/\D/g, "").includes(digits)) ||
+        (f.verificationCode ?? "").toLowerCase() === q,
+    )
+    .slice(0, max);
+}
+
+/** What the form still lacks, in the order the line names it. */
+export function missingItems(form: VoucherFormState, farmerChosen: boolean): string[] {
+  const missing = farmerChosen ? [] : ["producteur"];
+  missing.push(...missingVoucherTexts(form));
+  if (form.quantityKg === 0) missing.push("poids net");
+  if (form.pricePerKgFcfa === 0) missing.push("prix unitaire");
+  if (form.bagCount < 1) missing.push("nombre de sacs");
+  return missing;
+}
+
+/** A number input's value: 0 or more, an empty input counting 0. */
+export function typedNumber(text: string, whole = false): number {
+  const n = Number(text.replace(",", "."));
+  if (!Number.isFinite(n)) return 0;
+  return Math.max(0, whole ? Math.trunc(n) : n);
+}
+
+/** The farmer's village and region, a missing one left out. */
+export function originOf(farmer: Profile): string {
+  return [farmer.village, farmer.region].filter((p) => p && p.trim() !== "").join(", ");
+}
