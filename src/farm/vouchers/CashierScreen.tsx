@@ -109,7 +109,7 @@ export function CashierPaymentPanel({ cooperativeId, preset = null, onPaid }: Ca
         <label htmlFor={`${id}-ref`} className="font-semibold text-stone-800">
           Référence du bon d'achat
         </label>
-        <div className="flex gap-2">
+        <div className="flex flex-col gap-2 sm:flex-row">
           <input
             id={`${id}-ref`}
             type="text"
@@ -123,7 +123,7 @@ export function CashierPaymentPanel({ cooperativeId, preset = null, onPaid }: Ca
           <button
             type="submit"
             disabled={searching || typed.trim() === ""}
-            className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-2xl bg-emerald-700 px-4 font-bold text-white active:bg-emerald-800 disabled:opacity-50"
+            className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-2xl bg-emerald-700 px-4 font-bold text-white active:bg-emerald-800 disabled:opacity-50"
           >
             {searching ? (
               <LoaderCircle aria-hidden="true" className="h-5 w-5 animate-spin" />

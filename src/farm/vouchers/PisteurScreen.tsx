@@ -1,5 +1,5 @@
 // The pisteur's space: the new-voucher form, his vouchers with cancellation, and his profile.
-import { useEffect, useId, useMemo, useRef, useState } from "react";
+import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { watchCooperativeSettings } from "../../backoffice/cooperativeSettings";
 import { type CooperativeSettings, defaultCooperativeSettings } from "../../backoffice/cooperativeSettings.model";
 import { useApp } from "../../core/AppProvider";
@@ -48,6 +48,20 @@ import {
 import { AmountTile, passesFilter, totalOf, VoucherCard, type VoucherFilter, VoucherStatusFilter } from "./VoucherCard";
 
 type PisteurTab = "new" | "list" | "profil";
+
+// Five crops a row once there is room for their names (in rem, so the large text
+// size gets fewer columns too); three on a narrow phone, where "Anacarde" would be cut.
+const wideQuery = "(min-width: 32rem)";
+function useWideScreen(): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      const list = window.matchMedia?.(wideQuery);
+      list?.addEventListener("change", onChange);
+      return () => list?.removeEventListener("change", onChange);
+    },
+    () => window.matchMedia?.(wideQuery).matches ?? true,
+  );
+}
 
 const chip = (on: boolean) =>
   `min-h-11 rounded-full px-3 py-1.5 text-sm font-semibold ${
@@ -114,6 +128,7 @@ function NewVoucherTab({ profile }: { profile: Profile }) {
   const [search, setSearch] = useState("");
   const [farmer, setFarmer] = useState<Profile | null>(null);
   const [last, setLast] = useState<PurchaseVoucher | null>(null);
+  const wide = useWideScreen();
   // One request id per voucher until the server answers, so a retry after a lost
   // answer returns the voucher already made instead of a second one.
   const requestId = useRef<string | null>(null);
@@ -253,7 +268,7 @@ function NewVoucherTab({ profile }: { profile: Profile }) {
         <fieldset className="flex flex-col gap-1">
           <legend className="mb-1 text-sm font-semibold text-stone-700">Filière</legend>
           <OptionGridPicker
-            columns={5}
+            columns={wide ? 5 : 3}
             options={cropOptions.map((c) => ({ value: c.key, label: c.label, emoji: c.emoji }))}
             value={form.crop}
             onChange={(crop) => setForm((f) => withCrop(f, crop))}

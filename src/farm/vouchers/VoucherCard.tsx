@@ -72,32 +72,30 @@ export function VoucherCard({ v, showFarmer = true, showPisteur = true, actions 
         className="flex w-full flex-col gap-2 p-4 text-left active:bg-stone-50"
       >
         <span className="flex w-full items-start justify-between gap-3">
-          <span className="flex min-w-0 flex-col gap-0.5">
-            <span className="font-mono font-bold break-all text-stone-900">{v.reference}</span>
-            <span className="text-sm break-words text-stone-700">
-              {crop ? `${crop.emoji} ${crop.label} · ` : ""}
-              {`${weightText(v.quantityKg)} · ${v.bagCount} sac${v.bagCount > 1 ? "s" : ""}`}
-            </span>
-            {showFarmer ? (
-              <span className="text-sm break-words text-stone-700">
-                👨‍🌾 {v.farmerName} · {v.farmerPhone}
-              </span>
-            ) : null}
-            {showPisteur ? (
-              <span className="text-sm break-words text-stone-700">🧭 Pisteur : {v.pisteurName}</span>
-            ) : null}
-          </span>
-          <span className="flex shrink-0 flex-col items-end gap-1">
-            <span className="font-bold whitespace-nowrap text-stone-900">{amountText(v.totalAmountFcfa)}</span>
-            <span className={`rounded-full px-2 py-0.5 text-xs font-semibold ${badgeLook[status]}`}>
-              {voucherStatusLabels[status]}
-            </span>
+          <span className="min-w-0 font-mono font-bold break-all text-stone-900">{v.reference}</span>
+          <span className="flex shrink-0 items-center gap-1 font-bold whitespace-nowrap text-stone-900">
+            {amountText(v.totalAmountFcfa)}
             {open ? (
               <ChevronUp aria-hidden="true" className="h-4 w-4 text-stone-500" />
             ) : (
               <ChevronDown aria-hidden="true" className="h-4 w-4 text-stone-500" />
             )}
           </span>
+        </span>
+        <span className={`self-start rounded-full px-2 py-0.5 text-xs font-semibold ${badgeLook[status]}`}>
+          {voucherStatusLabels[status]}
+        </span>
+        <span className="flex min-w-0 flex-col gap-0.5 text-sm break-words text-stone-700">
+          <span>
+            {crop ? `${crop.emoji} ${crop.label} · ` : ""}
+            {`${weightText(v.quantityKg)} · ${v.bagCount} sac${v.bagCount > 1 ? "s" : ""}`}
+          </span>
+          {showFarmer ? (
+            <span>
+              👨‍🌾 {v.farmerName} · {v.farmerPhone}
+            </span>
+          ) : null}
+          {showPisteur ? <span>🧭 Pisteur : {v.pisteurName}</span> : null}
         </span>
         {v.status === "paid" && v.traceCode ? (
           <span className="flex w-full flex-col rounded-xl bg-green-50 px-3 py-2 ring-1 ring-green-300">
