@@ -2,8 +2,9 @@
 // a pisteur weighs and issues a voucher, the farmer sees it live, a cashier pays it
 // into the farmer's wallet, a second cashier's stale copy is refused, both PDFs
 // download, and the administrator's overview shows it paid.
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import type { Browser } from "@playwright/test";
 import { createAdministrator } from "../../src/server/createAdmin";
+import { expect, type Page, test } from "./harness";
 
 const base = () => process.env.E2E_BASE_URL ?? "";
 const dataDir = () => process.env.E2E_DATA_DIR ?? "";
