@@ -20,7 +20,7 @@ export function FarmerVouchersPage() {
   const list = vouchers ?? [];
   const shown = list.filter((v) => passesFilter(v, filter));
   return (
-    <div className="mx-auto flex max-w-3xl flex-col gap-4 p-4 pb-28">
+    <div className="flex flex-col gap-4 p-4">
       <section aria-label="Mes bons d'achat" className="flex flex-col gap-3 rounded-3xl bg-white p-4 shadow-sm">
         <h2 className="text-xl font-extrabold text-stone-900">Mes bons d'achat</h2>
         <p className="text-sm text-stone-700">
