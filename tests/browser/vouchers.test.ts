@@ -216,5 +216,22 @@ test("pisteur issues, cashier pays into the wallet, farmer and administrator fol
   await admin.page.goBack();
   await expect(admin.page.getByRole("dialog")).toHaveCount(0);
 
+  // The staff screens at the large text size.
+  for (const [page, name] of [
+    [pp, "vouchers-pisteur-large"],
+    [ap, "vouchers-cashier-large"],
+  ] as const) {
+    await page.evaluate(() => localStorage.setItem("textScale", "lg"));
+    await page.reload();
+    await expect(page.getByRole("navigation", { name: "Onglets" })).toBeVisible();
+    await picture(page, name);
+  }
+  await ap.getByLabel("Référence du bon d'achat").fill(reference);
+  await ap.getByRole("button", { name: "Chercher" }).click();
+  await card(ap)
+    .getByRole("button", { name: new RegExp(reference) })
+    .click();
+  await picture(ap, "vouchers-cashier-large-card");
+
   for (const c of [admin, farmerTab, pisteurTab, deskA, deskB]) await c.context.close();
 });

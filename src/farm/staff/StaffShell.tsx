@@ -190,10 +190,11 @@ export function VoucherSectionCard({ title, hint, children }: { title: string; h
 export function LabelValueRow({ label, value, mono = false }: { label: string; value: string; mono?: boolean }) {
   const empty = value.trim() === "";
   return (
-    <div className="flex items-start justify-between gap-3 text-sm">
-      <span className="shrink-0 text-stone-600">{label}</span>
+    // A long value goes under its label rather than into a narrow column beside it.
+    <div className="flex flex-wrap items-start justify-between gap-x-3 text-sm">
+      <span className="min-w-0 text-stone-600">{label}</span>
       <span
-        className={`min-w-0 text-right break-words ${empty ? "text-stone-500" : "font-bold text-stone-900"} ${
+        className={`ml-auto min-w-0 text-right break-words ${empty ? "text-stone-500" : "font-bold text-stone-900"} ${
           mono ? "font-mono" : ""
         }`}
       >

@@ -111,9 +111,9 @@ export function VoucherCard({ v, showFarmer = true, showPisteur = true, actions 
               <h4 className="text-xs font-bold tracking-wide text-green-900 uppercase">{section.title}</h4>
               <dl className="flex flex-col gap-0.5 text-sm">
                 {section.rows.map(([label, value]) => (
-                  <div key={label} className="flex justify-between gap-3">
-                    <dt className="shrink-0 text-stone-600">{label}</dt>
-                    <dd className="min-w-0 text-right font-semibold break-words text-stone-900">{value}</dd>
+                  <div key={label} className="flex flex-wrap justify-between gap-x-3">
+                    <dt className="min-w-0 text-stone-600">{label}</dt>
+                    <dd className="ml-auto min-w-0 text-right font-semibold break-words text-stone-900">{value}</dd>
                   </div>
                 ))}
               </dl>
