@@ -398,14 +398,14 @@ function NewVoucherTab({ profile }: { profile: Profile }) {
             ))}
           </div>
         </fieldset>
-        <div className="grid grid-cols-2 gap-3">
+        <div className="grid grid-cols-2 items-end gap-3">
           {numberInput("quantityKg", "Poids net (kg)", "0.1")}
           {numberInput("bagCount", "Nombre de sacs", "1")}
         </div>
       </VoucherSectionCard>
 
       <VoucherSectionCard title="Montants">
-        <div className="grid grid-cols-2 gap-3">
+        <div className="grid grid-cols-2 items-end gap-3">
           {numberInput("pricePerKgFcfa", "Prix unitaire (F/kg)", "any")}
           {numberInput("generationFeeFcfa", "Frais de génération (F)", "any")}
         </div>
@@ -420,9 +420,10 @@ function NewVoucherTab({ profile }: { profile: Profile }) {
             producteur) — total acheteur : {amountText(total + roundHalfUp(form.generationFeeFcfa))}
           </p>
         ) : null}
-        <input
+        {/* Two lines, so the whole hint shows on a narrow phone. */}
+        <textarea
           aria-label="Observation"
-          type="text"
+          rows={2}
           placeholder="Observation (optionnel) : humidité, lieu de pesée…"
           value={form.note}
           onChange={(e) => set("note", e.target.value)}
