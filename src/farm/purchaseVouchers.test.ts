@@ -458,6 +458,41 @@ describe("cancelling", () => {
   });
 });
 
+describe("the voucher queries", () => {
+  it.each([
+    ["pisteurId", "docix_purchaseVouchers__pisteurId"],
+    ["farmerId", "docix_purchaseVouchers__farmerId"],
+    ["cooperativeId", "docix_purchaseVouchers__cooperativeId"],
+    ["traceCode", "docix_purchaseVouchers__traceCode"],
+  ])("on %s use an index", (field, index) => {
+    const plan = server.store.explain({
+      collection: "purchaseVouchers",
+      filters: [{ field, op: "==", value: "x" }],
+      orderBy: [],
+      limit: null,
+    });
+    expect(plan.join(" / ")).toMatch(new RegExp(`USING INDEX ${index}\\b`));
+  });
+
+  it("searches a reference within a cooperative on the pair's index, and farmers on role and active", () => {
+    const eq = (field: string, value: string | boolean) => ({ field, op: "==" as const, value });
+    const desk = server.store.explain({
+      collection: "purchaseVouchers",
+      filters: [eq("reference", "BA-25-K7MQ2P"), eq("cooperativeId", coop)],
+      orderBy: [],
+      limit: null,
+    });
+    expect(desk.join(" / ")).toMatch(/USING INDEX docix_purchaseVouchers__reference__cooperativeId\b/);
+    const farmers = server.store.explain({
+      collection: "profiles",
+      filters: [eq("role", "farmer"), eq("active", true)],
+      orderBy: [],
+      limit: null,
+    });
+    expect(farmers.join(" / ")).toMatch(/USING INDEX docix_profiles__role__active\b/);
+  });
+});
+
 describe("who reads vouchers and farmers", () => {
   const read = async (user: { email: string }, id: string) => {
     await signIn(user);
