@@ -4,6 +4,7 @@
 // download, and the administrator's overview shows it paid.
 import type { Browser } from "@playwright/test";
 import { createAdministrator } from "../../src/server/createAdmin";
+import { checkScreen, setTextSize, textSizes } from "./checkScreen";
 import { expect, type Page, test } from "./harness";
 
 const base = () => process.env.E2E_BASE_URL ?? "";
@@ -23,10 +24,9 @@ async function signIn(page: Page, identifier: string, password: string) {
   await page.getByRole("button", { name: "Se connecter", exact: true }).click();
 }
 
-/** A picture at 360 px, checked for sideways scrolling first. */
+/** A picture at 360 px of a screen held to the screen rule first. */
 async function picture(page: Page, name: string) {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  expect(overflow, `${name} scrolls sideways`).toBeLessThanOrEqual(0);
+  await checkScreen(page, name);
   // From the top, so that the sticky header is pictured where the person sees it.
   await page.evaluate(() => window.scrollTo(0, 0));
   await page.screenshot({ path: shot(name), fullPage: true });
@@ -89,7 +89,7 @@ test("pisteur issues, cashier pays into the wallet, farmer and administrator fol
   await expect(pp.getByRole("heading", { name: "Pisteur", exact: true })).toBeVisible();
   await expect(pp.getByText("TAMBAROK · COOP-CA Daloa")).toBeVisible();
   await picture(pp, "vouchers-pisteur-form-empty");
-  await pp.getByLabel("Rechercher un agriculteur").fill(`planteur ${run}`);
+  await pp.getByLabel("Nom, téléphone ou code ID agricole").fill(`planteur ${run}`);
   await pp
     .getByRole("list", { name: "Agriculteurs trouvés" })
     .getByRole("button", { name: new RegExp(farmerName) })
@@ -111,6 +111,7 @@ test("pisteur issues, cashier pays into the wallet, farmer and administrator fol
   const reference = (await banner.locator(".font-mono").innerText()).trim();
   expect(reference).toMatch(/^BA-\d{2}-[2-9A-HJKMNP-Z]{6}$/);
   await expect(pp.getByLabel("Sous-préfecture")).toHaveValue("");
+  await expect(pp.getByText("Bon d'achat généré !")).toHaveCount(0);
   await picture(pp, "vouchers-pisteur-issued");
 
   // The farmer sees it live, to be cashed.
@@ -216,22 +217,24 @@ test("pisteur issues, cashier pays into the wallet, farmer and administrator fol
   await admin.page.goBack();
   await expect(admin.page.getByRole("dialog")).toHaveCount(0);
 
-  // The staff screens at the large text size.
-  for (const [page, name] of [
-    [pp, "vouchers-pisteur-large"],
-    [ap, "vouchers-cashier-large"],
-  ] as const) {
-    await page.evaluate(() => localStorage.setItem("textScale", "lg"));
-    await page.reload();
-    await expect(page.getByRole("navigation", { name: "Onglets" })).toBeVisible();
-    await picture(page, name);
+  // The staff screens and the farmer's page at each text size.
+  for (const size of textSizes) {
+    for (const [page, name] of [
+      [pp, "vouchers-pisteur"],
+      [ap, "vouchers-cashier"],
+      [fp, "vouchers-farmer-home"],
+    ] as const) {
+      await setTextSize(page, size);
+      await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+      await picture(page, `${name}-${size}`);
+    }
+    await ap.getByLabel("Référence du bon d'achat").fill(reference);
+    await ap.getByRole("button", { name: "Chercher" }).click();
+    await card(ap)
+      .getByRole("button", { name: new RegExp(reference) })
+      .click();
+    await picture(ap, `vouchers-cashier-card-${size}`);
   }
-  await ap.getByLabel("Référence du bon d'achat").fill(reference);
-  await ap.getByRole("button", { name: "Chercher" }).click();
-  await card(ap)
-    .getByRole("button", { name: new RegExp(reference) })
-    .click();
-  await picture(ap, "vouchers-cashier-large-card");
 
   for (const c of [admin, farmerTab, pisteurTab, deskA, deskB]) await c.context.close();
 });

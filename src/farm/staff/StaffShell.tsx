@@ -12,7 +12,7 @@ import { EditProfileButton } from "../../shell/profile/EditProfileButton";
 import { useMemberNotifications } from "../../shell/useMemberNotifications";
 
 const headerButton =
-  "relative flex h-11 min-w-11 shrink-0 items-center justify-center gap-1.5 rounded-full bg-white/15 px-2.5 active:bg-white/25";
+  "relative flex h-11 shrink-0 items-center justify-center gap-1.5 rounded-full bg-white/15 px-2.5 active:bg-white/25";
 
 export function StaffNotificationsButton() {
   const { user } = useAuth();
@@ -116,6 +116,7 @@ export function StaffBottomTabs<K extends string>({
               key={t.id}
               type="button"
               aria-current={here ? "page" : undefined}
+              aria-label={t.badge ? `${t.label} (${t.badge})` : undefined}
               onClick={() => onChange(t.id)}
               className={`flex min-h-14 min-w-0 flex-1 flex-col items-center justify-center gap-0.5 px-1 py-1.5 text-xs ${
                 here ? `font-bold ${accent}` : "text-stone-600"
@@ -129,10 +130,7 @@ export function StaffBottomTabs<K extends string>({
                   </span>
                 ) : null}
               </span>
-              <span className="text-center leading-tight break-words">
-                {t.label}
-                {t.badge ? <span className="sr-only"> ({t.badge})</span> : null}
-              </span>
+              <span className="text-center leading-tight break-words">{t.label}</span>
             </button>
           );
         })}

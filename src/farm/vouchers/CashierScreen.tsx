@@ -123,7 +123,7 @@ export function CashierPaymentPanel({ cooperativeId, preset = null, onPaid }: Ca
           <button
             type="submit"
             disabled={searching || typed.trim() === ""}
-            className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-2xl bg-emerald-700 px-4 font-bold text-white active:bg-emerald-800 disabled:opacity-50"
+            className="flex shrink-0 items-center justify-center gap-1.5 rounded-2xl bg-emerald-700 px-4 font-bold text-white active:bg-emerald-800 disabled:opacity-50"
           >
             {searching ? (
               <LoaderCircle aria-hidden="true" className="h-5 w-5 animate-spin" />
@@ -198,7 +198,7 @@ export function CashierPaymentPanel({ cooperativeId, preset = null, onPaid }: Ca
                   className={inputClass}
                 />
               ) : null}
-              <label className="flex min-h-11 items-start gap-3 text-sm text-stone-800">
+              <label className="flex items-start gap-3 text-sm text-stone-800">
                 <input
                   type="checkbox"
                   checked={checked}
@@ -295,7 +295,7 @@ export function CashierScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
                       setPreset(v);
                       setTab("pay");
                     }}
-                    className="min-h-11 rounded-xl bg-emerald-700 px-3 py-2 text-sm font-bold text-white active:bg-emerald-800"
+                    className="rounded-xl bg-emerald-700 px-3 py-2 text-sm font-bold text-white active:bg-emerald-800"
                   >
                     Payer ce bon
                   </button>

@@ -49,22 +49,24 @@ import { AmountTile, passesFilter, totalOf, VoucherCard, type VoucherFilter, Vou
 
 type PisteurTab = "new" | "list" | "profil";
 
-// Five crops a row once there is room for their names (in rem, so the large text
-// size gets fewer columns too); three on a narrow phone, where "Anacarde" would be cut.
-const wideQuery = "(min-width: 32rem)";
-function useWideScreen(): boolean {
-  return useSyncExternalStore(
-    (onChange) => {
-      const list = window.matchMedia?.(wideQuery);
-      list?.addEventListener("change", onChange);
-      return () => list?.removeEventListener("change", onChange);
-    },
-    () => window.matchMedia?.(wideQuery).matches ?? true,
-  );
+// Five crops a row once there is room for their names, three on a phone and two
+// on a phone at the large text size, where "Anacarde" would be cut. Counted in
+// root ems, so the text size counts (a media query's rem would not follow it).
+function widthInRem(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return window.innerWidth / root;
+}
+
+function useCropColumns(): number {
+  const rems = useSyncExternalStore((onChange) => {
+    window.addEventListener("resize", onChange);
+    return () => window.removeEventListener("resize", onChange);
+  }, widthInRem);
+  return rems >= 32 ? 5 : rems >= 21 ? 3 : 2;
 }
 
 const chip = (on: boolean) =>
-  `min-h-11 rounded-full px-3 py-1.5 text-sm font-semibold ${
+  `rounded-full px-3 py-1.5 text-sm font-semibold ${
     on ? "bg-orange-700 text-white" : "bg-white text-stone-800 ring-1 ring-stone-300"
   }`;
 
@@ -128,7 +130,7 @@ function NewVoucherTab({ profile }: { profile: Profile }) {
   const [search, setSearch] = useState("");
   const [farmer, setFarmer] = useState<Profile | null>(null);
   const [last, setLast] = useState<PurchaseVoucher | null>(null);
-  const wide = useWideScreen();
+  const cropColumns = useCropColumns();
   // One request id per voucher until the server answers, so a retry after a lost
   // answer returns the voucher already made instead of a second one.
   const requestId = useRef<string | null>(null);
@@ -234,7 +236,7 @@ function NewVoucherTab({ profile }: { profile: Profile }) {
             <button
               type="button"
               onClick={() => setLast(null)}
-              className="min-h-11 shrink-0 rounded-xl px-3 text-sm font-semibold text-orange-900 ring-1 ring-orange-300"
+              className="shrink-0 rounded-xl px-3 text-sm font-semibold text-orange-900 ring-1 ring-orange-300"
             >
               Masquer
             </button>
@@ -268,7 +270,7 @@ function NewVoucherTab({ profile }: { profile: Profile }) {
         <fieldset className="flex flex-col gap-1">
           <legend className="mb-1 text-sm font-semibold text-stone-700">Filière</legend>
           <OptionGridPicker
-            columns={wide ? 5 : 3}
+            columns={cropColumns}
             options={cropOptions.map((c) => ({ value: c.key, label: c.label, emoji: c.emoji }))}
             value={form.crop}
             onChange={(crop) => setForm((f) => withCrop(f, crop))}
@@ -294,17 +296,20 @@ function NewVoucherTab({ profile }: { profile: Profile }) {
             <button
               type="button"
               onClick={() => setFarmer(null)}
-              className="min-h-11 shrink-0 rounded-xl px-3 text-sm font-semibold text-orange-900 ring-1 ring-orange-300"
+              className="shrink-0 rounded-xl px-3 text-sm font-semibold text-orange-900 ring-1 ring-orange-300"
             >
               Changer
             </button>
           </div>
         ) : (
           <div className="flex flex-col gap-2">
+            {/* The hint is the field's label: as a placeholder it would be cut on a phone. */}
+            <label htmlFor={`${id}-search`} className="text-sm font-semibold text-stone-700">
+              Nom, téléphone ou code ID agricole
+            </label>
             <input
-              aria-label="Rechercher un agriculteur"
+              id={`${id}-search`}
               type="search"
-              placeholder="Nom, téléphone ou code ID agricole"
               value={search}
               onChange={(e) => setSearch(e.target.value)}
               className={inputClass}
@@ -317,7 +322,7 @@ function NewVoucherTab({ profile }: { profile: Profile }) {
                     <button
                       type="button"
                       onClick={() => choose(f)}
-                      className="flex min-h-11 w-full flex-col rounded-xl bg-stone-50 px-3 py-2 text-left active:bg-orange-50"
+                      className="flex w-full flex-col rounded-xl bg-stone-50 px-3 py-2 text-left active:bg-orange-50"
                     >
                       <span className="font-semibold break-words text-stone-900">{f.fullName}</span>
                       <span className="text-xs break-words text-stone-700">
@@ -420,11 +425,12 @@ function NewVoucherTab({ profile }: { profile: Profile }) {
             producteur) — total acheteur : {amountText(total + roundHalfUp(form.generationFeeFcfa))}
           </p>
         ) : null}
-        {/* Two lines, so the whole hint shows on a narrow phone. */}
+        <label htmlFor={`${id}-note`} className="text-sm font-semibold text-stone-700">
+          Observation (optionnel) : humidité, lieu de pesée…
+        </label>
         <textarea
-          aria-label="Observation"
+          id={`${id}-note`}
           rows={2}
-          placeholder="Observation (optionnel) : humidité, lieu de pesée…"
           value={form.note}
           onChange={(e) => set("note", e.target.value)}
           className={inputClass}
@@ -489,7 +495,7 @@ function MyVouchersTab({ profile, vouchers }: { profile: Profile; vouchers: Purc
               <button
                 type="button"
                 onClick={() => void cancel(v)}
-                className="min-h-11 rounded-xl bg-red-700 px-3 py-2 text-sm font-bold text-white active:bg-red-800"
+                className="rounded-xl bg-red-700 px-3 py-2 text-sm font-bold text-white active:bg-red-800"
               >
                 Annuler ce bon
               </button>

@@ -15,7 +15,7 @@ const badgeLook: Record<VoucherStatus, string> = {
 };
 
 const cardButton =
-  "flex min-h-11 items-center justify-center gap-2 rounded-xl border-2 border-stone-300 bg-white px-3 py-2 text-sm font-semibold text-stone-800 active:bg-stone-50 disabled:opacity-60";
+  "flex items-center justify-center gap-2 rounded-xl border-2 border-stone-300 bg-white px-3 py-2 text-sm font-semibold text-stone-800 active:bg-stone-50 disabled:opacity-60";
 
 function usePdfAction(action: () => Promise<void>, logText: string | null) {
   const { pushToast } = useApp();
@@ -212,7 +212,7 @@ export function VoucherStatusFilter({
             type="button"
             aria-pressed={value === key}
             onClick={() => onChange(key)}
-            className={`min-h-11 rounded-full px-3 py-1.5 text-sm font-semibold ${
+            className={`rounded-full px-3 py-1.5 text-sm font-semibold ${
               value === key ? "bg-green-800 text-white" : "bg-white text-stone-800 ring-1 ring-stone-300"
             }`}
           >

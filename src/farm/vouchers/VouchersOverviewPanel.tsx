@@ -29,7 +29,7 @@ export function VouchersOverviewPanel({ onClose }: { onClose: () => void }) {
           <button
             type="button"
             onClick={() => setChosen(null)}
-            className="min-h-11 self-start rounded-xl px-2 font-semibold text-green-800"
+            className="self-start rounded-xl px-2 font-semibold text-green-800"
           >
             ← Retour à la liste
           </button>
@@ -73,7 +73,7 @@ export function VouchersOverviewPanel({ onClose }: { onClose: () => void }) {
                   <button
                     type="button"
                     onClick={() => setChosen(v)}
-                    className="min-h-11 rounded-xl bg-green-700 px-3 py-2 text-sm font-bold text-white active:bg-green-800"
+                    className="rounded-xl bg-green-700 px-3 py-2 text-sm font-bold text-white active:bg-green-800"
                   >
                     Payer (super admin)
                   </button>
