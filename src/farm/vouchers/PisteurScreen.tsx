@@ -214,13 +214,16 @@ function NewVoucherTab({ profile }: { profile: Profile }) {
       />
     </LabelledField>
   );
-  const textInput = (key: keyof VoucherFormState, label: string, extra: Record<string, string> = {}) => (
+  type TextKey = {
+    [K in keyof VoucherFormState]: VoucherFormState[K] extends string ? K : never;
+  }[keyof VoucherFormState];
+  const textInput = (key: TextKey, label: string, extra: Record<string, string> = {}) => (
     <LabelledField label={label} htmlFor={`${id}-${key}`}>
       <input
         id={`${id}-${key}`}
         type="text"
-        value={String(form[key])}
-        onChange={(e) => set(key, e.target.value as never)}
+        value={form[key]}
+        onChange={(e) => set(key, e.target.value)}
         className={inputClass}
         {...extra}
       />
