@@ -7,6 +7,7 @@ import { useAuth } from "../../core/AuthProvider";
 import { describeError } from "../../core/errors";
 import { inputClass } from "../../shell/formParts";
 import type { StaffSpaceProps } from "../../shell/staffSpaces";
+import { useStartAtTop } from "../../ui/pageScroll";
 import { ConfirmButton } from "../../ui/widgets/ConfirmButton";
 import { ListSkeleton } from "../../ui/widgets/ListSkeleton";
 import {
@@ -239,10 +240,7 @@ export function CashierScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
     return watchCooperativeVouchers(cooperativeId, setVouchers);
   }, [cooperativeId]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of tab
-  useEffect(() => {
-    window.scrollTo?.(0, 0);
-  }, [tab]);
+  useStartAtTop(tab);
 
   if (!profile) return null;
   const list = vouchers ?? [];

@@ -9,6 +9,7 @@ import type { Profile } from "../../core/profiles";
 import { roundHalfUp } from "../../core/rounding";
 import { inputClass } from "../../shell/formParts";
 import type { StaffSpaceProps } from "../../shell/staffSpaces";
+import { useStartAtTop } from "../../ui/pageScroll";
 import { cropOptions } from "../../ui/strings";
 import { ConfirmButton } from "../../ui/widgets/ConfirmButton";
 import { ListSkeleton } from "../../ui/widgets/ListSkeleton";
@@ -81,11 +82,7 @@ export function PisteurScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
     return watchPisteurVouchers(uid, setVouchers);
   }, [uid]);
 
-  // Every tab opens at its top.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of tab
-  useEffect(() => {
-    window.scrollTo?.(0, 0);
-  }, [tab]);
+  useStartAtTop(tab);
 
   if (!profile) return null;
   const pending = (vouchers ?? []).filter((v) => v.status === "pending").length;
