@@ -211,7 +211,8 @@ describe("member shell", () => {
       history.back();
       await new Promise((r) => setTimeout(r, 50));
     });
-    expect(headerTitle()).toBe("TAMBAROK");
+    // The browser's back runs two queued steps; a busy machine may need longer than the pause.
+    await waitFor(() => expect(headerTitle()).toBe("TAMBAROK"));
   });
 });
 
@@ -283,7 +284,7 @@ describe("header", () => {
       history.back();
       await new Promise((r) => setTimeout(r, 50));
     });
-    expect(screen.queryByRole("dialog", { name: "Language / Langue" })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Language / Langue" })).toBeNull());
     expect(headerTitle()).toBe("Mes Champs");
   });
 
