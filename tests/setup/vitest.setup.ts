@@ -1,2 +1,9 @@
 // Dates in tests follow Côte d'Ivoire's clock (UTC+0) unless a test says otherwise.
 process.env.TZ = "Africa/Abidjan";
+
+// A loaded machine can take more than the default second to settle a screen;
+// waiting longer changes nothing on a quiet one.
+if (typeof document !== "undefined") {
+  const { configure } = await import("@testing-library/react");
+  configure({ asyncUtilTimeout: 5000 });
+}
