@@ -24,6 +24,9 @@ import { transactionsIndexes, transactionsRules } from "../core/transactions.rul
 import { walletsCollection } from "../core/wallets.model";
 import { walletsRules } from "../core/wallets.rules";
 import { redeemCarbonCreditsOp } from "../farm/carbon.ops";
+import { harvestLotsCollection } from "../farm/harvestLots.model";
+import { advanceHarvestLotOp, cancelHarvestLotOp, declareHarvestLotOp } from "../farm/harvestLots.ops";
+import { harvestLotsIndexes, harvestLotsRules } from "../farm/harvestLots.rules";
 import { lossClaimsCollection } from "../farm/lossClaims.model";
 import { lossClaimsIndexes, lossClaimsRules } from "../farm/lossClaims.rules";
 import { parcelsCollection } from "../farm/parcels.model";
@@ -32,6 +35,9 @@ import { parcelsIndexes, parcelsRules } from "../farm/parcels.rules";
 import { purchaseVouchersCollection } from "../farm/purchaseVouchers.model";
 import { cancelPurchaseVoucherOp, issuePurchaseVoucherOp, payPurchaseVoucherOp } from "../farm/purchaseVouchers.ops";
 import { purchaseVouchersIndexes, purchaseVouchersRules } from "../farm/purchaseVouchers.rules";
+import { wasteDeclarationsCollection } from "../farm/wasteDeclarations.model";
+import { advanceWasteDeclarationOp, cancelWasteDeclarationOp, declareWasteOp } from "../farm/wasteDeclarations.ops";
+import { wasteDeclarationsIndexes, wasteDeclarationsRules } from "../farm/wasteDeclarations.rules";
 import { bondInvestmentsCollection } from "../finance/bondInvestments.model";
 import { investInBondOp, reviewBondInvestmentOp } from "../finance/bondInvestments.ops";
 import { bondInvestmentsIndexes, bondInvestmentsRules } from "../finance/bondInvestments.rules";
@@ -98,6 +104,8 @@ const rules: Record<string, CollectionRules> = {
   [investorRequestsCollection.name]: investorRequestsRules,
   [donationsCollection.name]: donationsRules,
   [purchaseVouchersCollection.name]: purchaseVouchersRules,
+  [harvestLotsCollection.name]: harvestLotsRules,
+  [wasteDeclarationsCollection.name]: wasteDeclarationsRules,
 };
 
 // The indexes each collection declares beside its rules; the server keeps them in SQLite.
@@ -113,6 +121,8 @@ const indexes: Record<string, CollectionIndexes> = {
   [investorRequestsCollection.name]: investorRequestsIndexes,
   [donationsCollection.name]: donationsIndexes,
   [purchaseVouchersCollection.name]: purchaseVouchersIndexes,
+  [harvestLotsCollection.name]: harvestLotsIndexes,
+  [wasteDeclarationsCollection.name]: wasteDeclarationsIndexes,
 };
 
 const operations = {
@@ -142,6 +152,12 @@ const operations = {
   "purchaseVouchers.issue": issuePurchaseVoucherOp,
   "purchaseVouchers.pay": payPurchaseVoucherOp,
   "purchaseVouchers.cancel": cancelPurchaseVoucherOp,
+  "harvestLots.declare": declareHarvestLotOp,
+  "harvestLots.cancel": cancelHarvestLotOp,
+  "harvestLots.advance": advanceHarvestLotOp,
+  "wasteDeclarations.declare": declareWasteOp,
+  "wasteDeclarations.cancel": cancelWasteDeclarationOp,
+  "wasteDeclarations.advance": advanceWasteDeclarationOp,
 } satisfies Record<string, AnyOperation>;
 
 /**

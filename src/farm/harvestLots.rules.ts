@@ -1,0 +1,19 @@
+import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
+import { roleIs } from "../core/access";
+import { harvestLotPublicFields, harvestLotsCollection } from "./harvestLots.model";
+
+// Lots are written only by their operations. The owner and the staff read a lot
+// whole; any other member reads what the cooperative's stock totals count, not
+// the lot code, parcel or pickup day.
+export const harvestLotsRules: CollectionRules = {
+  fieldReads: true,
+  readAll: ({ caller }) => roleIs(caller, "admin", "agent"),
+  read: ({ caller, doc }) => {
+    if (!caller) return false;
+    if (doc.farmerId === caller.uid || roleIs(caller, "admin", "agent")) return true;
+    return [...harvestLotPublicFields];
+  },
+};
+
+// The member's own lots, the stored ones of the inventory, and those since a day for the dashboard.
+export const harvestLotsIndexes = collectionIndexes(harvestLotsCollection, [["farmerId"], ["status"], ["createdAt"]]);

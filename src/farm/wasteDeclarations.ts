@@ -1,0 +1,53 @@
+import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
+import { db } from "../core/backend";
+import { byNewest } from "../core/transactions.model";
+import { quantityProblem } from "./harvestLots.model";
+import {
+  type WasteDeclaration,
+  type WasteInput,
+  type WasteStatus,
+  wasteDeclarationsCollection,
+} from "./wasteDeclarations.model";
+
+export * from "./wasteDeclarations.model";
+
+/** Declares waste of the signed-in member; the administrators are told in the same step. */
+export async function declareWaste(farmerId: string, input: WasteInput): Promise<void> {
+  const problem = quantityProblem(input.quantityKg);
+  if (problem) throw new Error(problem);
+  await db.call("wasteDeclarations.declare", {
+    farmerId,
+    wasteType: input.wasteType,
+    quantityKg: input.quantityKg,
+    note: input.note,
+  });
+}
+
+export async function cancelWasteDeclaration(declarationId: string, farmerId: string): Promise<void> {
+  await db.call("wasteDeclarations.cancel", { declarationId, farmerId });
+}
+
+/** One staff step; `seenStatus` keeps a second press from moving the declaration twice. */
+export async function advanceWasteDeclaration(
+  declarationId: string,
+  staffUid: string,
+  mode: string | null,
+  seenStatus?: WasteStatus,
+): Promise<void> {
+  await db.call("wasteDeclarations.advance", { declarationId, staffUid, mode, seenStatus: seenStatus ?? null });
+}
+
+type WasteList = (list: WasteDeclaration[]) => void;
+
+const listOf = (snap: QuerySnapshot<WasteDeclaration>) => byNewest(snap.docs.map((d) => ({ ...d.data(), id: d.id })));
+
+export function watchFarmerWasteDeclarations(farmerId: string, callback: WasteList): Unsubscribe {
+  return db.onSnapshot(db.collection(wasteDeclarationsCollection).where("farmerId", "==", farmerId), (snap) =>
+    callback(listOf(snap)),
+  );
+}
+
+/** Every declaration of every member, for the staff panel. */
+export function watchAllWasteDeclarations(callback: WasteList): Unsubscribe {
+  return db.onSnapshot(db.collection(wasteDeclarationsCollection), (snap) => callback(listOf(snap)));
+}
