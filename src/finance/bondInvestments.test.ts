@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createAppInstance } from "../../backend/client/app";
-import { directTransport } from "../../backend/client/directTransport";
 import {
+  otherDevice,
   plainSpaces,
   seedDocs,
   seedUser,
-  server,
   stored,
   storedWhere,
   testPassword,
@@ -68,15 +66,6 @@ async function signedIn(role: RoleKey, balance = 0) {
   setBalance(user.uid, balance);
   await appAuth.signIn(user.email, testPassword);
   return user;
-}
-
-async function otherDevice(email: string) {
-  const app = createAppInstance(
-    { apiKey: "test", transport: directTransport(server), persistence: "memory" },
-    `device-${email}`,
-  );
-  await app.auth.signIn(email, testPassword);
-  return app;
 }
 
 const walletOf = (uid: string) => stored("wallets", uid)?.balance;

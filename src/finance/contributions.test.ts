@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createAppInstance } from "../../backend/client/app";
-import { directTransport } from "../../backend/client/directTransport";
 import {
+  otherDevice,
   plainSpaces,
   seedDocs,
   seedUser,
@@ -28,16 +27,6 @@ import {
 const plain = plainSpaces;
 
 const signedIn = signedInAs;
-
-/** A second device on its own connection, signed in as another user. */
-async function otherDevice(email: string) {
-  const app = createAppInstance(
-    { apiKey: "test", transport: directTransport(server), persistence: "memory" },
-    `device-${email}`,
-  );
-  await app.auth.signIn(email, testPassword);
-  return app;
-}
 
 /** A member's pending declaration, made on his own session, and its stored record. */
 async function declared(amount: number) {

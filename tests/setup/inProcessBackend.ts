@@ -1,6 +1,7 @@
 // Service tests run the application's real rules and operations on the in-process
 // server. Import this module first in a test file: it must set the transport before
 // src/core/backend.ts creates the handles.
+import { createAppInstance } from "../../backend/client/app";
 import { directTransport } from "../../backend/client/directTransport";
 import { type Collection, collectionName, type DocData } from "../../backend/protocol";
 import { createInProcessServer } from "../../backend/server/inProcess";
@@ -93,6 +94,19 @@ export async function signedInAs(role: RoleKey, fields: Partial<Profile> = {}) {
   const user = await seedUser(role, fields);
   await appAuth.signIn(user.email, testPassword);
   return user;
+}
+
+let devices = 0;
+
+/** A second device on its own connection, signed in as another user. */
+export async function otherDevice(email: string) {
+  devices += 1;
+  const app = createAppInstance(
+    { apiKey: "test", transport: directTransport(server), persistence: "memory" },
+    `device-${devices}-${email}`,
+  );
+  await app.auth.signIn(email, testPassword);
+  return app;
 }
 
 /** French amounts use narrow no-break spaces; tests compare them as plain spaces. */
