@@ -5,7 +5,7 @@ import { useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
 import type { WalletTransaction } from "../core/transactions";
-import { formatFcfa, formatNumberFr } from "../ui/format";
+import { formatFcfa, formatNumberFr, typedAmount } from "../ui/format";
 import { AmountDisplay } from "../ui/widgets/AmountDisplay";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
 import { DeclarePaymentForm } from "./pages/DeclarePaymentForm";
@@ -18,12 +18,6 @@ export const amountPresets = [500, 1000, 2000, 5000] as const;
 /** Only these two types leave the wallet on this list; every other reads as money in. */
 export function isOutgoingMovement(type: string): boolean {
   return type === "send" || type === "withdraw";
-}
-
-/** A typed amount: blank or unreadable is 0, and nothing goes below 0. */
-export function typedAmount(text: string): number {
-  const value = Number(text);
-  return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
 function MovementLine({ movement }: { movement: WalletTransaction }) {

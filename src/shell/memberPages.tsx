@@ -25,6 +25,9 @@ const FinancingBondsPage = lazy(() => import("../finance/FinancingBondsPage"));
 const IdentityPage = lazy(() => import("./identity/IdentityPage"));
 const BecomeInvestorPage = lazy(() => import("../finance/BecomeInvestorPage"));
 const FarmerVouchersPage = lazy(() => import("../farm/vouchers/FarmerVouchersPage"));
+const HarvestDeclarationPage = lazy(() => import("../farm/HarvestDeclarationPage"));
+const WarehouseStockPage = lazy(() => import("../farm/WarehouseStockPage"));
+const WasteRecyclingPage = lazy(() => import("../farm/WasteRecyclingPage"));
 
 export const memberPages: Partial<Record<PageKey, MemberPageComponent>> = {
   home: HomePage,
@@ -34,6 +37,9 @@ export const memberPages: Partial<Record<PageKey, MemberPageComponent>> = {
   identity: IdentityPage,
   "become-investor": BecomeInvestorPage,
   vouchers: FarmerVouchersPage,
+  collecte: HarvestDeclarationPage,
+  entrepots: WarehouseStockPage,
+  recyclage: WasteRecyclingPage,
 };
 
 export function memberPageFor(page: PageKey): MemberPageComponent {

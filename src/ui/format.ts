@@ -12,3 +12,9 @@ export function formatNumberFr(value: number): string {
 export function formatFcfa(amount: number): string {
   return `${formatNumberFr(amount)}\u00a0F`;
 }
+
+/** A typed figure: blank or unreadable is 0, and nothing goes below 0. */
+export function typedAmount(text: string): number {
+  const value = Number(text);
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
