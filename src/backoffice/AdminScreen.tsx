@@ -18,7 +18,9 @@ import { useAdminData } from "./admin/useAdminData";
 import { useReviews } from "./admin/useReviews";
 import { CooperativeSettingsPanel } from "./CooperativeSettingsPanel";
 import { GenerateBondDialog } from "./GenerateBondDialog";
+import { HarvestLotsPanel } from "./HarvestLotsPanel";
 import { InvestorRequestsPanel } from "./InvestorRequestsPanel";
+import { WasteDeclarationsPanel } from "./WasteDeclarationsPanel";
 
 // Opened rarely: its code comes with the first opening.
 const VouchersOverviewPanel = lazy(() => import("../farm/vouchers/VouchersOverviewPanel"));
@@ -121,6 +123,8 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
           <VouchersOverviewPanel onClose={closePanel} />
         </Suspense>
       ) : null}
+      {openPanel === "harvest" ? <HarvestLotsPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
+      {openPanel === "waste" ? <WasteDeclarationsPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
     </div>
   );
 }

@@ -1,10 +1,10 @@
 // The settings menu, the administrator's own account, and the way out.
-import { Building2, ChevronRight, HandCoins, LogOut, type LucideIcon, Receipt } from "lucide-react";
+import { Building2, ChevronRight, HandCoins, LogOut, type LucideIcon, Receipt, Recycle, Warehouse } from "lucide-react";
 import { ChangePasswordButton } from "../../shell/profile/ChangePasswordButton";
 import { EditProfileButton } from "../../shell/profile/EditProfileButton";
 import { TabTitle } from "./parts";
 
-export type SettingsPanelKey = "cooperative" | "investorRequests" | "vouchers";
+export type SettingsPanelKey = "cooperative" | "investorRequests" | "harvest" | "vouchers" | "waste";
 
 export interface SettingsMenuEntry {
   key: SettingsPanelKey;
@@ -22,7 +22,9 @@ export const settingsMenu: SettingsMenuEntry[] = [
     description: "Membre, Réseau Tambarok, Institutionnel",
     icon: HandCoins,
   },
+  { key: "harvest", label: "Collecte & Entrepôts", description: "Lots de récolte, transport, stocks", icon: Warehouse },
   { key: "vouchers", label: "Bons d'achat", description: "Pisteurs, caisses, codes de traçabilité", icon: Receipt },
+  { key: "waste", label: "Recyclage", description: "Collecte et valorisation des déchets", icon: Recycle },
 ];
 
 export interface SettingsTabProps {

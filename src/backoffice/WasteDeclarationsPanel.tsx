@@ -1,0 +1,123 @@
+// The staff's work list of waste declarations still to collect or to valorise,
+// with the total weight valorised so far. Opened by the administrator and the
+// field supervisor, who hand it their names map.
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useAuth } from "../core/AuthProvider";
+import { chipText, formatKgOrTonnes } from "../farm/harvestLots.model";
+import {
+  advanceWasteDeclaration,
+  valorisationModes,
+  valorizedKg,
+  type WasteDeclaration,
+  wasteStatusLabel,
+  watchAllWasteDeclarations,
+} from "../farm/wasteDeclarations";
+import { DialogFrame, inputClass } from "../shell/formParts";
+import { formatNumberFr } from "../ui/format";
+import { useNotify } from "../ui/useNotify";
+import { ListSkeleton } from "../ui/widgets/ListSkeleton";
+import { describeError, type NameByUid, nameOf } from "./admin/adminFormat";
+import { actionButtonClass } from "./admin/parts";
+
+export interface WasteDeclarationsPanelProps {
+  nameByUid: NameByUid;
+  onClose: () => void;
+}
+
+export function WasteDeclarationsPanel({ nameByUid, onClose }: WasteDeclarationsPanelProps) {
+  const { user } = useAuth();
+  const notify = useNotify();
+  const [list, setList] = useState<WasteDeclaration[] | null>(null);
+  const [modes, setModes] = useState<Record<string, string>>({});
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const busyNow = useRef(new Set<string>());
+
+  useEffect(() => watchAllWasteDeclarations(setList), []);
+  const open = useMemo(() => (list ?? []).filter((w) => w.status === "declared" || w.status === "collected"), [list]);
+
+  const mark = (declarationId: string, on: boolean) => {
+    if (on) busyNow.current.add(declarationId);
+    else busyNow.current.delete(declarationId);
+    setBusy(new Set(busyNow.current));
+  };
+
+  // No success toast: the card changes or leaves through the live list.
+  const step = async (item: WasteDeclaration) => {
+    if (!user || busyNow.current.has(item.id)) return;
+    mark(item.id, true);
+    try {
+      await advanceWasteDeclaration(item.id, user.id, modes[item.id] || null, item.status);
+    } catch (e) {
+      console.error("Erreur avancement déchets :", e);
+      notify("warn", "Échec", describeError(e));
+    } finally {
+      mark(item.id, false);
+    }
+  };
+
+  return (
+    <DialogFrame title="Recyclage" label="Recyclage" onClose={onClose}>
+      <p data-testid="valorized-total" className="rounded-2xl bg-green-50 p-3 font-bold text-green-900">
+        Total valorisé : <span className="whitespace-nowrap">{formatKgOrTonnes(valorizedKg(list ?? []))}</span>
+      </p>
+      {list === null ? (
+        <ListSkeleton rows={3} />
+      ) : open.length === 0 ? (
+        <p className="py-4 text-center text-sm text-stone-600">Aucune déclaration à traiter.</p>
+      ) : (
+        <ul className="flex flex-col gap-3">
+          {open.map((item) => {
+            const mode = modes[item.id] ?? "";
+            const running = busy.has(item.id);
+            return (
+              <li
+                key={item.id}
+                data-waste={item.id}
+                className="flex flex-col gap-2 rounded-2xl border border-stone-200 p-3"
+              >
+                <div className="flex items-start justify-between gap-2">
+                  <div className="min-w-0">
+                    <p className="font-bold break-words text-stone-900">{nameOf(nameByUid, item.farmerId)}</p>
+                    <p className="text-sm break-words text-stone-700">
+                      {item.wasteType} · <span className="whitespace-nowrap">{formatNumberFr(item.quantityKg)} kg</span>
+                      {item.note ? ` · ${item.note}` : ""}
+                    </p>
+                  </div>
+                  <span className="shrink-0 text-xs font-bold text-stone-700">
+                    {chipText(wasteStatusLabel(item.status))}
+                  </span>
+                </div>
+                {item.status === "collected" ? (
+                  <select
+                    aria-label="Mode de valorisation"
+                    value={mode}
+                    onChange={(e) => {
+                      const value = e.target.value;
+                      setModes((current) => ({ ...current, [item.id]: value }));
+                    }}
+                    className={inputClass}
+                  >
+                    <option value="">— Mode de valorisation —</option>
+                    {valorisationModes.map((m) => (
+                      <option key={m} value={m}>
+                        {m}
+                      </option>
+                    ))}
+                  </select>
+                ) : null}
+                <button
+                  type="button"
+                  disabled={running || (item.status === "collected" && !mode)}
+                  onClick={() => void step(item)}
+                  className={`${actionButtonClass} min-h-11 self-end`}
+                >
+                  {running ? "…" : item.status === "declared" ? "Marquer collecté" : "Marquer valorisé"}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </DialogFrame>
+  );
+}
