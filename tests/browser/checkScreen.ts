@@ -91,7 +91,13 @@ export async function screenFaults(page: Page): Promise<ScreenFault[]> {
       if (!ruler || !shown(field) || field.value) continue;
       const style = getComputedStyle(field);
       ruler.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      const room = field.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      const width = field.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      // A text area's placeholder wraps: it has a width for each line its height shows.
+      const lineHeight = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.2;
+      const height = field.clientHeight - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom);
+      const lines = field.tagName === "TEXTAREA" ? Math.max(1, Math.floor((height + 1) / lineHeight)) : 1;
+      // Lines wrap between words, so each extra line loses up to a word's width; count it lost.
+      const room = width * lines - (lines - 1) * (width / 3);
       const needed = ruler.measureText(field.placeholder).width;
       if (needed > room + 1)
         found.push({
