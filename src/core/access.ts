@@ -67,3 +67,14 @@ export function requireOwnName(caller: Caller, actingId: string, text = ownNameO
 export function requireAdminActing(caller: Caller | null, actingId: string): Caller {
   return requireOwnName(requireAdmin(caller), actingId);
 }
+
+/** A caller of one of the given roles acting in his own name; `refusal` is said to any other role. */
+export function requireRoleActing(
+  caller: Caller | null,
+  actingId: string,
+  roles: readonly RoleKey[],
+  refusal: string,
+): Caller {
+  if (!caller || !roleIs(caller, ...roles)) throw new BackendError("permission-denied", refusal);
+  return requireOwnName(caller, actingId);
+}

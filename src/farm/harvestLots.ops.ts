@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
-import { type Caller, defineOperation } from "../../backend/server/types";
-import { ownNameOnlyText, requireOwnName, roleIs } from "../core/access";
+import { defineOperation } from "../../backend/server/types";
+import { ownNameOnlyText, requireRoleActing } from "../core/access";
 import { adminsRecipient } from "../core/notifications.model";
 import { writeNotification } from "../core/notifications.ops";
 import type { RoleKey } from "../core/roles";
@@ -37,17 +37,6 @@ const status = z.string().max(40);
 
 const parcelNameTooLongText = "Nom de parcelle trop long (120 caractères au plus).";
 
-/** The caller, when his role is one of those given and he acts in his own name. */
-export function requireRole(
-  caller: Caller | null,
-  actingId: string,
-  roles: readonly RoleKey[],
-  refusal: string,
-): Caller {
-  if (!caller || !roleIs(caller, ...roles)) throw new BackendError("permission-denied", refusal);
-  return requireOwnName(caller, actingId);
-}
-
 /** Administrators and field supervisors make the staff steps, for every cooperative. */
 export const staffRoles: readonly RoleKey[] = ["admin", "agent"];
 
@@ -61,7 +50,7 @@ export const declareHarvestLotOp = defineOperation({
     pickupDate: z.string().max(40).nullable(),
   }),
   handler({ caller, now, tx }, args) {
-    requireRole(caller, args.farmerId, ["farmer"], "Réservé aux membres producteurs.");
+    requireRoleActing(caller, args.farmerId, ["farmer"], "Réservé aux membres producteurs.");
     const problem = quantityProblem(args.quantityKg);
     if (problem) throw new BackendError("invalid-argument", problem);
     if (!isCropKey(args.crop)) throw new BackendError("invalid-argument", unknownCropText);
@@ -119,7 +108,7 @@ export const advanceHarvestLotOp = defineOperation({
     seenStatus: status.nullable().optional(),
   }),
   handler({ caller, now, tx }, { lotId, staffUid, warehouseName, seenStatus }) {
-    const staff = requireRole(caller, staffUid, staffRoles, lotStaffOnlyText);
+    const staff = requireRoleActing(caller, staffUid, staffRoles, lotStaffOnlyText);
     const lot = tx.get(harvestLotsCollection, lotId);
     if (!lot) throw new BackendError("not-found", lotNotFoundText);
     const next: LotStatus | undefined = lotNextStatus[lot.status];

@@ -1,12 +1,12 @@
 import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
 import { defineOperation } from "../../backend/server/types";
-import { ownNameOnlyText } from "../core/access";
+import { ownNameOnlyText, requireRoleActing } from "../core/access";
 import { adminsRecipient } from "../core/notifications.model";
 import { writeNotification } from "../core/notifications.ops";
 import { handlerCheckedAmount } from "../core/transactions.ops";
-import { quantityProblem } from "./harvestLots.model";
-import { requireRole, staffRoles } from "./harvestLots.ops";
+import { lotStaffOnlyText, quantityProblem } from "./harvestLots.model";
+import { staffRoles } from "./harvestLots.ops";
 import {
   isWasteType,
   maxModeLength,
@@ -38,7 +38,7 @@ export const declareWasteOp = defineOperation({
     note: z.string().max(2000),
   }),
   handler({ caller, now, tx }, args) {
-    requireRole(caller, args.farmerId, ["farmer", "ngo_beneficiary"], "Réservé aux membres.");
+    requireRoleActing(caller, args.farmerId, ["farmer", "ngo_beneficiary"], "Réservé aux membres.");
     const problem = quantityProblem(args.quantityKg);
     if (problem) throw new BackendError("invalid-argument", problem);
     if (!isWasteType(args.wasteType)) throw new BackendError("invalid-argument", unknownWasteTypeText);
@@ -85,7 +85,7 @@ export const advanceWasteDeclarationOp = defineOperation({
     seenStatus: z.string().max(40).nullable().optional(),
   }),
   handler({ caller, now, tx }, { declarationId, staffUid, mode, seenStatus }) {
-    const staff = requireRole(caller, staffUid, staffRoles, "Réservé à l'administration et aux superviseurs.");
+    const staff = requireRoleActing(caller, staffUid, staffRoles, lotStaffOnlyText);
     const w = tx.get(wasteDeclarationsCollection, declarationId);
     if (!w) throw new BackendError("not-found", wasteNotFoundText);
     const next: WasteStatus | undefined = wasteNextStatus[w.status];
