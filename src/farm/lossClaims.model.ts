@@ -7,6 +7,13 @@ import type { GeoPoint } from "../core/location";
 export const lossMarketPricePerKg = 600;
 /** The value stored and counted by the financing score (100, not the 600 shown). */
 export const lossRecordedValuePerKg = 100;
+/** The largest quantity one claim may declare (the slider's maximum). */
+export const maxLossKg = 5000;
+
+/** The comment of a quantified loss. */
+export function quantifiedLossComment(kg: number): string {
+  return `Perte déclarée : ${kg} kg`;
+}
 
 export interface LossClaimRecord {
   userId: string;

@@ -1,10 +1,9 @@
+import { downloadPrefix } from "../../backend/protocol";
 import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
 import { isAdmin, supervises } from "../core/access";
-import { lossClaimsCollection } from "./lossClaims.model";
+import { lossClaimsCollection, lossRecordedValuePerKg, maxLossKg, quantifiedLossComment } from "./lossClaims.model";
 
 const fields = ["userId", "comment", "gps", "photoUrls", "lossKg", "estimatedValueFcfa", "status", "createdAt"];
-
-const isCount = (v: unknown) => v === null || (typeof v === "number" && Number.isFinite(v) && v >= 0);
 
 function isGps(v: unknown): boolean {
   if (v === null) return true;
@@ -13,25 +12,77 @@ function isGps(v: unknown): boolean {
   return Object.keys(rest).length === 0 && Number.isFinite(lat) && Number.isFinite(lng);
 }
 
-function validClaim(c: Record<string, unknown>): boolean {
+// The file name the loss photo upload gives ("{time}-{index}.{ext}"), behind a download token.
+const lossPhotoDownloadPath = new RegExp(
+  `^${downloadPrefix}[A-Za-z0-9_-]{20,100}/\\d{1,15}-\\d{1,3}\\.(jpg|jpeg|png|webp|heic|heif)$`,
+  "i",
+);
+
+/** A download address of this server's file storage, as an upload of a loss photo answers it. */
+export function isLossPhotoDownloadUrl(v: unknown): boolean {
+  if (typeof v !== "string" || v.length > 500) return false;
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    return false;
+  }
   return (
-    Object.keys(c).length === fields.length &&
-    fields.every((f) => Object.hasOwn(c, f)) &&
+    (url.protocol === "http:" || url.protocol === "https:") &&
+    !url.username &&
+    !url.password &&
+    !url.search &&
+    !url.hash &&
+    lossPhotoDownloadPath.test(url.pathname)
+  );
+}
+
+// What the loss evaluation page writes: whole kilograms within the slider's range,
+// valued at the recorded price, with its fixed comment.
+function isQuantifiedLoss(c: Record<string, unknown>): boolean {
+  const kg = c.lossKg;
+  return (
+    typeof kg === "number" &&
+    Number.isInteger(kg) &&
+    kg >= 1 &&
+    kg <= maxLossKg &&
+    c.estimatedValueFcfa === kg * lossRecordedValuePerKg &&
+    c.comment === quantifiedLossComment(kg) &&
+    c.gps === null &&
+    Array.isArray(c.photoUrls) &&
+    c.photoUrls.length === 0
+  );
+}
+
+// What the photo page writes: one to three photos stored by this server, no value.
+function isPhotoClaim(c: Record<string, unknown>): boolean {
+  return (
+    c.lossKg === null &&
+    c.estimatedValueFcfa === null &&
     typeof c.comment === "string" &&
     c.comment.length <= 2000 &&
     isGps(c.gps) &&
     Array.isArray(c.photoUrls) &&
+    c.photoUrls.length >= 1 &&
     c.photoUrls.length <= 3 &&
-    c.photoUrls.every((u) => typeof u === "string" && u.length <= 2000) &&
-    isCount(c.lossKg) &&
-    isCount(c.estimatedValueFcfa) &&
+    c.photoUrls.every(isLossPhotoDownloadUrl)
+  );
+}
+
+function validClaim(c: Record<string, unknown>): boolean {
+  return (
+    Object.keys(c).length === fields.length &&
+    fields.every((f) => Object.hasOwn(c, f)) &&
     c.status === "submitted" &&
-    typeof c.createdAt === "number"
+    typeof c.createdAt === "number" &&
+    Number.isFinite(c.createdAt) &&
+    (isQuantifiedLoss(c) || isPhotoClaim(c))
   );
 }
 
 // A member adds his own claims; they are never changed or removed. The declared
-// value feeds his financing score, read by him, his supervisor and the administration.
+// value feeds his financing score, so only the two forms the pages write are
+// accepted. Read by him, his supervisor and the administration.
 export const lossClaimsRules: CollectionRules = {
   read: ({ caller, doc, get }) =>
     caller !== null && (doc.userId === caller.uid || isAdmin(caller) || supervises(caller, doc.userId, get)),

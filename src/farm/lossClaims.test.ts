@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { seedDocs, seedUser, stored, testPassword } from "../../tests/setup/inProcessBackend";
+import { seedDocs, seedUser, stored, storedWhere, testPassword } from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../core/backend";
 import {
   createLossClaim,
   getLossValueTotal,
   type LossClaim,
+  type LossClaimInput,
   lossMarketPricePerKg,
   lossRecordedValuePerKg,
   watchLossClaims,
@@ -19,6 +20,9 @@ async function signedInMember(fields = {}) {
   await appAuth.signIn(member.email, testPassword);
   return member;
 }
+
+// A download address as the server answers a loss photo upload.
+const photoUrl = (n: number) => `http://127.0.0.1:8080/files/d/${"T".repeat(43)}/17000000000${n}0-${n}.jpg`;
 
 const quantified = (userId: string, kg: number) =>
   createLossClaim({
@@ -37,13 +41,13 @@ describe("loss claims", () => {
       userId: member.uid,
       comment: "Champ inondé",
       gps: { lat: 7.69, lng: -5.03 },
-      photoUrls: ["https://files.test/a.jpg"],
+      photoUrls: [photoUrl(0)],
     });
     expect(stored("lossClaims", photoId)).toEqual({
       userId: member.uid,
       comment: "Champ inondé",
       gps: { lat: 7.69, lng: -5.03 },
-      photoUrls: ["https://files.test/a.jpg"],
+      photoUrls: [photoUrl(0)],
       lossKg: null,
       estimatedValueFcfa: null,
       status: "submitted",
@@ -85,11 +89,56 @@ describe("loss claims", () => {
     stop();
   });
 
+  const photoClaim = (userId: string, patch: Partial<LossClaimInput> = {}) =>
+    createLossClaim({
+      userId,
+      comment: "Champ inondé",
+      gps: { lat: 7.69, lng: -5.03 },
+      photoUrls: [photoUrl(0)],
+      ...patch,
+    });
+  const quantifiedPatch = (kg: number, value = kg * lossRecordedValuePerKg): Partial<LossClaimInput> => ({
+    comment: `Perte déclarée : ${kg} kg`,
+    gps: null,
+    photoUrls: [],
+    lossKg: kg,
+    estimatedValueFcfa: value,
+  });
+
+  it("accepts only what the two pages write, and counts only the accepted values", async () => {
+    const member = await signedInMember();
+    const other = await seedUser("farmer");
+    const cases: [string, Partial<LossClaimInput>, boolean][] = [
+      ["700 kg valued at 70 000", quantifiedPatch(700), true],
+      ["a claim with two photos", { photoUrls: [photoUrl(0), photoUrl(1)] }, true],
+      ["a value that is not kg × 100", quantifiedPatch(700, 420_000), false],
+      ["6 000 kg", quantifiedPatch(6000), false],
+      ["0 kg", quantifiedPatch(0), false],
+      ["NaN kg", quantifiedPatch(Number.NaN), false],
+      ["half a kilogram", quantifiedPatch(0.5, 50), false],
+      ["a quantity with another comment", { ...quantifiedPatch(700), comment: "Perte" }, false],
+      ["a quantity with photos", { ...quantifiedPatch(700), photoUrls: [photoUrl(0)] }, false],
+      ["four photos", { photoUrls: [0, 1, 2, 3].map(photoUrl) }, false],
+      ["no photo", { photoUrls: [] }, false],
+      ["a foreign URL", { photoUrls: ["https://images.example.com/perte.jpg"] }, false],
+      ["a URL with a query", { photoUrls: [`${photoUrl(0)}?x=1`] }, false],
+      ["a photo claim with a value", { lossKg: 10, estimatedValueFcfa: 1000 }, false],
+      ["another member's userId", { userId: other.uid }, false],
+    ];
+    for (const [label, patch, allowed] of cases) {
+      const before = storedWhere("lossClaims", "userId", patch.userId ?? member.uid).length;
+      const attempt = photoClaim(member.uid, patch);
+      if (allowed) await expect(attempt, label).resolves.toEqual(expect.any(String));
+      else await expect(attempt, label).rejects.toMatchObject({ code: "permission-denied" });
+      expect(storedWhere("lossClaims", "userId", patch.userId ?? member.uid).length, label).toBe(
+        before + (allowed ? 1 : 0),
+      );
+    }
+    expect(await getLossValueTotal(member.uid)).toBe(70_000);
+  });
+
   it.each([
-    ["for somebody else", { userId: "someone-else" }],
     ["already reviewed", { status: "accepted" }],
-    ["with a fourth photo", { photoUrls: ["a", "b", "c", "d"] }],
-    ["with a negative value", { estimatedValueFcfa: -100_000 }],
     ["with an extra field", { paid: true }],
     ["without its time", { createdAt: "today" }],
   ])("refuses a claim written %s", async (_, change) => {
@@ -98,7 +147,7 @@ describe("loss claims", () => {
       userId: member.uid,
       comment: "",
       gps: null,
-      photoUrls: [],
+      photoUrls: [photoUrl(0)],
       lossKg: null,
       estimatedValueFcfa: null,
       status: "submitted",
