@@ -211,7 +211,7 @@ describe("watchGpsTrace", () => {
     const onError = vi.fn();
     const stop = watchGpsTrace(onPoints, onError, device);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(onError).toHaveBeenCalledWith(tooSlow);
+    expect(onError).toHaveBeenCalledWith(tooSlow, 3);
     expect(consoleError).toHaveBeenCalledWith("Watch error:", expect.objectContaining({ code: 3 }));
     device.move(5.3, -4);
     expect(onPoints).toHaveBeenCalledTimes(1);
@@ -246,6 +246,7 @@ describe("watchGpsTrace", () => {
     const stop = watchGpsTrace(vi.fn(), onError, null);
     expect(onError).toHaveBeenCalledWith(
       "Géolocalisation non disponible sur cet appareil/navigateur (vérifiez que le site est bien ouvert en https://).",
+      null,
     );
     expect(() => stop()).not.toThrow();
     expect(() => watchGpsTrace(vi.fn(), undefined, null)()).not.toThrow();

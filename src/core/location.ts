@@ -30,9 +30,12 @@ const noWatchSupport =
   "Géolocalisation non disponible sur cet appareil/navigateur (vérifiez que le site est bien ouvert en https://).";
 
 // Codes of GeolocationPositionError, spelled out because node has no such global.
-const PERMISSION_DENIED = 1;
-const POSITION_UNAVAILABLE = 2;
-const TIMEOUT = 3;
+export const PERMISSION_DENIED = 1;
+export const POSITION_UNAVAILABLE = 2;
+export const TIMEOUT = 3;
+
+/** The device's error code of a watch failure; null when the device has no geolocation. */
+export type GeoErrorCode = number | null;
 
 function deviceGeoSource(): GeoSource | null {
   if (typeof navigator === "undefined") return null;
@@ -77,16 +80,17 @@ export function getGpsFix(source: GeoSource | null = deviceGeoSource()): Promise
 
 /**
  * Collects the positions of a walk. `onPoints` gets the same growing list after
- * each position (copy it to keep a snapshot). Errors do not end the watch.
+ * each position (copy it to keep a snapshot). Errors do not end the watch; the
+ * code beside the text lets the caller tell a slow fix from a refusal.
  */
 export function watchGpsTrace(
   onPoints: (points: GeoPoint[]) => void,
-  onError?: (text: string) => void,
+  onError?: (text: string, code: GeoErrorCode) => void,
   source: GeoSource | null = deviceGeoSource(),
 ): () => void {
   const points: GeoPoint[] = [];
   if (!source) {
-    onError?.(noWatchSupport);
+    onError?.(noWatchSupport, null);
     return () => {};
   }
   let stopped = false;
@@ -99,7 +103,8 @@ export function watchGpsTrace(
     (error) => {
       if (stopped) return;
       console.error("Watch error:", error);
-      onError?.(describeGeoError(error));
+      const code = (error as { code?: unknown } | null)?.code;
+      onError?.(describeGeoError(error), typeof code === "number" ? code : null);
     },
     gpsWatchOptions,
   );

@@ -28,6 +28,14 @@ const FarmerVouchersPage = lazy(() => import("../farm/vouchers/FarmerVouchersPag
 const HarvestDeclarationPage = lazy(() => import("../farm/HarvestDeclarationPage"));
 const WarehouseStockPage = lazy(() => import("../farm/WarehouseStockPage"));
 const WasteRecyclingPage = lazy(() => import("../farm/WasteRecyclingPage"));
+// The farm pages; the loss report and certificates bring the PDF writer on first use.
+const WeatherPage = lazy(() => import("../farm/WeatherPage"));
+const ParcelsPage = lazy(() => import("../farm/ParcelsPage"));
+const CarbonCreditsPage = lazy(() => import("../farm/CarbonCreditsPage"));
+const VeltariPhotoPage = lazy(() => import("../farm/VeltariPhotoPage"));
+const LossEvaluationPage = lazy(() => import("../farm/LossEvaluationPage"));
+const CertificatesPage = lazy(() => import("../farm/CertificatesPage"));
+const InsurancePage = lazy(() => import("../farm/InsurancePage"));
 
 export const memberPages: Partial<Record<PageKey, MemberPageComponent>> = {
   home: HomePage,
@@ -40,6 +48,13 @@ export const memberPages: Partial<Record<PageKey, MemberPageComponent>> = {
   collecte: HarvestDeclarationPage,
   entrepots: WarehouseStockPage,
   recyclage: WasteRecyclingPage,
+  weather: WeatherPage,
+  parcelles: ParcelsPage,
+  carbon: CarbonCreditsPage,
+  veltari: VeltariPhotoPage,
+  losses: LossEvaluationPage,
+  certificate: CertificatesPage,
+  insurance: InsurancePage,
 };
 
 export function memberPageFor(page: PageKey): MemberPageComponent {
