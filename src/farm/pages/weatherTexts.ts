@@ -1,17 +1,18 @@
 // Texts of the weather page.
 import type { FarmingAdvice } from "../../core/weather";
 
-const weekdayFr = new Intl.DateTimeFormat("fr-FR", { weekday: "short" });
+const weekdaysFr = ["dim.", "lun.", "mar.", "mer.", "jeu.", "ven.", "sam."];
 
 /**
  * "lun.", "mar.", … for a forecast day's "yyyy-mm-dd". The text is a calendar
- * date: read as UTC midnight it would show the previous day west of UTC.
+ * date, so its weekday is counted on the calendar alone: read as midnight UTC and
+ * shown in the phone's zone it would be the previous day west of UTC.
  */
 export function forecastWeekday(date: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   if (!match) return "";
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12);
-  return Number.isNaN(day.getTime()) ? "" : weekdayFr.format(day);
+  const day = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return Number.isNaN(day.getTime()) ? "" : weekdaysFr[day.getUTCDay()];
 }
 
 export function adviceText(advice: Pick<FarmingAdvice, "canPlant" | "canHarvest">): string {
