@@ -230,7 +230,9 @@ export function VeltariPhotoPage() {
           onClick={submit}
           disabled={phase !== "idle" || photos.length === 0}
           aria-busy={phase === "sending"}
-          className="flex min-h-12 w-full items-center justify-center gap-2 rounded-2xl bg-orange-700 px-5 py-3 text-lg font-bold text-white active:bg-orange-800 disabled:opacity-50"
+          className={`flex min-h-12 w-full items-center justify-center gap-2 rounded-2xl px-5 py-3 text-lg font-bold text-white ${
+            phase === "sent" ? "bg-green-700" : "bg-orange-700 active:bg-orange-800 disabled:opacity-50"
+          }`}
         >
           <Spinner on={phase === "sending"} />
           {submitLabel}
