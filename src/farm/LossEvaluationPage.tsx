@@ -16,9 +16,9 @@ const initialKg = 500;
 
 function Tile({ label, value }: { label: string; value: string }) {
   return (
-    <div className="min-w-0 rounded-2xl bg-white/15 p-3">
+    <div className="min-w-0 flex-auto rounded-2xl bg-white/15 p-3">
       <p className="text-xs text-red-50">{label}</p>
-      <p className="mt-1 text-xl font-extrabold break-words">{value}</p>
+      <p className="mt-1 text-xl font-extrabold whitespace-nowrap">{value}</p>
     </div>
   );
 }
@@ -65,7 +65,8 @@ export function LossEvaluationPage() {
     <div className="flex flex-col gap-4 p-4">
       <section className="rounded-3xl bg-linear-to-br from-red-700 to-rose-900 p-5 text-white shadow">
         <h2 className="text-2xl font-extrabold">Évaluation des Pertes</h2>
-        <div className="mt-4 grid grid-cols-2 gap-3">
+        {/* Side by side when both figures fit, else one under the other: an amount never breaks. */}
+        <div className="mt-4 flex flex-wrap gap-3">
           <Tile label="Quantité perdue" value={`${kg} kg`} />
           <Tile label="Valeur estimée" value={`${formatNumberFr(value)} F`} />
         </div>

@@ -313,6 +313,33 @@ test("a farmer walks a parcel, sells a credit, declares losses, prints a certifi
   await expect(page.getByRole("button", { name: "Déclarer un sinistre avec photos" })).toBeVisible();
   await look(page, "farm-insurance-active");
 
+  // Every farm page fits 360 px at the small and large text sizes.
+  const farmPages: [string, () => Promise<void>][] = [
+    ["weather", () => nav(page, "Météo")],
+    ["parcels", () => nav(page, "Champs")],
+    ["carbon", () => openTile(page, /Carbone/)],
+    ["veltari", () => openTile(page, /Veltari/)],
+    ["losses", () => openTile(page, /Éval\. Pertes/)],
+    ["certificate", () => openTile(page, /Certificat/)],
+    ["insurance", () => openTile(page, /Assurance/)],
+  ];
+  for (const [size, button] of [
+    ["sm", /A⁻\s*Petit/],
+    ["lg", /A⁺\s*Grand/],
+  ] as const) {
+    await nav(page, "Mon ID");
+    await page.getByRole("button", { name: button }).click();
+    for (const [name, open] of farmPages) {
+      await open();
+      await look(page, `farm-${name}-${size}`);
+    }
+  }
+  // The largest loss, at the large size, still fits.
+  await openTile(page, /Éval\. Pertes/);
+  await page.getByLabel("Quantité perdue (kg)").fill("5000");
+  await expect(page.getByText(/^3\s000\s000\sF$/)).toBeVisible();
+  await look(page, "farm-losses-max-lg");
+
   await adminContext.close();
   await farmerContext.close();
 });
