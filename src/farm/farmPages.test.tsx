@@ -186,6 +186,23 @@ describe("the field walk", () => {
     expect(item).toHaveTextContent("Cacao");
     expect(item).toHaveTextContent(`${lat0.toFixed(4)}, ${lng0.toFixed(4)}`);
   });
+
+  it("says what the server refuses in a walk too large for one parcel", async () => {
+    const { dialog } = await openDialog();
+    fireEvent.change(dialog.getByLabelText("Nom de la parcelle"), { target: { value: "Tout le village" } });
+    fireEvent.click(dialog.getByRole("button", { name: "Démarrer le traçage" }));
+    // Ten times the side: 100 ha and a little more.
+    for (const [lat, lng] of square) geo.move(lat0 + (lat - lat0) * 10.1, lng0 + (lng - lng0) * 10.1);
+    fireEvent.click(dialog.getByRole("button", { name: "Terminer le traçage (4 points)" }));
+    expect(dialog.getByTestId("parcel-area")).toHaveTextContent("102.01 ha");
+    fireEvent.click(saveButton());
+    expect(
+      await dialog.findByText(
+        "Impossible d'enregistrer la parcelle. Réessayez. Parcelle trop grande (100 ha au plus) : vérifiez le tracé.",
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+  });
 });
 
 describe("WeatherPage west of UTC", () => {

@@ -4,9 +4,9 @@
 // cover turning active when an administrator confirms his contribution.
 import { mkdirSync, readFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { createAdministrator } from "../../src/server/createAdmin";
+import { type BrowserContext, expect, type Page, test } from "./harness";
 
 const base = () => process.env.E2E_BASE_URL ?? "";
 const dataDir = () => process.env.E2E_DATA_DIR ?? "";
