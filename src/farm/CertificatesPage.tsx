@@ -58,7 +58,7 @@ export function CertificatesPage() {
             aria-selected={tab === key}
             aria-controls="certificate-tab-panel"
             onClick={() => setTab(key)}
-            className={`min-h-11 rounded-xl px-1 text-sm font-bold ${
+            className={`rounded-xl px-1 text-sm font-bold ${
               tab === key ? "bg-white text-indigo-800 shadow-sm" : "text-stone-700"
             }`}
           >
@@ -78,7 +78,7 @@ export function CertificatesPage() {
             <TextField
               id="certificate-loss"
               label="Sinistre"
-              placeholder="Ex : Sécheresse — Champ Anacarde"
+              placeholder="Ex : Sécheresse"
               maxLength={200}
               value={loss}
               onChange={(e) => setLoss(e.target.value)}

@@ -72,7 +72,9 @@ function useLastPayment(ngoMode: boolean, watchNgo: WatchNgoPayments | undefined
 
 export function InsurancePage({ onNavigate, ngoMode = false, watchNgoPayments }: InsurancePageProps) {
   const { user } = useAuth();
-  const { climateRisks, weatherForecast, weatherError, userVillage } = useApp();
+  const { climateRisks, weatherForecast, weatherError, userVillage, requestWeather } = useApp();
+  // The climate watch reads the forecast; it loads when a page showing it opens.
+  useEffect(() => requestWeather(), [requestWeather]);
   const lastPayment = useLastPayment(ngoMode, watchNgoPayments);
   const claims = useLossClaims(user?.id);
   const known = lastPayment !== null;
@@ -93,21 +95,22 @@ export function InsurancePage({ onNavigate, ngoMode = false, watchNgoPayments }:
         <p data-testid="coverage-status" role="status" className="mt-2 font-semibold text-sky-50">
           {status}
         </p>
-        <ul className="mt-4 grid grid-cols-3 gap-2">
+        {/* Three side by side when they fit; a chip never breaks its word. */}
+        <ul className="mt-4 flex flex-wrap gap-2">
           {riskChips.map((chip) => {
             const alert = riskKinds.has(chip.kind);
             return (
               <li
                 key={chip.kind}
                 data-alert={alert || undefined}
-                className={`flex min-w-0 flex-col items-center rounded-2xl p-2 text-center ${
+                className={`flex flex-auto basis-20 flex-col items-center rounded-2xl p-2 text-center ${
                   alert ? "bg-red-700 text-white" : "bg-white/15 text-sky-50"
                 }`}
               >
                 <span aria-hidden="true" className="text-2xl">
                   {chip.emoji}
                 </span>
-                <span className="text-xs font-semibold break-words">{chip.label}</span>
+                <span className="text-xs font-semibold">{chip.label}</span>
                 <span className="text-xs font-bold">{alert ? "Alerte" : "RAS"}</span>
               </li>
             );
@@ -162,7 +165,7 @@ export function InsurancePage({ onNavigate, ngoMode = false, watchNgoPayments }:
           </>
         )}
         <details className="rounded-xl bg-stone-100 p-3">
-          <summary className="flex min-h-11 cursor-pointer items-center font-semibold text-stone-800">
+          <summary className="flex cursor-pointer items-center font-semibold text-stone-800">
             Seuils de déclenchement
           </summary>
           <ul className="mt-2 flex flex-col gap-1 text-sm text-stone-800">

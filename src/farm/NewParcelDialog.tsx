@@ -3,7 +3,7 @@
 import { LocateFixed, Route } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { BackendError } from "../../backend/protocol";
-import { type GeoPoint, getGpsFix, TIMEOUT, watchGpsTrace } from "../core/location";
+import { type GeoPoint, positionReasons, requestPosition, TIMEOUT, watchGpsTrace } from "../core/location";
 import { vibrate } from "../core/speech";
 import { DialogFrame, ErrorBox, inputClass, primaryButtonClass, Spinner } from "../shell/formParts";
 import { cropOptions } from "../ui/strings";
@@ -73,7 +73,7 @@ export function NewParcelDialog({ ownerId, onClose, onDone }: NewParcelDialogPro
     setCaptureError("");
     setCapturing(true);
     try {
-      const fix = await getGpsFix();
+      const fix = await requestPosition(true);
       if (!mounted.current) return;
       setAnchor(fix);
       vibrate(15);
@@ -190,7 +190,7 @@ export function NewParcelDialog({ ownerId, onClose, onDone }: NewParcelDialogPro
               type="button"
               aria-pressed={crop === option.key}
               onClick={() => setCrop(option.key)}
-              className={`flex min-h-11 flex-col items-center gap-1 rounded-2xl border-2 px-1 py-2 text-sm font-semibold ${
+              className={`flex flex-col items-center gap-1 rounded-2xl border-2 px-1 py-2 text-sm font-semibold ${
                 crop === option.key ? "border-green-600 bg-green-50 text-green-800" : "border-stone-200 text-stone-700"
               }`}
             >
@@ -258,6 +258,7 @@ export function NewParcelDialog({ ownerId, onClose, onDone }: NewParcelDialogPro
           <Route aria-hidden="true" className="h-5 w-5" />
           {walkButtonLabel}
         </button>
+        <p className="text-sm text-stone-600">{positionReasons.fieldWalk}</p>
       </Box>
 
       <div className="flex flex-col gap-2 border-t border-stone-100 pt-3">

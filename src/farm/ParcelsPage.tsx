@@ -65,7 +65,7 @@ export function ParcelsPage() {
           <button
             type="button"
             onClick={() => setAdding(true)}
-            className="min-h-11 rounded-2xl bg-green-700 px-4 py-2 font-bold text-white active:bg-green-800"
+            className="rounded-2xl bg-green-700 px-4 py-2 font-bold text-white active:bg-green-800"
           >
             + Ajouter
           </button>

@@ -4,7 +4,7 @@ import { Camera } from "lucide-react";
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
-import { type GeoPoint, getGpsFix } from "../core/location";
+import { type GeoPoint, requestPosition } from "../core/location";
 import { uploadLossPhoto } from "../core/uploads";
 import { formatShortDateFr } from "../finance/pages/frenchDate";
 import { inputClass, Spinner } from "../shell/formParts";
@@ -31,7 +31,8 @@ function usePhonePosition(): { position: GeoPoint | null; error: string } {
   const [error, setError] = useState("");
   useEffect(() => {
     let alive = true;
-    getGpsFix()
+    // Asked once as the page opens; after a refusal the device is not asked again.
+    requestPosition(false)
       .then((fix) => {
         if (alive) setPosition(fix);
       })
@@ -178,7 +179,7 @@ export function VeltariPhotoPage() {
               onClick={() => pick(index)}
               aria-label={`Photo ${index + 1}`}
               disabled={phase !== "idle"}
-              className="flex aspect-square min-h-11 flex-col items-center justify-center gap-1 overflow-hidden rounded-2xl border-2 border-dashed border-orange-600 bg-orange-50 text-sm font-semibold text-orange-900 active:bg-orange-100"
+              className="flex aspect-square flex-col items-center justify-center gap-1 overflow-hidden rounded-2xl border-2 border-dashed border-orange-600 bg-orange-50 text-sm font-semibold text-orange-900 active:bg-orange-100"
             >
               {slot ? (
                 <img

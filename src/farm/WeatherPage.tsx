@@ -1,12 +1,16 @@
 // The weather of the member's position as the app state holds it: current
 // conditions, the next five days, a sowing and harvest advice and an alert.
-import { CloudSun, LoaderCircle } from "lucide-react";
+import { CloudSun, LoaderCircle, LocateFixed } from "lucide-react";
+import { useEffect } from "react";
 import { useApp } from "../core/AppProvider";
+import { positionReasons } from "../core/location";
 import { computeFarmingAdvice } from "../core/weather";
 import { adviceText, forecastWeekday } from "./pages/weatherTexts";
 
 export function WeatherPage() {
-  const { userVillage, weather, weatherForecast, weatherError } = useApp();
+  const { userVillage, weather, weatherForecast, weatherError, requestWeather } = useApp();
+  // The position is asked when this page opens, not at start-up; a refusal is not asked again by itself.
+  useEffect(() => requestWeather(), [requestWeather]);
 
   if (!weather && weatherError) {
     return (
@@ -16,14 +20,24 @@ export function WeatherPage() {
           <p role="alert" className="font-semibold text-stone-800">
             {weatherError}
           </p>
+          <button
+            type="button"
+            onClick={() => requestWeather(true)}
+            className="flex min-h-12 items-center justify-center gap-2 rounded-2xl bg-green-700 px-5 py-3 font-bold text-white active:bg-green-800"
+          >
+            <LocateFixed aria-hidden="true" className="h-5 w-5" />
+            Réessayer
+          </button>
+          <p className="text-sm text-stone-600">{positionReasons.weather}</p>
         </section>
       </div>
     );
   }
   if (!weather) {
     return (
-      <div className="flex justify-center p-10" aria-busy="true">
+      <div className="flex flex-col items-center gap-4 p-10 text-center" aria-busy="true">
         <LoaderCircle aria-label="Chargement de la météo" className="h-10 w-10 animate-spin text-green-700" />
+        <p className="text-sm text-stone-600">{positionReasons.weather}</p>
       </div>
     );
   }

@@ -21,7 +21,7 @@ let auth: AuthState;
 let app: AppState;
 let claims: LossClaim[] = [];
 let contributions: Contribution[] | null = [];
-const getGpsFix = vi.fn<() => Promise<GeoPoint>>();
+const requestPosition = vi.fn<(byPerson: boolean) => Promise<GeoPoint>>();
 const uploadLossPhoto = vi.fn<(uid: string, file: File, index: number) => Promise<string>>();
 const createLossClaim = vi.fn<(input: LossClaimInput) => Promise<string>>();
 const redeemCarbonCredits = vi.fn<(uid: string, credits: number, total: number) => Promise<void>>();
@@ -31,7 +31,7 @@ vi.mock("../core/AppProvider", () => ({ useApp: () => app }));
 vi.mock("../core/speech", () => ({ speak: vi.fn(), vibrate: vi.fn(), isSpeechAvailable: () => false }));
 vi.mock("../core/location", async (original) => ({
   ...(await original<typeof import("../core/location")>()),
-  getGpsFix: () => getGpsFix(),
+  requestPosition: (byPerson: boolean) => requestPosition(byPerson),
 }));
 vi.mock("../core/uploads", () => ({
   uploadLossPhoto: (uid: string, file: File, index: number) => uploadLossPhoto(uid, file, index),
@@ -56,7 +56,7 @@ beforeEach(() => {
   app = fakeApp();
   claims = [];
   contributions = [];
-  getGpsFix.mockReset().mockRejectedValue(new Error(""));
+  requestPosition.mockReset().mockRejectedValue(new Error(""));
   uploadLossPhoto
     .mockReset()
     .mockImplementation(async (_uid, file, index) => `http://s/files/d/t/${index}-${file.name}`);
@@ -92,6 +92,7 @@ describe("VeltariPhotoPage", () => {
     render(<VeltariPhotoPage />);
     await act(async () => {});
     expect(screen.getByTestId("loss-position")).toHaveTextContent("Position GPS indisponible");
+    expect(requestPosition).toHaveBeenCalledExactlyOnceWith(false);
     expect(screen.getByRole("button", { name: "Soumettre la déclaration" })).toBeDisabled();
 
     choose(3, photo("champ.jpg"));
@@ -117,7 +118,7 @@ describe("VeltariPhotoPage", () => {
   });
 
   it("uploads the photos together and writes no claim when one upload fails", async () => {
-    getGpsFix.mockResolvedValue({ lat: 6.8, lng: -5.3 });
+    requestPosition.mockResolvedValue({ lat: 6.8, lng: -5.3 });
     let finishFirst: (url: string) => void = () => {};
     uploadLossPhoto
       .mockImplementationOnce(() => new Promise((resolve) => (finishFirst = resolve)))

@@ -274,6 +274,13 @@ describe("WeatherPage west of UTC", () => {
     render(<WeatherPage />);
     expect(screen.getByRole("alert")).toHaveTextContent(gpsRefused);
     expect(screen.queryByRole("listitem")).toBeNull();
+    // Opening asks once; after a refusal only the person's tap asks the device again.
+    expect(app.requestWeather).toHaveBeenCalledExactlyOnceWith();
+    fireEvent.click(screen.getByRole("button", { name: "Réessayer" }));
+    expect(app.requestWeather).toHaveBeenLastCalledWith(true);
+    expect(
+      screen.getByText("Votre position sert à afficher la météo et les alertes de votre village."),
+    ).toBeInTheDocument();
     expect(screen.queryByText("🌱 Conseil agronomique")).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { createAdministrator } from "../../src/server/createAdmin";
+import { checkScreen, setTextSize } from "./checkScreen";
 import { type BrowserContext, expect, type Page, test } from "./harness";
 
 const base = () => process.env.E2E_BASE_URL ?? "";
@@ -112,9 +113,9 @@ async function openTile(page: Page, label: RegExp) {
   await page.getByRole("button", { name: label }).first().click();
 }
 
+// Each screen is held to the screen rule, then pictured from its top.
 async function look(page: Page, name: string) {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  expect(overflow, name).toBeLessThanOrEqual(0);
+  await checkScreen(page, name);
   await page.evaluate(() => window.scrollTo(0, 0));
   await page.screenshot({ path: shot(name), fullPage: true });
 }
@@ -205,6 +206,7 @@ test("a farmer walks a parcel, sells a credit, declares losses, prints a certifi
   await page.getByRole("button", { name: "Vendre ✓" }).click();
   await expect(page.getByText("Prime carbone versée !")).toBeVisible();
   await expect(page.getByText(/^500\sF$/)).toBeVisible();
+  await checkScreen(page, "farm-carbon-sold");
   await page.screenshot({ path: shot("farm-carbon-sold") });
   await expect(page.getByTestId("carbon-stepper")).toHaveText("2");
   await expect(page.getByText("/ 2 disponibles")).toBeVisible();
@@ -265,6 +267,7 @@ test("a farmer walks a parcel, sells a credit, declares losses, prints a certifi
   const preview = page.getByRole("dialog", { name: "Prévisualisation" });
   await expect(preview.getByText("Certificat de Perte")).toBeVisible();
   await expect(preview.getByRole("img", { name: "QR de vérification" })).toBeVisible();
+  await checkScreen(page, "farm-certificate-preview");
   await page.screenshot({ path: shot("farm-certificate-preview") });
   const [download] = await Promise.all([
     page.waitForEvent("download"),
@@ -323,12 +326,9 @@ test("a farmer walks a parcel, sells a credit, declares losses, prints a certifi
     ["certificate", () => openTile(page, /Certificat/)],
     ["insurance", () => openTile(page, /Assurance/)],
   ];
-  for (const [size, button] of [
-    ["sm", /A⁻\s*Petit/],
-    ["lg", /A⁺\s*Grand/],
-  ] as const) {
-    await nav(page, "Mon ID");
-    await page.getByRole("button", { name: button }).click();
+  for (const size of ["sm", "lg"] as const) {
+    await setTextSize(page, size);
+    await expect(page.locator("html")).toHaveCSS("font-size", size === "sm" ? "15px" : "20px");
     for (const [name, open] of farmPages) {
       await open();
       await look(page, `farm-${name}-${size}`);
