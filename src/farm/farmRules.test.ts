@@ -11,7 +11,7 @@ import { wasteDeclarationsRules } from "./wasteDeclarations.rules";
 const parcel = { ownerId: "m1", name: "Champ", crop: "cacao", hectares: 2 };
 const claim = {
   userId: "m1",
-  comment: "Inondation",
+  comment: "Perte déclarée : 120 kg",
   gps: null,
   photoUrls: [],
   lossKg: 120,
@@ -39,6 +39,11 @@ describe("loss claims", () => {
     [
       "declare a claim with an unknown field",
       (w) => canWrite(lossClaimsRules, "create", w, "c1", null, { ...claim, paid: true }),
+      [],
+    ],
+    [
+      "declare a claim valued above 100 F a kilogram",
+      (w) => canWrite(lossClaimsRules, "create", w, "c1", null, { ...claim, estimatedValueFcfa: 72_000 }),
       [],
     ],
     ["change a claim", (w) => canWrite(lossClaimsRules, "update", w, "c1", claim, { ...claim, lossKg: 999 }), []],
