@@ -1,6 +1,7 @@
 // E-mail and password accounts, sessions and the sign-in throttle.
 // Hashing is async (scrypt is slow on purpose); everything else is synchronous SQL.
 import { BackendError, type SessionUser } from "../protocol";
+import { countCall } from "./rateLimits";
 import type { Records } from "./records";
 import { decoyHash, hashPassword, hashToken, newToken, randomId, verifyPassword } from "./secrets";
 
@@ -72,15 +73,10 @@ export class Accounts {
 
   /** Counts one sign-up attempt of an address, refusing it past the bound. */
   private countSignUp(address: string): void {
-    const key = `signup:${address}`;
-    const now = this.clock();
-    const f = this.records.failures(key);
-    const live = f !== null && now - f.firstAt < signUpWindowMs;
-    const count = live ? f.count + 1 : 1;
-    if (count > maxSignUpsPerAddress) {
+    const window = { max: maxSignUpsPerAddress, windowMs: signUpWindowMs };
+    if (!countCall(this.records, [[`signup:${address}`, window]], this.clock())) {
       throw new BackendError("auth/too-many-requests", "Trop de comptes créés depuis ce réseau, réessayez plus tard");
     }
-    this.records.setFailures(key, count, live ? f.firstAt : now);
   }
 
   openSession(user: SessionUser, instance: string | null): OpenedSession {

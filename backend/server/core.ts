@@ -150,6 +150,15 @@ export class ServerCore implements ServerEndpoint {
     }
   }
 
+  /**
+   * Runs a write that comes without a connection (a public form posted over HTTP)
+   * in the next group commit, as an anonymous caller; answers once it is durable.
+   */
+  runDetached(work: GroupedWork, address?: string): Promise<unknown> {
+    const conn = new Connection(this, () => {}, address);
+    return new Promise((resolve, reject) => this.enqueue({ conn, work, reply: resolve, fail: reject }));
+  }
+
   private enqueue(entry: GroupEntry): void {
     // Later requests of the same connection wait, so that each one sees its own writes.
     entry.conn.backlog ??= [];

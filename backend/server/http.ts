@@ -8,6 +8,7 @@ import { WebSocket, WebSocketServer } from "ws";
 import { BackendError, type ClientMessage, downloadPrefix, socketEndpoint, uploadEndpoint } from "../protocol";
 import { createServerCore, type ServerCore, toWireError } from "./core";
 import { imageType, maxUploadBytes } from "./files";
+import { handlePublicPost } from "./publicPosts";
 import { serveStatic } from "./staticFiles";
 import type { AppDefinition } from "./types";
 
@@ -21,6 +22,8 @@ export interface StartServerOptions {
   clock?: () => number;
   /** Origins beyond this server that the pages fetch from (for the page policy). */
   connectOrigins?: string[];
+  /** Origins of other sites whose pages may post to the application's public HTTP operations. */
+  publicPostOrigins?: string[];
 }
 
 export interface RunningServer {
@@ -176,12 +179,19 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
     clock: opts.clock,
   });
   const staticDir = path.resolve(opts.staticDir ?? "dist");
+  const publicPosts = new Map(Object.entries(opts.app.httpOperations ?? {}));
+  for (const [at, { operation }] of publicPosts) {
+    if (!opts.app.operations[operation]?.public) throw new Error(`${at}: ${operation} is not a public operation`);
+  }
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://local");
     let work: Promise<void>;
+    const publicPost = publicPosts.get(url.pathname);
     if (url.pathname === uploadEndpoint) work = handleUpload(core, req, res, url);
-    else if (url.pathname.startsWith(downloadPrefix)) work = handleDownload(core, req, res, url.pathname);
+    else if (publicPost) {
+      work = handlePublicPost(core, req, res, { ...publicPost, allowedOrigins: opts.publicPostOrigins ?? [] });
+    } else if (url.pathname.startsWith(downloadPrefix)) work = handleDownload(core, req, res, url.pathname);
     else work = serveStatic(staticDir, req, res, opts.connectOrigins ?? []);
     work.catch((e) => {
       console.error("http request failed:", e instanceof Error ? e.message : e);

@@ -16,9 +16,10 @@ import {
 } from "../protocol";
 import type { Actor } from "./access";
 import type { DataContext } from "./data";
+import { type NextCount, nextCounts, storeCounts } from "./rateLimits";
 import type { Records } from "./records";
 import type { Change, DocStore } from "./store";
-import type { AppDefinition, TxApi } from "./types";
+import type { AppDefinition, RateLimit, RateWindow, TxApi } from "./types";
 
 export interface OperationsContext extends DataContext {
   app: AppDefinition;
@@ -81,6 +82,8 @@ export function callOperation(
   name: string,
   args: unknown,
   requestId: string,
+  /** The caller's network address, for operations bounded per address. */
+  address?: string,
 ): JsonValue {
   const op = Object.hasOwn(ctx.app.operations, name) ? ctx.app.operations[name] : undefined;
   if (!op) throw new BackendError("not-found", `Opération inconnue : ${name}`);
@@ -93,6 +96,7 @@ export function callOperation(
   const owner = actor.caller?.uid ?? "";
   const stored = ctx.records.receipt(owner, requestId);
   if (stored !== null) return unwrap(JSON.parse(stored) as Answer);
+  const counts = op.rateLimit ? rateLimitCounts(ctx, name, op.rateLimit, address) : null;
   // Before the schema and the handler: no argument key may reach a prototype.
   refuseForbiddenKeys(args);
   const parsed = op.args.safeParse(args);
@@ -123,11 +127,28 @@ export function callOperation(
       if (!(e instanceof BackendError)) throw e;
       outcome = { ok: false, error: e.toWire() };
     }
+    // Only what was accepted uses up the bound; a refused call writes nothing and counts nothing.
+    if (counts && outcome.ok) storeCounts(ctx.records, counts);
     ctx.records.insertReceipt(owner, requestId, JSON.stringify(outcome), now);
     return outcome;
   });
   ctx.afterCommit(changes);
   return unwrap(answer);
+}
+
+/** The counts an accepted call would reach; past the bound, the call is refused before anything runs. */
+function rateLimitCounts(
+  ctx: OperationsContext,
+  name: string,
+  limit: RateLimit,
+  address: string | undefined,
+): NextCount[] {
+  const limits: [string, RateWindow][] = [];
+  if (limit.perAddress) limits.push([`op:${name}:addr:${address ?? ""}`, limit.perAddress]);
+  if (limit.total) limits.push([`op:${name}:all`, limit.total]);
+  const counts = nextCounts(ctx.records, limits, ctx.clock());
+  if (!counts) throw new BackendError("resource-exhausted", limit.message);
+  return counts;
 }
 
 function unwrap(answer: Answer): JsonValue {

@@ -123,7 +123,7 @@ export function handleRequest(core: RequestCore, conn: RequestConnection, msg: C
       const name = requireString(msg.name, "Nom d'opération", 200);
       const requestId = requireString(msg.requestId, "Identifiant de requête", 200);
       return new GroupedWork((ctx) => ({
-        result: callOperation({ ...core.dataContext(), ...ctx }, conn.actor(), name, msg.args, requestId),
+        result: callOperation({ ...core.dataContext(), ...ctx }, conn.actor(), name, msg.args, requestId, conn.address),
       }));
     }
     case "db.listen": {

@@ -120,6 +120,8 @@ export interface OperationContext {
 export interface OperationDef<S extends ZodType = ZodType, R = unknown> {
   args: S;
   public?: boolean;
+  /** Calls allowed in a window, counted on the server's own records (a public form's flood guard). */
+  rateLimit?: RateLimit;
   handler(ctx: OperationContext, args: output<S>): R;
 }
 
@@ -138,6 +140,21 @@ export type OperationResult<R> = R extends undefined ? null : R;
 export type OperationSignatures<M extends Record<string, AnyOperation>> = {
   [N in keyof M]: M[N] extends OperationDef<infer S, infer R> ? { args: input<S>; result: OperationResult<R> } : never;
 };
+
+export interface RateWindow {
+  max: number;
+  windowMs: number;
+}
+
+/**
+ * Bounds on an operation's calls: per caller address (callers without one share a
+ * single count) and over all callers. Past either, `resource-exhausted` with `message`.
+ */
+export interface RateLimit {
+  perAddress?: RateWindow;
+  total?: RateWindow;
+  message: string;
+}
 
 /** Upload policy: whether the caller may store this file at this path. */
 export type StorageRule = (ctx: { caller: Caller; path: string; contentType: string; size: number }) => boolean;
@@ -180,6 +197,11 @@ export interface AppDefinition {
    * fields with few distinct values that screens count; other counts use the indexes.
    */
   counts?: Record<string, CollectionIndexes>;
+  /**
+   * Public operations also reachable by an HTTP POST of JSON at a path (a form on
+   * another site), with the largest body accepted.
+   */
+  httpOperations?: Record<string, { operation: string; maxBodyBytes: number }>;
   /** Where the caller's profile lives, and when it counts as disabled. */
   profiles?: { collection: string; isDisabled(profile: DocData): boolean };
 }

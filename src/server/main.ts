@@ -14,8 +14,22 @@ const staticDir = path.resolve(process.env.STATIC_DIR ?? "dist");
 // The pages fetch the weather from the address the build was given (the same variable).
 const weatherOrigin = originOf(process.env.VITE_WEATHER_BASE_URL || defaultWeatherBaseUrl);
 const connectOrigins = weatherOrigin ? [weatherOrigin] : [];
+// Other sites whose forms may post to the public HTTP operations, comma-separated origins.
+const publicPostOrigins = (process.env.PUBLIC_POST_ORIGINS ?? "")
+  .split(",")
+  .map((o) => originOf(o.trim()))
+  .filter((o): o is string => o !== null);
 
-const server = await startServer({ port, host, dataDir, apiKey, app: appDefinition, staticDir, connectOrigins });
+const server = await startServer({
+  port,
+  host,
+  dataDir,
+  apiKey,
+  app: appDefinition,
+  staticDir,
+  connectOrigins,
+  publicPostOrigins,
+});
 console.log(`TAMBAROK Nuvolek est prêt : ${server.url}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
