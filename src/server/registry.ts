@@ -5,6 +5,9 @@ import type {
   CollectionRules,
   OperationSignatures,
 } from "../../backend/server/types";
+import { contactRequestsCollection } from "../backoffice/contactRequests.model";
+import { submitContactRequestOp } from "../backoffice/contactRequests.ops";
+import { contactRequestsIndexes, contactRequestsRules } from "../backoffice/contactRequests.rules";
 import { cooperativeSettingsDoc } from "../backoffice/cooperativeSettings.model";
 import { cooperativeSettingsDocRules } from "../backoffice/cooperativeSettings.rules";
 import { isDisabledProfile } from "../core/access";
@@ -55,6 +58,20 @@ import { contributionsIndexes, contributionsRules } from "../finance/contributio
 import { creditSettingsDoc } from "../finance/creditSettings.model";
 import { ensureCreditSettingsOp } from "../finance/creditSettings.ops";
 import { creditSettingsDocRules, rulesByDocumentId } from "../finance/creditSettings.rules";
+import { equipmentCatalogCollection, equipmentRequestsCollection } from "../finance/equipment.model";
+import {
+  approveEquipmentRequestOp,
+  createEquipmentItemOp,
+  createEquipmentRequestOp,
+  deleteEquipmentItemOp,
+  rejectEquipmentRequestOp,
+} from "../finance/equipment.ops";
+import {
+  equipmentCatalogIndexes,
+  equipmentCatalogRules,
+  equipmentRequestsIndexes,
+  equipmentRequestsRules,
+} from "../finance/equipment.rules";
 import { guaranteeFundCollection } from "../finance/guaranteeFund.model";
 import { ensureGuaranteeFundOp } from "../finance/guaranteeFund.ops";
 import { guaranteeFundRules } from "../finance/guaranteeFund.rules";
@@ -106,6 +123,9 @@ const rules: Record<string, CollectionRules> = {
   [purchaseVouchersCollection.name]: purchaseVouchersRules,
   [harvestLotsCollection.name]: harvestLotsRules,
   [wasteDeclarationsCollection.name]: wasteDeclarationsRules,
+  [equipmentCatalogCollection.name]: equipmentCatalogRules,
+  [equipmentRequestsCollection.name]: equipmentRequestsRules,
+  [contactRequestsCollection.name]: contactRequestsRules,
 };
 
 // The indexes each collection declares beside its rules; the server keeps them in SQLite.
@@ -123,6 +143,9 @@ const indexes: Record<string, CollectionIndexes> = {
   [purchaseVouchersCollection.name]: purchaseVouchersIndexes,
   [harvestLotsCollection.name]: harvestLotsIndexes,
   [wasteDeclarationsCollection.name]: wasteDeclarationsIndexes,
+  [equipmentCatalogCollection.name]: equipmentCatalogIndexes,
+  [equipmentRequestsCollection.name]: equipmentRequestsIndexes,
+  [contactRequestsCollection.name]: contactRequestsIndexes,
 };
 
 const operations = {
@@ -158,6 +181,12 @@ const operations = {
   "wasteDeclarations.declare": declareWasteOp,
   "wasteDeclarations.cancel": cancelWasteDeclarationOp,
   "wasteDeclarations.advance": advanceWasteDeclarationOp,
+  "equipmentCatalog.create": createEquipmentItemOp,
+  "equipmentCatalog.delete": deleteEquipmentItemOp,
+  "equipmentRequests.create": createEquipmentRequestOp,
+  "equipmentRequests.approve": approveEquipmentRequestOp,
+  "equipmentRequests.reject": rejectEquipmentRequestOp,
+  "contactRequests.submit": submitContactRequestOp,
 } satisfies Record<string, AnyOperation>;
 
 /**
@@ -172,6 +201,10 @@ export const appDefinition: AppDefinition = {
   operations,
   indexes,
   counts: { [bondsCollection.name]: bondsCounts },
+  // The public website's contact and partnership forms post here.
+  httpOperations: {
+    "/api/contact-requests": { operation: "contactRequests.submit", maxBodyBytes: 16 * 1024 },
+  },
   storage: storageRule,
   storageRead: storageReadRule,
   profiles: { collection: profilesCollection.name, isDisabled: isDisabledProfile },

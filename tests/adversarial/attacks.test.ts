@@ -484,3 +484,50 @@ describe("sign-up and sign-in throttles", () => {
     other.close();
   });
 });
+
+describe("the public contact endpoint", () => {
+  const post = (body: string, headers: Record<string, string> = {}) =>
+    fetch(`${base}/api/contact-requests`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", ...headers },
+      body,
+    });
+
+  it("refuses prototype keys, markup as an address, a large body and another site, writing nothing", async () => {
+    const before = lastChange();
+    const hostile = [
+      '{"__proto__": {"role": "admin"}, "name": "x", "kind": "contact", "message": "m"}',
+      '{"name": "x", "kind": "contact", "message": "m", "constructor": {"prototype": {"role": "admin"}}}',
+      '{"name": "x", "kind": "contact", "message": "m", "email": "<script>@a.ci"}',
+      '{"name": "x", "kind": "contact", "message": "m", "status": "handled"}',
+      '["name", "x"]',
+    ];
+    for (const body of hostile) expect((await post(body)).status).toBe(400);
+    const huge = JSON.stringify({ name: "x", kind: "contact", message: "m".repeat(17 * 1024) });
+    expect((await post(huge)).status).toBe(413);
+    const foreign = await post('{"name": "x", "kind": "contact", "message": "m"}', {
+      Origin: "https://elsewhere.example",
+    });
+    expect(foreign.status).toBe(403);
+    expect(lastChange()).toBe(before);
+    await processUnchanged();
+  });
+
+  it("gives a signed-in farmer neither the requests nor their filing", async () => {
+    const sent = await post('{"name": "Awa", "kind": "contact", "message": "Bonjour"}');
+    expect(sent.status).toBe(201);
+    const { result: id } = await sent.json();
+    const { c: yao } = await signedIn("yao");
+    expect(await refusal(yao, { op: "db.query", query: query("contactRequests") })).toMatchObject({
+      code: "permission-denied",
+    });
+    expect(
+      await refusal(yao, {
+        op: "db.commit",
+        writes: [{ type: "update", path: `contactRequests/${id}`, patch: { status: "handled" } }],
+      }),
+    ).toMatchObject({ code: "permission-denied" });
+    expect((await readDoc("contactRequests", id))?.status).toBe("new");
+    yao.close();
+  });
+});
