@@ -21,6 +21,8 @@ export type MemberPageComponent = ComponentType<MemberPageProps>;
 const WeeklyContributionPage = lazy(() => import("../finance/WeeklyContributionPage"));
 const PaymentsPage = lazy(() => import("../finance/PaymentsPage"));
 const FinancingBondsPage = lazy(() => import("../finance/FinancingBondsPage"));
+const CrowdfundPage = lazy(() => import("../finance/CrowdfundPage"));
+const EquipmentFinancingPage = lazy(() => import("../finance/EquipmentFinancingPage"));
 // The identity page brings the ID card's PDF writer and QR encoder; they stay out of the first load.
 const IdentityPage = lazy(() => import("./identity/IdentityPage"));
 const BecomeInvestorPage = lazy(() => import("../finance/BecomeInvestorPage"));
@@ -42,6 +44,8 @@ export const memberPages: Partial<Record<PageKey, MemberPageComponent>> = {
   susu: WeeklyContributionPage,
   payments: PaymentsPage,
   credit: FinancingBondsPage,
+  crowdfund: CrowdfundPage,
+  equipment: EquipmentFinancingPage,
   identity: IdentityPage,
   "become-investor": BecomeInvestorPage,
   vouchers: FarmerVouchersPage,
