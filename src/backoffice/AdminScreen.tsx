@@ -7,6 +7,7 @@ import { useAuth } from "../core/AuthProvider";
 import { CreateAccountDialog } from "../shell/accounts/CreateAccountDialog";
 import { useStartAtTop } from "../ui/pageScroll";
 import { useNotify } from "../ui/useNotify";
+import { AdminNotificationsPanel } from "./AdminNotificationsPanel";
 import { AdminHeader, type AdminTab } from "./admin/AdminHeader";
 import { buildNameByUid } from "./admin/adminFormat";
 import { BondsTab } from "./admin/BondsTab";
@@ -16,10 +17,13 @@ import { type SettingsPanelKey, SettingsTab } from "./admin/SettingsTab";
 import { TransactionsTab } from "./admin/TransactionsTab";
 import { useAdminData } from "./admin/useAdminData";
 import { useReviews } from "./admin/useReviews";
+import { ContactRequestsPanel } from "./ContactRequestsPanel";
 import { CooperativeSettingsPanel } from "./CooperativeSettingsPanel";
+import { EquipmentAdminPanel } from "./EquipmentAdminPanel";
 import { GenerateBondDialog } from "./GenerateBondDialog";
 import { HarvestLotsPanel } from "./HarvestLotsPanel";
 import { InvestorRequestsPanel } from "./InvestorRequestsPanel";
+import { ReportsPanel } from "./ReportsPanel";
 import { WasteDeclarationsPanel } from "./WasteDeclarationsPanel";
 
 // Opened rarely: its code comes with the first opening.
@@ -106,7 +110,26 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
           onDone={() => setBondDialogOpen(false)}
         />
       ) : null}
+      {openPanel === "notifications" ? (
+        <AdminNotificationsPanel
+          pendingContributionsCount={data.pendingContributions.length}
+          pendingInvestmentsCount={data.pendingInvestments.length}
+          pendingBondsCount={data.pendingBonds.length}
+          nameByUid={nameByUid}
+          onClose={closePanel}
+        />
+      ) : null}
+      {openPanel === "reports" ? (
+        <ReportsPanel
+          profiles={data.profiles}
+          nameByUid={nameByUid}
+          fund={data.fund}
+          splitTotals={data.splitTotals}
+          onClose={closePanel}
+        />
+      ) : null}
       {openPanel === "cooperative" ? <CooperativeSettingsPanel onClose={closePanel} /> : null}
+      {openPanel === "equipment" ? <EquipmentAdminPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
       {openPanel === "investorRequests" ? <InvestorRequestsPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
       {openPanel === "vouchers" ? (
         <Suspense
@@ -125,6 +148,7 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
       ) : null}
       {openPanel === "harvest" ? <HarvestLotsPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
       {openPanel === "waste" ? <WasteDeclarationsPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
+      {openPanel === "contactRequests" ? <ContactRequestsPanel onClose={closePanel} /> : null}
     </div>
   );
 }

@@ -51,15 +51,18 @@ export function DashboardTab(props: DashboardTabProps) {
         ) : (
           <ul className="flex flex-col divide-y divide-stone-100">
             {recent.map((t) => (
-              <li key={t.id} className="flex items-center gap-3 py-2">
+              // The amount goes under the text when the text would be too narrow for its words (large text).
+              <li key={t.id} className="flex flex-wrap items-center gap-x-3 gap-y-1 py-2">
                 <MemberAvatar name={avatarNameOf(nameByUid, t.userId)} size="sm" />
-                <div className="min-w-0 flex-1">
+                <div className="min-w-0 flex-1 basis-40">
                   <p className="font-semibold break-words text-stone-900">{nameOf(nameByUid, t.userId)}</p>
                   <p className="text-xs break-words text-stone-600">
                     {t.label} · {formatDateTimeFr(t.createdAt)}
                   </p>
                 </div>
-                <LedgerAmount line={t} />
+                <span className="ml-auto">
+                  <LedgerAmount line={t} />
+                </span>
               </li>
             ))}
           </ul>

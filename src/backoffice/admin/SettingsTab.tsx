@@ -1,10 +1,32 @@
 // The settings menu, the administrator's own account, and the way out.
-import { Building2, ChevronRight, HandCoins, LogOut, type LucideIcon, Receipt, Recycle, Warehouse } from "lucide-react";
+import {
+  Bell,
+  Building2,
+  ChevronRight,
+  FileText,
+  HandCoins,
+  Inbox,
+  LogOut,
+  type LucideIcon,
+  Receipt,
+  Recycle,
+  Tractor,
+  Warehouse,
+} from "lucide-react";
 import { ChangePasswordButton } from "../../shell/profile/ChangePasswordButton";
 import { EditProfileButton } from "../../shell/profile/EditProfileButton";
 import { TabTitle } from "./parts";
 
-export type SettingsPanelKey = "cooperative" | "investorRequests" | "harvest" | "vouchers" | "waste";
+export type SettingsPanelKey =
+  | "notifications"
+  | "reports"
+  | "cooperative"
+  | "equipment"
+  | "investorRequests"
+  | "harvest"
+  | "vouchers"
+  | "waste"
+  | "contactRequests";
 
 export interface SettingsMenuEntry {
   key: SettingsPanelKey;
@@ -15,7 +37,10 @@ export interface SettingsMenuEntry {
 
 /** One entry per back-office panel that exists; an entry joins the list with its panel. */
 export const settingsMenu: SettingsMenuEntry[] = [
+  { key: "notifications", label: "Notifications", description: "Alertes système", icon: Bell },
+  { key: "reports", label: "Rapports", description: "Générer des exports", icon: FileText },
   { key: "cooperative", label: "Coopérative", description: "Informations structure", icon: Building2 },
+  { key: "equipment", label: "Financement matériel", description: "Catalogue et demandes", icon: Tractor },
   {
     key: "investorRequests",
     label: "Demandes Investisseur",
@@ -25,6 +50,12 @@ export const settingsMenu: SettingsMenuEntry[] = [
   { key: "harvest", label: "Collecte & Entrepôts", description: "Lots de récolte, transport, stocks", icon: Warehouse },
   { key: "vouchers", label: "Bons d'achat", description: "Pisteurs, caisses, codes de traçabilité", icon: Receipt },
   { key: "waste", label: "Recyclage", description: "Collecte et valorisation des déchets", icon: Recycle },
+  {
+    key: "contactRequests",
+    label: "Demandes du site",
+    description: "Formulaires Contact et Partenaires",
+    icon: Inbox,
+  },
 ];
 
 export interface SettingsTabProps {
