@@ -6,6 +6,7 @@ import { bondInvestmentsRules } from "./bondInvestments.rules";
 import { bondsRules } from "./bonds.rules";
 import { contributionsRules } from "./contributions.rules";
 import { creditSettingsDocRules, rulesByDocumentId } from "./creditSettings.rules";
+import { equipmentCatalogRules, equipmentRequestsRules } from "./equipment.rules";
 import { guaranteeFundRules } from "./guaranteeFund.rules";
 import { donationsRules, investorProfilesDocRules, investorRequestsRules } from "./investorRequests.rules";
 
@@ -85,6 +86,23 @@ describe("investor requests, donations and the open-profile switches", () => {
     [
       "open a profile directly",
       (w) => canWrite(switches, "update", w, "investorProfiles", { gie: false }, { gie: true }),
+      [],
+    ],
+  ]);
+});
+
+describe("equipment catalogue and requests", () => {
+  const item = { id: "e1", name: "Motoculteur", category: "Motorisation", estimatedPriceFcfa: 450000 };
+  const request = { farmerId: "m1", equipmentLabel: "Houe", amount: 120000, status: "pending" };
+  table([
+    ["read the catalogue", (w) => canRead(equipmentCatalogRules, w, "e1", item), signedIn],
+    ["add to the catalogue directly", (w) => canWrite(equipmentCatalogRules, "create", w, "e1", null, item), []],
+    ["remove from the catalogue directly", (w) => canWrite(equipmentCatalogRules, "delete", w, "e1", item, null), []],
+    ["read a member's request", (w) => canRead(equipmentRequestsRules, w, "r1", request), ["member", "admin"]],
+    ["file a request directly", (w) => canWrite(equipmentRequestsRules, "create", w, "r1", null, request), []],
+    [
+      "decide a request directly",
+      (w) => canWrite(equipmentRequestsRules, "update", w, "r1", request, { ...request, status: "approved" }),
       [],
     ],
   ]);
