@@ -46,6 +46,25 @@ export function supervises(caller: Caller | null, memberId: unknown, source: Loo
   return lookUp(source, profilesCollection, memberId)?.supervisorId === caller.uid;
 }
 
+/**
+ * Whether the member belongs to the field supervisor's sector: a farmer he
+ * supervises, or a farmer of his cooperative when he has one.
+ */
+export function inSector(caller: Caller | null, member: Partial<Profile> | null | undefined): boolean {
+  if (!caller || !member || !roleIs(caller, "agent") || member.role !== "farmer") return false;
+  if (member.supervisorId === caller.uid) return true;
+  const own = profileOf(caller);
+  const cooperative = own && Object.hasOwn(own, "cooperativeId") ? own.cooperativeId : "";
+  return typeof cooperative === "string" && cooperative.trim() !== "" && member.cooperativeId === cooperative;
+}
+
+/** What a supervisor may read of a member: those he supervises, whatever their role, and his sector. */
+export function readsAsSupervisor(caller: Caller | null, memberId: unknown, source: Lookup): boolean {
+  if (!caller || typeof memberId !== "string" || !roleIs(caller, "agent")) return false;
+  const member = lookUp(source, profilesCollection, memberId);
+  return member?.supervisorId === caller.uid || inSector(caller, member);
+}
+
 /** A profile switched off by the administration: its account may do nothing. */
 export function isDisabledProfile(profile: { active?: unknown }): boolean {
   return profile.active === false;

@@ -26,7 +26,7 @@ const profile = {
 
 describe("profiles", () => {
   table([
-    ["read a member's profile", (w) => canRead(profilesRules, w, "m1", profile), ["member", "supervisor", "admin"]],
+    ["read a member's whole profile", (w) => canRead(profilesRules, w, "m1", profile), ["member", "admin"]],
     ["create a profile directly", (w) => canWrite(profilesRules, "create", w, "m1", null, profile), []],
     [
       "change one's own name",
@@ -40,6 +40,11 @@ describe("profiles", () => {
     ],
     ["delete a profile", (w) => canWrite(profilesRules, "delete", w, "m1", profile, null), []],
   ]);
+  it("shows his supervisor all of a member's profile but its code, and another supervisor nothing", () => {
+    const withCode = { ...profile, verificationCode: "ABCD2345" };
+    expect(canRead(profilesRules, "supervisor", "m1", withCode)).toEqual(Object.keys(profile));
+    expect(canRead(profilesRules, "other supervisor", "m1", withCode)).toBe(false);
+  });
   it("shows an investor only the name of a member, and nothing of a staff profile", () => {
     expect(canRead(profilesRules, "investor", "m1", profile)).toEqual(["uid", "fullName"]);
     expect(canRead(profilesRules, "investor", "s1", { ...profile, uid: "s1", role: "agent" })).toBe(false);
@@ -51,7 +56,11 @@ describe("wallets and ledger lines", () => {
   table([
     ["read a member's wallet", (w) => canRead(walletsRules, w, "m1", { uid: "m1" }), ["member", "supervisor", "admin"]],
     ["write a wallet directly", (w) => canWrite(walletsRules, "update", w, "m1", { balance: 0 }, { balance: 9 }), []],
-    ["read a member's ledger line", (w) => canRead(transactionsRules, w, "t1", { userId: "m1" }), ["member", "admin"]],
+    [
+      "read a member's ledger line",
+      (w) => canRead(transactionsRules, w, "t1", { userId: "m1" }),
+      ["member", "supervisor", "admin"],
+    ],
     ["write a ledger line directly", (w) => canWrite(transactionsRules, "create", w, "t1", null, { userId: "m1" }), []],
   ]);
 });

@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
 import { type Caller, defineOperation, type TxApi } from "../../backend/server/types";
-import { roleOf } from "./access";
+import { hasSupervisorRight } from "../backoffice/supervisorRights";
+import { profileOf, roleOf } from "./access";
 import { generateVerificationCode } from "./codes";
 import { normalizePhone } from "./phone";
 import { phoneHasAccountText, phoneIndexCollection, phoneTakenText } from "./phoneIndex.model";
@@ -108,6 +109,7 @@ export function writeNewProfile(tx: TxApi, profile: Profile, now: number): void 
 }
 
 const notAllowed = "Vous n'avez pas le droit de créer ce compte.";
+const createRightWithheldText = 'Droit "Enregistrer un bénéficiaire" non accordé par l\'admin.';
 
 export const createProfileOp = defineOperation({
   args: z.object({ uid: z.string().min(1).max(128), input: profileInputSchema }),
@@ -140,6 +142,9 @@ export const createProfileOp = defineOperation({
       }
       if (rights.supervisorMustBeCaller && input.supervisorId !== caller.uid) {
         throw new BackendError("permission-denied", notAllowed);
+      }
+      if (roleOf(caller) === "agent" && !hasSupervisorRight(profileOf(caller), "beneficiary_create")) {
+        throw new BackendError("permission-denied", createRightWithheldText);
       }
       const owner = otherOwnerOfPhone(tx, key, account.email);
       if (owner) {

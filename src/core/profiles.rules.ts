@@ -1,6 +1,6 @@
-import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
-import { isAdmin, roleIs } from "./access";
-import { profilesCollection } from "./profiles.model";
+import { type Caller, type CollectionRules, collectionIndexes } from "../../backend/server/types";
+import { inSector, isAdmin, roleIs } from "./access";
+import { type Profile, profilesCollection } from "./profiles.model";
 import { type RoleKey, staffWithFixedCooperative } from "./roles";
 import { onlyChanges } from "./rulesHelpers";
 
@@ -44,15 +44,22 @@ export const farmerFieldsForPisteur = [
   "active",
 ];
 
+/** The member himself, administrators, and his supervisor or the supervisor of his sector. */
+export function readsMember(caller: Caller | null, id: string, doc: Partial<Profile>): boolean {
+  if (!caller) return false;
+  if (caller.uid === id || isAdmin(caller)) return true;
+  return roleIs(caller, "agent") && (doc.supervisorId === caller.uid || inSector(caller, doc));
+}
+
 export const profilesRules: CollectionRules = {
   readAll: ({ caller }) => isAdmin(caller),
-  // Reduced views (investors, pisteurs): their queries act on the fields they see.
+  // Reduced views (supervisors, investors, pisteurs): their queries act on the fields they see.
   fieldReads: true,
   read: ({ caller, id, doc }) => {
     if (!caller) return false;
-    if (caller.uid === id || isAdmin(caller) || (roleIs(caller, "agent") && doc.supervisorId === caller.uid)) {
-      return true;
-    }
+    if (caller.uid === id || isAdmin(caller)) return true;
+    // A supervisor's members: everything but the code printed as their member number.
+    if (readsMember(caller, id, doc)) return Object.keys(doc).filter((field) => field !== "verificationCode");
     if (roleIs(caller, "investor") && namedToInvestors.includes(doc.role as RoleKey)) return ["uid", "fullName"];
     return roleIs(caller, "pisteur") && doc.role === "farmer" && doc.active === true ? farmerFieldsForPisteur : false;
   },
@@ -73,4 +80,5 @@ export const profilesIndexes = collectionIndexes(profilesCollection, [
   ["role"],
   ["supervisorId"],
   ["role", "active"],
+  ["cooperativeId"],
 ]);

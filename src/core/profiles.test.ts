@@ -221,7 +221,7 @@ describe("phone login", () => {
   it("findAccountByPhone finds the owner for an administrator and refuses a supervisor in French", async () => {
     const owner = await seedUser("farmer", { phone: "0712121212" });
     const admin = await seedUser("admin");
-    const agent = await seedUser("agent");
+    const agent = await seedUser("agent", { cooperativeId: "Coop voisine" });
     const { seedDocs } = await import("../../tests/setup/inProcessBackend");
     seedDocs([{ collection: "phoneIndex", id: "712121212", data: { email: owner.email } }]);
     await signInAs(admin.email);

@@ -1,8 +1,10 @@
 import type { Unsubscribe } from "../../backend/client/api";
+import type { SupervisorRightKey } from "../backoffice/supervisorRights";
+import type { MemberServiceKey } from "../shell/pageAccess";
 import { db } from "./backend";
 import { withoutUndefined } from "./objects";
 import { isDeviceOnline, onDeviceOnlineChange } from "./online";
-import { type Profile, type ProfileInput, profilesCollection } from "./profiles.model";
+import { type KycStatus, type Profile, type ProfileInput, profilesCollection } from "./profiles.model";
 import type { RoleKey } from "./roles";
 
 export * from "./profiles.model";
@@ -63,6 +65,32 @@ export function watchProfile(uid: string, onChange: (profile: Profile | null) =>
 /** Writes the given fields and `updatedAt` into the existing Profile; fails when it does not exist. */
 export async function updateProfile(uid: string, patch: Partial<Profile>): Promise<void> {
   await db.update(db.doc(profilesCollection, uid), { ...withoutUndefined(patch), updatedAt: Date.now() });
+}
+
+// Staff changes to another member's profile: one field, or one key of a map, per call.
+
+export async function setMemberService(uid: string, key: MemberServiceKey, enabled: boolean): Promise<void> {
+  await db.call("profiles.setMemberService", { uid, key, enabled });
+}
+
+export async function setKycStatus(uid: string, status: KycStatus): Promise<void> {
+  await db.call("profiles.setKycStatus", { uid, status });
+}
+
+export async function setActive(uid: string, active: boolean): Promise<void> {
+  await db.call("profiles.setActive", { uid, active });
+}
+
+export async function setRole(uid: string, role: RoleKey): Promise<void> {
+  await db.call("profiles.setRole", { uid, role });
+}
+
+export async function setSupervisor(uid: string, supervisorId: string | null): Promise<void> {
+  await db.call("profiles.setSupervisor", { uid, supervisorId });
+}
+
+export async function setSupervisorRight(uid: string, key: SupervisorRightKey, granted: boolean): Promise<void> {
+  await db.call("profiles.setSupervisorRight", { uid, key, granted });
 }
 
 export async function listProfiles(): Promise<Profile[]> {

@@ -1,6 +1,6 @@
 import type { StorageReadRule, StorageRule } from "../../backend/server/types";
 import { profilesCollection } from "./profiles.model";
-import { profilesRules } from "./profiles.rules";
+import { readsMember } from "./profiles.rules";
 
 // Uploads go only to the folders the application uses, under the uploader's own id.
 const allowedPaths = [
@@ -23,10 +23,9 @@ export function fileMember(path: string): string | null {
 }
 
 // A file's address goes to whoever may read the profile of the member it belongs to
-// (himself, administrators, his supervisor): the profile's own read rule decides.
+// (himself, administrators, his supervisor): the same readers as his whole profile.
 export const storageReadRule: StorageReadRule = ({ caller, path, get }) => {
   const uid = fileMember(path);
-  const read = profilesRules.read;
-  if (uid === null || !read) return false;
-  return read({ caller, id: uid, doc: get(profilesCollection.name, uid) ?? {}, get }) === true;
+  if (uid === null) return false;
+  return readsMember(caller, uid, get(profilesCollection, uid) ?? {});
 };

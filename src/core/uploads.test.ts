@@ -159,7 +159,7 @@ describe("download addresses", () => {
     const agent = await seedUser("agent");
     const owner = await seedUser("farmer", { supervisorId: agent.uid } as never);
     const stranger = await seedUser("farmer");
-    const otherAgent = await seedUser("agent");
+    const otherAgent = await seedUser("agent", { cooperativeId: "Coop voisine" });
     const admin = await seedUser("admin");
     await appAuth.signIn(owner.email, testPassword);
     const paths = [kycPhotoPath(owner.uid, "cni.jpg"), lossPhotoPath(owner.uid, "champ.jpg", 0, 1)];

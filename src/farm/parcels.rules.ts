@@ -1,11 +1,11 @@
 import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
-import { isAdmin, supervises } from "../core/access";
+import { isAdmin, readsAsSupervisor } from "../core/access";
 import { parcelsCollection } from "./parcels.model";
 
 // Parcels are added by their operation and never changed or deleted.
 export const parcelsRules: CollectionRules = {
   read: ({ caller, doc, get }) =>
-    caller !== null && (doc.ownerId === caller.uid || isAdmin(caller) || supervises(caller, doc.ownerId, get)),
+    caller !== null && (doc.ownerId === caller.uid || isAdmin(caller) || readsAsSupervisor(caller, doc.ownerId, get)),
 };
 
 // The fields its queries filter and order on.

@@ -1,5 +1,5 @@
 import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
-import { isAdmin, roleIs, supervises } from "../core/access";
+import { isAdmin, readsAsSupervisor, roleIs } from "../core/access";
 import { bondsCollection } from "./bonds.model";
 
 // Bonds move only through their operations. The member reads his own, his
@@ -11,7 +11,7 @@ export const bondsRules: CollectionRules = {
   readAll: ({ caller }) => isAdmin(caller),
   read: ({ caller, doc, get }) => {
     if (!caller) return false;
-    if (doc.userId === caller.uid || isAdmin(caller) || supervises(caller, doc.userId, get)) return true;
+    if (doc.userId === caller.uid || isAdmin(caller) || readsAsSupervisor(caller, doc.userId, get)) return true;
     if (roleIs(caller, "investor") && (doc.status === "approved" || doc.status === "active")) return true;
     return doc.status === "active" ? ["status"] : false;
   },

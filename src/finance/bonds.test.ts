@@ -331,7 +331,7 @@ describe("reading bonds", () => {
     const agent = await seedUser("agent");
     const admin = await signedIn("admin");
     const mine = await seedUser("farmer", { supervisorId: agent.uid });
-    const notMine = await seedUser("farmer");
+    const notMine = await seedUser("farmer", { cooperativeId: "Coop voisine" });
     await proposeFinancingBond(admin.uid, mine.uid, 10_000);
     const otherId = await proposeFinancingBond(admin.uid, notMine.uid, 10_000);
     await appAuth.signIn(agent.email, testPassword);

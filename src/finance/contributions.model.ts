@@ -40,6 +40,11 @@ export const contributionNotFoundText = "Cotisation introuvable.";
 export const contributionAlreadyHandledText = "Cette cotisation a déjà été traitée.";
 export const defaultConfirmedLabel = "Cotisation — Fonds de garantie";
 export const confirmedByAdminLabel = "Cotisation confirmée — Fonds de garantie";
+/** The ledger labels a recorded contribution may carry: the member sheet's cash entry and the field collection's. */
+export const cashContributionLabel = "Cotisation espèces — saisie par l'agent";
+export const fieldCollectionLabel = "Cotisation Lumasika — collectée par agent (Wave)";
+export const recordedContributionLabels = [cashContributionLabel, fieldCollectionLabel] as const;
+export const unknownRecordedLabelText = "Libellé de cotisation inconnu.";
 export const collectRightWithheldText = 'Droit "Collecter une cotisation" non accordé par l\'admin.';
 
 /**

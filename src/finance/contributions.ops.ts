@@ -1,9 +1,12 @@
 import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
 import { type Caller, defineOperation, type TxApi } from "../../backend/server/types";
-import { profileOf, requireAdminActing, requireOwnName, roleOf, supervises } from "../core/access";
+import { hasSupervisorRight } from "../backoffice/supervisorRights";
+import { inSector, profileOf, requireAdminActing, requireOwnName, roleOf } from "../core/access";
 import { adminsRecipient } from "../core/notifications.model";
 import { writeNotification } from "../core/notifications.ops";
+import { profilesCollection } from "../core/profiles.model";
+import { memberNotFoundText } from "../core/transactions.model";
 import { handlerCheckedAmount, postLedgerLine } from "../core/transactions.ops";
 import {
   type Contribution,
@@ -17,7 +20,9 @@ import {
   isWholePositiveAmount,
   nonPositiveContributionText,
   pendingContributionMessage,
+  recordedContributionLabels,
   splitContribution,
+  unknownRecordedLabelText,
 } from "./contributions.model";
 import { applyFundDeposit, fundOverDefaults, guaranteeFundCollection, guaranteeFundId } from "./guaranteeFund.model";
 
@@ -57,18 +62,19 @@ function creditContribution(tx: TxApi, c: Contribution, label: string, now: numb
   tx.set(guaranteeFundCollection, guaranteeFundId, applyFundDeposit(fund, c.insurancePart, now));
 }
 
-/** An administrator records for anyone; a supervisor for his own farmers while he holds the collect right. */
+/** An administrator records for any member; a supervisor for the farmers of his sector while he holds the collect right. */
 function checkRecorder(tx: TxApi, caller: Caller | null, userId: string): Caller {
   const role = roleOf(caller);
   if (!caller || (role !== "admin" && role !== "agent")) {
     throw new BackendError("permission-denied", "Réservé à l'administration et aux superviseurs.");
   }
+  const member = tx.get(profilesCollection, userId);
+  if (!member) throw new BackendError("not-found", memberNotFoundText);
   if (role === "agent") {
-    if (!supervises(caller, userId, tx)) {
+    if (!inSector(caller, member)) {
       throw new BackendError("permission-denied", "Ce bénéficiaire n'est pas de votre secteur.");
     }
-    // Only an explicit false withholds a supervisor's right.
-    if (profileOf(caller)?.permissions?.contribution_collect === false) {
+    if (!hasSupervisorRight(profileOf(caller), "contribution_collect")) {
       throw new BackendError("permission-denied", collectRightWithheldText);
     }
   }
@@ -81,6 +87,10 @@ export const recordConfirmedContributionOp = defineOperation({
     const recorder = checkRecorder(tx, caller, args.userId);
     if (args.recorderId !== undefined) {
       requireOwnName(recorder, args.recorderId, "Vous ne pouvez enregistrer qu'en votre propre nom.");
+    }
+    // The ledger shows where the money came from: only the two recording screens' labels.
+    if (args.label !== undefined && !(recordedContributionLabels as readonly string[]).includes(args.label)) {
+      throw new BackendError("invalid-argument", unknownRecordedLabelText);
     }
     const value = requireAmount(args.amount);
     const contribution: Contribution = {

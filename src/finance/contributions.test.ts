@@ -243,8 +243,9 @@ describe("amounts", () => {
 });
 
 describe("a contribution recorded in the field", () => {
+  // A farmer nobody supervises stands in another cooperative, out of every seeded supervisor's sector.
   async function farmerOf(supervisorId: string | null) {
-    return seedUser("farmer", { supervisorId });
+    return seedUser("farmer", { supervisorId, ...(supervisorId ? {} : { cooperativeId: "Coop voisine" }) });
   }
 
   it.each([

@@ -16,6 +16,14 @@ import { notificationsIndexes, notificationsRules } from "../core/notifications.
 import { phoneIndexCollection } from "../core/phoneIndex.model";
 import { repairPhoneIndexOp } from "../core/phoneIndex.ops";
 import { phoneIndexRules } from "../core/phoneIndex.rules";
+import {
+  setActiveOp,
+  setKycStatusOp,
+  setMemberServiceOp,
+  setRoleOp,
+  setSupervisorOp,
+  setSupervisorRightOp,
+} from "../core/profileChanges.ops";
 import { profilesCollection } from "../core/profiles.model";
 import { createProfileOp } from "../core/profiles.ops";
 import { profilesIndexes, profilesRules } from "../core/profiles.rules";
@@ -150,6 +158,12 @@ const indexes: Record<string, CollectionIndexes> = {
 
 const operations = {
   "profiles.create": createProfileOp,
+  "profiles.setMemberService": setMemberServiceOp,
+  "profiles.setKycStatus": setKycStatusOp,
+  "profiles.setActive": setActiveOp,
+  "profiles.setRole": setRoleOp,
+  "profiles.setSupervisor": setSupervisorOp,
+  "profiles.setSupervisorRight": setSupervisorRightOp,
   "phoneIndex.repair": repairPhoneIndexOp,
   "transactions.record": recordTransactionOp,
   "parcels.create": createParcelOp,
