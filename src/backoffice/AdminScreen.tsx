@@ -23,7 +23,9 @@ import { EquipmentAdminPanel } from "./EquipmentAdminPanel";
 import { GenerateBondDialog } from "./GenerateBondDialog";
 import { HarvestLotsPanel } from "./HarvestLotsPanel";
 import { InvestorRequestsPanel } from "./InvestorRequestsPanel";
+import { MemberSheetDialog } from "./memberSheet/MemberSheetDialog";
 import { ReportsPanel } from "./ReportsPanel";
+import { SecurityAccessPanel } from "./SecurityAccessPanel";
 import { WasteDeclarationsPanel } from "./WasteDeclarationsPanel";
 
 // Opened rarely: its code comes with the first opening.
@@ -45,10 +47,12 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
   const [createAccountOpen, setCreateAccountOpen] = useState(false);
   const [bondDialogOpen, setBondDialogOpen] = useState(false);
   const [openPanel, setOpenPanel] = useState<SettingsPanelKey | null>(null);
+  const [sheetUid, setSheetUid] = useState<string | null>(null);
   useStartAtTop(tab);
 
   const nameByUid = useMemo(() => buildNameByUid(data.profiles), [data.profiles]);
   const farmers = useMemo(() => data.profiles.filter((p) => p.role === "farmer"), [data.profiles]);
+  const supervisors = useMemo(() => data.profiles.filter((p) => p.role === "agent"), [data.profiles]);
   const closePanel = () => setOpenPanel(null);
 
   return (
@@ -67,7 +71,12 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
           />
         ) : null}
         {tab === "clients" ? (
-          <MembersTab profiles={data.profiles} loading={data.membersLoading} onAdd={() => setCreateAccountOpen(true)} />
+          <MembersTab
+            profiles={data.profiles}
+            loading={data.membersLoading}
+            onAdd={() => setCreateAccountOpen(true)}
+            onOpen={setSheetUid}
+          />
         ) : null}
         {tab === "credits" ? (
           <BondsTab
@@ -126,6 +135,26 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
           fund={data.fund}
           splitTotals={data.splitTotals}
           onClose={closePanel}
+        />
+      ) : null}
+      {openPanel === "security" ? (
+        <SecurityAccessPanel
+          supervisors={supervisors}
+          onSelect={(uid) => {
+            closePanel();
+            setSheetUid(uid);
+          }}
+          onClose={closePanel}
+        />
+      ) : null}
+      {sheetUid ? (
+        <MemberSheetDialog
+          uid={sheetUid}
+          allProfiles={data.profiles}
+          onClose={() => {
+            setSheetUid(null);
+            data.reloadProfiles();
+          }}
         />
       ) : null}
       {openPanel === "cooperative" ? <CooperativeSettingsPanel onClose={closePanel} /> : null}

@@ -10,6 +10,7 @@ export interface MembersTabProps {
   profiles: Profile[];
   loading: boolean;
   onAdd: () => void;
+  onOpen: (uid: string) => void;
 }
 
 const badge = "shrink-0 rounded-full px-2 py-0.5 text-xs font-bold";
@@ -22,7 +23,7 @@ function KycBadge({ status }: { status: string }) {
   );
 }
 
-export function MembersTab({ profiles, loading, onAdd }: MembersTabProps) {
+export function MembersTab({ profiles, loading, onAdd, onOpen }: MembersTabProps) {
   return (
     <div className="flex flex-col gap-4">
       <TabTitle
@@ -41,18 +42,24 @@ export function MembersTab({ profiles, loading, onAdd }: MembersTabProps) {
       ) : (
         <ul aria-label="Comptes" className="flex flex-col gap-2">
           {profiles.map((p) => (
-            <li key={p.uid} className="flex items-center gap-3 rounded-2xl bg-white p-3 shadow-sm">
-              <MemberAvatar name={p.fullName} />
-              <div className="min-w-0 flex-1">
-                <p className="font-semibold break-words text-stone-900">{p.fullName}</p>
-                <p className="text-xs break-words text-stone-600">
-                  {p.role} · {p.village}, {p.region}
-                </p>
-                <div className="mt-1 flex flex-wrap gap-1">
-                  <KycBadge status={p.kycStatus} />
-                  {isDisabledProfile(p) ? <span className={`${badge} bg-red-100 text-red-700`}>Inactif</span> : null}
-                </div>
-              </div>
+            <li key={p.uid}>
+              <button
+                type="button"
+                onClick={() => onOpen(p.uid)}
+                className="flex w-full items-center gap-3 rounded-2xl bg-white p-3 text-left shadow-sm active:bg-stone-50"
+              >
+                <MemberAvatar name={p.fullName} />
+                <span className="flex min-w-0 flex-1 flex-col">
+                  <span className="font-semibold break-words text-stone-900">{p.fullName}</span>
+                  <span className="text-xs break-words text-stone-600">
+                    {p.role} · {p.village}, {p.region}
+                  </span>
+                  <span className="mt-1 flex flex-wrap gap-1">
+                    <KycBadge status={p.kycStatus} />
+                    {isDisabledProfile(p) ? <span className={`${badge} bg-red-100 text-red-700`}>Inactif</span> : null}
+                  </span>
+                </span>
+              </button>
             </li>
           ))}
         </ul>

@@ -10,6 +10,7 @@ import {
   type LucideIcon,
   Receipt,
   Recycle,
+  ShieldCheck,
   Tractor,
   Warehouse,
 } from "lucide-react";
@@ -19,6 +20,7 @@ import { TabTitle } from "./parts";
 
 export type SettingsPanelKey =
   | "notifications"
+  | "security"
   | "reports"
   | "cooperative"
   | "equipment"
@@ -38,6 +40,7 @@ export interface SettingsMenuEntry {
 /** One entry per back-office panel that exists; an entry joins the list with its panel. */
 export const settingsMenu: SettingsMenuEntry[] = [
   { key: "notifications", label: "Notifications", description: "Alertes système", icon: Bell },
+  { key: "security", label: "Sécurité & accès", description: "Rôles et permissions", icon: ShieldCheck },
   { key: "reports", label: "Rapports", description: "Générer des exports", icon: FileText },
   { key: "cooperative", label: "Coopérative", description: "Informations structure", icon: Building2 },
   { key: "equipment", label: "Financement matériel", description: "Catalogue et demandes", icon: Tractor },
