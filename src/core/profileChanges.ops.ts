@@ -14,26 +14,11 @@ import {
 import { type MemberServiceKey, memberServiceCatalog } from "../shell/pageAccess";
 import { inSector, profileOf, roleOf } from "./access";
 import { type Profile, profilesCollection } from "./profiles.model";
-import type { RoleKey } from "./roles";
+import { type RoleKey, sheetRoles } from "./roles";
 
 export const notAllowedToEditText = "Vous n'avez pas le droit de modifier ce profil.";
 export const lastAdminText = "Il doit rester au moins un administrateur actif.";
 export const profileNotFoundText = "Profil introuvable.";
-
-/** The roles the member sheet's grid gives; the NGO programme gives its own two. */
-export const sheetRoles: readonly RoleKey[] = [
-  "farmer",
-  "investor",
-  "agent",
-  "pisteur",
-  "cashier",
-  "admin",
-  "ngo_admin",
-  "shop_admin",
-  "shop_daf",
-  "shop_commercial",
-  "shop_collector",
-];
 
 /** Who may supervise a member of each role; other roles have no supervisor. */
 export const supervisorRolesFor: Readonly<Partial<Record<RoleKey, readonly RoleKey[]>>> = {

@@ -49,3 +49,18 @@ export const ngoAccountRoles: RoleKey[] = ["ngo_beneficiary", "ngo_supervisor", 
 
 /** Roles whose cooperative only an administrator may change. */
 export const staffWithFixedCooperative: RoleKey[] = ["pisteur", "cashier", "agent"];
+
+/** The roles the member sheet's grid gives, in its order; the NGO programme gives its own two. */
+export const sheetRoles: readonly RoleKey[] = [
+  "farmer",
+  "investor",
+  "agent",
+  "pisteur",
+  "cashier",
+  "admin",
+  "ngo_admin",
+  "shop_admin",
+  "shop_daf",
+  "shop_commercial",
+  "shop_collector",
+];

@@ -13,27 +13,12 @@ import {
   setRole,
   setSupervisor,
 } from "../../core/profiles";
-import type { RoleKey } from "../../core/roles";
+import { type RoleKey, sheetRoles } from "../../core/roles";
 import { recordGreenFundTransfer } from "../../finance/investorRequests";
 import { kycLevelLabels, roleLabels } from "../../shell/accounts/accountLabels";
 import { countEnabledServices, isServiceEnabled, memberServiceCatalog } from "../../shell/pageAccess";
 import { editRightWithheldText } from "../supervisorRights";
 import { ActionButton, AmountStepper, boxClass, headingClass, noteClass, useOneShot } from "./parts";
-
-/** The role grid, in its order; the NGO programme gives its own two roles. */
-export const sheetRoleGrid: RoleKey[] = [
-  "farmer",
-  "investor",
-  "agent",
-  "pisteur",
-  "cashier",
-  "admin",
-  "ngo_admin",
-  "shop_admin",
-  "shop_daf",
-  "shop_commercial",
-  "shop_collector",
-];
 
 const kycLevels: KycStatus[] = ["pending", "level1", "level2"];
 const supervisedRoles: RoleKey[] = ["farmer", "pisteur", "cashier", "ngo_beneficiary"];
@@ -162,7 +147,7 @@ export function ProfileTab({
         <section aria-label="Rôle" className={boxClass}>
           <h3 className={headingClass}>Rôle</h3>
           <div className="flex flex-wrap gap-2">
-            {sheetRoleGrid.map((role) => (
+            {sheetRoles.map((role) => (
               <button
                 key={role}
                 type="button"
