@@ -50,10 +50,6 @@ export const supervisorRightKeys: readonly SupervisorRightKey[] = supervisorRigh
   g.rights.map((r) => r.key),
 );
 
-export function isSupervisorRightKey(key: unknown): key is SupervisorRightKey {
-  return typeof key === "string" && (supervisorRightKeys as readonly string[]).includes(key);
-}
-
 type RightsHolder = { permissions?: unknown } | null | undefined;
 
 /** Only an explicit false withholds a right: a missing profile, map or value grants it. */

@@ -21,7 +21,7 @@ export const lastAdminText = "Il doit rester au moins un administrateur actif.";
 export const profileNotFoundText = "Profil introuvable.";
 
 /** Who may supervise a member of each role; other roles have no supervisor. */
-export const supervisorRolesFor: Readonly<Partial<Record<RoleKey, readonly RoleKey[]>>> = {
+const supervisorRolesFor: Readonly<Partial<Record<RoleKey, readonly RoleKey[]>>> = {
   farmer: ["agent"],
   pisteur: ["agent", "ngo_supervisor"],
   cashier: ["agent", "ngo_supervisor"],
