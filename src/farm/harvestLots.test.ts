@@ -133,12 +133,16 @@ describe("a lot's life", () => {
     expect(released.releasedAt).toBeGreaterThanOrEqual(released.storedAt ?? Number.NaN);
     expect(released.updatedAt).toBe(released.releasedAt);
 
-    const farmerNotices = noticesTo(farmer.uid).sort((a, b) => Number(a.createdAt) - Number(b.createdAt));
-    expect(farmerNotices.map((n) => [n.title, n.message])).toEqual([
-      [`Lot ${lot.lotCode}`, "Collecté — en route vers l'entrepôt."],
-      [`Lot ${lot.lotCode}`, "En entrepôt (Entrepôt Soubré)."],
-      [`Lot ${lot.lotCode}`, "Sorti d'entrepôt."],
-    ]);
+    // Two steps may fall in the same millisecond, so the notices are compared without their order.
+    const farmerNotices = noticesTo(farmer.uid).map((n) => [n.title, n.message]);
+    expect(farmerNotices).toHaveLength(3);
+    expect(farmerNotices).toEqual(
+      expect.arrayContaining([
+        [`Lot ${lot.lotCode}`, "Collecté — en route vers l'entrepôt."],
+        [`Lot ${lot.lotCode}`, "En entrepôt (Entrepôt Soubré)."],
+        [`Lot ${lot.lotCode}`, "Sorti d'entrepôt."],
+      ]),
+    );
     const refusal = await advanceOn(admin.app, admin.user.uid, lot.id, "released").catch((e: Error) => e);
     expect((refusal as Error).message).toBe("Ce lot ne peut plus avancer.");
   });
