@@ -158,3 +158,18 @@ export const createProfileOp = defineOperation({
     return profile;
   },
 });
+
+// The dashboard's member count: a number only, so that no profile reaches a member's phone.
+export const countActiveFarmersOp = defineOperation({
+  args: z.object({}),
+  handler({ caller, tx }) {
+    if (!caller) throw new BackendError("unauthenticated", "Connectez-vous d'abord.");
+    return tx.count({
+      collection: profilesCollection,
+      filters: [
+        { field: "role", op: "==", value: "farmer" },
+        { field: "active", op: "==", value: true },
+      ],
+    });
+  },
+});

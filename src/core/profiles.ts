@@ -98,6 +98,11 @@ export async function listProfiles(): Promise<Profile[]> {
   return snap.docs.map((d) => d.data());
 }
 
+/** How many farmers are active: a number from the server, no profile read. */
+export async function countActiveFarmers(): Promise<number> {
+  return db.call("profiles.countActiveFarmers", {});
+}
+
 const ngoProfileRoles: RoleKey[] = ["ngo_admin", "ngo_supervisor", "ngo_beneficiary", "pisteur", "cashier"];
 
 export function watchNgoProfiles(onChange: (profiles: Profile[]) => void, onError: (e: Error) => void): Unsubscribe {

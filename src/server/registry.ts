@@ -25,7 +25,7 @@ import {
   setSupervisorRightOp,
 } from "../core/profileChanges.ops";
 import { profilesCollection } from "../core/profiles.model";
-import { createProfileOp } from "../core/profiles.ops";
+import { countActiveFarmersOp, createProfileOp } from "../core/profiles.ops";
 import { profilesIndexes, profilesRules } from "../core/profiles.rules";
 import { settingsCollectionName } from "../core/settings.model";
 import { storageReadRule, storageRule } from "../core/storage.rules";
@@ -40,12 +40,29 @@ import { advanceHarvestLotOp, cancelHarvestLotOp, declareHarvestLotOp } from "..
 import { harvestLotsIndexes, harvestLotsRules } from "../farm/harvestLots.rules";
 import { lossClaimsCollection } from "../farm/lossClaims.model";
 import { lossClaimsIndexes, lossClaimsRules } from "../farm/lossClaims.rules";
+import { marketplaceListingsCollection, marketplaceOrdersCollection } from "../farm/marketplace.model";
+import {
+  cancelMarketplaceListingOp,
+  cancelMarketplaceOrderOp,
+  createMarketplaceListingOp,
+  createMarketplaceOrderOp,
+  payMarketplaceOrderOp,
+} from "../farm/marketplace.ops";
+import {
+  marketplaceListingsIndexes,
+  marketplaceListingsRules,
+  marketplaceOrdersIndexes,
+  marketplaceOrdersRules,
+} from "../farm/marketplace.rules";
 import { parcelsCollection } from "../farm/parcels.model";
 import { createParcelOp } from "../farm/parcels.ops";
 import { parcelsIndexes, parcelsRules } from "../farm/parcels.rules";
 import { purchaseVouchersCollection } from "../farm/purchaseVouchers.model";
 import { cancelPurchaseVoucherOp, issuePurchaseVoucherOp, payPurchaseVoucherOp } from "../farm/purchaseVouchers.ops";
 import { purchaseVouchersIndexes, purchaseVouchersRules } from "../farm/purchaseVouchers.rules";
+import { trainingModulesCollection, trainingProgressCollection } from "../farm/training.model";
+import { completeTrainingModuleOp, createTrainingModuleOp, deleteTrainingModuleOp } from "../farm/training.ops";
+import { trainingModulesRules, trainingProgressRules } from "../farm/training.rules";
 import { wasteDeclarationsCollection } from "../farm/wasteDeclarations.model";
 import { advanceWasteDeclarationOp, cancelWasteDeclarationOp, declareWasteOp } from "../farm/wasteDeclarations.ops";
 import { wasteDeclarationsIndexes, wasteDeclarationsRules } from "../farm/wasteDeclarations.rules";
@@ -134,6 +151,10 @@ const rules: Record<string, CollectionRules> = {
   [equipmentCatalogCollection.name]: equipmentCatalogRules,
   [equipmentRequestsCollection.name]: equipmentRequestsRules,
   [contactRequestsCollection.name]: contactRequestsRules,
+  [marketplaceListingsCollection.name]: marketplaceListingsRules,
+  [marketplaceOrdersCollection.name]: marketplaceOrdersRules,
+  [trainingModulesCollection.name]: trainingModulesRules,
+  [trainingProgressCollection.name]: trainingProgressRules,
 };
 
 // The indexes each collection declares beside its rules; the server keeps them in SQLite.
@@ -154,6 +175,8 @@ const indexes: Record<string, CollectionIndexes> = {
   [equipmentCatalogCollection.name]: equipmentCatalogIndexes,
   [equipmentRequestsCollection.name]: equipmentRequestsIndexes,
   [contactRequestsCollection.name]: contactRequestsIndexes,
+  [marketplaceListingsCollection.name]: marketplaceListingsIndexes,
+  [marketplaceOrdersCollection.name]: marketplaceOrdersIndexes,
 };
 
 const operations = {
@@ -201,6 +224,15 @@ const operations = {
   "equipmentRequests.approve": approveEquipmentRequestOp,
   "equipmentRequests.reject": rejectEquipmentRequestOp,
   "contactRequests.submit": submitContactRequestOp,
+  "marketplaceListings.create": createMarketplaceListingOp,
+  "marketplaceListings.cancel": cancelMarketplaceListingOp,
+  "marketplaceOrders.create": createMarketplaceOrderOp,
+  "marketplaceOrders.pay": payMarketplaceOrderOp,
+  "marketplaceOrders.cancel": cancelMarketplaceOrderOp,
+  "trainingModules.create": createTrainingModuleOp,
+  "trainingModules.delete": deleteTrainingModuleOp,
+  "trainingProgress.complete": completeTrainingModuleOp,
+  "profiles.countActiveFarmers": countActiveFarmersOp,
 } satisfies Record<string, AnyOperation>;
 
 /**

@@ -1,0 +1,17 @@
+import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
+import { isAdmin } from "../core/access";
+import { marketplaceListingsCollection, marketplaceOrdersCollection } from "./marketplace.model";
+
+// Listings and orders move only through their operations. A listing is read by
+// its seller and the administrators; an order by its seller and the administrators.
+const sellerOrAdmin: CollectionRules = {
+  readAll: ({ caller }) => isAdmin(caller),
+  read: ({ caller, doc }) => caller !== null && (doc.farmerId === caller.uid || isAdmin(caller)),
+};
+
+export const marketplaceListingsRules: CollectionRules = sellerOrAdmin;
+export const marketplaceOrdersRules: CollectionRules = sellerOrAdmin;
+
+// The seller's own lists, and the active listings and pending orders of the panel.
+export const marketplaceListingsIndexes = collectionIndexes(marketplaceListingsCollection, [["farmerId"], ["status"]]);
+export const marketplaceOrdersIndexes = collectionIndexes(marketplaceOrdersCollection, [["farmerId"], ["status"]]);
