@@ -23,9 +23,11 @@ import { EquipmentAdminPanel } from "./EquipmentAdminPanel";
 import { GenerateBondDialog } from "./GenerateBondDialog";
 import { HarvestLotsPanel } from "./HarvestLotsPanel";
 import { InvestorRequestsPanel } from "./InvestorRequestsPanel";
+import { MarketplaceAdminPanel } from "./MarketplaceAdminPanel";
 import { MemberSheetDialog } from "./memberSheet/MemberSheetDialog";
 import { ReportsPanel } from "./ReportsPanel";
 import { SecurityAccessPanel } from "./SecurityAccessPanel";
+import { TrainingAdminPanel } from "./TrainingAdminPanel";
 import { WasteDeclarationsPanel } from "./WasteDeclarationsPanel";
 
 // Opened rarely: its code comes with the first opening.
@@ -158,6 +160,8 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
         />
       ) : null}
       {openPanel === "cooperative" ? <CooperativeSettingsPanel onClose={closePanel} /> : null}
+      {openPanel === "marketplace" ? <MarketplaceAdminPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
+      {openPanel === "training" ? <TrainingAdminPanel onClose={closePanel} /> : null}
       {openPanel === "equipment" ? <EquipmentAdminPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
       {openPanel === "investorRequests" ? <InvestorRequestsPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
       {openPanel === "vouchers" ? (

@@ -20,7 +20,6 @@ import {
   listingTotal,
   type MarketplaceListingInput,
   marketplaceListingsCollection,
-  payMarketplaceOrder,
   watchActiveListings,
   watchFarmerMarketplaceOrders,
 } from "./marketplace";
@@ -44,8 +43,9 @@ async function adminDevice() {
 }
 
 type Device = Awaited<ReturnType<typeof otherDevice>>;
-const orderOn = (app: Device, listingId: string, buyerLabel = "Koffi Yao") =>
-  app.database.call("marketplaceOrders.create", { listingId, buyerLabel });
+// A second device's calls are untyped: the ids come back as JSON.
+const orderOn = async (app: Device, listingId: string, buyerLabel = "Koffi Yao") =>
+  String(await app.database.call("marketplaceOrders.create", { listingId, buyerLabel }));
 const payOn = (app: Device, orderId: string, staffUid: string) =>
   app.database.call("marketplaceOrders.pay", { orderId, staffUid });
 
@@ -56,10 +56,11 @@ async function published(input: Partial<MarketplaceListingInput> = {}) {
   return { farmer, listingId };
 }
 
-const errorOf = (p: Promise<unknown>) => p.then(
-  () => null,
-  (e: Error) => e.message,
-);
+const errorOf = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: Error) => e.message,
+  );
 
 describe("a sale from listing to payment", () => {
   it("7,5 kg at 417 F: an order of 3 128 F, the listing sold, then the missing wallet made and credited once", async () => {
@@ -226,26 +227,86 @@ function firstAnswer<T>(listen: (cb: (list: T[]) => void) => () => void) {
 
 describe("refusals write nothing", () => {
   it.each<[string, (ids: { farmerUid: string; listingId: string; orderId: string }) => Promise<unknown>, string]>([
-    ["a farmer records an order", ({ listingId }) => db.call("marketplaceOrders.create", { listingId, buyerLabel: "X" }), "Réservé à l'administration."],
-    ["a farmer pays an order", ({ farmerUid, orderId }) => db.call("marketplaceOrders.pay", { orderId, staffUid: farmerUid }), "Réservé à l'administration."],
-    ["a farmer cancels an order", ({ orderId }) => db.call("marketplaceOrders.cancel", { orderId }), "Réservé à l'administration."],
-    ["another member's listing cancelled", ({ farmerUid, listingId }) => db.call("marketplaceListings.cancel", { listingId, farmerUid }), "Cette annonce ne vous appartient pas."],
-    ["a listing in another member's name", ({ listingId }) => db.call("marketplaceListings.create", { farmerUid: listingId, ...cocoa }), "Vous ne pouvez agir qu'en votre propre nom."],
-    ["a NaN quantity", ({ farmerUid }) => db.call("marketplaceListings.create", { farmerUid, ...cocoa, quantityKg: Number.NaN }), "Quantité et prix doivent être positifs."],
-    ["an infinite price", ({ farmerUid }) => db.call("marketplaceListings.create", { farmerUid, ...cocoa, pricePerKgFcfa: Number.POSITIVE_INFINITY }), "Quantité et prix doivent être positifs."],
-    ["a quantity as text", ({ farmerUid }) => db.call("marketplaceListings.create", { farmerUid, ...cocoa, quantityKg: "7" as never }), "Quantité et prix doivent être positifs."],
-    ["a negative price", ({ farmerUid }) => db.call("marketplaceListings.create", { farmerUid, ...cocoa, pricePerKgFcfa: -417 }), "Quantité et prix doivent être positifs."],
-    ["a 0 F listing", ({ farmerUid }) => db.call("marketplaceListings.create", { farmerUid, ...cocoa, quantityKg: 0.001, pricePerKgFcfa: 100 }), "La valeur de l'annonce doit être d'au moins 1 F."],
-    ["more than 1 000 000 kg", ({ farmerUid }) => db.call("marketplaceListings.create", { farmerUid, ...cocoa, quantityKg: 1_000_001 }), "La quantité ne peut pas dépasser 1 000 000 kg."],
-    ["more than 100 000 F/kg", ({ farmerUid }) => db.call("marketplaceListings.create", { farmerUid, ...cocoa, pricePerKgFcfa: 100_001 }), "Le prix ne peut pas dépasser 100 000 F/kg."],
-    ["a crop that is no crop key", ({ farmerUid }) => db.call("marketplaceListings.create", { farmerUid, ...cocoa, crop: "__proto__" }), "Culture inconnue."],
-    ["a description of 501 characters", ({ farmerUid }) => db.call("marketplaceListings.create", { farmerUid, ...cocoa, description: "x".repeat(501) }), "Précisions trop longues (500 caractères au plus)."],
+    [
+      "a farmer records an order",
+      ({ listingId }) => db.call("marketplaceOrders.create", { listingId, buyerLabel: "X" }),
+      "Réservé à l'administration.",
+    ],
+    [
+      "a farmer pays an order",
+      ({ farmerUid, orderId }) => db.call("marketplaceOrders.pay", { orderId, staffUid: farmerUid }),
+      "Réservé à l'administration.",
+    ],
+    [
+      "a farmer cancels an order",
+      ({ orderId }) => db.call("marketplaceOrders.cancel", { orderId }),
+      "Réservé à l'administration.",
+    ],
+    [
+      "another member's listing cancelled",
+      ({ farmerUid, listingId }) => db.call("marketplaceListings.cancel", { listingId, farmerUid }),
+      "Cette annonce ne vous appartient pas.",
+    ],
+    [
+      "a listing in another member's name",
+      ({ listingId }) => db.call("marketplaceListings.create", { farmerUid: listingId, ...cocoa }),
+      "Vous ne pouvez agir qu'en votre propre nom.",
+    ],
+    [
+      "a NaN quantity",
+      ({ farmerUid }) => db.call("marketplaceListings.create", { farmerUid, ...cocoa, quantityKg: Number.NaN }),
+      "Quantité et prix doivent être positifs.",
+    ],
+    [
+      "an infinite price",
+      ({ farmerUid }) =>
+        db.call("marketplaceListings.create", { farmerUid, ...cocoa, pricePerKgFcfa: Number.POSITIVE_INFINITY }),
+      "Quantité et prix doivent être positifs.",
+    ],
+    [
+      "a quantity as text",
+      ({ farmerUid }) => db.call("marketplaceListings.create", { farmerUid, ...cocoa, quantityKg: "7" as never }),
+      "Quantité et prix doivent être positifs.",
+    ],
+    [
+      "a negative price",
+      ({ farmerUid }) => db.call("marketplaceListings.create", { farmerUid, ...cocoa, pricePerKgFcfa: -417 }),
+      "Quantité et prix doivent être positifs.",
+    ],
+    [
+      "a 0 F listing",
+      ({ farmerUid }) =>
+        db.call("marketplaceListings.create", { farmerUid, ...cocoa, quantityKg: 0.001, pricePerKgFcfa: 100 }),
+      "La valeur de l'annonce doit être d'au moins 1 F.",
+    ],
+    [
+      "more than 1 000 000 kg",
+      ({ farmerUid }) => db.call("marketplaceListings.create", { farmerUid, ...cocoa, quantityKg: 1_000_001 }),
+      "La quantité ne peut pas dépasser 1 000 000 kg.",
+    ],
+    [
+      "more than 100 000 F/kg",
+      ({ farmerUid }) => db.call("marketplaceListings.create", { farmerUid, ...cocoa, pricePerKgFcfa: 100_001 }),
+      "Le prix ne peut pas dépasser 100 000 F/kg.",
+    ],
+    [
+      "a crop that is no crop key",
+      ({ farmerUid }) => db.call("marketplaceListings.create", { farmerUid, ...cocoa, crop: "__proto__" }),
+      "Culture inconnue.",
+    ],
+    [
+      "a description of 501 characters",
+      ({ farmerUid }) => db.call("marketplaceListings.create", { farmerUid, ...cocoa, description: "x".repeat(501) }),
+      "Précisions trop longues (500 caractères au plus).",
+    ],
   ])("%s", async (_, attempt, message) => {
     const seller = await seedUser("farmer");
-    const listingId = await (await otherDevice(seller.email)).database.call("marketplaceListings.create", {
-      farmerUid: seller.uid,
-      ...cocoa,
-    });
+    const listingId = String(
+      await (await otherDevice(seller.email)).database.call("marketplaceListings.create", {
+        farmerUid: seller.uid,
+        ...cocoa,
+      }),
+    );
     const admin = await adminDevice();
     const orderId = await orderOn(admin.app, listingId);
     const farmer = await signedInAs("farmer");
@@ -292,13 +353,26 @@ describe("who reads what", () => {
       });
     });
     expect(own).toEqual([orderId]);
-    expect((await admin.app.database.get(admin.app.database.doc(marketplaceListingsCollection, listingId))).exists).toBe(true);
+    expect(
+      (await admin.app.database.get(admin.app.database.doc(marketplaceListingsCollection, listingId))).exists,
+    ).toBe(true);
 
     await signedInAs("farmer");
     expect(await errorOf(db.get(db.doc(marketplaceListingsCollection, listingId)))).toBeTruthy();
-    expect(await errorOf(db.getAll(db.collection(marketplaceListingsCollection).where("status", "==", "active")))).toBeTruthy();
     expect(
-      await errorOf(db.set(db.doc(marketplaceListingsCollection, "forged"), { ...cocoa, id: "forged", farmerId: farmer.uid, status: "active", createdAt: 1, updatedAt: 1 })),
+      await errorOf(db.getAll(db.collection(marketplaceListingsCollection).where("status", "==", "active"))),
+    ).toBeTruthy();
+    expect(
+      await errorOf(
+        db.set(db.doc(marketplaceListingsCollection, "forged"), {
+          ...cocoa,
+          id: "forged",
+          farmerId: farmer.uid,
+          status: "active",
+          createdAt: 1,
+          updatedAt: 1,
+        }),
+      ),
     ).toBeTruthy();
   });
 });

@@ -33,7 +33,10 @@ export async function cancelMarketplaceListing(listingId: string, farmerUid: str
 }
 
 /** An administrator records an order for a buyer named by hand; the listing is re-read on the server. */
-export async function createMarketplaceOrder(listing: Pick<MarketplaceListing, "id">, buyerLabel: string): Promise<void> {
+export async function createMarketplaceOrder(
+  listing: Pick<MarketplaceListing, "id">,
+  buyerLabel: string,
+): Promise<void> {
   if (!buyerLabel.trim()) throw new Error(buyerRequiredText);
   await db.call("marketplaceOrders.create", { listingId: listing.id, buyerLabel });
 }

@@ -22,7 +22,10 @@ export interface TrainingProgress {
 export const trainingModulesCollection = collection<TrainingModule>("trainingModules");
 export const trainingProgressCollection = collection<TrainingProgress>("trainingProgress");
 
-export type TrainingModuleInput = Pick<TrainingModule, "title" | "category" | "summary" | "content" | "durationMinutes">;
+export type TrainingModuleInput = Pick<
+  TrainingModule,
+  "title" | "category" | "summary" | "content" | "durationMinutes"
+>;
 
 export const defaultDurationMinutes = 10;
 export const maxDurationMinutes = 600;

@@ -26,10 +26,11 @@ afterEach(async () => {
   await appAuth.signOut();
 });
 
-const errorOf = (p: Promise<unknown>) => p.then(
-  () => null,
-  (e: Error) => e.message,
-);
+const errorOf = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: Error) => e.message,
+  );
 
 async function adminDevice() {
   const user = await seedUser("admin");
@@ -37,10 +38,11 @@ async function adminDevice() {
 }
 
 async function publish(app: Awaited<ReturnType<typeof otherDevice>>, authorUid: string, input = compost) {
-  return app.database.call("trainingModules.create", { authorUid, ...input });
+  return String(await app.database.call("trainingModules.create", { authorUid, ...input }));
 }
 
-const moduleCount = () => server.store.query({ collection: "trainingModules", filters: [], orderBy: [], limit: null }).length;
+const moduleCount = () =>
+  server.store.query({ collection: "trainingModules", filters: [], orderBy: [], limit: null }).length;
 
 describe("publishing modules", () => {
   it("the server sets id, author and times; texts are kept as typed", async () => {
@@ -84,7 +86,9 @@ describe("publishing modules", () => {
     const user = await signedInAs(role);
     expect(await errorOf(createTrainingModule(user.uid, compost))).toBe("Réservé à l'administration.");
     expect(await errorOf(deleteTrainingModule(moduleId))).toBe("Réservé à l'administration.");
-    expect(await errorOf(db.set(db.doc(trainingModulesCollection, "forged"), stored("trainingModules", moduleId) as never))).toBeTruthy();
+    expect(
+      await errorOf(db.set(db.doc(trainingModulesCollection, "forged"), stored("trainingModules", moduleId) as never)),
+    ).toBeTruthy();
     expect(stored("trainingModules", moduleId)).not.toBeNull();
   });
 });
@@ -112,7 +116,9 @@ describe("completing modules", () => {
     const other = await seedUser("farmer");
     const farmer = await signedInAs("farmer");
     expect(await errorOf(completeTrainingModule(farmer.uid, "gone"))).toBe("Module introuvable.");
-    expect(await errorOf(completeTrainingModule(other.uid, moduleId))).toBe("Vous ne pouvez agir qu'en votre propre nom.");
+    expect(await errorOf(completeTrainingModule(other.uid, moduleId))).toBe(
+      "Vous ne pouvez agir qu'en votre propre nom.",
+    );
     expect(stored("trainingProgress", other.uid)).toBeNull();
     await completeTrainingModule(farmer.uid, moduleId);
     expect((await db.get(db.doc(trainingProgressCollection, farmer.uid))).exists).toBe(true);
@@ -141,7 +147,12 @@ describe("the training page's lines", () => {
     [[], ["a"], "0/0 module terminé"],
     [["a", "b"], ["a", "a"], "1/2 modules terminé"],
   ])("%j done %j reads %s", (listed, done, line) => {
-    expect(trainingHeaderLine(listed.map((id) => ({ id })), done)).toBe(line);
+    expect(
+      trainingHeaderLine(
+        listed.map((id) => ({ id })),
+        done,
+      ),
+    ).toBe(line);
   });
 
   it("groups by the exact category text: a trailing blank or another case makes another group", () => {

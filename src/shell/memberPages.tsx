@@ -38,6 +38,9 @@ const VeltariPhotoPage = lazy(() => import("../farm/VeltariPhotoPage"));
 const LossEvaluationPage = lazy(() => import("../farm/LossEvaluationPage"));
 const CertificatesPage = lazy(() => import("../farm/CertificatesPage"));
 const InsurancePage = lazy(() => import("../farm/InsurancePage"));
+const MarketplacePage = lazy(() => import("../farm/MarketplacePage"));
+const TrainingPage = lazy(() => import("../farm/TrainingPage"));
+const CooperativeDashboardPage = lazy(() => import("../farm/CooperativeDashboardPage"));
 
 export const memberPages: Partial<Record<PageKey, MemberPageComponent>> = {
   home: HomePage,
@@ -59,6 +62,9 @@ export const memberPages: Partial<Record<PageKey, MemberPageComponent>> = {
   losses: LossEvaluationPage,
   certificate: CertificatesPage,
   insurance: InsurancePage,
+  marketplace: MarketplacePage,
+  formation: TrainingPage,
+  tambarok: CooperativeDashboardPage,
 };
 
 export function memberPageFor(page: PageKey): MemberPageComponent {

@@ -4,6 +4,7 @@ import {
   Building2,
   ChevronRight,
   FileText,
+  GraduationCap,
   HandCoins,
   Inbox,
   LogOut,
@@ -11,6 +12,7 @@ import {
   Receipt,
   Recycle,
   ShieldCheck,
+  ShoppingCart,
   Tractor,
   Warehouse,
 } from "lucide-react";
@@ -23,6 +25,8 @@ export type SettingsPanelKey =
   | "security"
   | "reports"
   | "cooperative"
+  | "marketplace"
+  | "training"
   | "equipment"
   | "investorRequests"
   | "harvest"
@@ -43,6 +47,8 @@ export const settingsMenu: SettingsMenuEntry[] = [
   { key: "security", label: "Sécurité & accès", description: "Rôles et permissions", icon: ShieldCheck },
   { key: "reports", label: "Rapports", description: "Générer des exports", icon: FileText },
   { key: "cooperative", label: "Coopérative", description: "Informations structure", icon: Building2 },
+  { key: "marketplace", label: "Marketplace", description: "Annonces et commandes", icon: ShoppingCart },
+  { key: "training", label: "Formation", description: "Contenus pédagogiques", icon: GraduationCap },
   { key: "equipment", label: "Financement matériel", description: "Catalogue et demandes", icon: Tractor },
   {
     key: "investorRequests",
