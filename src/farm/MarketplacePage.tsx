@@ -210,9 +210,9 @@ function OrderRow({ order }: { order: MarketplaceOrder }) {
   return (
     <li
       data-order={order.id}
-      className="flex items-start justify-between gap-2 rounded-2xl border border-stone-200 p-3"
+      className="flex flex-wrap items-start justify-between gap-2 rounded-2xl border border-stone-200 p-3"
     >
-      <div className="min-w-0">
+      <div className="min-w-0 flex-1 basis-40">
         <p className="font-bold break-words text-stone-900">{order.buyerLabel}</p>
         <p className="text-sm text-stone-700">
           <span className="whitespace-nowrap">{formatNumberFr(order.quantityKg)} kg</span> ·{" "}

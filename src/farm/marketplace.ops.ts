@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
 import { type Caller, defineOperation } from "../../backend/server/types";
-import { requireAdmin, requireAdminActing, requireOwnName, roleIs } from "../core/access";
+import { requireAdmin, requireAdminActing, requireRoleActing } from "../core/access";
 import { writeNotification } from "../core/notifications.ops";
 import { postLedgerLine } from "../core/transactions.ops";
 import {
@@ -33,12 +33,8 @@ const checkedInHandler = z.unknown();
 const text = z.string().max(2000);
 
 /** A selling member (a farmer or an NGO beneficiary) acting in his own name. */
-function requireSeller(caller: Caller | null, actingId: string): Caller {
-  if (!caller || !roleIs(caller, "farmer", "ngo_beneficiary")) {
-    throw new BackendError("permission-denied", sellersOnlyText);
-  }
-  return requireOwnName(caller, actingId);
-}
+const requireSeller = (caller: Caller | null, actingId: string) =>
+  requireRoleActing(caller, actingId, ["farmer", "ngo_beneficiary"], sellersOnlyText);
 
 export const createMarketplaceListingOp = defineOperation({
   args: z.object({

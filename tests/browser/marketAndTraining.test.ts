@@ -12,9 +12,12 @@ const base = () => process.env.E2E_BASE_URL ?? "";
 const shot = (name: string) => `${process.env.SCREENSHOT_DIR ?? "test-results"}/${name}.png`;
 const spaced = (text: string) => new RegExp(text.replace(/ /g, "\\s"));
 
-async function newFarmer(context: BrowserContext, name: string): Promise<Page> {
+async function newFarmer(context: BrowserContext, name: string, textScale = "md"): Promise<Page> {
   const page = await context.newPage();
-  await page.addInitScript(() => localStorage.setItem("tambarok_onboarding_seen_v1", "1"));
+  await page.addInitScript((scale) => {
+    localStorage.setItem("tambarok_onboarding_seen_v1", "1");
+    localStorage.setItem("textScale", scale);
+  }, textScale);
   await page.goto(base());
   await page.getByRole("button", { name: "Inscription" }).click();
   await page
@@ -77,7 +80,7 @@ test("a listing sold and paid live; a module published and finished; the coopera
 
   // The farmer publishes 7,5 kg of cocoa at 417 F with two details.
   await openFromHome(farmer, /Marketplace/);
-  await expect(farmer.getByRole("heading", { name: "Marketplace Agricole" })).toBeVisible();
+  await expect(farmer.getByRole("heading", { level: 2, name: "Marketplace Agricole" })).toBeVisible();
   await expect(farmer.getByText("Aucune annonce publiée.")).toBeVisible();
   await expect(farmer.getByText("Aucune commande pour l'instant.")).toBeVisible();
   await farmer.getByRole("button", { name: "Publier une récolte" }).click();
@@ -149,7 +152,7 @@ test("a listing sold and paid live; a module published and finished; the coopera
 
   // A module published by the administrator appears live on the training page.
   await openFromHome(farmer, /Formation/);
-  await expect(farmer.getByRole("heading", { name: "Formation & Coaching" })).toBeVisible();
+  await expect(farmer.getByRole("heading", { level: 2, name: "Formation & Coaching" })).toBeVisible();
   const header = farmer.getByText(/^\d+\/\d+ modules? terminés?$/);
   const [, doneBefore, totalBefore] = /^(\d+)\/(\d+)/.exec((await header.textContent()) ?? "") ?? [];
   await adminPage.getByRole("button", { name: /Formation/ }).click();
@@ -168,7 +171,7 @@ test("a listing sold and paid live; a module published and finished; the coopera
 
   const row = farmer.locator("[data-module]").filter({ hasText: title });
   await expect(row).toContainText("Sécher sans moisir · 15 min");
-  await expect(header).toHaveText(new RegExp(`^${doneBefore}/${Number(totalBefore) + 1} modules`));
+  await expect(header).toHaveText(new RegExp(`^${doneBefore}/${Number(totalBefore) + 1} module`));
   await row.getByRole("button", { name: new RegExp(title) }).click();
   // Shown as text with its line breaks: the tag is not markup.
   await expect(row.getByText("<b>Retourner</b> chaque jour.", { exact: false })).toBeVisible();
@@ -180,9 +183,16 @@ test("a listing sold and paid live; a module published and finished; the coopera
   await expect(header).toHaveText(new RegExp(`^${Number(doneBefore) + 1}/${Number(totalBefore) + 1} module`));
   await picture(farmer, "training-done");
 
+  // A lot of this year counts in the cooperative's production.
+  await openFromHome(farmer, /Collecte/);
+  await farmer.getByRole("button", { name: /Maïs/ }).click();
+  await farmer.getByLabel("Quantité (kg)").fill("820.5");
+  await farmer.getByRole("button", { name: "Déclarer ma récolte" }).click();
+  await expect(farmer.getByRole("alert").filter({ hasText: "Récolte déclarée !" })).toHaveCount(0, { timeout: 6000 });
+
   // The cooperative's figures.
   await openFromHome(farmer, /TAMBAROK/);
-  await expect(farmer.getByRole("heading", { name: "TAMBAROK" })).toBeVisible();
+  await expect(farmer.getByRole("heading", { level: 2, name: "TAMBAROK" })).toBeVisible();
   await expect(farmer.getByTestId("members-tile")).toHaveText(/^\d+$/);
   await expect(farmer.getByTestId("members-line")).toHaveText(/^\d+ bénéficiaires? actifs?$/);
   await expect(farmer.getByTestId("bonds-line")).toHaveText(/^\d+ bons? actifs?$/);
@@ -190,8 +200,27 @@ test("a listing sold and paid live; a module published and finished; the coopera
   await expect(farmer.getByTestId("collective-production")).toContainText(
     `📈 Production collective ${new Date().getFullYear()}`,
   );
-  await expect(farmer.getByTestId("collective-production")).toContainText(/\d+ lots? déclarés? par \d+ producteurs?/);
+  const production = farmer.getByTestId("collective-production");
+  await expect(production).toContainText(/[1-9]\d* lots? déclarés? par [1-9]\d* producteurs?/);
+  await expect(production.locator('[data-crop="maize"]')).toContainText("Maïs");
+  await expect(farmer.getByTestId("production-total")).not.toHaveText("0 kg");
   await picture(farmer, "cooperative-dashboard");
+
+  // Another member at the large text size: the three pages and the open form still fit.
+  const other = await newFarmer(await browser.newContext(), `Bakary Grand Texte ${run}`, "lg");
+  await openFromHome(other, /Marketplace/);
+  await other.getByRole("button", { name: "Publier une récolte" }).click();
+  await other.getByRole("button", { name: "✍️ Autre" }).click();
+  await other.getByLabel("Quantité (kg)").fill("1250");
+  await other.getByLabel("Prix / kg (F)").fill("1500");
+  await picture(other, "market-form-large-text");
+  await openFromHome(other, /Formation/);
+  await other.locator("[data-module]").filter({ hasText: title }).getByRole("button").first().click();
+  await picture(other, "training-large-text");
+  await openFromHome(other, /TAMBAROK/);
+  await expect(other.getByTestId("members-line")).toHaveText(/^[2-9]\d* bénéficiaires actifs$/);
+  await picture(other, "cooperative-dashboard-large-text");
+  await other.context().close();
 
   await Promise.all(contexts.map((c) => c.close()));
 });
