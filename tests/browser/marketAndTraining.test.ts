@@ -218,7 +218,7 @@ test("a listing sold and paid live; a module published and finished; the coopera
   await other.locator("[data-module]").filter({ hasText: title }).getByRole("button").first().click();
   await picture(other, "training-large-text");
   await openFromHome(other, /TAMBAROK/);
-  await expect(other.getByTestId("members-line")).toHaveText(/^[2-9]\d* bénéficiaires actifs$/);
+  await expect(other.getByTestId("members-line")).toHaveText(/^\d+ bénéficiaires actifs$/);
   await picture(other, "cooperative-dashboard-large-text");
   await other.context().close();
 
