@@ -97,3 +97,14 @@ export function requireRoleActing(
   if (!caller || !roleIs(caller, ...roles)) throw new BackendError("permission-denied", refusal);
   return requireOwnName(caller, actingId);
 }
+
+/** The NGO programme's admin level: its own administrator or the cooperative's. */
+export function isNgoAdminLevel(caller: Caller | null): boolean {
+  return roleIs(caller, "ngo_admin", "admin");
+}
+
+/** Whether the caller is, right now, the NGO supervisor of the person with this id. */
+export function supervisesNgo(caller: Caller | null, personId: unknown, source: Lookup): boolean {
+  if (!caller || typeof personId !== "string" || !roleIs(caller, "ngo_supervisor")) return false;
+  return lookUp(source, profilesCollection, personId)?.supervisorId === caller.uid;
+}

@@ -2,6 +2,7 @@ import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
 import { type Caller, defineOperation, type TxApi } from "../../backend/server/types";
 import { hasSupervisorRight } from "../backoffice/supervisorRights";
+import { ngoServiceKeys, ngoTrades } from "../ngo/ngo.model";
 import { profileOf, roleOf } from "./access";
 import { generateVerificationCode } from "./codes";
 import { normalizePhone } from "./phone";
@@ -110,6 +111,36 @@ export function writeNewProfile(tx: TxApi, profile: Profile, now: number): void 
 
 const notAllowed = "Vous n'avez pas le droit de créer ce compte.";
 const createRightWithheldText = 'Droit "Enregistrer un bénéficiaire" non accordé par l\'admin.';
+const unknownSupervisorText = "Superviseur introuvable.";
+const unknownTradeText = "Métier inconnu.";
+const servicesText = "Services du bénéficiaire invalides.";
+
+/**
+ * A supervisor chosen by the administration must exist: an NGO supervisor for the
+ * programme's accounts, or a field supervisor for a farmer, pisteur or cashier.
+ */
+function checkChosenSupervisor(tx: TxApi, role: RoleKey, supervisorId: string | null): void {
+  if (supervisorId === null) return;
+  const supervisorRole = tx.get(profilesCollection, supervisorId)?.role;
+  const fits =
+    (supervisorRole === "ngo_supervisor" && ["ngo_beneficiary", "pisteur", "cashier"].includes(role)) ||
+    (supervisorRole === "agent" && ["farmer", "pisteur", "cashier"].includes(role));
+  if (!fits) throw new BackendError("not-found", unknownSupervisorText);
+}
+
+/** A beneficiary's trade is one of the programme's, her services the eight switches. */
+function checkBeneficiaryFields(input: ProfileInput): void {
+  const trade = input.trade ?? null;
+  if (trade !== null && !ngoTrades.some((t) => t.key === trade))
+    throw new BackendError("invalid-argument", unknownTradeText);
+  const services = input.ngoServices ?? null;
+  if (services !== null) {
+    const keys = Object.keys(services);
+    if (keys.length !== ngoServiceKeys.length || !ngoServiceKeys.every((k) => typeof services[k] === "boolean")) {
+      throw new BackendError("invalid-argument", servicesText);
+    }
+  }
+}
 
 export const createProfileOp = defineOperation({
   args: z.object({ uid: z.string().min(1).max(128), input: profileInputSchema }),
@@ -152,6 +183,12 @@ export const createProfileOp = defineOperation({
       }
       clean.role = role;
       clean.createdBy = caller.uid;
+      if (!rights.supervisorMustBeCaller) checkChosenSupervisor(tx, role, clean.supervisorId ?? null);
+      if (role === "ngo_beneficiary") {
+        checkBeneficiaryFields(clean);
+        // A supervisor's beneficiary waits for the administration's validation.
+        clean.ngoStatus = rights.supervisorMustBeCaller ? "pending" : "active";
+      }
     }
     const profile = buildProfile(uid, clean, now);
     writeNewProfile(tx, profile, now);

@@ -1,7 +1,7 @@
-import { type Caller, type CollectionRules, collectionIndexes } from "../../backend/server/types";
+import { type Caller, type CollectionRules, collectionIndexes, type ReadContext } from "../../backend/server/types";
 import { inSector, isAdmin, roleIs } from "./access";
 import { type Profile, profilesCollection } from "./profiles.model";
-import { type RoleKey, staffWithFixedCooperative } from "./roles";
+import { ngoProfileRoles, type RoleKey, staffWithFixedCooperative } from "./roles";
 import { onlyChanges } from "./rulesHelpers";
 
 // What a member may change on his own profile; role, active flag, KYC level,
@@ -51,17 +51,34 @@ export function readsMember(caller: Caller | null, id: string, doc: Partial<Prof
   return roleIs(caller, "agent") && (doc.supervisorId === caller.uid || inSector(caller, doc));
 }
 
+/**
+ * The NGO programme's readers: its administrator the programme's accounts, an NGO
+ * supervisor the people he supervises, a beneficiary the name and phone of hers.
+ */
+function ngoRead({ caller, id, doc, get }: ReadContext): boolean | string[] {
+  if (roleIs(caller, "ngo_admin")) return ngoProfileRoles.includes(doc.role as RoleKey);
+  if (roleIs(caller, "ngo_supervisor")) return doc.supervisorId === caller?.uid;
+  if (roleIs(caller, "ngo_beneficiary") && caller) {
+    return get(profilesCollection, caller.uid)?.supervisorId === id ? ["fullName", "phone"] : false;
+  }
+  return false;
+}
+
 export const profilesRules: CollectionRules = {
   readAll: ({ caller }) => isAdmin(caller),
   // Reduced views (supervisors, investors, pisteurs): their queries act on the fields they see.
   fieldReads: true,
-  read: ({ caller, id, doc }) => {
+  read: (ctx) => {
+    const { caller, id, doc } = ctx;
     if (!caller) return false;
     if (caller.uid === id || isAdmin(caller)) return true;
     // A supervisor's members: everything but the code printed as their member number.
     if (readsMember(caller, id, doc)) return Object.keys(doc).filter((field) => field !== "verificationCode");
     if (roleIs(caller, "investor") && namedToInvestors.includes(doc.role as RoleKey)) return ["uid", "fullName"];
-    return roleIs(caller, "pisteur") && doc.role === "farmer" && doc.active === true ? farmerFieldsForPisteur : false;
+    if (roleIs(caller, "pisteur")) {
+      return doc.role === "farmer" && doc.active === true ? farmerFieldsForPisteur : false;
+    }
+    return ngoRead(ctx);
   },
   // Profiles are created by the `profiles.create` operation only.
   create: () => false,

@@ -5,7 +5,7 @@ import { db } from "./backend";
 import { withoutUndefined } from "./objects";
 import { isDeviceOnline, onDeviceOnlineChange } from "./online";
 import { type KycStatus, type Profile, type ProfileInput, profilesCollection } from "./profiles.model";
-import type { RoleKey } from "./roles";
+import { ngoProfileRoles, type RoleKey } from "./roles";
 
 export * from "./profiles.model";
 

@@ -47,6 +47,9 @@ export const adminCreatableRoles: RoleKey[] = [
 /** What the NGO programme's account dialog creates. */
 export const ngoAccountRoles: RoleKey[] = ["ngo_beneficiary", "ngo_supervisor", "pisteur", "cashier"];
 
+/** The accounts of the NGO programme, which its administrator sees. */
+export const ngoProfileRoles: RoleKey[] = ["ngo_admin", "ngo_supervisor", "ngo_beneficiary", "pisteur", "cashier"];
+
 /** Roles whose cooperative only an administrator may change. */
 export const staffWithFixedCooperative: RoleKey[] = ["pisteur", "cashier", "agent"];
 

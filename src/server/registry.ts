@@ -121,6 +121,7 @@ import {
   investorRequestsIndexes,
   investorRequestsRules,
 } from "../finance/investorRequests.rules";
+import { ngoOperations, ngoRules } from "../ngo/ngo.registry";
 
 // Every collection's access rules and operations, as the server enforces them.
 // Each collection's model, service, `*.rules.ts` and `*.ops.ts` sit side by side;
@@ -155,6 +156,7 @@ const rules: Record<string, CollectionRules> = {
   [marketplaceOrdersCollection.name]: marketplaceOrdersRules,
   [trainingModulesCollection.name]: trainingModulesRules,
   [trainingProgressCollection.name]: trainingProgressRules,
+  ...ngoRules,
 };
 
 // The indexes each collection declares beside its rules; the server keeps them in SQLite.
@@ -233,6 +235,7 @@ const operations = {
   "trainingModules.delete": deleteTrainingModuleOp,
   "trainingProgress.complete": completeTrainingModuleOp,
   "profiles.countActiveFarmers": countActiveFarmersOp,
+  ...ngoOperations,
 } satisfies Record<string, AnyOperation>;
 
 /**

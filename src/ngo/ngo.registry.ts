@@ -1,0 +1,63 @@
+// The NGO programme's collections and operations, gathered for the server's registry.
+import type { CollectionRules } from "../../backend/server/types";
+import {
+  assignSupervisorOp,
+  deleteNgoAccountOp,
+  restoreNgoAccountOp,
+  updateNgoServicesOp,
+  validateNgoAccountOp,
+} from "./ngoAccounts.ops";
+import { ngoCreditsCollection } from "./ngoCredits.model";
+import { collectNgoInstalmentOp, grantNgoCreditOp, rejectNgoCreditOp, requestNgoCreditOp } from "./ngoCredits.ops";
+import { ngoCreditsIndexes, ngoCreditsRules } from "./ngoCredits.rules";
+import { ngoGroupsCollection } from "./ngoGroups.model";
+import { createNgoGroupOp, deleteNgoGroupOp, updateNgoGroupOp } from "./ngoGroups.ops";
+import { ngoGroupsIndexes, ngoGroupsRules } from "./ngoGroups.rules";
+import { ngoContributionsCollection, ngoSavingsPayoutsCollection, ngoWithdrawalsCollection } from "./ngoSavings.model";
+import {
+  collectAdhesionOp,
+  collectWeeklyContributionOp,
+  createNgoWithdrawalOp,
+  payNgoSavingsOp,
+} from "./ngoSavings.ops";
+import {
+  ngoContributionsIndexes,
+  ngoContributionsRules,
+  ngoSavingsPayoutsIndexes,
+  ngoSavingsPayoutsRules,
+  ngoWithdrawalsRules,
+} from "./ngoSavings.rules";
+
+export const ngoRules: Record<string, CollectionRules> = {
+  [ngoContributionsCollection.name]: ngoContributionsRules,
+  [ngoSavingsPayoutsCollection.name]: ngoSavingsPayoutsRules,
+  [ngoWithdrawalsCollection.name]: ngoWithdrawalsRules,
+  [ngoGroupsCollection.name]: ngoGroupsRules,
+  [ngoCreditsCollection.name]: ngoCreditsRules,
+};
+
+export const ngoIndexes: Record<string, string[][]> = {
+  [ngoContributionsCollection.name]: ngoContributionsIndexes,
+  [ngoSavingsPayoutsCollection.name]: ngoSavingsPayoutsIndexes,
+  [ngoGroupsCollection.name]: ngoGroupsIndexes,
+  [ngoCreditsCollection.name]: ngoCreditsIndexes,
+};
+
+export const ngoOperations = {
+  "ngoSavings.collectAdhesion": collectAdhesionOp,
+  "ngoSavings.collectWeeks": collectWeeklyContributionOp,
+  "ngoSavings.payout": payNgoSavingsOp,
+  "ngoSavings.withdraw": createNgoWithdrawalOp,
+  "ngoAccounts.updateServices": updateNgoServicesOp,
+  "ngoAccounts.validate": validateNgoAccountOp,
+  "ngoAccounts.delete": deleteNgoAccountOp,
+  "ngoAccounts.restore": restoreNgoAccountOp,
+  "ngoAccounts.assignSupervisor": assignSupervisorOp,
+  "ngoGroups.create": createNgoGroupOp,
+  "ngoGroups.update": updateNgoGroupOp,
+  "ngoGroups.delete": deleteNgoGroupOp,
+  "ngoCredits.request": requestNgoCreditOp,
+  "ngoCredits.grant": grantNgoCreditOp,
+  "ngoCredits.reject": rejectNgoCreditOp,
+  "ngoCredits.collectInstalment": collectNgoInstalmentOp,
+};

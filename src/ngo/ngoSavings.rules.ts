@@ -1,0 +1,26 @@
+import type { CollectionRules, ReadContext } from "../../backend/server/types";
+import { isNgoAdminLevel, roleIs, supervisesNgo } from "../core/access";
+
+// The programme's records are written only by their operations. The admin level
+// reads them all; a supervisor those stamped with his id and those of the
+// beneficiaries he has now (so a sheet's by-beneficiary list still loads after a
+// reassignment); a beneficiary her own.
+export function readsNgoRecord({ caller, doc, get }: ReadContext): boolean {
+  if (!caller) return false;
+  if (isNgoAdminLevel(caller) || doc.beneficiaryId === caller.uid) return true;
+  if (!roleIs(caller, "ngo_supervisor")) return false;
+  return doc.supervisorId === caller.uid || supervisesNgo(caller, doc.beneficiaryId, get);
+}
+
+// The shop's finance director also reads a client's contributions when studying an order.
+export const ngoContributionsRules: CollectionRules = {
+  read: (ctx) => readsNgoRecord(ctx) || roleIs(ctx.caller, "shop_daf"),
+};
+
+export const ngoSavingsPayoutsRules: CollectionRules = { read: readsNgoRecord };
+
+export const ngoWithdrawalsRules: CollectionRules = { read: ({ caller }) => isNgoAdminLevel(caller) };
+
+// The fields their queries filter and order on.
+export const ngoContributionsIndexes: string[][] = [["beneficiaryId", "year"], ["supervisorId"]];
+export const ngoSavingsPayoutsIndexes: string[][] = [["beneficiaryId"]];

@@ -1,0 +1,104 @@
+// Adhesions, weekly contributions, yearly payouts and cash-box withdrawals. The
+// server counts the year's weeks, the savings and the cash in the same step as
+// the write; the checks made here only spare a round trip.
+import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
+import { db } from "../core/backend";
+import type { Profile } from "../core/profiles";
+import { invalidAmountText, isWholeAmount, ngoWeeksPerYear } from "./ngo.model";
+import {
+  cashShortText,
+  invalidWeeksText,
+  type NgoContribution,
+  type NgoSavingsPayout,
+  type NgoWithdrawal,
+  ngoContributionsCollection,
+  ngoSavingsPayoutsCollection,
+  ngoWithdrawalsCollection,
+  noSavingsText,
+  weeksCapText,
+} from "./ngoSavings.model";
+
+export * from "./ngoSavings.model";
+
+type Person = Pick<Profile, "uid">;
+type OnError = (error: Error) => void;
+
+export async function collectAdhesion(beneficiary: Person, collector: Person): Promise<NgoContribution> {
+  return db.call("ngoSavings.collectAdhesion", { beneficiaryId: beneficiary.uid, collectorId: collector.uid });
+}
+
+export async function collectWeeklyContribution(
+  beneficiary: Person,
+  collector: Person,
+  weeks: number,
+  weeksAlreadyPaid: number,
+): Promise<NgoContribution> {
+  if (!isWholeAmount(weeks) || weeks > ngoWeeksPerYear) throw new Error(invalidWeeksText);
+  if (weeksAlreadyPaid + weeks > ngoWeeksPerYear) throw new Error(weeksCapText(weeksAlreadyPaid));
+  return db.call("ngoSavings.collectWeeks", { beneficiaryId: beneficiary.uid, collectorId: collector.uid, weeks });
+}
+
+/** Pays the year's savings; `amount` is the sum the administrator confirmed. */
+export async function payNgoSavings(
+  beneficiaryUid: string,
+  year: number,
+  amount: number,
+  byUid: string,
+): Promise<void> {
+  if (!(amount > 0)) throw new Error(noSavingsText);
+  await db.call("ngoSavings.payout", { beneficiaryId: beneficiaryUid, year, amount, byId: byUid });
+}
+
+export async function createNgoWithdrawal(
+  viewer: Person,
+  amount: number,
+  note: string,
+  cashAvailable: number,
+): Promise<NgoWithdrawal> {
+  if (!isWholeAmount(amount)) throw new Error(invalidAmountText);
+  if (amount > cashAvailable) throw new Error(cashShortText(cashAvailable));
+  return db.call("ngoSavings.withdraw", { viewerId: viewer.uid, amount, note });
+}
+
+const newestFirst = <T extends { createdAt: number }>(snap: QuerySnapshot<T>) =>
+  snap.docs.map((d) => d.data()).sort((a, b) => b.createdAt - a.createdAt);
+
+export function watchNgoContributions(cb: (list: NgoContribution[]) => void, onError?: OnError): Unsubscribe {
+  return db.onSnapshot(db.collection(ngoContributionsCollection), (snap) => cb(newestFirst(snap)), onError);
+}
+
+/** The contributions stamped with this supervisor when they were collected. */
+export function watchNgoContributionsBySupervisor(
+  uid: string,
+  cb: (list: NgoContribution[]) => void,
+  onError?: OnError,
+): Unsubscribe {
+  const query = db.collection(ngoContributionsCollection).where("supervisorId", "==", uid);
+  return db.onSnapshot(query, (snap) => cb(newestFirst(snap)), onError);
+}
+
+export function watchNgoContributionsByBeneficiary(
+  uid: string,
+  cb: (list: NgoContribution[]) => void,
+  onError?: OnError,
+): Unsubscribe {
+  const query = db.collection(ngoContributionsCollection).where("beneficiaryId", "==", uid);
+  return db.onSnapshot(query, (snap) => cb(newestFirst(snap)), onError);
+}
+
+export function watchNgoWithdrawals(cb: (list: NgoWithdrawal[]) => void, onError?: OnError): Unsubscribe {
+  return db.onSnapshot(db.collection(ngoWithdrawalsCollection), (snap) => cb(newestFirst(snap)), onError);
+}
+
+export function watchNgoSavingsPayouts(cb: (list: NgoSavingsPayout[]) => void, onError?: OnError): Unsubscribe {
+  return db.onSnapshot(db.collection(ngoSavingsPayoutsCollection), (snap) => cb(newestFirst(snap)), onError);
+}
+
+export function watchNgoSavingsPayoutsByBeneficiary(
+  uid: string,
+  cb: (list: NgoSavingsPayout[]) => void,
+  onError?: OnError,
+): Unsubscribe {
+  const query = db.collection(ngoSavingsPayoutsCollection).where("beneficiaryId", "==", uid);
+  return db.onSnapshot(query, (snap) => cb(newestFirst(snap)), onError);
+}
