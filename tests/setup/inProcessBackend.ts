@@ -10,7 +10,8 @@ import { buildProfile } from "../../src/core/profiles.ops";
 import type { RoleKey } from "../../src/core/roles";
 import { appDefinition } from "../../src/server/registry";
 
-export const server = createInProcessServer(appDefinition);
+// The clock is read through `Date`, so a test that pins the time pins the server too.
+export const server = createInProcessServer(appDefinition, { clock: () => Date.now() });
 (globalThis as { __tambarokTransport?: () => unknown }).__tambarokTransport = () => directTransport(server);
 
 /** A set-up write: a record of a typed collection, or plain JSON under a collection name. */
