@@ -155,7 +155,7 @@ export const beneficiaryNotFoundText = "Bénéficiaire introuvable.";
 export const ngoStaffOnlyText = "Réservé au personnel de l'ONG et au superviseur de ce bénéficiaire.";
 export const ngoAdminOnlyText = "Réservé à l'administration de l'ONG.";
 
-/** "12 000 F": whole F with French digit grouping. */
-export function ngoAmountText(amount: number): string {
+/** "12 000 F": rounded to a whole F, with French digit grouping. */
+export function formatNgoAmount(amount: number): string {
   return `${formatNumberFr(Math.round(amount))} F`;
 }
