@@ -1,5 +1,5 @@
 // The NGO programme's collections and operations, gathered for the server's registry.
-import type { CollectionRules } from "../../backend/server/types";
+import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
 import {
   assignSupervisorOp,
   deleteNgoAccountOp,
@@ -36,7 +36,7 @@ export const ngoRules: Record<string, CollectionRules> = {
   [ngoCreditsCollection.name]: ngoCreditsRules,
 };
 
-export const ngoIndexes: Record<string, string[][]> = {
+export const ngoIndexes: Record<string, CollectionIndexes> = {
   [ngoContributionsCollection.name]: ngoContributionsIndexes,
   [ngoSavingsPayoutsCollection.name]: ngoSavingsPayoutsIndexes,
   [ngoGroupsCollection.name]: ngoGroupsIndexes,

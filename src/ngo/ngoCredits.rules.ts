@@ -1,8 +1,17 @@
-import type { CollectionRules } from "../../backend/server/types";
+import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
+import { isNgoAdminLevel } from "../core/access";
+import { ngoCreditsCollection } from "./ngoCredits.model";
 import { readsNgoRecord } from "./ngoSavings.rules";
 
 // Credits move only through their operations; they are read like the other records of the programme.
-export const ngoCreditsRules: CollectionRules = { read: readsNgoRecord };
+export const ngoCreditsRules: CollectionRules = {
+  readAll: ({ caller }) => isNgoAdminLevel(caller),
+  read: readsNgoRecord,
+};
 
 // The fields its queries filter and order on.
-export const ngoCreditsIndexes: string[][] = [["beneficiaryId"], ["supervisorId"], ["status"]];
+export const ngoCreditsIndexes = collectionIndexes(ngoCreditsCollection, [
+  ["beneficiaryId"],
+  ["supervisorId"],
+  ["status"],
+]);

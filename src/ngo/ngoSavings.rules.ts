@@ -1,5 +1,6 @@
-import type { CollectionRules, ReadContext } from "../../backend/server/types";
+import { type Caller, type CollectionRules, collectionIndexes, type ReadContext } from "../../backend/server/types";
 import { isNgoAdminLevel, roleIs, supervisesNgo } from "../core/access";
+import { ngoContributionsCollection, ngoSavingsPayoutsCollection } from "./ngoSavings.model";
 
 // The programme's records are written only by their operations. The admin level
 // reads them all; a supervisor those stamped with his id and those of the
@@ -14,13 +15,19 @@ export function readsNgoRecord({ caller, doc, get }: ReadContext): boolean {
 
 // The shop's finance director also reads a client's contributions when studying an order.
 export const ngoContributionsRules: CollectionRules = {
+  readAll: ({ caller }) => isNgoAdminLevel(caller),
   read: (ctx) => readsNgoRecord(ctx) || roleIs(ctx.caller, "shop_daf"),
 };
 
-export const ngoSavingsPayoutsRules: CollectionRules = { read: readsNgoRecord };
+const adminLevelReadsAll = ({ caller }: { caller: Caller | null }) => isNgoAdminLevel(caller);
 
-export const ngoWithdrawalsRules: CollectionRules = { read: ({ caller }) => isNgoAdminLevel(caller) };
+export const ngoSavingsPayoutsRules: CollectionRules = { readAll: adminLevelReadsAll, read: readsNgoRecord };
+
+export const ngoWithdrawalsRules: CollectionRules = { readAll: adminLevelReadsAll, read: adminLevelReadsAll };
 
 // The fields their queries filter and order on.
-export const ngoContributionsIndexes: string[][] = [["beneficiaryId", "year"], ["supervisorId"]];
-export const ngoSavingsPayoutsIndexes: string[][] = [["beneficiaryId"]];
+export const ngoContributionsIndexes = collectionIndexes(ngoContributionsCollection, [
+  ["beneficiaryId", "year"],
+  ["supervisorId"],
+]);
+export const ngoSavingsPayoutsIndexes = collectionIndexes(ngoSavingsPayoutsCollection, [["beneficiaryId"]]);

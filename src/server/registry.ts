@@ -121,7 +121,7 @@ import {
   investorRequestsIndexes,
   investorRequestsRules,
 } from "../finance/investorRequests.rules";
-import { ngoOperations, ngoRules } from "../ngo/ngo.registry";
+import { ngoIndexes, ngoOperations, ngoRules } from "../ngo/ngo.registry";
 
 // Every collection's access rules and operations, as the server enforces them.
 // Each collection's model, service, `*.rules.ts` and `*.ops.ts` sit side by side;
@@ -179,6 +179,7 @@ const indexes: Record<string, CollectionIndexes> = {
   [contactRequestsCollection.name]: contactRequestsIndexes,
   [marketplaceListingsCollection.name]: marketplaceListingsIndexes,
   [marketplaceOrdersCollection.name]: marketplaceOrdersIndexes,
+  ...ngoIndexes,
 };
 
 const operations = {
