@@ -147,20 +147,21 @@ describe("SpaceHeader", () => {
   });
 });
 
-describe("SheetDialog and the back action", () => {
-  function Host({ onClose }: { onClose: () => void }) {
-    const [open, setOpen] = useState(true);
-    const close = () => {
-      onClose();
-      setOpen(false);
-    };
-    return open ? (
-      <SheetDialog title="Nouveau groupe" onClose={close}>
-        <p>Contenu</p>
-      </SheetDialog>
-    ) : null;
-  }
+/** A dialog that unmounts when it closes, as a screen holds it. */
+function Host({ onClose }: { onClose: () => void }) {
+  const [open, setOpen] = useState(true);
+  const close = () => {
+    onClose();
+    setOpen(false);
+  };
+  return open ? (
+    <SheetDialog title="Nouveau groupe" onClose={close}>
+      <p>Contenu</p>
+    </SheetDialog>
+  ) : null;
+}
 
+describe("SheetDialog and the back action", () => {
   it("closes once on the system back action and leaves no extra history entry", async () => {
     const length = window.history.length;
     const onClose = vi.fn();
