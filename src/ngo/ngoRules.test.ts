@@ -1,0 +1,109 @@
+// Who reads and writes the programme's collections, role by role: each row lists
+// the callers allowed; every other caller of the cast is refused. The beneficiary
+// b1 is supervised by ns1 now; her old record is stamped with ns2.
+import { describe, expect, it } from "vitest";
+import type { DocData } from "../../backend/protocol";
+import type { Caller, CollectionRules, RuleLookup } from "../../backend/server/types";
+import { profilesRules } from "../core/profiles.rules";
+import type { RoleKey } from "../core/roles";
+import { ngoCreditsRules } from "./ngoCredits.rules";
+import { ngoGroupsRules } from "./ngoGroups.rules";
+import { ngoContributionsRules, ngoSavingsPayoutsRules, ngoWithdrawalsRules } from "./ngoSavings.rules";
+
+const cast = {
+  beneficiary: { uid: "b1", role: "ngo_beneficiary" },
+  "other beneficiary": { uid: "b2", role: "ngo_beneficiary" },
+  supervisor: { uid: "ns1", role: "ngo_supervisor" },
+  "old supervisor": { uid: "ns2", role: "ngo_supervisor" },
+  ngo_admin: { uid: "na1", role: "ngo_admin" },
+  admin: { uid: "a1", role: "admin" },
+  agent: { uid: "s1", role: "agent" },
+  farmer: { uid: "f1", role: "farmer" },
+  shop_daf: { uid: "d1", role: "shop_daf" },
+} satisfies Record<string, { uid: string; role: RoleKey }>;
+type Who = keyof typeof cast | "anonymous";
+const everyone = [...Object.keys(cast), "anonymous"] as Who[];
+
+const stored: Record<string, DocData> = {
+  "profiles/b1": { uid: "b1", role: "ngo_beneficiary", supervisorId: "ns1" },
+  "profiles/b2": { uid: "b2", role: "ngo_beneficiary", supervisorId: "ns2" },
+  "profiles/ns1": { uid: "ns1", role: "ngo_supervisor", supervisorId: null },
+};
+const lookup = ((collection: { name: string } | string, id: string) =>
+  stored[`${typeof collection === "string" ? collection : collection.name}/${id}`] ?? null) as RuleLookup;
+
+const callerOf = (who: Who): Caller | null =>
+  who === "anonymous"
+    ? null
+    : { uid: cast[who].uid, email: `${cast[who].uid}@test.ci`, profile: { ...cast[who], active: true } };
+
+const reads = (rules: CollectionRules, id: string, doc: DocData) => (who: Who) =>
+  rules.read?.({ caller: callerOf(who), id, doc, get: lookup }) ?? false;
+const creates = (rules: CollectionRules, doc: DocData) => (who: Who) =>
+  rules.create?.({ caller: callerOf(who), id: "x", before: null, after: doc, get: lookup }) ?? false;
+
+function table(rows: [string, (who: Who) => boolean | string[], Who[]][]) {
+  it.each(rows)("%s", (_, test, allowed) => {
+    expect(everyone.filter((who) => test(who) === true)).toEqual(allowed);
+  });
+}
+
+const record = { beneficiaryId: "b1", supervisorId: "ns2", amount: 1_500 };
+
+describe("records of a beneficiary", () => {
+  table([
+    [
+      "read a contribution stamped with her old supervisor",
+      reads(ngoContributionsRules, "c1", record),
+      ["beneficiary", "supervisor", "old supervisor", "ngo_admin", "admin", "shop_daf"],
+    ],
+    [
+      "read a credit",
+      reads(ngoCreditsRules, "k1", record),
+      ["beneficiary", "supervisor", "old supervisor", "ngo_admin", "admin"],
+    ],
+    [
+      "read a payout",
+      reads(ngoSavingsPayoutsRules, "b1_2025", { beneficiaryId: "b1", amount: 1_000 }),
+      ["beneficiary", "supervisor", "ngo_admin", "admin"],
+    ],
+    ["read a withdrawal", reads(ngoWithdrawalsRules, "w1", { amount: 5 }), ["ngo_admin", "admin"]],
+    ["write a contribution directly", creates(ngoContributionsRules, record), []],
+    ["write a credit directly", creates(ngoCreditsRules, record), []],
+    ["write a payout directly", creates(ngoSavingsPayoutsRules, record), []],
+    ["write a withdrawal directly", creates(ngoWithdrawalsRules, { amount: 5 }), []],
+  ]);
+});
+
+describe("groups", () => {
+  const group = { supervisorId: "ns2", memberIds: ["b1"] };
+  table([
+    [
+      "read a group",
+      reads(ngoGroupsRules, "g1", group),
+      ["beneficiary", "supervisor", "old supervisor", "ngo_admin", "admin"],
+    ],
+    ["write a group directly", creates(ngoGroupsRules, group), []],
+  ]);
+});
+
+describe("profiles in the programme", () => {
+  table([
+    [
+      "read a beneficiary's profile",
+      reads(profilesRules, "b1", stored["profiles/b1"]),
+      ["beneficiary", "supervisor", "ngo_admin", "admin"],
+    ],
+    [
+      "read a farmer's profile",
+      reads(profilesRules, "f1", { uid: "f1", role: "farmer", supervisorId: "s1" }),
+      ["admin", "agent", "farmer"],
+    ],
+  ]);
+
+  it("shows a beneficiary only her supervisor's name and phone", () => {
+    const supervisor = { uid: "ns1", role: "ngo_supervisor", fullName: "Koffi", phone: "07", email: "k@x.ci" };
+    expect(reads(profilesRules, "ns1", supervisor)("beneficiary")).toEqual(["fullName", "phone"]);
+    expect(reads(profilesRules, "ns1", supervisor)("other beneficiary")).toBe(false);
+  });
+});
