@@ -28,7 +28,7 @@ export const profileInputSchema = z.object({
   createdBy: z.string().max(128).nullable().optional(),
   trade: z.string().max(60).nullable().optional(),
   tradeOther: z.string().max(200).nullable().optional(),
-  ngoServices: z.record(z.string(), z.boolean()).nullable().optional(),
+  ngoServices: z.record(z.string().max(40), z.boolean()).nullable().optional(),
   ngoStatus: z.string().max(40).optional(),
 });
 
@@ -113,7 +113,6 @@ const notAllowed = "Vous n'avez pas le droit de créer ce compte.";
 const createRightWithheldText = 'Droit "Enregistrer un bénéficiaire" non accordé par l\'admin.';
 const unknownSupervisorText = "Superviseur introuvable.";
 const unknownTradeText = "Métier inconnu.";
-const servicesText = "Services du bénéficiaire invalides.";
 
 /**
  * A supervisor chosen by the administration must exist: an NGO supervisor for the
@@ -128,17 +127,19 @@ function checkChosenSupervisor(tx: TxApi, role: RoleKey, supervisorId: string | 
   if (!fits) throw new BackendError("not-found", unknownSupervisorText);
 }
 
-/** A beneficiary's trade is one of the programme's, her services the eight switches. */
+/**
+ * A beneficiary's trade is one of the programme's; of her services only the
+ * programme's switches are kept (a missing one counts as on).
+ */
 function checkBeneficiaryFields(input: ProfileInput): void {
   const trade = input.trade ?? null;
-  if (trade !== null && !ngoTrades.some((t) => t.key === trade))
+  if (trade !== null && !ngoTrades.some((t) => t.key === trade)) {
     throw new BackendError("invalid-argument", unknownTradeText);
+  }
   const services = input.ngoServices ?? null;
   if (services !== null) {
-    const keys = Object.keys(services);
-    if (keys.length !== ngoServiceKeys.length || !ngoServiceKeys.every((k) => typeof services[k] === "boolean")) {
-      throw new BackendError("invalid-argument", servicesText);
-    }
+    const known = ngoServiceKeys.filter((k) => Object.hasOwn(services, k));
+    input.ngoServices = Object.fromEntries(known.map((k) => [k, services[k]]));
   }
 }
 

@@ -150,7 +150,8 @@ describe("createProfile", () => {
       ngoServices: { savings: true },
       crops: [],
     });
-    expect(created).toMatchObject({ trade: "autre", tradeOther: "Couturière", ngoStatus: "pending", deletedAt: null });
+    // The admin level's beneficiaries start validated.
+    expect(created).toMatchObject({ trade: "autre", tradeOther: "Couturière", ngoStatus: "active", deletedAt: null });
     const keys = Object.keys(created);
     expect(keys.indexOf("deletedBy")).toBe(keys.indexOf("createdBy") - 1);
   });

@@ -258,9 +258,8 @@ describe("accounts made by the programme's staff", () => {
       "Superviseur introuvable.",
     );
     await expect(createMemberAccount(input({ trade: "astronaute" }), null)).rejects.toThrow("Métier inconnu.");
-    await expect(createMemberAccount(input({ ngoServices: { epargne: true } }), null)).rejects.toThrow(
-      "Services du bénéficiaire invalides.",
-    );
+    const partial = await createMemberAccount(input({ ngoServices: { epargne: false, extra: true } }), null);
+    expect(profileOf(partial.uid).ngoServices).toEqual({ epargne: false });
     for (const role of ["admin", "farmer", "shop_admin"] as const) {
       await expect(createMemberAccount(input({ role }), null)).rejects.toMatchObject({ code: "permission-denied" });
     }
