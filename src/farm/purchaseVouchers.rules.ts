@@ -1,14 +1,26 @@
-import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
+import { type Caller, type CollectionRules, collectionIndexes, type RuleLookup } from "../../backend/server/types";
 import { isAdmin, profileOf, roleIs } from "../core/access";
+import { profilesCollection } from "../core/profiles.model";
 import { purchaseVouchersCollection } from "./purchaseVouchers.model";
+
+/** Whether that pisteur or cashier is, right now, one of the caller's team. */
+function inTeamOf(caller: Caller, uid: unknown, role: "pisteur" | "cashier", get: RuleLookup): boolean {
+  if (typeof uid !== "string") return false;
+  const person = get(profilesCollection, uid);
+  return person?.role === role && person.supervisorId === caller.uid;
+}
 
 // Vouchers are written only by their three operations. The administration reads
 // them all, the pisteur those he issued, the farmer those made out to him, and a
-// cashier those of his own cooperative (never all of them when he has none).
+// cashier those of his own cooperative (never all of them when he has none); a
+// supervisor (NGO or field) those his pisteurs issued and those his cashiers paid.
 export const purchaseVouchersRules: CollectionRules = {
-  read: ({ caller, doc }) => {
+  read: ({ caller, doc, get }) => {
     if (!caller) return false;
     if (isAdmin(caller)) return true;
+    if (roleIs(caller, "ngo_supervisor", "agent")) {
+      return inTeamOf(caller, doc.pisteurId, "pisteur", get) || inTeamOf(caller, doc.paidBy, "cashier", get);
+    }
     if (roleIs(caller, "pisteur") && doc.pisteurId === caller.uid) return true;
     if (roleIs(caller, "farmer") && doc.farmerId === caller.uid) return true;
     const cooperative = profileOf(caller)?.cooperativeId;
@@ -21,9 +33,10 @@ export const purchaseVouchersRules: CollectionRules = {
   },
 };
 
-// The fields its queries filter on: each space's list, the desk's search, the codes drawn fresh.
+// The fields its queries filter on: each space's list, the team's, the desk's search, the codes drawn fresh.
 export const purchaseVouchersIndexes = collectionIndexes(purchaseVouchersCollection, [
   ["pisteurId"],
+  ["paidBy"],
   ["farmerId"],
   ["cooperativeId"],
   ["reference"],

@@ -6,6 +6,7 @@ import type { DocData } from "../../backend/protocol";
 import type { Caller, CollectionRules, RuleLookup } from "../../backend/server/types";
 import { profilesRules } from "../core/profiles.rules";
 import type { RoleKey } from "../core/roles";
+import { purchaseVouchersRules } from "../farm/purchaseVouchers.rules";
 import { ngoCreditsRules } from "./ngoCredits.rules";
 import { ngoGroupsRules } from "./ngoGroups.rules";
 import { ngoContributionsRules, ngoSavingsPayoutsRules, ngoWithdrawalsRules } from "./ngoSavings.rules";
@@ -28,6 +29,8 @@ const stored: Record<string, DocData> = {
   "profiles/b1": { uid: "b1", role: "ngo_beneficiary", supervisorId: "ns1" },
   "profiles/b2": { uid: "b2", role: "ngo_beneficiary", supervisorId: "ns2" },
   "profiles/ns1": { uid: "ns1", role: "ngo_supervisor", supervisorId: null },
+  "profiles/p1": { uid: "p1", role: "pisteur", supervisorId: "ns1" },
+  "profiles/c1": { uid: "c1", role: "cashier", supervisorId: "s1" },
 };
 const lookup = ((collection: { name: string } | string, id: string) =>
   stored[`${typeof collection === "string" ? collection : collection.name}/${id}`] ?? null) as RuleLookup;
@@ -84,6 +87,22 @@ describe("groups", () => {
       ["beneficiary", "supervisor", "old supervisor", "ngo_admin", "admin"],
     ],
     ["write a group directly", creates(ngoGroupsRules, group), []],
+  ]);
+});
+
+describe("vouchers of a supervisor's team", () => {
+  const issued = { pisteurId: "p1", paidBy: null, farmerId: "f1", cooperativeId: "Coop" };
+  table([
+    [
+      "read a voucher his pisteur issued",
+      reads(purchaseVouchersRules, "v1", issued),
+      ["supervisor", "admin", "farmer"],
+    ],
+    [
+      "read a voucher his cashier paid",
+      reads(purchaseVouchersRules, "v2", { ...issued, pisteurId: "p9", paidBy: "c1" }),
+      ["admin", "agent", "farmer"],
+    ],
   ]);
 });
 

@@ -1,0 +1,96 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { DocData } from "../../backend/protocol";
+import { seedDocs, seedUser, signedInAs } from "../../tests/setup/inProcessBackend";
+import { appAuth, db } from "../core/backend";
+import type { PurchaseVoucher } from "../farm/purchaseVouchers.model";
+import { watchTeamVouchers } from "./teamVouchers";
+
+let other: { uid: string; email: string };
+const pisteurs = Array.from({ length: 35 }, (_, i) => `tvP${i}`);
+const cashiers = ["tvC0", "tvC1"];
+
+function voucher(id: string, pisteurId: string, paidBy: string | null, createdAt: number): DocData {
+  return {
+    id,
+    pisteurId,
+    paidBy,
+    status: paidBy ? "paid" : "pending",
+    createdAt,
+    cooperativeId: "Coop",
+    farmerId: "f",
+  };
+}
+
+beforeAll(async () => {
+  other = await seedUser("ngo_supervisor");
+  const user = await signedInAs("ngo_supervisor");
+  const person = (uid: string, role: string, supervisorId: string) => ({
+    collection: "profiles",
+    id: uid,
+    data: { uid, role, supervisorId, active: true, fullName: uid },
+  });
+  seedDocs([
+    ...pisteurs.map((uid) => person(uid, "pisteur", user.uid)),
+    ...cashiers.map((uid) => person(uid, "cashier", user.uid)),
+    person("tvForeign", "pisteur", other.uid),
+    // One voucher per pisteur, the last one created first; the 35th paid by a team cashier.
+    ...pisteurs.map((uid, i) => ({
+      collection: "purchaseVouchers",
+      id: `tvV${i}`,
+      data: voucher(`tvV${i}`, uid, i === 34 ? "tvC0" : null, 1_000 + i),
+    })),
+    { collection: "purchaseVouchers", id: "tvPaid", data: voucher("tvPaid", "tvForeign", "tvC1", 5_000) },
+    { collection: "purchaseVouchers", id: "tvForeignV", data: voucher("tvForeignV", "tvForeign", null, 6_000) },
+  ]);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** The lists the callback received, gathered. */
+function listen(p: string[], c: string[]) {
+  const lists: PurchaseVoucher[][] = [];
+  const stop = watchTeamVouchers(p, c, (list) => lists.push(list));
+  return { lists, stop, last: () => lists.at(-1)?.map((v) => v.id) ?? [] };
+}
+
+describe("watchTeamVouchers", () => {
+  it("opens no query for empty lists and calls back once with an empty list", () => {
+    const opened = vi.spyOn(db, "onSnapshot");
+    const { lists, stop } = listen([], []);
+    expect(opened).not.toHaveBeenCalled();
+    expect(lists).toEqual([[]]);
+    stop();
+  });
+
+  it("lists the vouchers of all 35 pisteurs and of the cashiers, each once, newest first", async () => {
+    const opened = vi.spyOn(db, "onSnapshot");
+    const { lists, stop, last } = listen(pisteurs, cashiers);
+    expect(lists[0]).toEqual([]);
+    expect(opened).toHaveBeenCalledTimes(3); // 30 + 5 pisteurs, then the cashiers
+    const expected = ["tvPaid", ...pisteurs.map((_, i) => `tvV${i}`).reverse()];
+    await vi.waitFor(() => expect(last()).toEqual(expected));
+    stop();
+  });
+
+  it("keeps a side's last answer and says so when its query fails", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    // A pisteur who is not his: the query on the pisteurs is refused, the cashiers' still answers.
+    const { stop, last } = listen(["tvForeign"], cashiers);
+    await vi.waitFor(() => expect(last()).toEqual(["tvPaid", "tvV34"]));
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith("Bons de l'équipe indisponibles :", expect.anything()));
+    stop();
+  });
+
+  it("stays silent once stopped", async () => {
+    const { lists, stop, last } = listen(pisteurs.slice(0, 2), []);
+    await vi.waitFor(() => expect(last()).toEqual(["tvV1", "tvV0"]));
+    stop();
+    const count = lists.length;
+    seedDocs([{ collection: "purchaseVouchers", id: "tvLate", data: voucher("tvLate", pisteurs[0], null, 9_000) }]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(lists).toHaveLength(count);
+    await appAuth.signOut();
+  });
+});
