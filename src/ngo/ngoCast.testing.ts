@@ -1,9 +1,8 @@
 // The people of the NGO service tests: an NGO administrator, two NGO supervisors,
 // a beneficiary of the first, a cooperative administrator and a farmer; and a
 // second client, signed in on its own, for steps taken from two devices at once.
-import { getAuth, getDatabase, initializeApp } from "../../backend/client";
-import { directTransport } from "../../backend/client/directTransport";
-import { seedUser, server, testPassword } from "../../tests/setup/inProcessBackend";
+import { getDatabase } from "../../backend/client";
+import { otherDevice, seedUser, testPassword } from "../../tests/setup/inProcessBackend";
 import { appAuth } from "../core/backend";
 import type { Profile } from "../core/profiles.model";
 import type { AppOperations } from "../server/registry";
@@ -39,15 +38,7 @@ export async function signIn(user: { email: string }): Promise<void> {
   await appAuth.signIn(user.email, testPassword);
 }
 
-let clients = 0;
-
-/** Another device: its own instance, session and database handle on the same server. */
+/** Another device: its own connection and session on the same server, with the typed operations. */
 export async function secondClient(user: { email: string }) {
-  clients += 1;
-  const app = initializeApp(
-    { apiKey: "", persistence: "memory", storageKeyPrefix: `device${clients}`, transport: directTransport(server) },
-    `device-${clients}`,
-  );
-  await getAuth(app).signIn(user.email, testPassword);
-  return getDatabase<AppOperations>(app);
+  return getDatabase<AppOperations>(await otherDevice(user.email));
 }
