@@ -115,15 +115,15 @@ const unknownSupervisorText = "Superviseur introuvable.";
 const unknownTradeText = "Métier inconnu.";
 
 /**
- * A supervisor chosen by the administration must exist: an NGO supervisor for the
- * programme's accounts, or a field supervisor for a farmer, pisteur or cashier.
+ * A supervisor chosen by the administration for one of the programme's accounts
+ * must exist: an NGO supervisor, or a field supervisor for a pisteur or cashier.
  */
 function checkChosenSupervisor(tx: TxApi, role: RoleKey, supervisorId: string | null): void {
-  if (supervisorId === null) return;
+  if (supervisorId === null || !ngoAccountRoles.includes(role)) return;
   const supervisorRole = tx.get(profilesCollection, supervisorId)?.role;
   const fits =
     (supervisorRole === "ngo_supervisor" && ["ngo_beneficiary", "pisteur", "cashier"].includes(role)) ||
-    (supervisorRole === "agent" && ["farmer", "pisteur", "cashier"].includes(role));
+    (supervisorRole === "agent" && ["pisteur", "cashier"].includes(role));
   if (!fits) throw new BackendError("not-found", unknownSupervisorText);
 }
 

@@ -47,7 +47,8 @@ const creates = (rules: CollectionRules, doc: DocData) => (who: Who) =>
 
 function table(rows: [string, (who: Who) => boolean | string[], Who[]][]) {
   it.each(rows)("%s", (_, test, allowed) => {
-    expect(everyone.filter((who) => test(who) === true)).toEqual(allowed);
+    // A reduced view counts as a read.
+    expect(everyone.filter((who) => test(who) !== false)).toEqual(allowed);
   });
 }
 
