@@ -103,8 +103,6 @@ export async function countActiveFarmers(): Promise<number> {
   return db.call("profiles.countActiveFarmers", {});
 }
 
-const ngoProfileRoles: RoleKey[] = ["ngo_admin", "ngo_supervisor", "ngo_beneficiary", "pisteur", "cashier"];
-
 export function watchNgoProfiles(onChange: (profiles: Profile[]) => void, onError: (e: Error) => void): Unsubscribe {
   return db.onSnapshot(
     db.collection(profilesCollection).where("role", "in", ngoProfileRoles),
