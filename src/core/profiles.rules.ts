@@ -64,6 +64,8 @@ function ngoRead({ caller, id, doc, get }: ReadContext): boolean | string[] {
   return false;
 }
 
+const shopOfficerFields = ["uid", "fullName", "region", "role", "active"];
+
 export const profilesRules: CollectionRules = {
   readAll: ({ caller }) => isAdmin(caller),
   // Reduced views (supervisors, investors, pisteurs): their queries act on the fields they see.
@@ -78,6 +80,8 @@ export const profilesRules: CollectionRules = {
     if (roleIs(caller, "pisteur")) {
       return doc.role === "farmer" && doc.active === true ? farmerFieldsForPisteur : false;
     }
+    // The commercial director picks collection officers: their names and regions only.
+    if (roleIs(caller, "shop_commercial") && doc.role === "shop_collector") return shopOfficerFields;
     return ngoRead(ctx);
   },
   // Profiles are created by the `profiles.create` operation only.

@@ -55,7 +55,7 @@ export function ngoCreditTotalDue(principal: number): number {
   return Math.floor((tenths + 5) / 10);
 }
 
-function localIsoDate(d: Date): string {
+export function localIsoDate(d: Date): string {
   const pad = (n: number) => String(n).padStart(2, "0");
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }

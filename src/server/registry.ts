@@ -122,6 +122,7 @@ import {
   investorRequestsRules,
 } from "../finance/investorRequests.rules";
 import { ngoIndexes, ngoOperations, ngoRules } from "../ngo/ngo.registry";
+import { shopIndexes, shopOperations, shopRules } from "../shop/shop.registry";
 
 // Every collection's access rules and operations, as the server enforces them.
 // Each collection's model, service, `*.rules.ts` and `*.ops.ts` sit side by side;
@@ -157,6 +158,7 @@ const rules: Record<string, CollectionRules> = {
   [trainingModulesCollection.name]: trainingModulesRules,
   [trainingProgressCollection.name]: trainingProgressRules,
   ...ngoRules,
+  ...shopRules,
 };
 
 // The indexes each collection declares beside its rules; the server keeps them in SQLite.
@@ -180,6 +182,7 @@ const indexes: Record<string, CollectionIndexes> = {
   [marketplaceListingsCollection.name]: marketplaceListingsIndexes,
   [marketplaceOrdersCollection.name]: marketplaceOrdersIndexes,
   ...ngoIndexes,
+  ...shopIndexes,
 };
 
 const operations = {
@@ -237,6 +240,7 @@ const operations = {
   "trainingProgress.complete": completeTrainingModuleOp,
   "profiles.countActiveFarmers": countActiveFarmersOp,
   ...ngoOperations,
+  ...shopOperations,
 } satisfies Record<string, AnyOperation>;
 
 /**

@@ -1,0 +1,77 @@
+// Who reads the shop's records. Nobody writes them directly: every change is one
+// of the shop's operations.
+import { type CollectionRules, collectionIndexes, type ReadContext } from "../../backend/server/types";
+import { roleIs } from "../core/access";
+import { shopProductsCollection } from "./catalog.model";
+import { shopLimitsCollection, shopOrdersCollection, shopPaymentsCollection } from "./shop.model";
+
+/** The shop's staff who see every order and product: its three directions and the cooperative's administrator. */
+const seesAllOrders = (caller: ReadContext["caller"]) =>
+  roleIs(caller, "shop_admin", "shop_daf", "shop_commercial", "admin");
+const seesMoney = (caller: ReadContext["caller"]) => roleIs(caller, "shop_daf", "admin");
+
+/** What an officer sees of an order given to someone else: no contact, place or lines. */
+export const collectorOthersOrderFields = [
+  "id",
+  "number",
+  "mode",
+  "clientId",
+  "clientName",
+  "subtotal",
+  "termMonths",
+  "status",
+  "rate",
+  "interest",
+  "totalDue",
+  "dueDate",
+  "refusalReason",
+  "bonCreated",
+  "paidAmount",
+  "bonStatus",
+  "assigneeId",
+  "assigneeName",
+  "slipUploaded",
+  "history",
+  "createdAt",
+  "updatedAt",
+];
+
+export const shopOrdersRules: CollectionRules = {
+  readAll: ({ caller }) => seesAllOrders(caller),
+  fieldReads: true,
+  read: ({ caller, doc }) => {
+    if (!caller) return false;
+    if (doc.clientId === caller.uid || seesAllOrders(caller)) return true;
+    if (roleIs(caller, "shop_collector")) return doc.assigneeId === caller.uid ? true : collectorOthersOrderFields;
+    return false;
+  },
+};
+
+export const shopProductsRules: CollectionRules = {
+  readAll: ({ caller }) => seesAllOrders(caller),
+  read: ({ caller, doc }) => caller !== null && (doc.active === true || seesAllOrders(caller)),
+};
+
+const ownOrFinance: CollectionRules = {
+  readAll: ({ caller }) => seesMoney(caller),
+  read: ({ caller, doc }) => caller !== null && (doc.clientId === caller.uid || seesMoney(caller)),
+};
+export const shopPaymentsRules = ownOrFinance;
+export const shopLimitsRules = ownOrFinance;
+
+// A slip photo is close to a socket message's size: it is read by its id only, never listed.
+export const shopSlipsRules: CollectionRules = {
+  list: false,
+  read: ({ caller, id, get }) => {
+    if (!caller) return false;
+    if (seesAllOrders(caller)) return true;
+    const order = get(shopOrdersCollection, id);
+    return order !== null && (order.clientId === caller.uid || order.assigneeId === caller.uid);
+  },
+};
+
+// The fields its queries filter and order on.
+export const shopOrdersIndexes = collectionIndexes(shopOrdersCollection, [["clientId"], ["assigneeId"], ["status"]]);
+export const shopProductsIndexes = collectionIndexes(shopProductsCollection, [["active"]]);
+export const shopPaymentsIndexes = collectionIndexes(shopPaymentsCollection, [["clientId"], ["orderId"]]);
+export const shopLimitsIndexes = collectionIndexes(shopLimitsCollection, [["clientId"]]);

@@ -1,0 +1,254 @@
+// The shop's services as the screens call them: each step is a server operation
+// that re-checks the order; the live lists are read here.
+import { useEffect, useState } from "react";
+import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
+import { db } from "../core/backend";
+import type { Profile } from "../core/profiles";
+import { type ShopProduct, shopProductsCollection } from "./catalog.model";
+import {
+  kimbaloBrandName,
+  type PaymentMethod,
+  type ShopCart,
+  type ShopLimit,
+  type ShopOrder,
+  type ShopPayment,
+  type ShopSlip,
+  shopLimitsCollection,
+  shopOrdersCollection,
+  shopPaymentsCollection,
+  shopSlipsCollection,
+  validateCart,
+} from "./shop.model";
+
+export * from "./catalog.model";
+export * from "./shop.model";
+
+type Actor = Pick<Profile, "uid">;
+
+export function logShopListenerError(what: string, error: unknown): void {
+  console.error(`${kimbaloBrandName} — ${what} :`, error);
+}
+
+function cartArgs(cart: ShopCart) {
+  return {
+    mode: cart.mode,
+    items: cart.items,
+    termMonths: cart.mode === "cash" ? 0 : cart.termMonths,
+    clientPhone: cart.clientPhone,
+    deliveryPlace: cart.deliveryPlace,
+  };
+}
+
+export async function createShopOrder(_profile: Actor, cart: ShopCart): Promise<ShopOrder> {
+  validateCart(cart);
+  return db.call("shopOrders.create", cartArgs(cart));
+}
+
+export async function resendShopOrder(order: Pick<ShopOrder, "id">, actor: Actor, cart: ShopCart): Promise<void> {
+  validateCart(cart);
+  await db.call("shopOrders.resend", { orderId: order.id, actorId: actor.uid, ...cartArgs(cart) });
+}
+
+type OrderRef = Pick<ShopOrder, "id">;
+const step = (order: OrderRef, actor: Actor) => ({ orderId: order.id, actorId: actor.uid });
+
+export async function acceptShopOrder(order: OrderRef, actor: Actor): Promise<void> {
+  await db.call("shopOrders.accept", step(order, actor));
+}
+
+export async function refuseShopOrder(order: OrderRef, actor: Actor, reason: string): Promise<void> {
+  await db.call("shopOrders.refuse", { ...step(order, actor), reason });
+}
+
+export async function proposeOrderRate(order: OrderRef, actor: Actor, rate: number): Promise<void> {
+  await db.call("shopOrders.proposeRate", { ...step(order, actor), rate });
+}
+
+export async function approveOrderRate(order: OrderRef, actor: Actor): Promise<void> {
+  await db.call("shopOrders.approveRate", step(order, actor));
+}
+
+export async function rejectOrderRate(order: OrderRef, actor: Actor): Promise<void> {
+  await db.call("shopOrders.rejectRate", step(order, actor));
+}
+
+export async function validateShopOrder(order: OrderRef, actor: Actor): Promise<void> {
+  await db.call("shopOrders.validate", step(order, actor));
+}
+
+export async function assignCollector(order: OrderRef, actor: Actor, collector: Pick<Profile, "uid">): Promise<void> {
+  await db.call("shopOrders.assignCollector", { ...step(order, actor), collectorId: collector.uid });
+}
+
+/** Sends the status the officer saw, so a second tap never skips a step. */
+export async function advanceCollectorStep(order: Pick<ShopOrder, "id" | "status">, actor: Actor): Promise<void> {
+  await db.call("shopOrders.advanceCollectorStep", { ...step(order, actor), from: order.status });
+}
+
+export async function markOrderDelivered(order: OrderRef, actor: Actor): Promise<void> {
+  await db.call("shopOrders.markDelivered", step(order, actor));
+}
+
+export async function confirmOrderReception(order: OrderRef, actor: Actor): Promise<void> {
+  await db.call("shopOrders.confirmReception", step(order, actor));
+}
+
+export async function uploadSignedSlip(order: OrderRef, actor: Actor, dataUrl: string): Promise<void> {
+  await db.call("shopOrders.uploadSignedSlip", { ...step(order, actor), dataUrl });
+}
+
+export async function getSignedSlip(orderId: string): Promise<ShopSlip | null> {
+  const snap = await db.get(db.doc(shopSlipsCollection, orderId));
+  return snap.data() ?? null;
+}
+
+export interface PaymentEntry {
+  amount: number;
+  method: PaymentMethod;
+  agentName: string;
+  paidOn: string;
+}
+
+export async function recordShopPayment(
+  orderId: string,
+  entry: PaymentEntry,
+  actor: Actor,
+  reportId: string | null = null,
+): Promise<{ paidOff: boolean }> {
+  return db.call("shopPayments.record", { orderId, actorId: actor.uid, ...entry, reportId });
+}
+
+/** One line after another, each in its own transaction; a failing line never stops the others. */
+export async function recordAgentReport(
+  lines: { orderId: string; amount: number }[],
+  entry: Omit<PaymentEntry, "amount">,
+  actor: Actor,
+): Promise<{ ok: number; errors: string[] }> {
+  const reportId = `RAP-${Date.now()}`;
+  let ok = 0;
+  const errors: string[] = [];
+  for (const line of lines) {
+    try {
+      await recordShopPayment(line.orderId, { ...entry, amount: line.amount }, actor, reportId);
+      ok += 1;
+    } catch (error) {
+      errors.push(error instanceof Error ? error.message : String(error));
+    }
+  }
+  return { ok, errors };
+}
+
+export async function updateShopLimit(clientId: string, amount: number, actor: Actor): Promise<void> {
+  await db.call("shopLimits.update", { clientId, actorId: actor.uid, amount });
+}
+
+export interface ProductFields {
+  catalog: ShopProduct["catalog"];
+  name: string;
+  quality: string;
+  quantity: string;
+  unitPrice: number;
+  supplier: string;
+  image: string;
+}
+
+export async function saveShopProduct(
+  data: ProductFields,
+  actor: Actor,
+  existing: Pick<ShopProduct, "id"> | null = null,
+  publish = true,
+): Promise<string> {
+  return db.call("shopProducts.save", {
+    ...data,
+    unitPrice: Number.isFinite(data.unitPrice) ? data.unitPrice : 0,
+    productId: existing?.id ?? null,
+    actorId: actor.uid,
+    publish,
+  });
+}
+
+export async function setProductPublished(product: Pick<ShopProduct, "id">, publish: boolean, actor: Actor) {
+  await db.call("shopProducts.setPublished", { productId: product.id, actorId: actor.uid, publish });
+}
+
+/** The server reads the stored products itself; the screen's list is not trusted. */
+export async function seedBaseCatalog(_existingProducts: unknown, actor: Actor): Promise<number> {
+  return db.call("shopProducts.seedBase", { actorId: actor.uid });
+}
+
+// ---- Live lists.
+
+type OnList<T> = (list: T[]) => void;
+const newestFirst = <T extends { createdAt: number }>(snap: QuerySnapshot<T>) =>
+  snap.docs.map((d) => d.data()).sort((a, b) => b.createdAt - a.createdAt);
+const byName = (snap: QuerySnapshot<ShopProduct>) =>
+  snap.docs.map((d) => d.data()).sort((a, b) => a.name.localeCompare(b.name, "fr"));
+
+export function watchShopOrdersByClient(uid: string, cb: OnList<ShopOrder>): Unsubscribe {
+  const query = db.collection(shopOrdersCollection).where("clientId", "==", uid);
+  return db.onSnapshot(
+    query,
+    (snap) => cb(newestFirst(snap)),
+    (e) => logShopListenerError("mes commandes", e),
+  );
+}
+
+export function watchShopOrders(cb: OnList<ShopOrder>): Unsubscribe {
+  return db.onSnapshot(
+    db.collection(shopOrdersCollection),
+    (snap) => cb(newestFirst(snap)),
+    (e) => logShopListenerError("commandes", e),
+  );
+}
+
+export function useShopOrders(): ShopOrder[] | null {
+  const [orders, setOrders] = useState<ShopOrder[] | null>(null);
+  useEffect(() => watchShopOrders(setOrders), []);
+  return orders;
+}
+
+export function watchPublishedProducts(cb: OnList<ShopProduct>): Unsubscribe {
+  const query = db.collection(shopProductsCollection).where("active", "==", true);
+  return db.onSnapshot(
+    query,
+    (snap) => cb(byName(snap)),
+    (e) => logShopListenerError("produits", e),
+  );
+}
+
+export function watchAllProducts(cb: OnList<ShopProduct>): Unsubscribe {
+  return db.onSnapshot(
+    db.collection(shopProductsCollection),
+    (snap) => cb(byName(snap)),
+    (e) => logShopListenerError("catalogue", e),
+  );
+}
+
+export function watchShopPayments(cb: OnList<ShopPayment>): Unsubscribe {
+  return db.onSnapshot(
+    db.collection(shopPaymentsCollection),
+    (snap) => cb(newestFirst(snap)),
+    (e) => logShopListenerError("paiements", e),
+  );
+}
+
+export function watchShopPaymentsByClient(uid: string, cb: OnList<ShopPayment>): Unsubscribe {
+  const query = db.collection(shopPaymentsCollection).where("clientId", "==", uid);
+  return db.onSnapshot(
+    query,
+    (snap) => cb(newestFirst(snap)),
+    (e) => logShopListenerError("mes paiements", e),
+  );
+}
+
+/**
+ * The client's ceiling: undefined until the first answer (not known yet), then
+ * null when none is set (still under study), else the record.
+ */
+export function watchShopLimit(clientId: string, cb: (limit: ShopLimit | null) => void): Unsubscribe {
+  return db.onSnapshot(
+    db.doc(shopLimitsCollection, clientId),
+    (snap) => cb(snap.data() ?? null),
+    (e) => logShopListenerError("plafond", e),
+  );
+}
