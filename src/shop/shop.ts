@@ -33,7 +33,8 @@ function cartArgs(cart: ShopCart) {
   return {
     mode: cart.mode,
     items: cart.items,
-    termMonths: cart.mode === "cash" ? 0 : cart.termMonths,
+    // The server stores 0 for cash, and for a resent order checks the term against its stored mode.
+    termMonths: cart.termMonths,
     clientPhone: cart.clientPhone,
     deliveryPlace: cart.deliveryPlace,
   };
