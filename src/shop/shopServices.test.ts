@@ -480,7 +480,8 @@ describe("the catalogue", () => {
     const names = () => server.store.query({ collection: "shopProducts", filters: [], orderBy: [], limit: null });
     const taken = new Set(names().map((d) => String(d.data.name).trim().toLowerCase()));
     const missing = baseCatalogPresets.filter((p) => !taken.has(p.name.toLowerCase())).length;
-    const before = names().length;
+    const beforeIds = new Set(names().map((d) => d.id));
+    const before = beforeIds.size;
     expect(taken.has("riz")).toBe(true);
     const step = { actorId: cast.shop_admin.uid };
     const answers = await Promise.all([
@@ -492,7 +493,8 @@ describe("the catalogue", () => {
     expect(names().length).toBe(before + missing);
     await signIn(cast.shop_admin);
     expect(await seedBaseCatalog([], cast.shop_admin.profile)).toBe(0);
-    const drafts = names().filter((d) => d.data.createdAt !== 1 && baseCatalogPresets.some((p) => p.name === d.data.name));
+    const drafts = names().filter((d) => !beforeIds.has(d.id));
+    expect(drafts).toHaveLength(missing);
     expect(drafts.every((d) => d.data.unitPrice === 0 && d.data.active === false)).toBe(true);
   });
 });
