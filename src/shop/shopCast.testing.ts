@@ -7,14 +7,7 @@ import { type ShopProduct, shopProductsCollection } from "./catalog.model";
 import { type ShopOrder, type ShopOrderStatus, shopOrdersCollection, shopSlipsCollection } from "./shop.model";
 
 export type ShopWho =
-  | "client"
-  | "other client"
-  | "shop_admin"
-  | "shop_daf"
-  | "shop_commercial"
-  | "officer"
-  | "other officer"
-  | "admin";
+  "client" | "other client" | "shop_admin" | "shop_daf" | "shop_commercial" | "officer" | "other officer" | "admin";
 
 export const shopWhos: ShopWho[] = [
   "client",
@@ -77,7 +70,15 @@ export function riceLine(qty: number, unitPrice = riceProduct.unitPrice) {
 
 let orderSeq = 0;
 
-const bondOpen: ShopOrderStatus[] = ["validated", "collecting", "collected", "prepared", "delivering", "delivered", "received"];
+const bondOpen: ShopOrderStatus[] = [
+  "validated",
+  "collecting",
+  "collected",
+  "prepared",
+  "delivering",
+  "delivered",
+  "received",
+];
 const assigned: ShopOrderStatus[] = bondOpen.slice(1);
 
 /** An order of the client at a status, with the fields that status implies. */

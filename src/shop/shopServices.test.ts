@@ -6,10 +6,10 @@ import { appAuth } from "../core/backend";
 import { signIn } from "../ngo/ngoCast.testing";
 import {
   acceptShopOrder,
-  baseCatalogPresets,
   advanceCollectorStep,
   approveOrderRate,
   assignCollector,
+  baseCatalogPresets,
   createShopOrder,
   markOrderDelivered,
   proposeOrderRate,
@@ -43,7 +43,11 @@ const at = (iso: string) => vi.setSystemTime(new Date(iso));
 const orderOf = (id: string) => stored("shopOrders", id) as unknown as ShopOrder;
 const noticesOf = (uid: string) =>
   storedWhere("notifications", "userId", uid).map((n) => [n.title, plainSpaces(n.message)]);
-const errorOf = async (p: Promise<unknown>) => p.then(() => "ok", (e: Error) => plainSpaces(e.message));
+const errorOf = async (p: Promise<unknown>) =>
+  p.then(
+    () => "ok",
+    (e: Error) => plainSpaces(e.message),
+  );
 const creditCart = (amount: number, termMonths = 3): ShopCart => ({
   mode: "credit",
   items: [riceLine(1, amount)],
@@ -98,7 +102,12 @@ describe("the credit path", () => {
     await acceptShopOrder(order, cast.shop_admin.profile);
     await signIn(cast.shop_daf);
     await proposeOrderRate(order, cast.shop_daf.profile, 0.135);
-    expect(orderOf(order.id)).toMatchObject({ rate: 0.135, interest: 27_000, totalDue: 227_000, dueDate: "2025-05-01" });
+    expect(orderOf(order.id)).toMatchObject({
+      rate: 0.135,
+      interest: 27_000,
+      totalDue: 227_000,
+      dueDate: "2025-05-01",
+    });
     expect(orderOf(order.id).history.at(-1)?.note).toBe("Taux 13.5 %");
 
     await signIn(me);
@@ -106,7 +115,12 @@ describe("the credit path", () => {
     at("2025-02-02T09:00:00Z");
     await signIn(cast.shop_daf);
     await validateShopOrder(order, cast.shop_daf.profile);
-    expect(orderOf(order.id)).toMatchObject({ status: "validated", dueDate: "2025-05-02", bonStatus: "open", bonCreated: true });
+    expect(orderOf(order.id)).toMatchObject({
+      status: "validated",
+      dueDate: "2025-05-02",
+      bonStatus: "open",
+      bonCreated: true,
+    });
     expect(noticesOf(me.uid)).toContainEqual([
       "Commande validée ✅",
       `Commande ${order.number} validée : 227 000 F à rembourser avant le 02/05/2025.`,
@@ -268,7 +282,11 @@ describe("races", () => {
   it("two assignments: one officer gets the order and only he is told", async () => {
     const order = seedOrder(cast, "validated");
     const assign = (who: "officer" | "other officer", device: ShopDb, actor: ShopWho) =>
-      device.call("shopOrders.assignCollector", { orderId: order.id, actorId: cast[actor].uid, collectorId: cast[who].uid });
+      device.call("shopOrders.assignCollector", {
+        orderId: order.id,
+        actorId: cast[actor].uid,
+        collectorId: cast[who].uid,
+      });
     await Promise.allSettled([
       assign("officer", devices.shop_commercial, "shop_commercial"),
       assign("other officer", devices.admin, "admin"),
@@ -393,7 +411,9 @@ describe("repayments", () => {
   ])("%o is refused: %s", async (change, text) => {
     const order = seedOrder(cast, "validated", { totalDue: 10_000 });
     await signIn(cast.shop_daf);
-    const answer = await errorOf(recordShopPayment(order.id, { ...entry, amount: 100, ...change }, cast.shop_daf.profile));
+    const answer = await errorOf(
+      recordShopPayment(order.id, { ...entry, amount: 100, ...change }, cast.shop_daf.profile),
+    );
     expect(answer).toBe(text.replace("{n}", order.number));
     expect(orderOf(order.id).paidAmount).toBe(0);
   });
@@ -401,11 +421,19 @@ describe("repayments", () => {
   it("rounds 250.5 to 251, and the remainder pays the bond off", async () => {
     const order = seedOrder(cast, "delivered", { totalDue: 1_000, mode: "cash", dueDate: null });
     await signIn(cast.shop_daf);
-    expect(await recordShopPayment(order.id, { ...entry, amount: 250.5 }, cast.shop_daf.profile)).toEqual({ paidOff: false });
-    expect(await recordShopPayment(order.id, { ...entry, amount: 749 }, cast.shop_daf.profile)).toEqual({ paidOff: true });
+    expect(await recordShopPayment(order.id, { ...entry, amount: 250.5 }, cast.shop_daf.profile)).toEqual({
+      paidOff: false,
+    });
+    expect(await recordShopPayment(order.id, { ...entry, amount: 749 }, cast.shop_daf.profile)).toEqual({
+      paidOff: true,
+    });
     expect(orderOf(order.id)).toMatchObject({ paidAmount: 1_000, bonStatus: "paid", status: "delivered" });
     const payments = storedWhere("shopPayments", "orderId", order.id);
-    expect(payments.map((p) => [p.amount, p.agentName, p.recordedBy])).toContainEqual([251, "Awa Agent", cast.shop_daf.uid]);
+    expect(payments.map((p) => [p.amount, p.agentName, p.recordedBy])).toContainEqual([
+      251,
+      "Awa Agent",
+      cast.shop_daf.uid,
+    ]);
     expect(noticesOf(cast.client.uid)).toContainEqual(["Bon entièrement payé 🎉", `Le bon ${order.number} est soldé.`]);
     expect(await errorOf(recordShopPayment(order.id, { ...entry, amount: 1 }, cast.shop_daf.profile))).toBe(
       `Le bon ${order.number} n'est pas à rembourser.`,
@@ -440,9 +468,9 @@ describe("repayments", () => {
       expect(await errorOf(recordShopPayment(order.id, { ...entry, amount: 10 }, cast[who].profile))).not.toBe("ok");
     }
     await signIn(cast.shop_daf);
-    expect(await errorOf(recordShopPayment(order.id, { ...entry, amount: 10 }, cast.shop_daf.profile, "RAP-1; x"))).not.toBe(
-      "ok",
-    );
+    expect(
+      await errorOf(recordShopPayment(order.id, { ...entry, amount: 10 }, cast.shop_daf.profile, "RAP-1; x")),
+    ).not.toBe("ok");
     expect(orderOf(order.id).paidAmount).toBe(0);
   });
 });
@@ -476,7 +504,9 @@ describe("the catalogue", () => {
   });
 
   it("imports the 41 base products once, even twice at once, skipping a name already there", async () => {
-    seedDocs([{ collection: "shopProducts", id: "rizExisting", data: { ...riceProduct, id: "rizExisting", name: "RIZ" } }]);
+    seedDocs([
+      { collection: "shopProducts", id: "rizExisting", data: { ...riceProduct, id: "rizExisting", name: "RIZ" } },
+    ]);
     const names = () => server.store.query({ collection: "shopProducts", filters: [], orderBy: [], limit: null });
     const taken = new Set(names().map((d) => String(d.data.name).trim().toLowerCase()));
     const missing = baseCatalogPresets.filter((p) => !taken.has(p.name.toLowerCase())).length;
@@ -504,7 +534,11 @@ describe("the signed slip", () => {
 
   it.each([
     ["a photo of 900 000 characters", "ok", jpeg(900_000)],
-    ["900 001 characters", "Image trop lourde : reprenez la photo de plus près ou en moins bonne qualité.", jpeg(900_001)],
+    [
+      "900 001 characters",
+      "Image trop lourde : reprenez la photo de plus près ou en moins bonne qualité.",
+      jpeg(900_001),
+    ],
     ["a PNG", "Le bon signé doit être une photo JPEG.", "data:image/png;base64,AAAA"],
     ["a script", "Le bon signé doit être une photo JPEG.", "data:image/jpeg;base64,<script>"],
   ])("%s: %s", async (_, answer, dataUrl) => {

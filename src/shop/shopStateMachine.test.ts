@@ -27,7 +27,13 @@ type Step = {
 
 let cast: ShopCast;
 const ids = (who: ShopWho) => ({ actorId: cast[who].uid });
-const cart = { mode: "credit" as const, items: [riceLine(2)], termMonths: 1, clientPhone: "07", deliveryPlace: "Daloa" };
+const cart = {
+  mode: "credit" as const,
+  items: [riceLine(2)],
+  termMonths: 1,
+  clientPhone: "07",
+  deliveryPlace: "Daloa",
+};
 const client: ShopWho[] = ["client"];
 const officer: ShopWho[] = ["officer", "admin"];
 
@@ -129,14 +135,22 @@ describe.each(steps)("$name", (step) => {
         await step.call(devices[who], order, who);
       } catch {
         expect(stored("shopOrders", order.id), `${who} refused, nothing written`).toEqual(before);
-        expect(storedWhere("notifications", "userId", cast.client.uid).filter((n) => String(n.message).includes(order.number))).toEqual([]);
+        expect(
+          storedWhere("notifications", "userId", cast.client.uid).filter((n) =>
+            String(n.message).includes(order.number),
+          ),
+        ).toEqual([]);
         continue;
       }
       landed.push(who);
       const after = stored("shopOrders", order.id) as unknown as ShopOrder;
       expect(after.status).toBe(edge?.[1]);
       expect(after.history).toHaveLength(2);
-      expect(after.history[1]).toMatchObject({ status: edge?.[1], by: cast[who].uid, byName: cast[who].profile.fullName });
+      expect(after.history[1]).toMatchObject({
+        status: edge?.[1],
+        by: cast[who].uid,
+        byName: cast[who].profile.fullName,
+      });
       const recipient = typeof step.notice === "function" ? step.notice(after.status) : step.notice;
       if (recipient) expect(noticesFor(cast[recipient].uid, order.number)).toHaveLength(1);
       else expect(noticesFor(cast.client.uid, order.number)).toEqual([]);
