@@ -42,7 +42,7 @@ import {
 const at = (iso: string) => vi.setSystemTime(new Date(iso));
 const orderOf = (id: string) => stored("shopOrders", id) as unknown as ShopOrder;
 const noticesOf = (uid: string) =>
-  storedWhere("notifications", "userId", uid).map((n) => [n.title, plainSpaces(n.message)]);
+  storedWhere("notifications", "userId", uid).map((n) => [String(n.title), plainSpaces(n.message)]);
 const errorOf = async (p: Promise<unknown>) =>
   p.then(
     () => "ok",
