@@ -52,12 +52,16 @@ export const shopProductsRules: CollectionRules = {
   read: ({ caller, doc }) => caller !== null && (doc.active === true || seesAllOrders(caller)),
 };
 
-const ownOrFinance: CollectionRules = {
+export const shopPaymentsRules: CollectionRules = {
   readAll: ({ caller }) => seesMoney(caller),
   read: ({ caller, doc }) => caller !== null && (doc.clientId === caller.uid || seesMoney(caller)),
 };
-export const shopPaymentsRules = ownOrFinance;
-export const shopLimitsRules = ownOrFinance;
+
+// A ceiling's id is its client's: she may read hers before one is set (it then reads as absent).
+export const shopLimitsRules: CollectionRules = {
+  readAll: ({ caller }) => seesMoney(caller),
+  read: ({ caller, id }) => caller !== null && (id === caller.uid || seesMoney(caller)),
+};
 
 // A slip photo is close to a socket message's size: it is read by its id only, never listed.
 export const shopSlipsRules: CollectionRules = {

@@ -54,6 +54,7 @@ describe("reads", () => {
     ],
     ["a payment", reads(shopPaymentsRules, "p", { clientId: "c1" }), ["client", "shop_daf", "admin"]],
     ["a ceiling", reads(shopLimitsRules, "c1", { clientId: "c1" }), ["client", "shop_daf", "admin"]],
+    ["a ceiling not set yet", reads(shopLimitsRules, "c1", {}), ["client", "shop_daf", "admin"]],
     [
       "a signed slip",
       reads(shopSlipsRules, "ord1", { orderId: "ord1" }),

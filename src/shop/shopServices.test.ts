@@ -11,6 +11,7 @@ import {
   assignCollector,
   baseCatalogPresets,
   createShopOrder,
+  getSignedSlip,
   markOrderDelivered,
   proposeOrderRate,
   recordAgentReport,
@@ -23,9 +24,11 @@ import {
   saveShopProduct,
   seedBaseCatalog,
   setProductPublished,
+  shopOrdersCollection,
   updateShopLimit,
   uploadSignedSlip,
   validateShopOrder,
+  watchShopLimit,
 } from "./shop";
 import {
   devicesOf,
@@ -37,6 +40,7 @@ import {
   seedOrder,
   seedProduct,
   seedShopCast,
+  seedSlip,
 } from "./shopCast.testing";
 
 const at = (iso: string) => vi.setSystemTime(new Date(iso));
@@ -591,5 +595,43 @@ describe("the officer's steps", () => {
         "Responsable introuvable ou désactivé.",
       );
     }
+  });
+});
+
+describe("reads on the server", () => {
+  it("a client lists her own orders only; another officer sees an order without contact, place or lines", async () => {
+    const order = seedOrder(cast, "collecting");
+    const listed = (db: ShopDb) =>
+      db.getAll(db.collection(shopOrdersCollection)).then((s) => s.docs.map((d) => d.data()));
+    expect(await errorOf(listed(devices.client))).not.toBe("ok");
+    const mine = await devices.client.getAll(
+      devices.client.collection(shopOrdersCollection).where("clientId", "==", cast.client.uid),
+    );
+    expect(mine.docs.some((d) => d.id === order.id)).toBe(true);
+    const seen = (await listed(devices["other officer"])).find((o) => o.id === order.id);
+    expect(seen).toMatchObject({ number: order.number, status: "collecting" });
+    expect(seen).not.toHaveProperty("clientPhone");
+    expect(seen).not.toHaveProperty("items");
+    const own = (await listed(devices.officer)).find((o) => o.id === order.id);
+    expect(own).toHaveProperty("deliveryPlace", "Bouaké, marché");
+  });
+
+  it("a signed slip is read by the client and the officer, not by another client", async () => {
+    const order = seedOrder(cast, "delivering");
+    seedSlip(order);
+    await signIn(cast.client);
+    expect((await getSignedSlip(order.id))?.orderId).toBe(order.id);
+    await signIn(cast["other client"]);
+    expect(await errorOf(getSignedSlip(order.id))).not.toBe("ok");
+  });
+
+  it("a ceiling reads as absent, then as set", async () => {
+    const me = await freshClient();
+    const seen: unknown[] = [];
+    const stop = watchShopLimit(me.uid, (limit) => seen.push(limit?.limit ?? null));
+    await vi.waitFor(() => expect(seen).toEqual([null]));
+    await devices.shop_daf.call("shopLimits.update", { clientId: me.uid, actorId: cast.shop_daf.uid, amount: 5_000 });
+    await vi.waitFor(() => expect(seen).toEqual([null, 5_000]));
+    stop();
   });
 });
