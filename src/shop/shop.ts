@@ -242,14 +242,21 @@ export function watchShopPaymentsByClient(uid: string, cb: OnList<ShopPayment>):
   );
 }
 
-/**
- * The client's ceiling: undefined until the first answer (not known yet), then
- * null when none is set (still under study), else the record.
- */
+/** The live ceiling of a client: null when none is set (still under study), else the record. */
 export function watchShopLimit(clientId: string, cb: (limit: ShopLimit | null) => void): Unsubscribe {
   return db.onSnapshot(
     db.doc(shopLimitsCollection, clientId),
     (snap) => cb(snap.data() ?? null),
     (e) => logShopListenerError("plafond", e),
   );
+}
+
+/** The ceiling as a screen holds it: undefined until the first answer, then null (none yet) or the record. */
+export function useShopLimit(clientId: string): ShopLimit | null | undefined {
+  const [limit, setLimit] = useState<ShopLimit | null | undefined>(undefined);
+  useEffect(() => {
+    setLimit(undefined);
+    return watchShopLimit(clientId, setLimit);
+  }, [clientId]);
+  return limit;
 }
