@@ -168,8 +168,8 @@ export async function saveShopProduct(
   });
 }
 
-export async function setProductPublished(product: Pick<ShopProduct, "id">, publish: boolean, actor: Actor) {
-  await db.call("shopProducts.setPublished", { productId: product.id, actorId: actor.uid, publish });
+export async function setProductPublished(product: Pick<ShopProduct, "id">, publish: boolean): Promise<void> {
+  await db.call("shopProducts.setPublished", { productId: product.id, publish });
 }
 
 /** The server reads the stored products itself; the screen's list is not trusted. */

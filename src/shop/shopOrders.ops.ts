@@ -93,7 +93,8 @@ function fullNameOf(tx: TxApi, caller: Caller): string {
   return tx.get(profilesCollection, caller.uid)?.fullName ?? "";
 }
 
-function historyEntry(
+/** One history entry, stamped with the session's person and the server's clock. */
+export function orderHistoryEntry(
   tx: TxApi,
   caller: Caller,
   status: ShopOrderStatus,
@@ -116,7 +117,7 @@ function moveOrderStatus(
   tx.update(shopOrdersCollection, order.id, {
     ...extraFields,
     status,
-    history: [...order.history, historyEntry(tx, caller, status, now, note)],
+    history: [...order.history, orderHistoryEntry(tx, caller, status, now, note)],
     updatedAt: now,
   });
 }
@@ -198,7 +199,7 @@ export const createShopOrderOp = defineOperation({
       assigneeId: null,
       assigneeName: null,
       slipUploaded: false,
-      history: [historyEntry(tx, client, "submitted", now)],
+      history: [orderHistoryEntry(tx, client, "submitted", now)],
       createdAt: now,
       updatedAt: now,
     };

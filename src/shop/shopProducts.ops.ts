@@ -76,9 +76,9 @@ export const saveShopProductOp = defineOperation({
 });
 
 export const setProductPublishedOp = defineOperation({
-  args: z.object({ productId: shopId, actorId: shopId, publish: z.boolean() }),
-  handler({ caller, now, tx }, { productId, actorId, publish }) {
-    requireOwnName(requireShopAdmin(caller), actorId);
+  args: z.object({ productId: shopId, publish: z.boolean() }),
+  handler({ caller, now, tx }, { productId, publish }) {
+    requireShopAdmin(caller);
     const product = tx.get(shopProductsCollection, productId);
     if (!product) throw new BackendError("not-found", productNotFoundText);
     if (publish && !(product.unitPrice > 0)) throw new BackendError("failed-precondition", priceFirstText);

@@ -194,6 +194,28 @@ describe("the credit path", () => {
   });
 });
 
+describe("rate bounds", () => {
+  it.each([
+    [0.0999999999, 0.1],
+    [0.15, 0.15],
+    [0.0995, "Le taux doit être compris entre 10 % et 15 %."],
+    [0.1500001, "Le taux doit être compris entre 10 % et 15 %."],
+    ["0.12", "refused"],
+  ])("a proposed rate of %s: %s", async (rate, result) => {
+    const order = seedOrder(cast, "to_daf");
+    const answer = await errorOf(
+      devices.shop_daf.call("shopOrders.proposeRate", {
+        orderId: order.id,
+        actorId: cast.shop_daf.uid,
+        rate: rate as number,
+      }),
+    );
+    if (typeof result === "number") expect([answer, orderOf(order.id).rate]).toEqual(["ok", result]);
+    else if (result === "refused") expect([answer === "ok", orderOf(order.id).status]).toEqual([false, "to_daf"]);
+    else expect([answer, orderOf(order.id).status]).toEqual([result, "to_daf"]);
+  });
+});
+
 describe("the guards of a client and of the cart", () => {
   it.each([
     ["a member whose Kimbalo is off", () => seedUser("farmer", { memberServices: { kimbalo: false } })],
@@ -500,7 +522,7 @@ describe("the catalogue", () => {
       "Le nom du produit est obligatoire.",
     );
     const draft = await saveShopProduct({ ...fields, unitPrice: 0 }, cast.shop_admin.profile, null, false);
-    expect(await errorOf(setProductPublished({ id: draft }, true, cast.shop_admin.profile))).toBe(
+    expect(await errorOf(setProductPublished({ id: draft }, true))).toBe(
       "Ajoutez d'abord un prix unitaire (bouton Modifier).",
     );
     await signIn(cast.shop_daf);
