@@ -450,6 +450,10 @@ describe("repayments", () => {
     expect(await recordShopPayment(order.id, { ...entry, amount: 250.5 }, cast.shop_daf.profile)).toEqual({
       paidOff: false,
     });
+    expect(noticesOf(cast.client.uid)).toContainEqual([
+      "Versement enregistré",
+      `251 F reçus pour le bon ${order.number}. Reste à payer : 749 F.`,
+    ]);
     expect(await recordShopPayment(order.id, { ...entry, amount: 749 }, cast.shop_daf.profile)).toEqual({
       paidOff: true,
     });
