@@ -5,6 +5,8 @@ import { lazy, Suspense, useMemo, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
 import { CreateAccountDialog } from "../shell/accounts/CreateAccountDialog";
+import { FullScreenSpinner } from "../shell/FullScreenSpinner";
+import { FullScreenOverlay } from "../ui/FullScreenOverlay";
 import { useStartAtTop } from "../ui/pageScroll";
 import { useNotify } from "../ui/useNotify";
 import { AdminNotificationsPanel } from "./AdminNotificationsPanel";
@@ -33,12 +35,15 @@ import { WasteDeclarationsPanel } from "./WasteDeclarationsPanel";
 // Opened rarely: its code comes with the first opening.
 const VouchersOverviewPanel = lazy(() => import("../farm/vouchers/VouchersOverviewPanel"));
 
+// The NGO programme's screens stay in their own chunk until the entry is opened.
+const NgoAdminScreen = lazy(() => import("../ngo/NgoAdminScreen").then((m) => ({ default: m.NgoAdminScreen })));
+
 export interface AdminScreenProps {
   onLogout: () => void;
 }
 
 export function AdminScreen({ onLogout }: AdminScreenProps) {
-  const { user } = useAuth();
+  const { user, profile } = useAuth();
   const { online } = useApp();
   const notify = useNotify();
   const data = useAdminData(notify);
@@ -182,6 +187,13 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
       {openPanel === "harvest" ? <HarvestLotsPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
       {openPanel === "waste" ? <WasteDeclarationsPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
       {openPanel === "contactRequests" ? <ContactRequestsPanel onClose={closePanel} /> : null}
+      {openPanel === "ngo" && profile ? (
+        <FullScreenOverlay onClose={closePanel}>
+          <Suspense fallback={<FullScreenSpinner />}>
+            <NgoAdminScreen viewer={profile} onClose={closePanel} notify={notify} />
+          </Suspense>
+        </FullScreenOverlay>
+      ) : null}
     </div>
   );
 }

@@ -22,6 +22,9 @@ export const staffSpaces: Partial<Record<RoleKey, ComponentType<StaffSpaceProps>
   investor: lazy(() => import("../finance/InvestorScreen").then((m) => ({ default: m.InvestorScreen }))),
   pisteur: lazy(() => import("../farm/vouchers/PisteurScreen")),
   cashier: lazy(() => import("../farm/vouchers/CashierScreen")),
+  ngo_admin: lazy(() => import("../ngo/NgoAdminScreen")),
+  ngo_supervisor: lazy(() => import("../ngo/NgoSupervisorScreen")),
+  ngo_beneficiary: lazy(() => import("../ngo/NgoBeneficiaryScreen")),
 };
 
 export function staffSpaceFor(role: string | undefined): ComponentType<StaffSpaceProps> | undefined {

@@ -6,6 +6,7 @@ import {
   FileText,
   GraduationCap,
   HandCoins,
+  HeartHandshake,
   Inbox,
   LogOut,
   type LucideIcon,
@@ -32,7 +33,8 @@ export type SettingsPanelKey =
   | "harvest"
   | "vouchers"
   | "waste"
-  | "contactRequests";
+  | "contactRequests"
+  | "ngo";
 
 export interface SettingsMenuEntry {
   key: SettingsPanelKey;
@@ -64,6 +66,12 @@ export const settingsMenu: SettingsMenuEntry[] = [
     label: "Demandes du site",
     description: "Formulaires Contact et Partenaires",
     icon: Inbox,
+  },
+  {
+    key: "ngo",
+    label: "ONG Ndolavie",
+    description: "Tableau de bord de l'ONG — créez les admins ONG depuis « Membres »",
+    icon: HeartHandshake,
   },
 ];
 

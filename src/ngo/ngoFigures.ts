@@ -1,0 +1,70 @@
+// The administration's figures, recomputed from the live lists on every change:
+// the cash box is stored nowhere.
+import type { Profile } from "../core/profiles";
+import { ngoStatusOf } from "./ngo.model";
+import type { NgoCredit } from "./ngoCredits.model";
+import type { NgoContribution, NgoSavingsPayout, NgoWithdrawal } from "./ngoSavings.model";
+
+const sum = <T>(list: T[], f: (x: T) => number) => list.reduce((s, x) => s + f(x), 0);
+
+export function ngoAdminFigures(
+  beneficiaries: Profile[],
+  contributions: NgoContribution[],
+  credits: NgoCredit[],
+  withdrawals: NgoWithdrawal[],
+  payouts: NgoSavingsPayout[],
+  year = new Date().getFullYear(),
+) {
+  const adhesions = sum(
+    contributions.filter((c) => c.kind === "adhesion"),
+    (c) => c.adminPart,
+  );
+  const weeklyAdminParts = sum(
+    contributions.filter((c) => c.kind === "weekly"),
+    (c) => c.adminPart,
+  );
+  const withdrawn = sum(withdrawals, (w) => w.amount);
+  const savingsPaid = sum(payouts, (p) => p.amount);
+  const active = credits.filter((c) => c.status === "active");
+  return {
+    active: beneficiaries.filter((p) => ngoStatusOf(p) === "active").length,
+    pending: beneficiaries.filter((p) => ngoStatusOf(p) === "pending").length,
+    deleted: beneficiaries.filter((p) => ngoStatusOf(p) === "deleted").length,
+    adhesions,
+    weeklyAdminParts,
+    withdrawn,
+    cash: adhesions + weeklyAdminParts - withdrawn,
+    savingsThisYear: sum(
+      contributions.filter((c) => c.year === year),
+      (c) => c.savingsPart,
+    ),
+    savingsHeld: sum(contributions, (c) => c.savingsPart) - savingsPaid,
+    savingsPaid,
+    creditRequests: credits.filter((c) => c.status === "requested").length,
+    creditsInProgress: active.length,
+    outstanding: sum(active, (c) => c.totalDue - c.repaidAmount),
+    disbursed: sum(
+      credits.filter((c) => c.status === "active" || c.status === "repaid"),
+      (c) => c.amount,
+    ),
+    repaid: sum(credits, (c) => c.repaidAmount),
+  };
+}
+
+/** Per supervisor: the beneficiaries currently assigned, and the sums stamped on past collections. */
+export function supervisorFigures(supervisorUid: string, beneficiaries: Profile[], contributions: NgoContribution[]) {
+  return {
+    beneficiaries: beneficiaries.filter((p) => p.supervisorId === supervisorUid).length,
+    collected: sum(
+      contributions.filter((c) => c.supervisorId === supervisorUid),
+      (c) => c.amount,
+    ),
+  };
+}
+
+/** Requests waiting for a decision first, then the newest request. */
+export function creditsForReview(credits: NgoCredit[]): NgoCredit[] {
+  return [...credits].sort(
+    (a, b) => Number(b.status === "requested") - Number(a.status === "requested") || b.requestedAt - a.requestedAt,
+  );
+}
