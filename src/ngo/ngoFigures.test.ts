@@ -1,0 +1,104 @@
+import { describe, expect, it } from "vitest";
+import type { Profile } from "../core/profiles";
+import { splitWeeklyContribution } from "./ngo.model";
+import type { NgoCredit } from "./ngoCredits.model";
+import { creditsForReview, ngoAdminFigures, supervisorFigures } from "./ngoFigures";
+import type { NgoContribution, NgoWithdrawal } from "./ngoSavings.model";
+
+const year = 2026;
+const person = (uid: string, supervisorId: string | null, ngoStatus = "active") =>
+  ({ uid, supervisorId, ngoStatus, role: "ngo_beneficiary" }) as Profile;
+
+let n = 0;
+function adhesion(beneficiaryId: string, supervisorId: string | null): NgoContribution {
+  n += 1;
+  return {
+    id: `a${n}`,
+    beneficiaryId,
+    supervisorId,
+    kind: "adhesion",
+    weeks: 0,
+    amount: 12_000,
+    savingsPart: 0,
+    adminPart: 12_000,
+    year,
+    collectedBy: "s",
+    collectedByName: "S",
+    createdAt: n,
+  };
+}
+function weeks(beneficiaryId: string, supervisorId: string | null, w: number, y = year): NgoContribution {
+  n += 1;
+  return {
+    ...adhesion(beneficiaryId, supervisorId),
+    id: `w${n}`,
+    kind: "weekly",
+    weeks: w,
+    ...splitWeeklyContribution(w),
+    year: y,
+  };
+}
+const withdrawal = (amount: number) => ({ id: `x${amount}`, amount, note: "", by: "a", byName: "A", createdAt: 1 }) as NgoWithdrawal;
+
+describe("the administration's figures from one data set", () => {
+  // Aya moved from Koffi to Yao after her adhesion and 5 weeks.
+  const people = [person("aya", "yao"), person("ben", "koffi"), person("cla", null, "pending")];
+  const contributions = [
+    adhesion("aya", "koffi"),
+    weeks("aya", "koffi", 5),
+    adhesion("ben", "koffi"),
+    adhesion("cla", null),
+    weeks("ben", "koffi", 4, year - 1),
+  ];
+
+  it("three adhesions, 4 weeks and a withdrawal of 10 000 leave a cash of 28 000", () => {
+    const plain = [adhesion("a", null), adhesion("b", null), adhesion("c", null), weeks("a", null, 4)];
+    const f = ngoAdminFigures(people, plain, [], [withdrawal(10_000)], [], year);
+    expect(f).toMatchObject({ adhesions: 36_000, weeklyAdminParts: 2_000, withdrawn: 10_000, cash: 28_000 });
+  });
+
+  it("a payout lowers the savings held and raises the savings paid; the cash stays", () => {
+    const before = ngoAdminFigures(people, contributions, [], [], [], year);
+    const payout = { id: "ben_2025", beneficiaryId: "ben", year: year - 1, amount: 4_000, by: "a", createdAt: 1 };
+    const after = ngoAdminFigures(people, contributions, [], [], [payout], year);
+    expect(before).toMatchObject({ savingsThisYear: 5_000, savingsHeld: 9_000, savingsPaid: 0 });
+    expect(after).toMatchObject({ savingsThisYear: 5_000, savingsHeld: 5_000, savingsPaid: 4_000, cash: before.cash });
+    expect(after).toMatchObject({ active: 2, pending: 1, deleted: 0 });
+  });
+
+  it("a reassigned beneficiary is counted under her new supervisor; her 19 500 F stay with the former", () => {
+    expect(supervisorFigures("yao", people, contributions)).toEqual({ beneficiaries: 1, collected: 0 });
+    expect(supervisorFigures("koffi", people, contributions)).toEqual({
+      beneficiaries: 1,
+      collected: 19_500 + 12_000 + 6_000,
+    });
+    const ayaAtKoffi = contributions.filter((c) => c.beneficiaryId === "aya" && c.supervisorId === "koffi");
+    expect(ayaAtKoffi.reduce((s, c) => s + c.amount, 0)).toBe(19_500);
+  });
+});
+
+describe("credits", () => {
+  const credit = (id: string, status: NgoCredit["status"], requestedAt: number, extra: Partial<NgoCredit> = {}) =>
+    ({ id, status, requestedAt, amount: 10_000, totalDue: 11_000, repaidAmount: 0, ...extra }) as NgoCredit;
+
+  it("requests come first whatever their dates, then the newest", () => {
+    const list = [credit("old-req", "requested", 1), credit("new-active", "active", 9), credit("mid-req", "requested", 5)];
+    expect(creditsForReview(list).map((c) => c.id)).toEqual(["mid-req", "old-req", "new-active"]);
+  });
+
+  it("counts requests, credits in progress, what is still due, disbursed and repaid", () => {
+    const list = [
+      credit("r", "requested", 1),
+      credit("a", "active", 2, { repaidAmount: 3_000 }),
+      credit("p", "repaid", 3, { repaidAmount: 11_000 }),
+      credit("x", "rejected", 4),
+    ];
+    expect(ngoAdminFigures([], [], list, [], [], year)).toMatchObject({
+      creditRequests: 1,
+      creditsInProgress: 1,
+      outstanding: 8_000,
+      disbursed: 20_000,
+      repaid: 14_000,
+    });
+  });
+});
