@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import "@testing-library/jest-dom/vitest";
-import { seedDocs, seedUser } from "../../tests/setup/inProcessBackend";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { seedDocs, seedUser } from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../core/backend";
 import type { Profile } from "../core/profiles";
-import { splitWeeklyContribution } from "./ngo.model";
 import { NgoBeneficiarySheet, NgoWavePayCard, type PaymentOption } from "./NgoBeneficiarySheet";
+import { splitWeeklyContribution } from "./ngo.model";
 import { type NgoCast, seedNgoCast, signIn } from "./ngoCast.testing";
 import { type NgoContribution, ngoContributionsCollection } from "./ngoSavings";
 import { systemDialogs } from "./ui/systemDialogs";
@@ -202,7 +202,11 @@ describe("actions", () => {
     });
     await act(async () => release());
     await screen.findByText("3 / 52 semaines");
-    expect(notify).toHaveBeenCalledWith("success", "Cotisation encaissée", expect.stringMatching(/^3 semaine\(s\) · 4/));
+    expect(notify).toHaveBeenCalledWith(
+      "success",
+      "Cotisation encaissée",
+      expect.stringMatching(/^3 semaine\(s\) · 4/),
+    );
     await waitFor(() => expect(screen.getByRole("button", { name: "Confirmer la réception" })).toBeEnabled());
     expect(screen.getByText("1", { selector: "p" })).toBeInTheDocument();
   });
@@ -214,7 +218,11 @@ describe("actions", () => {
     notify.mockClear();
     fireEvent.click(screen.getByRole("button", { name: /Encaisser l'adhésion/ }));
     await waitFor(() =>
-      expect(notify).toHaveBeenCalledWith("warn", "Échec", "Les frais d'adhésion de ce bénéficiaire sont déjà encaissés."),
+      expect(notify).toHaveBeenCalledWith(
+        "warn",
+        "Échec",
+        "Les frais d'adhésion de ce bénéficiaire sont déjà encaissés.",
+      ),
     );
   });
 

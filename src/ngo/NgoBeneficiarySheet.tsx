@@ -220,13 +220,13 @@ export function NgoBeneficiarySheet({
       {/* 1. Identity */}
       <SectionCard>
         <div className="flex flex-col gap-2 p-4">
-          <div className="flex items-center gap-3">
+          <div className="flex items-start gap-3">
             <InitialsAvatar name={profile.fullName} />
-            <div className="min-w-0 flex-1">
-              <p className="break-words font-bold text-stone-900">{profile.fullName}</p>
+            <div className="flex min-w-0 flex-1 flex-col items-start gap-1">
+              <p className="font-bold text-stone-900">{profile.fullName}</p>
               <p className="text-sm text-stone-700">{tradeLabel(profile)}</p>
+              <NgoStatusBadge profile={profile} />
             </div>
-            <NgoStatusBadge profile={profile} />
           </div>
           <p className="text-sm text-stone-700">{profile.phone}</p>
           <p className="text-sm text-stone-700">

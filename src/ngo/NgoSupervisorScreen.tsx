@@ -424,11 +424,11 @@ export function PersonButton({ person, line, onOpen }: { person: Profile; line: 
       className="flex min-h-11 w-full items-center gap-3 border-stone-100 px-4 py-2 text-left [&:not(:first-child)]:border-t active:bg-stone-50"
     >
       <InitialsAvatar name={person.fullName} />
-      <span className="min-w-0 flex-1">
-        <span className="block break-words font-semibold text-stone-900">{person.fullName}</span>
-        <span className="block break-words text-xs text-stone-600">{line}</span>
+      <span className="flex min-w-0 flex-1 flex-col items-start gap-0.5">
+        <span className="font-semibold text-stone-900">{person.fullName}</span>
+        <span className="text-xs text-stone-600">{line}</span>
+        <NgoStatusBadge profile={person} />
       </span>
-      <NgoStatusBadge profile={person} />
     </button>
   );
 }
@@ -453,8 +453,8 @@ export function CreditButton({
       className="flex min-h-11 w-full items-center justify-between gap-2 border-stone-100 px-4 py-2 text-left [&:not(:first-child)]:border-t active:bg-stone-50"
     >
       <span className="min-w-0">
-        <span className="block break-words font-semibold text-stone-900">{name}</span>
-        <span className="block break-words text-xs text-stone-600">
+        <span className="block font-semibold text-stone-900">{name}</span>
+        <span className="block text-xs text-stone-600">
           {line ??
             `${formatNgoAmount(credit.amount)} · remboursé ${formatNgoAmount(credit.repaidAmount)} / ${formatNgoAmount(credit.totalDue)}`}
         </span>

@@ -38,7 +38,8 @@ function weeks(beneficiaryId: string, supervisorId: string | null, w: number, y 
     year: y,
   };
 }
-const withdrawal = (amount: number) => ({ id: `x${amount}`, amount, note: "", by: "a", byName: "A", createdAt: 1 }) as NgoWithdrawal;
+const withdrawal = (amount: number) =>
+  ({ id: `x${amount}`, amount, note: "", by: "a", byName: "A", createdAt: 1 }) as NgoWithdrawal;
 
 describe("the administration's figures from one data set", () => {
   // Aya moved from Koffi to Yao after her adhesion and 5 weeks.
@@ -82,7 +83,11 @@ describe("credits", () => {
     ({ id, status, requestedAt, amount: 10_000, totalDue: 11_000, repaidAmount: 0, ...extra }) as NgoCredit;
 
   it("requests come first whatever their dates, then the newest", () => {
-    const list = [credit("old-req", "requested", 1), credit("new-active", "active", 9), credit("mid-req", "requested", 5)];
+    const list = [
+      credit("old-req", "requested", 1),
+      credit("new-active", "active", 9),
+      credit("mid-req", "requested", 5),
+    ];
     expect(creditsForReview(list).map((c) => c.id)).toEqual(["mid-req", "old-req", "new-active"]);
   });
 

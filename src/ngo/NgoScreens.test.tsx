@@ -1,0 +1,156 @@
+// @vitest-environment jsdom
+import "@testing-library/jest-dom/vitest";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { seedDocs, seedUser } from "../../tests/setup/inProcessBackend";
+import { appAuth, db } from "../core/backend";
+import { fakeAuth } from "../shell/testDoubles";
+import { ToastProvider } from "../ui/ToastProvider";
+import { NgoAdminScreen } from "./NgoAdminScreen";
+import { NgoBeneficiaryScreen } from "./NgoBeneficiaryScreen";
+import { NgoSupervisorScreen, permissionDeniedText } from "./NgoSupervisorScreen";
+import { type NgoCast, seedNgoCast, signIn } from "./ngoCast.testing";
+import { ngoContributionsCollection } from "./ngoSavings";
+
+vi.mock("../core/AuthProvider", () => ({ useAuth: () => fakeAuth() }));
+
+let cast: NgoCast;
+beforeAll(async () => {
+  cast = await seedNgoCast();
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  await appAuth.signOut();
+});
+
+const notify = vi.fn();
+const plain = (text: string | null | undefined) => (text ?? "").replace(/\s/g, " ");
+
+describe("NgoAdminScreen", () => {
+  it("holds a withdrawal to the cash it shows, to whole francs, and lists beneficiaries without supervisor", async () => {
+    const lone = await seedUser("ngo_beneficiary", { fullName: "Sans Sup", supervisorId: null, createdBy: "unknown" });
+    seedDocs(
+      [cast.beneficiary.uid, lone.uid].map((uid) => ({
+        collection: ngoContributionsCollection,
+        id: `adhesion_${uid}`,
+        data: {
+          id: `adhesion_${uid}`,
+          beneficiaryId: uid,
+          supervisorId: null,
+          kind: "adhesion",
+          weeks: 0,
+          amount: 12_000,
+          savingsPart: 0,
+          adminPart: 12_000,
+          year: new Date().getFullYear(),
+          collectedBy: cast.ngo_admin.uid,
+          collectedByName: "Awa Admin",
+          createdAt: Date.now(),
+        },
+      })),
+    );
+    await signIn(cast.ngo_admin);
+    render(<NgoAdminScreen viewer={cast.ngo_admin.profile} notify={notify} />);
+    fireEvent.click(screen.getByRole("button", { name: "Caisse" }));
+    await waitFor(() => expect(plain(screen.getByText(/Frais d'adhésion :/).textContent)).toContain("24 000 F"));
+    const amount = screen.getByLabelText("Montant du retrait");
+    const submit = screen.getByRole("button", { name: "Enregistrer le retrait" });
+    for (const [typed, enabled] of [
+      ["24000", true],
+      ["24500", false],
+      ["1000.5", false],
+      ["0", false],
+    ] as const) {
+      fireEvent.change(amount, { target: { value: typed } });
+      expect(submit.hasAttribute("disabled")).toBe(!enabled);
+    }
+
+    fireEvent.click(screen.getByRole("button", { name: /^Bénéficiaires/ }));
+    fireEvent.change(screen.getByLabelText("Superviseur"), { target: { value: "none" } });
+    const rows = await screen.findAllByRole("button", { name: /Sans Sup/ });
+    expect(rows).toHaveLength(1);
+    expect(screen.queryByRole("button", { name: /Aya Bénéficiaire/ })).toBeNull();
+    expect(plain(rows[0].textContent)).toMatch(/sans superviseur · créé le .* par admin/);
+  });
+});
+
+describe("NgoSupervisorScreen", () => {
+  it("a refusal of its people list names no tool; another failure shows its own text", async () => {
+    await signIn(cast.supervisor);
+    const onSnapshot = db.onSnapshot.bind(db);
+    let failure: Error & { code?: string } = Object.assign(new Error("Accès refusé"), { code: "permission-denied" });
+    vi.spyOn(db, "onSnapshot").mockImplementation(((query: unknown, next: never, onError: never) => {
+      if (JSON.stringify(query).includes("profiles")) {
+        (onError as unknown as (e: Error) => void)(failure);
+        return () => undefined;
+      }
+      return onSnapshot(query as never, next, onError);
+    }) as typeof db.onSnapshot);
+    const view = () => (
+      <NgoSupervisorScreen supervisor={cast.supervisor.profile} viewer={cast.supervisor.profile} notify={notify} />
+    );
+    render(view());
+    expect(await screen.findByRole("alert")).toHaveTextContent(permissionDeniedText);
+    cleanup();
+    failure = new Error("Serveur injoignable.");
+    render(view());
+    expect(await screen.findByRole("alert")).toHaveTextContent("Serveur injoignable.");
+  });
+
+  it("opened by an administrator: the supervisor's name and Fermer, no logout; pending first from the dashboard", async () => {
+    const pending = await seedUser("ngo_beneficiary", {
+      fullName: "Awa Pending",
+      supervisorId: cast.supervisor.uid,
+      ngoStatus: "pending",
+    });
+    await signIn(cast.ngo_admin);
+    render(
+      <NgoSupervisorScreen
+        supervisor={cast.supervisor.profile}
+        viewer={cast.ngo_admin.profile}
+        people={[cast.beneficiary.profile, pending.profile]}
+        onClose={() => undefined}
+        notify={notify}
+      />,
+    );
+    expect(screen.getByRole("heading", { name: "Superviseur : Koffi Superviseur" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Fermer" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Déconnexion" })).toBeNull();
+    expect(screen.getByText("0 / 0")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: /En cours de validation/ }));
+    expect(screen.getByRole("button", { name: /Awa Pending/ })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /Aya Bénéficiaire/ })).toBeNull();
+  });
+});
+
+describe("NgoBeneficiaryScreen", () => {
+  it("goes home for an unknown page, comes back with the link, and hides tiles whose page is not built", async () => {
+    await signIn(cast.beneficiary);
+    const renderPage = vi.fn((key: string) => (key === "insurance" ? <p>Page assurance</p> : null));
+    render(
+      <ToastProvider voiceEnabled={false}>
+        <NgoBeneficiaryScreen profile={cast.beneficiary.profile} onLogout={() => undefined} renderPage={renderPage} />
+      </ToastProvider>,
+    );
+    await screen.findByText("Historique des paiements");
+    expect(screen.queryByRole("button", { name: /Kimbalo/ })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: /Sorvani/ }));
+    expect(screen.getByRole("heading", { name: "Sorvani" })).toBeInTheDocument();
+    expect(screen.getByText("Page assurance")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Retour au tableau de bord" }));
+    expect(await screen.findByText("Historique des paiements")).toBeInTheDocument();
+  });
+
+  it("a deleted account that is still active sees the lock card only", async () => {
+    const gone = await seedUser("ngo_beneficiary", { ngoStatus: "deleted", active: true });
+    render(
+      <ToastProvider voiceEnabled={false}>
+        <NgoBeneficiaryScreen profile={gone.profile} onLogout={() => undefined} renderPage={() => null} />
+      </ToastProvider>,
+    );
+    expect(screen.getByText("Compte supprimé")).toBeInTheDocument();
+    expect(screen.queryByText("Historique des paiements")).toBeNull();
+  });
+});
