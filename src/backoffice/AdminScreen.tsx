@@ -188,7 +188,7 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
       {openPanel === "waste" ? <WasteDeclarationsPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
       {openPanel === "contactRequests" ? <ContactRequestsPanel onClose={closePanel} /> : null}
       {openPanel === "ngo" && profile ? (
-        <FullScreenOverlay onClose={closePanel}>
+        <FullScreenOverlay onClose={closePanel} label="ONG Ndolavie">
           <Suspense fallback={<FullScreenSpinner />}>
             <NgoAdminScreen viewer={profile} onClose={closePanel} notify={notify} />
           </Suspense>

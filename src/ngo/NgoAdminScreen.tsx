@@ -509,7 +509,7 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
       </main>
 
       {openUid ? (
-        <FullScreenOverlay onClose={() => setOpenUid(null)}>
+        <FullScreenOverlay onClose={() => setOpenUid(null)} label="Tableau de bord du bénéficiaire">
           <SpaceHeader
             title={`Tableau de bord — ${nameByUid.get(openUid) ?? "bénéficiaire"}`}
             onBack={() => setOpenUid(null)}
@@ -520,7 +520,7 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
         </FullScreenOverlay>
       ) : null}
       {openSup ? (
-        <FullScreenOverlay onClose={() => setOpenSupervisor(null)}>
+        <FullScreenOverlay onClose={() => setOpenSupervisor(null)} label="Écran du superviseur">
           <NgoSupervisorScreen
             supervisor={openSup}
             viewer={viewer}

@@ -7,9 +7,20 @@ import { useBackGuard } from "./backGuard";
 export interface FullScreenOverlayProps {
   onClose: () => void;
   children: ReactNode;
+  /** The layer's name for assistive technology; it is a modal layer over the space below. */
+  label?: string;
 }
 
-export function FullScreenOverlay({ onClose, children }: FullScreenOverlayProps) {
+export function FullScreenOverlay({ onClose, children, label }: FullScreenOverlayProps) {
   useBackGuard(true, onClose);
-  return <div className="fixed inset-0 z-40 overflow-y-auto overscroll-contain bg-stone-50">{children}</div>;
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      className="fixed inset-0 z-40 overflow-y-auto overscroll-contain bg-stone-50"
+    >
+      {children}
+    </div>
+  );
 }
