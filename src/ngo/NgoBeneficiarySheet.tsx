@@ -328,6 +328,7 @@ export function NgoBeneficiarySheet({
             action={
               <button
                 type="button"
+                disabled={busy !== null}
                 onClick={() => setShowQr((v) => !v)}
                 className={`${compactButtonStyle} bg-sky-100 text-sky-900`}
               >
