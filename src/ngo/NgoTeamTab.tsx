@@ -1,6 +1,23 @@
-// The pisteurs and cashiers assigned to a supervisor.
+// The pisteurs and cashiers assigned to a supervisor, and their purchase vouchers.
+import { useEffect, useState } from "react";
 import type { Profile } from "../core/profiles";
-import { EmptyListNote, InitialsAvatar, SectionCard } from "./ui/widgets";
+import { type PurchaseVoucher, type VoucherStatus, voucherStatusLabels } from "../farm/purchaseVouchers.model";
+import { frenchDate } from "./NgoBeneficiarySheet";
+import { watchTeamVouchers } from "./teamVouchers";
+import { formatNgoAmount } from "./ui/styles";
+import { EmptyListNote, InitialsAvatar, SectionCard, ToneBadge } from "./ui/widgets";
+
+/** The team's vouchers, listened to again whenever the set of its members changes. */
+export function useTeamVouchers(pisteurs: Profile[], cashiers: Profile[]): PurchaseVoucher[] {
+  const pisteurKey = pisteurs.map((p) => p.uid).join(",");
+  const cashierKey = cashiers.map((p) => p.uid).join(",");
+  const [vouchers, setVouchers] = useState<PurchaseVoucher[]>([]);
+  useEffect(() => {
+    const split = (key: string) => (key ? key.split(",") : []);
+    return watchTeamVouchers(split(pisteurKey), split(cashierKey), setVouchers);
+  }, [pisteurKey, cashierKey]);
+  return vouchers;
+}
 
 export function TeamMemberRow({ profile, right }: { profile: Profile; right: string }) {
   return (
@@ -17,24 +34,72 @@ export function TeamMemberRow({ profile, right }: { profile: Profile; right: str
   );
 }
 
-export function TeamTab({ pisteurs, cashiers }: { pisteurs: Profile[]; cashiers: Profile[] }) {
+export function TeamTab({
+  pisteurs,
+  cashiers,
+  vouchers,
+}: {
+  pisteurs: Profile[];
+  cashiers: Profile[];
+  vouchers: PurchaseVoucher[];
+}) {
   return (
     <>
       <SectionCard title={`Pisteurs (${pisteurs.length})`}>
         {pisteurs.length === 0 ? (
           <EmptyListNote>Aucun pisteur affecté</EmptyListNote>
         ) : (
-          pisteurs.map((p) => <TeamMemberRow key={p.uid} profile={p} right="" />)
+          pisteurs.map((p) => (
+            <TeamMemberRow
+              key={p.uid}
+              profile={p}
+              right={`${vouchers.filter((v) => v.pisteurId === p.uid).length} bon(s) émis`}
+            />
+          ))
         )}
       </SectionCard>
       <SectionCard title={`Caissières (${cashiers.length})`}>
         {cashiers.length === 0 ? (
           <EmptyListNote>Aucune caissière affectée</EmptyListNote>
         ) : (
-          cashiers.map((p) => <TeamMemberRow key={p.uid} profile={p} right="" />)
+          cashiers.map((p) => (
+            <TeamMemberRow
+              key={p.uid}
+              profile={p}
+              right={`${vouchers.filter((v) => v.paidBy === p.uid).length} bon(s) payé(s)`}
+            />
+          ))
+        )}
+      </SectionCard>
+      <SectionCard title={`Bons d'achat et de caisse (${vouchers.length})`}>
+        {vouchers.length === 0 ? (
+          <EmptyListNote>Aucun bon</EmptyListNote>
+        ) : (
+          vouchers.slice(0, 100).map((v) => (
+            <div key={v.id} className="flex flex-col gap-1 border-stone-100 px-4 py-2 [&:not(:first-child)]:border-t">
+              <div className="flex flex-wrap items-center justify-between gap-2">
+                <span className="font-mono text-sm font-bold text-stone-900">{v.reference}</span>
+                <span className="font-bold tabular-nums">{formatNgoAmount(v.totalAmountFcfa)}</span>
+              </div>
+              <p className="text-xs text-stone-700">
+                {v.farmerName} · {v.quantityKg} kg · pisteur {v.pisteurName}
+                {v.status === "paid" && v.paidByName ? ` · payé par ${v.paidByName}` : ""} · {frenchDate(v.createdAt)}
+              </p>
+              <span className="self-start">
+                <VoucherPill status={v.status} />
+              </span>
+            </div>
+          ))
         )}
       </SectionCard>
       <p className="text-center text-xs text-stone-700">Les pisteurs et caissières sont affectés par un admin ONG.</p>
     </>
   );
+}
+
+function VoucherPill({ status }: { status: VoucherStatus }) {
+  const label = Object.hasOwn(voucherStatusLabels, status) ? voucherStatusLabels[status] : status;
+  if (status === "paid") return <ToneBadge tone="green">{label}</ToneBadge>;
+  if (status === "pending") return <ToneBadge tone="amber">{label}</ToneBadge>;
+  return <span className="rounded-full bg-stone-100 px-2 py-0.5 text-xs font-bold text-stone-800">{label}</span>;
 }

@@ -3,6 +3,8 @@
 // plugged in by adding one entry here (a lazy import for a heavy page).
 import type { ComponentType, ReactNode } from "react";
 import { lazy } from "react";
+import type { Unsubscribe } from "../../backend/client/api";
+import type { WatchNgoPayments } from "../farm/InsurancePage";
 import { HomePage } from "./HomePage";
 import type { PageKey } from "./pageAccess";
 
@@ -83,6 +85,24 @@ const ngoBeneficiaryPageKeys: readonly PageKey[] = [
 ];
 
 /**
+ * The beneficiary's NGO contributions for the insurance page. The NGO savings
+ * module loads on the first call, so that NGO code stays in its own chunk.
+ */
+const watchNgoPayments: WatchNgoPayments = (beneficiaryId, callback) => {
+  let stop: Unsubscribe | null = null;
+  let stopped = false;
+  import("../ngo/ngoSavings")
+    .then((m) => {
+      if (!stopped) stop = m.watchNgoContributionsByBeneficiary(beneficiaryId, callback);
+    })
+    .catch((error) => console.error("Cotisations ONG indisponibles :", error));
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+};
+
+/**
  * A member page for the NGO beneficiary's space, with no member service gate.
  * The insurance page's link to the savings page leads home there.
  * Returns nothing for other keys and for pages whose screen is not built yet.
@@ -96,7 +116,14 @@ export function renderNgoBeneficiaryPage(
   const Page = key ? memberPages[key] : undefined;
   if (!key || !Page) return null;
   if (key === "insurance") {
-    return <Page ngoMode onLogout={onLogout} onNavigate={(to) => navigate(to === "susu" ? "home" : to)} />;
+    return (
+      <InsurancePage
+        ngoMode
+        watchNgoPayments={watchNgoPayments}
+        onLogout={onLogout}
+        onNavigate={(to) => navigate(to === "susu" ? "home" : to)}
+      />
+    );
   }
   return <Page onLogout={onLogout} onNavigate={navigate} />;
 }
