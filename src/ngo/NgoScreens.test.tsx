@@ -4,6 +4,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/re
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { seedDocs, seedUser } from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../core/backend";
+import type { Profile } from "../core/profiles";
 import { fakeAuth } from "../shell/testDoubles";
 import { ToastProvider } from "../ui/ToastProvider";
 import { NgoAdminScreen } from "./NgoAdminScreen";
@@ -122,6 +123,63 @@ describe("NgoSupervisorScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: /En cours de validation/ }));
     expect(screen.getByRole("button", { name: /Awa Pending/ })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /Aya Bénéficiaire/ })).toBeNull();
+  });
+  it("team tab: the vouchers of the assigned pisteurs and cashiers, listened to again when the team changes", async () => {
+    const sup = cast.supervisor.uid;
+    const p1 = await seedUser("pisteur", { fullName: "Ali Pisteur", supervisorId: sup });
+    const p2 = await seedUser("pisteur", { fullName: "Bema Pisteur", supervisorId: sup });
+    const c1 = await seedUser("cashier", { fullName: "Clarisse Caisse", supervisorId: sup });
+    const voucher = (id: string, pisteurId: string, paidBy: string | null, total: number, createdAt: number) => ({
+      collection: "purchaseVouchers",
+      id,
+      data: {
+        id,
+        reference: id.toUpperCase(),
+        pisteurId,
+        pisteurName: pisteurId === p1.uid ? "Ali Pisteur" : "Bema Pisteur",
+        paidBy,
+        paidByName: paidBy ? "Clarisse Caisse" : null,
+        status: paidBy ? "paid" : "pending",
+        farmerName: "Kouamé",
+        quantityKg: 100,
+        totalAmountFcfa: total,
+        cooperativeId: "Coop",
+        farmerId: "f",
+        createdAt,
+      },
+    });
+    seedDocs([
+      voucher("tmv-a", p1.uid, c1.uid, 40_000, 3_000),
+      voucher("tmv-b", p1.uid, null, 15_000, 2_000),
+      voucher("tmv-c", p2.uid, null, 9_000, 1_000),
+    ]);
+    await signIn(cast.supervisor);
+    const view = (people: Profile[]) => (
+      <NgoSupervisorScreen
+        supervisor={cast.supervisor.profile}
+        viewer={cast.supervisor.profile}
+        people={people}
+        notify={notify}
+      />
+    );
+    const { rerender } = render(view([p1.profile, c1.profile]));
+    expect(screen.getByText("1 / 1")).toBeInTheDocument();
+    const paidCard = screen.getByRole("button", { name: /Bons payés/ });
+    // One paid voucher of 40 000 F; the pending ones count neither.
+    await waitFor(() => expect(plain(paidCard.textContent)).toBe("1Bons payés40 000 F"));
+    fireEvent.click(paidCard);
+    expect(screen.getByText("2 bon(s) émis")).toBeInTheDocument();
+    expect(screen.getByText("1 bon(s) payé(s)")).toBeInTheDocument();
+    expect(screen.getByText(/Bons d'achat et de caisse \(2\)/)).toBeInTheDocument();
+    expect(screen.getByText(/Kouamé · 100 kg · pisteur Ali Pisteur · payé par Clarisse Caisse/)).toBeInTheDocument();
+    expect(screen.getByText("Payé")).toBeInTheDocument();
+    expect(screen.getByText("En attente de paiement")).toBeInTheDocument();
+    expect(screen.queryByText("TMV-C")).toBeNull();
+
+    rerender(view([p1.profile, p2.profile, c1.profile]));
+    expect(await screen.findByText("TMV-C")).toBeInTheDocument();
+    expect(screen.getByText(/Bons d'achat et de caisse \(3\)/)).toBeInTheDocument();
+    expect(screen.getByText("1 bon(s) émis")).toBeInTheDocument();
   });
 });
 
