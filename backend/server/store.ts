@@ -57,7 +57,7 @@ CREATE TABLE IF NOT EXISTS documents (
 CREATE TABLE IF NOT EXISTS doc_counts (
   collection TEXT NOT NULL, key TEXT NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (collection, key)
 ) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS count_specs (collection TEXT PRIMARY KEY, spec TEXT NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS count_field_sets (collection TEXT PRIMARY KEY, fieldSet TEXT NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS changes (
   seq INTEGER PRIMARY KEY AUTOINCREMENT, collection TEXT NOT NULL, id TEXT NOT NULL,
   version INTEGER NOT NULL, data TEXT
@@ -116,13 +116,13 @@ function countKey(fields: string[], data: DocData): string | null {
 }
 
 /** Counters kept per collection: each declared field list, and the whole collection. */
-function countSpecsOf(lists: string[][]): string[][] {
-  const specs = new Map<string, string[]>([["[]", []]]);
+function countFieldSetsOf(lists: string[][]): string[][] {
+  const fieldSets = new Map<string, string[]>([["[]", []]]);
   for (const fields of lists) {
-    const spec = [...new Set(fields)].sort();
-    specs.set(JSON.stringify(spec), spec);
+    const fieldSet = [...new Set(fields)].sort();
+    fieldSets.set(JSON.stringify(fieldSet), fieldSet);
   }
-  return [...specs.values()];
+  return [...fieldSets.values()];
 }
 
 export interface SqliteStoreOptions {
@@ -140,7 +140,7 @@ export class SqliteStore implements DocStore {
    * of a member or of a status reads one row whatever the collection's size. Keys:
    * the sorted fields of the counter, then the JSON of their values.
    */
-  private countSpecs = new Map<string, string[][]>();
+  private countFieldSets = new Map<string, string[][]>();
   /** Collections with declared indexes (their queries name them as a literal). */
   private indexed = new Set<string>();
 
@@ -243,51 +243,54 @@ export class SqliteStore implements DocStore {
 
   /** Builds the counters of a collection again when its declared counts changed. */
   private ensureCounters(counts: Record<string, CollectionIndexes>): void {
-    const specs = new Map(Object.entries(counts).map(([c, lists]) => [c, countSpecsOf(lists)]));
+    const fieldSets = new Map(Object.entries(counts).map(([c, lists]) => [c, countFieldSetsOf(lists)]));
     const stored = new Map(
       this.db
-        .prepare<[], { collection: string; spec: string }>("SELECT collection, spec FROM count_specs")
+        .prepare<[], { collection: string; fieldSet: string }>("SELECT collection, fieldSet FROM count_field_sets")
         .all()
-        .map((r) => [r.collection, r.spec]),
+        .map((r) => [r.collection, r.fieldSet]),
     );
     this.db.transaction(() => {
       for (const collection of stored.keys()) {
-        if (specs.has(collection)) continue;
+        if (fieldSets.has(collection)) continue;
         this.db.prepare("DELETE FROM doc_counts WHERE collection = ?").run(collection);
-        this.db.prepare("DELETE FROM count_specs WHERE collection = ?").run(collection);
+        this.db.prepare("DELETE FROM count_field_sets WHERE collection = ?").run(collection);
       }
-      for (const [collection, list] of specs) {
+      for (const [collection, list] of fieldSets) {
         const text = JSON.stringify(list);
         if (stored.get(collection) === text) continue;
         const totals = new Map<string, number>();
         const rows = this.db.prepare<[string], { data: string }>("SELECT data FROM documents WHERE collection = ?");
         for (const row of rows.iterate(collection)) {
           const data = JSON.parse(row.data) as DocData;
-          for (const spec of list) {
-            const key = countKey(spec, data);
+          for (const fieldSet of list) {
+            const key = countKey(fieldSet, data);
             if (key !== null)
-              totals.set(`${JSON.stringify(spec)}${key}`, (totals.get(`${JSON.stringify(spec)}${key}`) ?? 0) + 1);
+              totals.set(
+                `${JSON.stringify(fieldSet)}${key}`,
+                (totals.get(`${JSON.stringify(fieldSet)}${key}`) ?? 0) + 1,
+              );
           }
         }
         this.db.prepare("DELETE FROM doc_counts WHERE collection = ?").run(collection);
         for (const [key, n] of totals) this.stmts.countAdd.run(collection, key, n);
         this.db
           .prepare(
-            "INSERT INTO count_specs (collection, spec) VALUES (?, ?) ON CONFLICT (collection) DO UPDATE SET spec = excluded.spec",
+            "INSERT INTO count_field_sets (collection, fieldSet) VALUES (?, ?) ON CONFLICT (collection) DO UPDATE SET fieldSet = excluded.fieldSet",
           )
           .run(collection, text);
       }
     })();
-    this.countSpecs = specs;
+    this.countFieldSets = fieldSets;
   }
 
   /** Moves the counters of one document from its old content to its new one. */
   private recount(collection: string, before: DocData | null, after: DocData | null): void {
-    for (const spec of this.countSpecs.get(collection) ?? []) {
-      const was = before === null ? null : countKey(spec, before);
-      const now = after === null ? null : countKey(spec, after);
+    for (const fieldSet of this.countFieldSets.get(collection) ?? []) {
+      const was = before === null ? null : countKey(fieldSet, before);
+      const now = after === null ? null : countKey(fieldSet, after);
       if (was === now) continue;
-      const prefix = JSON.stringify(spec);
+      const prefix = JSON.stringify(fieldSet);
       if (was !== null) this.stmts.countAdd.run(collection, `${prefix}${was}`, -1);
       if (now !== null) this.stmts.countAdd.run(collection, `${prefix}${now}`, 1);
     }
@@ -295,8 +298,8 @@ export class SqliteStore implements DocStore {
 
   /** An equality count straight from its counter, or null when no counter answers it. */
   private countedExactly(q: QueryDesc): number | null {
-    const specs = this.countSpecs.get(q.collection);
-    if (!specs || q.limit !== null) return null;
+    const fieldSets = this.countFieldSets.get(q.collection);
+    if (!fieldSets || q.limit !== null) return null;
     const values = new Map<string, unknown>();
     for (const f of q.filters) {
       const scalar = f.value === null || ["string", "number", "boolean"].includes(typeof f.value);
@@ -304,9 +307,9 @@ export class SqliteStore implements DocStore {
       values.set(f.field, f.value);
     }
     const fields = [...values.keys()].sort();
-    const spec = specs.find((s) => s.length === fields.length && s.every((f, i) => f === fields[i]));
-    if (!spec) return null;
-    const key = `${JSON.stringify(spec)}${JSON.stringify(spec.map((f) => values.get(f)))}`;
+    const fieldSet = fieldSets.find((s) => s.length === fields.length && s.every((f, i) => f === fields[i]));
+    if (!fieldSet) return null;
+    const key = `${JSON.stringify(fieldSet)}${JSON.stringify(fieldSet.map((f) => values.get(f)))}`;
     return this.stmts.countGet.get(q.collection, key)?.n ?? 0;
   }
 
@@ -366,7 +369,7 @@ export class SqliteStore implements DocStore {
       const out: Change[] = [];
       for (const w of writes) {
         const json = w.data === null ? null : JSON.stringify(w.data);
-        if (this.countSpecs.has(w.collection)) {
+        if (this.countFieldSets.has(w.collection)) {
           const before = this.stmts.get.get(w.collection, w.id);
           this.recount(w.collection, before ? (JSON.parse(before.data) as DocData) : null, w.data);
         }
