@@ -5,66 +5,8 @@
 // the dashboard shows the counts and the year's production.
 
 import { createAdministrator } from "../../src/server/createAdmin";
-import { checkScreen } from "./checkScreen";
-import { type BrowserContext, expect, type Page, test } from "./harness";
-
-const base = () => process.env.E2E_BASE_URL ?? "";
-const shot = (name: string) => `${process.env.SCREENSHOT_DIR ?? "test-results"}/${name}.png`;
-const spaced = (text: string) => new RegExp(text.replace(/ /g, "\\s"));
-
-async function newFarmer(context: BrowserContext, name: string, textScale = "md"): Promise<Page> {
-  const page = await context.newPage();
-  await page.addInitScript((scale) => {
-    localStorage.setItem("tambarok_onboarding_seen_v1", "1");
-    localStorage.setItem("textScale", scale);
-  }, textScale);
-  await page.goto(base());
-  await page.getByRole("button", { name: "Inscription" }).click();
-  await page
-    .getByLabel("Numéro de téléphone ou Email")
-    .fill(`01${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`);
-  await page.getByLabel("Mot de passe").fill("secret12");
-  await page.getByRole("button", { name: "S'inscrire", exact: true }).click();
-  await page.getByLabel("Nom complet").fill(name);
-  await page.getByLabel("Village").fill("Soubré");
-  await page.getByLabel("Région").fill("Nawa");
-  await page.getByLabel("Coopérative").fill("COOP-CA Soubré");
-  await page.getByRole("button", { name: /Cacao/ }).click();
-  await page.getByRole("button", { name: "Enregistrer le bénéficiaire" }).click();
-  await expect(page.getByText("💚 Solde disponible")).toBeVisible();
-  return page;
-}
-
-async function openFromHome(page: Page, tile: RegExp) {
-  await page
-    .getByRole("navigation", { name: "Navigation principale" })
-    .getByRole("button", { name: "Accueil" })
-    .click();
-  await page.getByRole("button", { name: tile }).click();
-}
-
-/** Held to the screen rule, then pictured screen by screen; a dialog is pictured alone. */
-async function picture(page: Page, name: string) {
-  await checkScreen(page, name);
-  const dialog = page.getByRole("dialog");
-  if (await dialog.count()) {
-    await dialog.screenshot({ path: shot(name) });
-    return;
-  }
-  const height = await page.evaluate(() => document.documentElement.scrollHeight);
-  const viewport = page.viewportSize()?.height ?? 740;
-  for (let i = 0, top = 0; top < height; i++, top += viewport - 160) {
-    await page.evaluate((y) => window.scrollTo(0, y), top);
-    await page.screenshot({ path: shot(`${name}-${i + 1}`) });
-    if (top + viewport >= height) break;
-  }
-  await page.evaluate(() => window.scrollTo(0, 0));
-}
-
-const unread = async (page: Page) => {
-  const badge = page.getByTestId("unread-badge");
-  return (await badge.count()) ? Number(await badge.innerText()) : 0;
-};
+import { expect, test } from "./harness";
+import { base, newFarmer, openFromHome, picture, spaced, unread } from "./journeyHelpers";
 
 test("a listing sold and paid live; a module published and finished; the cooperative's figures", async ({
   browser,
