@@ -1,8 +1,9 @@
 // The NGO programme from three browsers: the cooperative administrator creates
 // the NGO administrator; she creates an NGO supervisor; he creates a beneficiary,
 // who signs in and follows her sheet live while he collects, the administrator
-// validates, grants her credit and he collects an instalment. Then the
-// cooperative administrator opens the programme from his settings.
+// validates, grants her credit and he collects an instalment; a pisteur given to
+// him issues a voucher that his team tab shows live. Then the cooperative
+// administrator opens the programme from his settings.
 
 import { createAdministrator } from "../../src/server/createAdmin";
 import { checkScreen } from "./checkScreen";
@@ -107,6 +108,32 @@ test("NGO supervisor, administrator and beneficiary: creation, collection, valid
     await createDialog.getByText("Mot de passe temporaire").locator("xpath=following-sibling::span[1]").innerText()
   ).trim();
   await createDialog.getByRole("button", { name: "Terminer" }).click();
+  // A farmer and a pisteur of one cooperative, for the field team's voucher below.
+  const farmerName = `Awa Planteur ${run}`;
+  const pisteurName = `Yao Pisteur ${run}`;
+  const pisteurAccount = { phone: "", password: "" };
+  for (const who of [
+    { name: farmerName, role: /Cacao/ },
+    { name: pisteurName, role: /Pisteur/ },
+  ]) {
+    await coop.getByRole("button", { name: "Ajouter" }).click();
+    const phoneTyped = freshPhone();
+    await createDialog.getByLabel("Nom complet").fill(who.name);
+    await createDialog.getByLabel("Téléphone").fill(phoneTyped);
+    await createDialog.getByLabel("Communauté").fill("Gonaté");
+    await createDialog.getByLabel("Région").fill("Haut-Sassandra");
+    await createDialog.getByLabel("Coopérative").fill("COOP-CA Daloa");
+    await createDialog.getByRole("button", { name: who.role }).click();
+    await createDialog.getByRole("button", { name: "Créer le compte" }).click();
+    await expect(createDialog.getByText("Compte créé avec succès")).toBeVisible();
+    if (who.name === pisteurName) {
+      pisteurAccount.phone = phoneTyped;
+      pisteurAccount.password = (
+        await createDialog.getByText("Mot de passe temporaire").locator("xpath=following-sibling::span[1]").innerText()
+      ).trim();
+    }
+    await createDialog.getByRole("button", { name: "Terminer" }).click();
+  }
 
   // The NGO administrator creates an NGO supervisor.
   const admin = await open();
@@ -234,6 +261,41 @@ test("NGO supervisor, administrator and beneficiary: creation, collection, valid
   await expect(admin.getByText("Compte restauré")).toBeVisible();
   await expect(beneficiary.getByText("3 / 52 semaines")).toBeVisible();
   await admin.getByRole("button", { name: "Fermer" }).click();
+
+  // The NGO administrator gives the supervisor a pisteur; the pisteur's voucher reaches
+  // the supervisor's team tab live.
+  await tab(admin, "Pisteurs & caisse").click();
+  await admin.getByLabel(`Superviseur de ${pisteurName}`).selectOption({ label: supName });
+  await expect(admin.getByText("Affectation enregistrée")).toBeVisible();
+  await tab(supervisor, "Tableau de bord").click();
+  await expect(supervisor.getByRole("button", { name: /Pisteurs \/ caissières/ })).toContainText("1 / 0");
+  await tab(supervisor, "Pisteurs & caisse").click();
+  await expect(supervisor.getByText(`Pisteurs (1)`)).toBeVisible();
+  await expect(supervisor.getByText("0 bon(s) émis")).toBeVisible();
+  const pisteur = await open();
+  await signIn(pisteur, pisteurAccount.phone, pisteurAccount.password);
+  await expect(pisteur.getByRole("heading", { name: "Pisteur", exact: true })).toBeVisible();
+  await pisteur.getByLabel("Nom, téléphone ou code ID agricole").fill(`planteur ${run}`);
+  await pisteur
+    .getByRole("list", { name: "Agriculteurs trouvés" })
+    .getByRole("button", { name: new RegExp(farmerName) })
+    .click();
+  await pisteur.getByLabel("Sous-préfecture").fill("Daloa");
+  await pisteur.getByLabel("Poids net (kg)").fill("40");
+  await pisteur.getByLabel("Nombre de sacs").fill("2");
+  await pisteur.getByLabel("Prix unitaire (F/kg)").fill("100");
+  await pisteur.getByLabel("Chauffeur livreur").getByLabel("Nom et prénom").fill("Moussa Chauffeur");
+  await pisteur.getByRole("button", { name: "Générer le bon d'achat" }).click();
+  const banner = pisteur.getByRole("region", { name: "Dernier bon généré" });
+  await expect(banner).toBeVisible();
+  const reference = (await banner.locator(".font-mono").innerText()).trim();
+  await expect(supervisor.getByText("1 bon(s) émis")).toBeVisible();
+  await expect(supervisor.getByText("Bons d'achat et de caisse (1)")).toBeVisible();
+  await expect(supervisor.getByText(reference)).toBeVisible();
+  await shootBothWidths(supervisor, "ngo-supervisor-team");
+  await tab(supervisor, "Tableau de bord").click();
+  await expect(supervisor.getByRole("button", { name: /Bons payés/ })).toContainText("0");
+  await shootBothWidths(supervisor, "ngo-supervisor-team-cards");
 
   // The cooperative administrator opens the programme from his settings and leaves it twice.
   await coop.getByRole("tab", { name: "Paramètres" }).click();
