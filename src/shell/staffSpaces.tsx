@@ -25,6 +25,8 @@ export const staffSpaces: Partial<Record<RoleKey, ComponentType<StaffSpaceProps>
   ngo_admin: lazy(() => import("../ngo/NgoAdminScreen")),
   ngo_supervisor: lazy(() => import("../ngo/NgoSupervisorScreen")),
   ngo_beneficiary: lazy(() => import("../ngo/NgoBeneficiaryScreen")),
+  shop_admin: lazy(() => import("../shop/staff/KimbaloAdminScreen")),
+  shop_daf: lazy(() => import("../shop/staff/KimbaloDafScreen")),
 };
 
 export function staffSpaceFor(role: string | undefined): ComponentType<StaffSpaceProps> | undefined {

@@ -1,0 +1,200 @@
+// The finance director's space: forwarded credit orders studied, refused or
+// given a rate; approved rates validated (which opens the bond); repayments
+// entered and listed.
+import { useEffect, useState } from "react";
+import { SheetDialog } from "../../ngo/ui/SheetDialog";
+import { SpaceTabs } from "../../ngo/ui/SpaceFrame";
+import { compactButtonStyle, primaryButtonStyle } from "../../ngo/ui/styles";
+import { EmptyListNote, SectionCard } from "../../ngo/ui/widgets";
+import type { StaffSpaceProps } from "../../shell/staffSpaces";
+import { useStartAtTop } from "../../ui/pageScroll";
+import {
+  formatIsoDate,
+  formatRate,
+  formatShopAmount,
+  paymentMethodLabels,
+  type ShopOrder,
+  type ShopPayment,
+  useShopOrders,
+  validateShopOrder,
+  watchShopPayments,
+} from "../shop";
+import { KimbaloStaffFrame } from "../ui/KimbaloStaffFrame";
+import { BondListCard } from "../ui/orderWidgets";
+import { useShopAction } from "../ui/useShopAction";
+import { OrderStudyPanel } from "./OrderStudyPanel";
+import { PaymentEntryPanel } from "./PaymentEntryPanel";
+import { BusySpinner } from "./staffParts";
+import type { KimbaloStaffScreenProps } from "./staffScreenProps";
+
+type DafTab = "study" | "validation" | "payments" | "history";
+
+const historySize = 60;
+
+function useAllPayments(): ShopPayment[] {
+  const [payments, setPayments] = useState<ShopPayment[]>([]);
+  useEffect(() => watchShopPayments(setPayments), []);
+  return payments;
+}
+
+function OrderLine({ order, detail }: { order: ShopOrder; detail: string }) {
+  return (
+    <div className="min-w-0 text-sm">
+      <p className="font-semibold break-words text-stone-900">
+        {order.number} · {order.clientName}
+      </p>
+      <p className="text-xs break-words text-stone-600">{detail}</p>
+    </div>
+  );
+}
+
+const rateLine = (o: ShopOrder) => `${o.rate === null ? "—" : formatRate(o.rate)} · ${formatShopAmount(o.totalDue)}`;
+
+export function KimbaloDafScreen({ viewer, notify, onLogout, onClose }: KimbaloStaffScreenProps) {
+  const [tab, setTab] = useState<DafTab>("study");
+  const [studyId, setStudyId] = useState<string | null>(null);
+  const orders = useShopOrders() ?? [];
+  const payments = useAllPayments();
+  const action = useShopAction(notify);
+  useStartAtTop(tab);
+
+  const toStudy = orders.filter((o) => o.status === "to_daf");
+  const waitingClient = orders.filter((o) => o.status === "rate_proposed");
+  const approved = orders.filter((o) => o.status === "rate_approved");
+  const openBonds = orders.filter((o) => o.bonStatus === "open");
+  const studied = orders.find((o) => o.id === studyId) ?? null;
+
+  const tabs = [
+    { id: "study", label: "Commandes à étudier", badge: toStudy.length },
+    { id: "validation", label: "Validation", badge: approved.length },
+    { id: "payments", label: "Paiements" },
+    { id: "history", label: "Historique" },
+  ];
+
+  const validate = (order: ShopOrder) =>
+    void action.run(
+      `validate:${order.id}`,
+      () => validateShopOrder(order, viewer),
+      "Commande validée",
+      "Le bon à rembourser est créé ; la Direction commerciale est prévenue.",
+    );
+
+  return (
+    <KimbaloStaffFrame title="Direction financière (DAF)" viewer={viewer} onLogout={onLogout} onClose={onClose}>
+      <SpaceTabs tabs={tabs} current={tab} onChange={(id) => setTab(id as DafTab)} />
+      <main className="mx-auto flex max-w-md flex-col gap-3 p-3">
+        {tab === "study" ? (
+          <>
+            <SectionCard title="Transmises par l'admin">
+              {toStudy.length === 0 ? (
+                <EmptyListNote>Aucune commande à étudier.</EmptyListNote>
+              ) : (
+                <ul className="flex flex-col divide-y divide-stone-100 px-4">
+                  {toStudy.map((o) => (
+                    <li key={o.id} className="flex items-center justify-between gap-2 py-2">
+                      <OrderLine order={o} detail={`${formatShopAmount(o.subtotal)} · ${o.termMonths} mois`} />
+                      <button
+                        type="button"
+                        onClick={() => setStudyId(o.id)}
+                        className={`${compactButtonStyle} shrink-0 bg-teal-700 text-white`}
+                      >
+                        Étudier
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </SectionCard>
+            {waitingClient.length > 0 ? (
+              <SectionCard title="En attente de la cliente (taux envoyé)">
+                <ul className="flex flex-col divide-y divide-stone-100 px-4">
+                  {waitingClient.map((o) => (
+                    <li key={o.id} className="py-2">
+                      <OrderLine order={o} detail={rateLine(o)} />
+                    </li>
+                  ))}
+                </ul>
+              </SectionCard>
+            ) : null}
+          </>
+        ) : null}
+
+        {tab === "validation" ? (
+          <SectionCard title="Taux approuvé par la cliente">
+            {approved.length === 0 ? (
+              <EmptyListNote>Aucune commande à valider.</EmptyListNote>
+            ) : (
+              <ul className="flex flex-col divide-y divide-stone-100 px-4">
+                {approved.map((o) => (
+                  <li key={o.id} className="flex flex-col gap-2 py-3">
+                    <OrderLine order={o} detail={rateLine(o)} />
+                    <button
+                      type="button"
+                      disabled={action.busy !== null}
+                      onClick={() => validate(o)}
+                      className={primaryButtonStyle}
+                    >
+                      <BusySpinner on={action.busy === `validate:${o.id}`} />
+                      Valider et transmettre à la Direction commerciale
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </SectionCard>
+        ) : null}
+
+        {tab === "payments" ? (
+          <>
+            <PaymentEntryPanel orders={orders} viewer={viewer} notify={notify} />
+            <BondListCard orders={openBonds} />
+          </>
+        ) : null}
+
+        {tab === "history" ? (
+          <SectionCard title={`Paiements enregistrés (${payments.length})`}>
+            {payments.length === 0 ? (
+              <EmptyListNote>Aucun paiement</EmptyListNote>
+            ) : (
+              <ul className="flex flex-col divide-y divide-stone-100 px-4">
+                {payments.slice(0, historySize).map((p) => (
+                  <li key={p.id} className="flex items-center justify-between gap-2 py-2 text-sm">
+                    <div className="min-w-0">
+                      <p className="font-semibold break-words text-stone-900">
+                        {p.clientName} · {p.orderNumber}
+                      </p>
+                      <p className="text-xs break-words text-stone-600">
+                        {formatIsoDate(p.paidOn)} · {paymentMethodLabels[p.method] ?? p.method} · {p.agentName}
+                        {p.reportId ? ` · ${p.reportId}` : ""}
+                      </p>
+                    </div>
+                    <span className="shrink-0 font-bold tabular-nums text-stone-900">{formatShopAmount(p.amount)}</span>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </SectionCard>
+        ) : null}
+      </main>
+
+      {studied ? (
+        <SheetDialog wide title={`Étude — ${studied.number} · ${studied.clientName}`} onClose={() => setStudyId(null)}>
+          <OrderStudyPanel
+            order={studied}
+            viewer={viewer}
+            orders={orders}
+            notify={notify}
+            onDone={() => setStudyId(null)}
+          />
+        </SheetDialog>
+      ) : null}
+    </KimbaloStaffFrame>
+  );
+}
+
+/** The space of the role: the signed-in finance director is the viewer. */
+export function KimbaloDafRoleScreen({ profile, notify, onLogout }: StaffSpaceProps) {
+  return <KimbaloDafScreen viewer={profile} notify={notify} onLogout={onLogout} />;
+}
+
+export default KimbaloDafRoleScreen;
