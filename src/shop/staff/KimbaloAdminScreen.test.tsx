@@ -91,8 +91,9 @@ describe("Commandes reçues", () => {
     const notify = show();
     openTab(/^Commandes reçues/);
     const refuse = within(await card("KBL-REF")).getByRole("button", { name: "Refuser" });
-    expect(within(await card("KBL-REF")).getByRole("button", { name: "Transmettre à la Direction commerciale" }))
-      .toBeEnabled();
+    expect(
+      within(await card("KBL-REF")).getByRole("button", { name: "Transmettre à la Direction commerciale" }),
+    ).toBeEnabled();
 
     const prompt = vi.spyOn(window, "prompt").mockReturnValue(null);
     fireEvent.click(refuse);
@@ -119,7 +120,9 @@ describe("Mes catalogues", () => {
     await waitFor(() => expect(importButton).toBeEnabled());
     fireEvent.click(importButton);
     expect(await screen.findByRole("heading", { name: "🏭 Industriel et Froid — 0/19 publiés" })).toBeInTheDocument();
-    expect(screen.getByRole("heading", { name: "🌽 Agro-transformation et Vivrier — 0/22 publiés" })).toBeInTheDocument();
+    expect(
+      screen.getByRole("heading", { name: "🌽 Agro-transformation et Vivrier — 0/22 publiés" }),
+    ).toBeInTheDocument();
     expect(screen.getAllByText("Brouillon / retiré")).toHaveLength(41);
     expect(screen.getAllByText(/^Prix à fixer · Industriel et Froid$/)).toHaveLength(19);
 
@@ -165,7 +168,9 @@ describe("Mes catalogues", () => {
     const panel = within(screen.getByRole("heading", { name: "Publier un produit" }).closest("section") as HTMLElement);
     fireEvent.change(screen.getByLabelText("Nom de l'article"), { target: { value: "Riz parfumé" } });
     fireEvent.click(panel.getByRole("button", { name: "Publier" }));
-    await waitFor(() => expect(toasts(notify)).toEqual(["warn|Échec|Indiquez un prix unitaire pour publier le produit."]));
+    await waitFor(() =>
+      expect(toasts(notify)).toEqual(["warn|Échec|Indiquez un prix unitaire pour publier le produit."]),
+    );
     fireEvent.change(screen.getByLabelText("Prix unitaire (F)"), { target: { value: "1250.6" } });
     fireEvent.click(screen.getByRole("button", { name: "Huile rouge" }));
     fireEvent.click(screen.getByRole("button", { name: "🌽 Agro-transformation et Vivrier" }));
@@ -198,7 +203,9 @@ describe("Tableau de bord", () => {
     expect(screen.getByRole("button", { name: "En retard" })).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByText(/^Awa Cliente · KBL-LATE$/)).toBeInTheDocument();
     expect(screen.queryByText(/KBL-PAID|KBL-CASH/)).toBeNull();
-    expect(screen.getByText("Lecture seule : seule la direction financière enregistre les paiements.")).toBeInTheDocument();
+    expect(
+      screen.getByText("Lecture seule : seule la direction financière enregistre les paiements."),
+    ).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Payés" }));
     expect(screen.getByText(/^Awa Cliente · KBL-PAID$/)).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Tous" }));

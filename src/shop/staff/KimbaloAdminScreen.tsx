@@ -187,8 +187,8 @@ export function KimbaloAdminScreen({ viewer, notify, onLogout, onClose }: Kimbal
               <SectionCard title="Autres commandes (suivi)">
                 <ul className="flex flex-col divide-y divide-stone-100 px-4">
                   {others.map((o) => (
-                    <li key={o.id} className="flex items-center justify-between gap-2 py-2 text-sm">
-                      <span className="min-w-0 break-words text-stone-900">
+                    <li key={o.id} className="flex flex-wrap items-center justify-between gap-x-2 gap-y-1 py-2 text-sm">
+                      <span className="text-stone-900">
                         {o.number} · {o.clientName} · {formatShopAmount(o.subtotal)}
                       </span>
                       <OrderStatusBadge order={o} />

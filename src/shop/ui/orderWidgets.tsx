@@ -28,7 +28,8 @@ const toneClass: Record<OrderTone, string> = {
   solidGreen: "bg-green-700 text-white",
 };
 
-const pill = "inline-block rounded-full px-2 py-0.5 text-xs font-bold whitespace-nowrap";
+// A long label may wrap inside its pill rather than spill out of a narrow row at the largest text size.
+const pill = "inline-block max-w-full rounded-full px-2 py-0.5 text-center text-xs font-bold";
 
 type StatusHolder = Pick<ShopOrder, "status" | "bonStatus" | "dueDate">;
 
@@ -209,8 +210,9 @@ export function BondListCard({ orders, title = "Bons" }: { orders: ShopOrder[]; 
       ) : (
         <ul className="flex flex-col divide-y divide-stone-100 px-4">
           {orders.map((order) => (
-            <li key={order.id} className="flex items-center gap-2 py-2">
-              <div className="min-w-0 flex-1 text-sm">
+            <li key={order.id} className="flex flex-wrap items-center justify-between gap-x-2 gap-y-1 py-2">
+              {/* Beside a long status the row wraps, rather than squeezing the text word by word. */}
+              <div className="min-w-0 flex-[1_1_12rem] text-sm">
                 <p className="font-semibold break-words text-stone-900">
                   {order.clientName} · {order.number}
                 </p>
