@@ -79,7 +79,7 @@ describe("what the router shows", () => {
     ["an account without a profile", "registration", { profile: null, profileLoading: false }],
     ["an admin switched off", "lock", { profile: fakeProfile({ role: "admin", active: false }) }],
     ["a farmer switched off", "lock", { profile: fakeProfile({ active: false }) }],
-    ["a shop administrator (space still to come)", "member", { profile: fakeProfile({ role: "shop_admin" }) }],
+    ["an agent (no space of its own)", "member", { profile: fakeProfile({ role: "agent" }) }],
     ["a farmer", "member", { profile: fakeProfile() }],
     ["a profile without active flag", "member", { profile: fakeProfile({ active: undefined }) }],
     ["an unknown role", "member", { profile: fakeProfile({ role: "chef" as never }) }],

@@ -159,7 +159,9 @@ test("shop administrator and finance director: every tab and dialog, an order fo
   await bothWidths(adminPage, "shop-admin-dashboard");
   await tab(adminPage, "Commandes reçues").click();
   const card = adminPage.getByRole("article").filter({ hasText: credit.number });
-  await expect(card.getByText(spaced(`• Huile ${run} : 1 000 F au lieu de 1 200 F \\(prix catalogue\\)`))).toBeVisible();
+  await expect(
+    card.getByText(spaced(`• Huile ${run} : 1 000 F au lieu de 1 200 F \\(prix catalogue\\)`)),
+  ).toBeVisible();
   await bothWidths(adminPage, "shop-admin-received");
   await tab(adminPage, "Publier").click();
   await bothWidths(adminPage, "shop-admin-publish");

@@ -79,7 +79,7 @@ describe("Commandes reçues", () => {
     await waitFor(() => expect(stored("shopOrders", flawed.id)?.status).toBe("to_daf"));
     expect(toasts(notify)).toEqual(["success|Transmise à la direction financière|"]);
     // The stored order keeps the price the client saw.
-    expect((stored("shopOrders", flawed.id)?.items as { unitPrice: number }[])[1].unitPrice).toBe(1_000);
+    expect(stored("shopOrders", flawed.id)?.items).toMatchObject([{}, { unitPrice: 1_000 }, {}]);
     // It leaves the received list and joins the others, live.
     await waitFor(() => expect(screen.getAllByRole("article")).toHaveLength(1));
     const others = screen.getByRole("heading", { name: "Autres commandes (suivi)" }).closest("section") as HTMLElement;
