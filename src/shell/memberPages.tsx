@@ -43,6 +43,8 @@ const InsurancePage = lazy(() => import("../farm/InsurancePage"));
 const MarketplacePage = lazy(() => import("../farm/MarketplacePage"));
 const TrainingPage = lazy(() => import("../farm/TrainingPage"));
 const CooperativeDashboardPage = lazy(() => import("../farm/CooperativeDashboardPage"));
+// The client's shop page, in its own chunk with the shop's widgets.
+const KimbaloPage = lazy(() => import("../shop/client/KimbaloPage"));
 
 export const memberPages: Partial<Record<PageKey, MemberPageComponent>> = {
   home: HomePage,
@@ -67,6 +69,7 @@ export const memberPages: Partial<Record<PageKey, MemberPageComponent>> = {
   marketplace: MarketplacePage,
   formation: TrainingPage,
   tambarok: CooperativeDashboardPage,
+  kimbalo: KimbaloPage,
 };
 
 export function memberPageFor(page: PageKey): MemberPageComponent {
@@ -125,5 +128,5 @@ export function renderNgoBeneficiaryPage(
       />
     );
   }
-  return <Page onLogout={onLogout} onNavigate={navigate} />;
+  return <Page ngoMode onLogout={onLogout} onNavigate={navigate} />;
 }
