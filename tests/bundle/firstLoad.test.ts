@@ -80,4 +80,14 @@ describe.skipIf(distMissing)("first load of the built application", () => {
       [],
     );
   });
+
+  it("leaves out the client's shop page, which comes with its first opening", () => {
+    const marker = "Cotisation identique à l'Espace TBK Tambarok";
+    const built = readdirSync(assets).filter(
+      (name) => name.endsWith(".js") && readFileSync(path.join(assets, name), "utf8").includes(marker),
+    );
+    expect(built.length, "the shop page's text in the build").toBeGreaterThan(0);
+    const carriers = firstLoadFiles().filter((file) => readFileSync(file, "utf8").includes(marker));
+    expect(carriers.map((f) => path.basename(f))).toEqual([]);
+  });
 });

@@ -70,7 +70,7 @@ const byName = (a: ShopOrderItem, b: ShopOrderItem) => a.name.localeCompare(b.na
 const itemCount = (lines: Pick<ShopOrderItem, "qty">[]) => lines.reduce((n, l) => n + l.qty, 0);
 
 const actionButton =
-  "inline-flex min-h-11 items-center justify-center gap-2 rounded-xl px-4 py-2 font-bold disabled:opacity-50";
+  "inline-flex min-h-[44px] items-center justify-center gap-2 rounded-xl px-4 py-2 font-bold disabled:opacity-50";
 const primaryAction = `${actionButton} bg-emerald-700 text-white active:bg-emerald-800`;
 const secondaryAction = `${actionButton} border-2 border-stone-300 bg-white text-stone-800 active:bg-stone-50`;
 
@@ -85,7 +85,7 @@ function ViewTitle({ title, onBack }: { title: string; onBack: () => void }) {
         type="button"
         aria-label="Retour"
         onClick={onBack}
-        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white text-stone-800 shadow-sm"
+        className="flex h-[44px] w-[44px] shrink-0 items-center justify-center rounded-full bg-white text-stone-800 shadow-sm"
       >
         <ArrowLeft aria-hidden="true" className="h-5 w-5" />
       </button>
@@ -272,7 +272,8 @@ function ClientShop({ profile, bottomNav }: ClientShopProps) {
     ) : null;
 
   return (
-    <div className="flex flex-col gap-4 p-4">
+    // The NGO space already pads its column.
+    <div className={`flex flex-col gap-4 ${bottomNav ? "p-3" : "py-1"}`}>
       {view === "home" ? (
         <>
           <section className="rounded-3xl bg-gradient-to-br from-emerald-800 to-teal-900 p-5 text-white shadow">
@@ -320,6 +321,7 @@ function ClientShop({ profile, bottomNav }: ClientShopProps) {
 
           <button
             type="button"
+            aria-label={`Mes commandes : ${mine.length}${waiting > 0 ? `, dont ${waiting} à traiter` : ""}`}
             onClick={() => setView("orders")}
             className="flex min-h-12 w-full items-center justify-between gap-2 rounded-2xl border border-stone-200 bg-white px-4 py-3 font-bold text-stone-900 shadow-sm"
           >
@@ -329,7 +331,6 @@ function ClientShop({ profile, bottomNav }: ClientShopProps) {
               {waiting > 0 ? (
                 <span data-testid="kimbalo-waiting" className="rounded-full bg-red-700 px-2 py-0.5 text-sm text-white">
                   {waiting}
-                  <span className="sr-only"> à traiter</span>
                 </span>
               ) : null}
             </span>
@@ -416,18 +417,18 @@ function ClientShop({ profile, bottomNav }: ClientShopProps) {
           )}
           {cart.length > 0 ? (
             <div
-              className={`sticky z-20 flex items-center gap-3 rounded-2xl bg-stone-900 p-3 text-white shadow-lg ${
+              className={`sticky z-20 flex flex-wrap items-center justify-between gap-2 rounded-2xl bg-stone-900 p-3 text-white shadow-lg ${
                 bottomNav ? "bottom-[calc(3.5rem+1px+env(safe-area-inset-bottom))]" : "bottom-2"
               }`}
             >
-              <div className="min-w-0 flex-1">
+              <div className="min-w-fit">
                 <p className="text-sm">{itemCount(cart)} article(s)</p>
                 <p className="font-extrabold break-words">{formatShopAmount(total)}</p>
               </div>
               <button
                 type="button"
                 onClick={() => setView("cart")}
-                className="inline-flex min-h-11 shrink-0 items-center gap-2 rounded-xl bg-emerald-500 px-4 font-bold text-stone-950"
+                className="inline-flex min-h-[44px] shrink-0 items-center gap-2 rounded-xl bg-emerald-500 px-4 font-bold text-stone-950"
               >
                 <ShoppingCart aria-hidden="true" className="h-5 w-5" />
                 Voir le panier
@@ -451,7 +452,7 @@ function ClientShop({ profile, bottomNav }: ClientShopProps) {
               <button
                 type="button"
                 onClick={() => setView("catalogs")}
-                className="min-h-11 rounded-lg px-3 text-sm font-bold text-emerald-800"
+                className="min-h-[44px] rounded-lg px-3 text-sm font-bold text-emerald-800"
               >
                 + Ajouter
               </button>
@@ -511,7 +512,7 @@ function ClientShop({ profile, bottomNav }: ClientShopProps) {
                     type="button"
                     aria-pressed={term === n}
                     onClick={() => setTerm(n)}
-                    className={`min-h-11 rounded-xl border-2 font-bold ${
+                    className={`min-h-[44px] rounded-xl border-2 font-bold ${
                       term === n
                         ? "border-emerald-700 bg-emerald-50 text-emerald-900"
                         : "border-stone-200 text-stone-700"
@@ -622,7 +623,7 @@ function OrdersView({ orders, payments, tab, onTab, busy, onBack, onEdit, onRun,
             role="tab"
             aria-selected={tab === key}
             onClick={() => onTab(key)}
-            className={`min-h-11 flex-auto rounded-xl px-2 text-sm font-bold ${
+            className={`min-h-[44px] flex-auto rounded-xl px-2 text-sm font-bold ${
               tab === key ? "bg-white text-emerald-900 shadow-sm" : "text-stone-700"
             }`}
           >

@@ -14,7 +14,7 @@ export interface ProductCardProps {
 }
 
 const roundButton =
-  "inline-flex h-11 w-11 shrink-0 items-center justify-center rounded-full border-2 border-emerald-700 text-emerald-900 active:bg-emerald-50";
+  "inline-flex h-[44px] w-[44px] shrink-0 items-center justify-center rounded-full border-2 border-emerald-700 text-emerald-900 active:bg-emerald-50";
 
 export function ProductCard({ product, qty, onSetQty }: ProductCardProps) {
   const inCart = qty > 0;
@@ -25,19 +25,17 @@ export function ProductCard({ product, qty, onSetQty }: ProductCardProps) {
         inCart ? "border-emerald-600" : "border-stone-200"
       }`}
     >
+      <div className="flex items-start justify-between gap-2">
+        <h3 className="min-w-0 font-bold break-words text-stone-900">{product.name}</h3>
+        <ShopListenButton text={spokenProductText(product, qty)} label={`Écouter : ${product.name}`} />
+      </div>
       <div className="flex items-start gap-3">
         <ProductPicture image={product.image} name={product.name} size="xl" />
-        <div className="flex min-w-0 flex-1 flex-col gap-1">
-          <div className="flex items-start justify-between gap-2">
-            <h3 className="min-w-0 font-bold break-words text-stone-900">{product.name}</h3>
-            <ShopListenButton text={spokenProductText(product, qty)} label={`Écouter : ${product.name}`} />
-          </div>
-          <div className="flex flex-col gap-0.5 text-sm break-words text-stone-700">
-            {product.quantity ? <p>📦 {product.quantity}</p> : null}
-            {product.quality ? <p>⭐ {product.quality}</p> : null}
-            {product.supplier ? <p>🏪 {product.supplier}</p> : null}
-            <p className="font-bold text-stone-900">💰 {formatShopAmount(product.unitPrice)}</p>
-          </div>
+        <div className="flex min-w-0 flex-1 flex-col gap-0.5 text-sm break-words text-stone-700">
+          {product.quantity ? <p>📦 {product.quantity}</p> : null}
+          {product.quality ? <p>⭐ {product.quality}</p> : null}
+          {product.supplier ? <p>🏪 {product.supplier}</p> : null}
+          <p className="font-bold text-stone-900">💰 {formatShopAmount(product.unitPrice)}</p>
         </div>
       </div>
       {inCart ? (
@@ -58,7 +56,7 @@ export function ProductCard({ product, qty, onSetQty }: ProductCardProps) {
         <button
           type="button"
           onClick={() => onSetQty(1)}
-          className="flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-emerald-700 px-4 py-2 font-bold text-white active:bg-emerald-800"
+          className="flex min-h-[44px] w-full items-center justify-center gap-2 rounded-xl bg-emerald-700 px-4 py-2 font-bold text-white active:bg-emerald-800"
         >
           <ShoppingCart aria-hidden="true" className="h-5 w-5" />
           Ajouter au panier

@@ -20,7 +20,7 @@ export function ShopListenButton({ text, label = "Écouter" }: ShopListenButtonP
         e.stopPropagation();
         speak(text);
       }}
-      className="inline-flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-emerald-100 text-emerald-900 active:bg-emerald-200"
+      className="inline-flex h-[44px] w-[44px] shrink-0 items-center justify-center rounded-full bg-emerald-100 text-emerald-900 active:bg-emerald-200"
     >
       <Volume2 aria-hidden="true" className="h-5 w-5" />
     </button>

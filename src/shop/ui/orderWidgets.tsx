@@ -51,11 +51,12 @@ export function OrderInfoRow({ label, value, strong = false }: { label: string; 
 export function OrderStepper({ order }: { order: Pick<ShopOrder, "status" | "mode"> }) {
   const steps = orderProgressSteps.filter((s) => order.mode !== "cash" || s.label !== "Taux approuvé");
   return (
+    // Each step is at least as wide as its label's longest word, so a label never spills onto its neighbour.
     <ol className="flex items-start" aria-label="Étapes de la commande">
       {steps.map((s, i) => {
         const reached = s.reachedAt.includes(order.status);
         return (
-          <li key={s.label} className="relative flex min-w-0 flex-1 flex-col items-center text-center">
+          <li key={s.label} className="relative flex min-w-min flex-1 flex-col items-center px-0.5 text-center">
             {i > 0 ? (
               <span
                 aria-hidden="true"
@@ -76,7 +77,7 @@ export function OrderStepper({ order }: { order: Pick<ShopOrder, "status" | "mod
               ) : null}
             </span>
             <span
-              className={`mt-1 text-[0.7rem] leading-tight break-words ${reached ? "font-bold text-stone-900" : "text-stone-600"}`}
+              className={`mt-1 text-[0.7rem] leading-tight max-[420px]:text-[11px] break-words ${reached ? "font-bold text-stone-900" : "text-stone-600"}`}
             >
               {s.label}
               {reached ? <span className="sr-only"> (atteinte)</span> : null}
@@ -146,7 +147,7 @@ export function OrderSummaryCard({ order, showRate = true }: { order: ShopOrder;
         ) : null}
       </div>
       <details className="rounded-xl border border-stone-200 p-2 text-sm">
-        <summary className="flex min-h-11 cursor-pointer items-center font-semibold text-stone-800">
+        <summary className="flex min-h-[44px] cursor-pointer items-center font-semibold text-stone-800">
           Historique ({order.history.length})
         </summary>
         <ul className="mt-1 flex flex-col gap-1 text-stone-700">
