@@ -202,6 +202,14 @@ describe("the over-cap warnings", () => {
     await vi.waitFor(() => expect(screen.getByRole("button", { name: "Envoyer ma demande" })).toBeEnabled());
   });
 
+  it("leaves nothing to a ceiling of 0: one line is already over it", async () => {
+    setLimit(0);
+    renderPage();
+    await vi.waitFor(() => expect(text(screen.getByTestId("kimbalo-available"))).toBe("Disponible : 0 F"));
+    await addFromCatalogue(/Bon de commande à crédit/, /Industriel et Froid/, "Riz", 1);
+    expect(text(screen.getByRole("alert"))).toBe("Le total du panier dépasse votre plafond restant.");
+  });
+
   it("blocks a credit cart above 1 000 000 F without a ceiling, and sends the same lines in cash", async () => {
     renderPage();
     await vi.waitFor(() => expect(screen.getByTestId("kimbalo-limit")).toHaveTextContent("Plafond en cours d'étude"));

@@ -2,7 +2,7 @@
 // products, the cart, and her orders and bonds. Every step is a server operation;
 // the page offers each one only where the order's status allows it.
 import { ArrowLeft, LoaderCircle, ShoppingCart } from "lucide-react";
-import { useCallback, useEffect, useId, useMemo, useState } from "react";
+import { useCallback, useEffect, useId, useState } from "react";
 import { useAuth } from "../../core/AuthProvider";
 import type { Profile } from "../../core/profiles";
 import { SectionCard } from "../../ngo/ui/widgets";
@@ -604,9 +604,9 @@ interface OrdersViewProps {
 
 function OrdersView({ orders, payments, tab, onTab, busy, onBack, onEdit, onRun, profile }: OrdersViewProps) {
   const list = orders ?? [];
-  const inProgress = useMemo(() => list.filter((o) => o.bonStatus !== "paid"), [list]);
-  const due = useMemo(() => list.filter((o) => o.bonStatus === "open"), [list]);
-  const paid = useMemo(() => list.filter((o) => o.bonStatus === "paid"), [list]);
+  const inProgress = list.filter((o) => o.bonStatus !== "paid");
+  const due = list.filter((o) => o.bonStatus === "open");
+  const paid = list.filter((o) => o.bonStatus === "paid");
   const tabs: [OrdersTab, string][] = [
     ["progress", `En cours (${inProgress.length})`],
     ["due", `À rembourser (${due.length})`],
