@@ -80,8 +80,11 @@ export const profilesRules: CollectionRules = {
     if (roleIs(caller, "pisteur")) {
       return doc.role === "farmer" && doc.active === true ? farmerFieldsForPisteur : false;
     }
-    // The commercial director picks collection officers: their names and regions only.
-    if (roleIs(caller, "shop_commercial") && doc.role === "shop_collector") return shopOfficerFields;
+    // The commercial director picks among the active collection officers: their names and regions only.
+    // Of a deactivated one he reads the flag alone, so his officers' query passes him by (the view has no role).
+    if (roleIs(caller, "shop_commercial") && doc.role === "shop_collector") {
+      return doc.active === false ? ["active"] : shopOfficerFields;
+    }
     return ngoRead(ctx);
   },
   // Profiles are created by the `profiles.create` operation only.

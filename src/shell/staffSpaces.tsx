@@ -27,6 +27,8 @@ export const staffSpaces: Partial<Record<RoleKey, ComponentType<StaffSpaceProps>
   ngo_beneficiary: lazy(() => import("../ngo/NgoBeneficiaryScreen")),
   shop_admin: lazy(() => import("../shop/staff/KimbaloAdminScreen")),
   shop_daf: lazy(() => import("../shop/staff/KimbaloDafScreen")),
+  shop_commercial: lazy(() => import("../shop/staff/KimbaloCommercialScreen")),
+  shop_collector: lazy(() => import("../shop/staff/KimbaloCollectorScreen")),
 };
 
 export function staffSpaceFor(role: string | undefined): ComponentType<StaffSpaceProps> | undefined {

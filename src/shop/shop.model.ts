@@ -119,6 +119,10 @@ export interface ShopSlip {
   uploadedAt: number;
 }
 
+/** A signed slip's photo is kept in its document: at most this many characters of data URL. */
+export const maxSlipDataUrlLength = 900_000;
+export const slipTooHeavyText = "Image trop lourde : reprenez la photo de plus près ou en moins bonne qualité.";
+
 export const shopOrdersCollection = collection<ShopOrder>("shopOrders");
 export const shopPaymentsCollection = collection<ShopPayment>("shopPayments");
 export const shopLimitsCollection = collection<ShopLimit>("shopLimits");

@@ -25,6 +25,7 @@ import {
   makeOrderNumber,
   maxLineQty,
   maxOrderLines,
+  maxSlipDataUrlLength,
   rateThousandths,
   refusedStatuses,
   type ShopOrder,
@@ -33,6 +34,7 @@ import {
   shopLimitsCollection,
   shopOrdersCollection,
   shopSlipsCollection,
+  slipTooHeavyText,
   validateCart,
 } from "./shop.model";
 
@@ -489,8 +491,6 @@ export const confirmOrderReceptionOp = defineOperation({
 
 // ---- The signed slip: a JPEG photo kept in the database document itself.
 
-export const maxSlipDataUrlLength = 900_000;
-export const slipTooHeavyText = "Image trop lourde : reprenez la photo de plus près ou en moins bonne qualité.";
 export const slipNotJpegText = "Le bon signé doit être une photo JPEG.";
 export const slipNotNowText = "Le bon signé s'envoie une fois la commande préparée.";
 const jpegPrefix = "data:image/jpeg;base64,";

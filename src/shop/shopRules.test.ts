@@ -86,6 +86,8 @@ describe("reads", () => {
       "role",
       "active",
     ]);
+    expect(reads(profilesRules, "o1", { ...officerProfile, active: true })("shop_commercial")).toHaveLength(5);
+    expect(reads(profilesRules, "o1", { ...officerProfile, active: false })("shop_commercial")).toEqual(["active"]);
     expect(reads(profilesRules, "c1", { uid: "c1", role: "farmer" })("shop_commercial")).toBe(false);
     expect(reads(profilesRules, "o1", officerProfile)("shop_admin")).toBe(false);
   });

@@ -1,0 +1,145 @@
+// The collection-and-delivery officer's space: the orders given to him with their
+// delivery steps, and supervision figures over every order.
+import { useState } from "react";
+import { ListSpinner } from "../../ngo/ui/liveList";
+import { SpaceTabs } from "../../ngo/ui/SpaceFrame";
+import { EmptyListNote, SectionCard, StatCard } from "../../ngo/ui/widgets";
+import type { StaffSpaceProps } from "../../shell/staffSpaces";
+import { useStartAtTop } from "../../ui/pageScroll";
+import { useNotify } from "../../ui/useNotify";
+import { useShopOrders } from "../shop";
+import {
+  formatShopAmount,
+  isBondLate,
+  remainingDue,
+  type ShopOrder,
+  type ShopOrderStatus,
+  statusesFromValidated,
+} from "../shop.model";
+import { KimbaloStaffFrame } from "../ui/KimbaloStaffFrame";
+import { BondListCard, OrderCard, OrderStatusBadge } from "../ui/orderWidgets";
+import { doneStatuses, isDeliveryLate, orderSuppliers, ordersOfViewer, type SupervisedOrder } from "./collectorSteps";
+import { DeliveryStepPanel } from "./DeliveryStepPanel";
+import type { KimbaloStaffScreenProps } from "./staffScreenProps";
+
+const inStudy: ShopOrderStatus[] = ["submitted", "to_daf", "rate_proposed", "rate_approved"];
+const inCollection: ShopOrderStatus[] = ["validated", "collecting", "collected", "prepared"];
+const countAt = (orders: SupervisedOrder[], statuses: ShopOrderStatus[]) =>
+  orders.filter((o) => statuses.includes(o.status)).length;
+
+function OrderLine({ order, text }: { order: SupervisedOrder; text: string }) {
+  return (
+    <li className="flex items-center gap-2 py-2">
+      <p className="min-w-0 flex-1 text-sm font-semibold break-words text-stone-900">{text}</p>
+      <OrderStatusBadge order={order} />
+    </li>
+  );
+}
+
+/** Over every order, on the fields an officer reads of the orders given to others. */
+function SupervisionTab({ orders }: { orders: SupervisedOrder[] }) {
+  const now = Date.now();
+  const open = orders.filter((o) => o.bonStatus === "open");
+  const current = orders.filter((o) => statusesFromValidated.includes(o.status) && o.status !== "received");
+  return (
+    <>
+      <div className="grid grid-cols-2 gap-2">
+        <StatCard label="À étudier" value={countAt(orders, inStudy)} tone="stone" />
+        <StatCard label="En collecte" value={countAt(orders, inCollection)} tone="amber" />
+        <StatCard label="En livraison" value={countAt(orders, ["delivering"])} tone="teal" />
+        <StatCard label="Livrées" value={countAt(orders, doneStatuses)} tone="emerald" />
+        <StatCard
+          label="Livraisons en retard (+7 j)"
+          value={orders.filter((o) => isDeliveryLate(o, now)).length}
+          tone="rose"
+        />
+        <StatCard label="Bons en retard" value={orders.filter((o) => isBondLate(o, now)).length} tone="rose" />
+      </div>
+      <StatCard
+        label="Total à rembourser"
+        value={formatShopAmount(open.reduce((sum, o) => sum + remainingDue(o), 0))}
+        tone="stone"
+      />
+      <SectionCard title="Commandes en cours">
+        {current.length === 0 ? (
+          <EmptyListNote>Aucune commande</EmptyListNote>
+        ) : (
+          <ul className="flex flex-col divide-y divide-stone-100 px-4">
+            {current.slice(0, 40).map((o) => (
+              <OrderLine
+                key={o.id}
+                order={o}
+                text={`${o.number} · ${o.clientName} · ${o.assigneeName ?? "non assignée"}`}
+              />
+            ))}
+          </ul>
+        )}
+      </SectionCard>
+      {/* The bond list reads names, numbers, dates and amounts only, all within the reduced view. */}
+      <BondListCard title="Impayés" orders={open as ShopOrder[]} />
+      <p className="text-center text-xs text-stone-600">Vue de supervision en lecture seule.</p>
+    </>
+  );
+}
+
+export function KimbaloCollectorScreen({ viewer, notify, onLogout, onClose }: KimbaloStaffScreenProps) {
+  const [tab, setTab] = useState("mine");
+  useStartAtTop(tab);
+  const loaded = useShopOrders();
+  const orders = loaded ?? [];
+  const mine = ordersOfViewer(orders, viewer);
+  const current = mine.filter((o) => !doneStatuses.includes(o.status));
+  const done = mine.filter((o) => doneStatuses.includes(o.status));
+
+  const tabs = [
+    { id: "mine", label: "Mes collectes", badge: current.length },
+    { id: "supervision", label: "Supervision" },
+  ];
+
+  return (
+    <KimbaloStaffFrame title="Trivanko Express" viewer={viewer} onLogout={onLogout} onClose={onClose}>
+      <SpaceTabs tabs={tabs} current={tab} onChange={setTab} />
+      <main className="mx-auto flex max-w-md flex-col gap-3 p-3">
+        {loaded === null ? (
+          <ListSpinner />
+        ) : tab === "mine" ? (
+          <>
+            {current.length === 0 ? (
+              <SectionCard>
+                <EmptyListNote>Aucune collecte assignée.</EmptyListNote>
+              </SectionCard>
+            ) : (
+              current.map((order) => (
+                <OrderCard key={order.id} order={order}>
+                  <p className="text-sm break-words text-stone-800">
+                    <span className="text-stone-600">Fournisseur(s) :</span> {orderSuppliers(order)}
+                  </p>
+                  <DeliveryStepPanel order={order} viewer={viewer} notify={notify} />
+                </OrderCard>
+              ))
+            )}
+            {done.length > 0 ? (
+              <SectionCard title={`Livrées (${done.length})`}>
+                <ul className="flex flex-col divide-y divide-stone-100 px-4">
+                  {done.slice(0, 30).map((o) => (
+                    <OrderLine key={o.id} order={o} text={`${o.number} · ${o.clientName}`} />
+                  ))}
+                </ul>
+              </SectionCard>
+            ) : null}
+          </>
+        ) : (
+          <SupervisionTab orders={orders} />
+        )}
+      </main>
+    </KimbaloStaffFrame>
+  );
+}
+
+export default function KimbaloCollectorRoleScreen({
+  profile,
+  onLogout,
+}: Pick<StaffSpaceProps, "profile" | "onLogout">) {
+  const notify = useNotify();
+  return <KimbaloCollectorScreen viewer={profile} notify={notify} onLogout={onLogout} />;
+}
