@@ -13,7 +13,7 @@ import { signIn } from "../../ngo/ngoCast.testing";
 import { fakeAuth } from "../../shell/testDoubles";
 import { ToastProvider } from "../../ui/ToastProvider";
 import { watchCollectors } from "../collectors";
-import { type ShopOrder, type ShopOrderStatus, slipTooHeavyText } from "../shop.model";
+import { type ShopOrder, type ShopOrderStatus, shopOrdersCollection, slipTooHeavyText } from "../shop.model";
 import { type ShopCast, seedOrder, seedShopCast, seedSlip } from "../shopCast.testing";
 import { isDeliveryLate } from "./collectorSteps";
 import { DeliveryStepPanel } from "./DeliveryStepPanel";
@@ -27,7 +27,7 @@ vi.mock("../deliverySlip", async (importOriginal) => ({
   compressPhoto: (file: Blob) => compressPhoto(file),
 }));
 
-const render = (ui: ReactElement) => renderBare(ui, { wrapper: ToastProvider });
+const render = (ui: ReactElement) => renderBare(<ToastProvider voiceEnabled={false}>{ui}</ToastProvider>);
 const day = 86_400_000;
 const notify = vi.fn();
 const jpeg = (length: number) => `data:image/jpeg;base64,${"A".repeat(length - 23)}`;
@@ -118,7 +118,7 @@ describe("KimbaloCommercialScreen", () => {
     expect(launch).toBeEnabled();
     setOfficers(true);
     // Cleared by another staff member meanwhile: the order goes, nothing is left to launch.
-    seedDocs([{ collection: "shopOrders", id: order.id, data: { ...order, status: "refused" } }]);
+    seedDocs([{ collection: shopOrdersCollection, id: order.id, data: { ...order, status: "refused" } }]);
     await waitFor(() => expect(screen.getByText("Aucune commande validée à traiter.")).toBeVisible());
   });
 
@@ -221,7 +221,7 @@ describe("KimbaloCollectorScreen", () => {
 
   it("a step another person took first gives Échec with the server's text", async () => {
     const order = seedOrder(cast, "collecting");
-    seedDocs([{ collection: "shopOrders", id: order.id, data: { ...order, status: "collected" } }]);
+    seedDocs([{ collection: shopOrdersCollection, id: order.id, data: { ...order, status: "collected" } }]);
     await signIn(cast.officer);
     vi.spyOn(console, "error").mockImplementation(() => {});
     // The panel still shows the status it was drawn with.
@@ -259,7 +259,7 @@ describe("KimbaloCollectorScreen", () => {
       expect(within(current).getByText(`${mine.number} · Awa Cliente · Koffi Livreur`)).toBeVisible(),
     );
     const figure = (label: string) => Number(screen.getByText(label).previousSibling?.textContent);
-    const all = (await db.getAll(db.collection("shopOrders"))).docs.map((d) => d.data() as ShopOrder);
+    const all = (await db.getAll(db.collection(shopOrdersCollection))).docs.map((d) => d.data() as ShopOrder);
     expect(all.find((o) => o.id === mine.id)?.clientPhone).toBeUndefined();
     const now = Date.now();
     expect(figure("Livraisons en retard (+7 j)")).toBe(all.filter((o) => isDeliveryLate(o, now)).length);
