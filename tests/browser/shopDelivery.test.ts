@@ -202,8 +202,8 @@ test("the commercial director assigns a validated order; the officer carries it 
   await deliver.click();
   await expect(officerPage.getByText("Ramenez le bon signé à la direction.")).toBeVisible();
   const done = officerPage
-    .getByRole("region", { name: "Livrées (1)" })
-    .or(officerPage.locator("section").filter({ has: officerPage.getByRole("heading", { name: "Livrées (1)" }) }));
+    .locator("section")
+    .filter({ has: officerPage.getByRole("heading", { name: "Livrées (1)" }) });
   await expect(done.getByText(`${number} · ${client.name}`)).toBeVisible();
   await expect(mine).toHaveCount(0);
 
