@@ -8,6 +8,7 @@ import type { DocData } from "../../backend/protocol";
 import { buildProfile } from "../../src/core/profiles.ops";
 import type { RoleKey } from "../../src/core/roles";
 import type { ShopOrder } from "../../src/shop/shop.model";
+import { checkScreen, setTextSize, textSizes } from "./checkScreen";
 import { expect, type Page, test } from "./harness";
 import { base, picture } from "./journeyHelpers";
 
@@ -214,6 +215,21 @@ test("the commercial director assigns a validated order; the officer carries it 
   await tab(officerPage, "Supervision").click();
   await expect(officerPage.getByText("Vue de supervision en lecture seule.")).toBeVisible();
   await pictureBoth(officerPage, "shop-collector-supervision");
+
+  // Both screens' tabs at the three text sizes.
+  for (const size of textSizes) {
+    for (const [page, tabs] of [
+      [directorPage, ["Commandes validées", "Suivi collectes et livraisons"]],
+      [officerPage, ["Mes collectes", "Supervision"]],
+    ] as const) {
+      await setTextSize(page, size);
+      for (const name of tabs) {
+        await tab(page, name).click();
+        await expect(page.getByRole("status", { name: "Chargement" })).toHaveCount(0);
+        await checkScreen(page, `${name} (${size})`);
+      }
+    }
+  }
 
   await directorPage.context().close();
   await officerPage.context().close();

@@ -52,7 +52,7 @@ export function SpaceHeader({
           <button
             type="button"
             onClick={onBack}
-            className="flex min-h-11 items-center gap-1 rounded-lg bg-stone-100 px-3 text-sm font-semibold text-stone-800"
+            className="flex min-h-[44px] items-center gap-1 rounded-lg bg-stone-100 px-3 text-sm font-semibold text-stone-800"
           >
             <X aria-hidden="true" className="h-4 w-4" /> Fermer
           </button>
@@ -66,7 +66,7 @@ export function SpaceHeader({
               type="button"
               aria-label="Déconnexion"
               onClick={onLogout}
-              className="flex min-h-11 min-w-11 items-center justify-center gap-1 rounded-lg bg-stone-100 px-2 text-sm font-semibold text-stone-800"
+              className="flex min-h-[44px] min-w-[44px] items-center justify-center gap-1 rounded-lg bg-stone-100 px-2 text-sm font-semibold text-stone-800"
             >
               <LogOut aria-hidden="true" className="h-4 w-4" />
               <span className="hidden sm:inline">Déconnexion</span>
@@ -102,7 +102,7 @@ export function SpaceTabs({ tabs, current, onChange }: SpaceTabsProps) {
             type="button"
             aria-current={chosen ? "page" : undefined}
             onClick={() => onChange(tab.id)}
-            className={`flex min-h-11 shrink-0 items-center gap-1 rounded-lg px-3 text-sm font-semibold ${
+            className={`flex min-h-[44px] shrink-0 items-center gap-1 rounded-lg px-3 text-sm font-semibold ${
               chosen ? "bg-teal-700 text-white" : "text-stone-700 active:bg-stone-100"
             }`}
           >

@@ -40,7 +40,7 @@ function FollowTab({ orders }: { orders: ShopOrder[] }) {
             type="button"
             aria-pressed={stage === key}
             onClick={() => setStage(key)}
-            className={`min-h-11 rounded-full px-3 text-sm font-semibold ${
+            className={`min-h-[44px] rounded-full px-3 text-sm font-semibold ${
               stage === key ? "bg-teal-700 text-white" : "bg-white text-stone-800 ring-1 ring-stone-200"
             }`}
           >

@@ -177,7 +177,7 @@ export function OrderCard({ order, open = false, children }: OrderCardProps) {
         type="button"
         aria-expanded={opened}
         onClick={() => setOpened((o) => !o)}
-        className="flex min-h-11 w-full flex-wrap items-start gap-2 p-3 text-left"
+        className="flex min-h-[44px] w-full flex-wrap items-start gap-2 p-3 text-left"
       >
         {/* A long status label goes under the title on a narrow phone rather than squeezing it. */}
         <div className="min-w-48 flex-1">
