@@ -1,7 +1,7 @@
 // The officer's steps on one order: the next collection step, the slip to print,
 // the photo of the signed slip, and "delivered" once that photo is stored.
 import { Camera, Loader2 } from "lucide-react";
-import { type ChangeEvent, useRef } from "react";
+import { type ChangeEvent, useRef, useState } from "react";
 import type { Profile } from "../../core/profiles.model";
 import { compactButtonStyle, primaryButtonStyle } from "../../ngo/ui/styles";
 import type { Notify } from "../../ui/useNotify";
@@ -26,6 +26,8 @@ const Busy = () => <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" 
 export function DeliveryStepPanel({ order, viewer, notify }: DeliveryStepPanelProps) {
   const { busy, run } = useShopAction(notify);
   const picker = useRef<HTMLInputElement>(null);
+  // Each photo sent renews the viewer, which otherwise keeps the first one it read.
+  const [sent, setSent] = useState(0);
   const nextLabel = collectorStepLabels[order.status];
 
   const advance = () => {
@@ -47,7 +49,7 @@ export function DeliveryStepPanel({ order, viewer, notify }: DeliveryStepPanelPr
         await uploadSignedSlip(order, viewer, dataUrl);
       },
       "Bon signé envoyé",
-    );
+    ).then((ok) => ok && setSent((n) => n + 1));
   };
 
   const deliver = () =>
@@ -90,7 +92,7 @@ export function DeliveryStepPanel({ order, viewer, notify }: DeliveryStepPanelPr
           </button>
         </>
       ) : null}
-      {order.slipUploaded ? <SignedSlipButton orderId={order.id} /> : null}
+      {order.slipUploaded ? <SignedSlipButton key={sent} orderId={order.id} /> : null}
       {order.status === "delivering" ? (
         <button
           type="button"

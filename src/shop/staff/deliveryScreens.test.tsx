@@ -203,7 +203,18 @@ describe("KimbaloCollectorScreen", () => {
     await waitFor(() => expect(notify).toHaveBeenCalledWith("success", "Bon signé envoyé", ""));
     expect(compressPhoto).toHaveBeenCalledTimes(3);
     expect(await within(card).findByRole("button", { name: "Remplacer le bon signé" })).toBeEnabled();
-    expect(within(card).getByRole("button", { name: "Voir le bon signé" })).toBeVisible();
+    const viewSlip = async () => {
+      fireEvent.click(within(card).getByRole("button", { name: "Voir le bon signé" }));
+      const src = (await screen.findByRole("img", { name: "Bon signé" })).getAttribute("src");
+      fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: /Fermer/ }));
+      return src;
+    };
+    expect(await viewSlip()).toBe(jpeg(2_000));
+    // A second photo replaces the first, and the viewer shows the new one.
+    compressPhoto.mockResolvedValueOnce(jpeg(3_000));
+    pick(card);
+    await waitFor(() => expect(stored("shopSlips", order.id)?.dataUrl).toBe(jpeg(3_000)));
+    await waitFor(async () => expect(await viewSlip()).toBe(jpeg(3_000)));
 
     fireEvent.click(within(card).getByRole("button", { name: "Départ en livraison" }));
     await waitFor(() => expect(notify).toHaveBeenCalledWith("success", "Départ en livraison", ""));
