@@ -210,7 +210,11 @@ test("the commercial director assigns a validated order; the officer carries it 
 
   // The director follows it under Livraison; the officer's supervision counts it delivered.
   await directorPage.getByRole("button", { name: "Livraison", exact: true }).click();
-  await expect(directorPage.getByRole("list", { name: "Livraison" }).getByText("Livrée")).toBeVisible();
+  const deliveredRow = directorPage
+    .getByRole("list", { name: "Livraison" })
+    .getByRole("listitem")
+    .filter({ hasText: number });
+  await expect(deliveredRow.getByText("Livrée")).toBeVisible();
   await pictureBoth(directorPage, "shop-commercial-delivery");
   await tab(officerPage, "Supervision").click();
   await expect(officerPage.getByText("Vue de supervision en lecture seule.")).toBeVisible();

@@ -29,8 +29,9 @@ const countAt = (orders: SupervisedOrder[], statuses: ShopOrderStatus[]) =>
 
 function OrderLine({ order, text }: { order: SupervisedOrder; text: string }) {
   return (
-    <li className="flex items-center gap-2 py-2">
-      <p className="min-w-0 flex-1 text-sm font-semibold break-words text-stone-900">{text}</p>
+    // Beside a long status the row wraps, rather than squeezing the text word by word.
+    <li className="flex flex-wrap items-center justify-between gap-x-2 gap-y-1 py-2">
+      <p className="min-w-0 flex-[1_1_12rem] text-sm font-semibold break-words text-stone-900">{text}</p>
       <OrderStatusBadge order={order} />
     </li>
   );

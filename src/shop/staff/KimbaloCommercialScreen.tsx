@@ -54,8 +54,8 @@ function FollowTab({ orders }: { orders: ShopOrder[] }) {
         ) : (
           <ul className="flex flex-col divide-y divide-stone-100 px-4" aria-label={followed[stage].label}>
             {listed.map((o) => (
-              <li key={o.id} className="flex items-center gap-2 py-2">
-                <div className="min-w-0 flex-1 text-sm">
+              <li key={o.id} className="flex flex-wrap items-center justify-between gap-x-2 gap-y-1 py-2">
+                <div className="min-w-0 flex-[1_1_12rem] text-sm">
                   <p className="font-semibold break-words text-stone-900">
                     {o.number} · {o.clientName}
                   </p>

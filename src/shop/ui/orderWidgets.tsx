@@ -189,7 +189,7 @@ export function OrderCard({ order, open = false, children }: OrderCardProps) {
             {new Date(order.createdAt).toLocaleDateString("fr-FR")}
           </p>
         </div>
-        <div className="flex shrink-0 items-center gap-1">
+        <div className="flex max-w-full min-w-0 items-center gap-1">
           <OrderStatusBadge order={order} />
           <ChevronDown aria-hidden="true" className={`h-4 w-4 text-stone-600 ${opened ? "rotate-180" : ""}`} />
         </div>
