@@ -104,5 +104,6 @@ export const profilesIndexes = collectionIndexes(profilesCollection, [
   ["role"],
   ["supervisorId"],
   ["role", "active"],
+  ["role", "cooperativeId"],
   ["cooperativeId"],
 ]);

@@ -98,6 +98,21 @@ export async function listProfiles(): Promise<Profile[]> {
   return snap.docs.map((d) => d.data());
 }
 
+/** The farmers of one cooperative, read once (a field supervisor's sector). */
+export async function listCooperativeFarmers(cooperativeId: string): Promise<Profile[]> {
+  const query = db
+    .collection(profilesCollection)
+    .where("role", "==", "farmer")
+    .where("cooperativeId", "==", cooperativeId);
+  return (await db.getAll(query)).docs.map((d) => d.data());
+}
+
+/** The people whose supervisor is this uid, read once. */
+export async function listSupervisedProfiles(supervisorId: string): Promise<Profile[]> {
+  const snap = await db.getAll(db.collection(profilesCollection).where("supervisorId", "==", supervisorId));
+  return snap.docs.map((d) => d.data());
+}
+
 /** How many farmers are active: a number from the server, no profile read. */
 export async function countActiveFarmers(): Promise<number> {
   return db.call("profiles.countActiveFarmers", {});

@@ -10,6 +10,9 @@ import { submitContactRequestOp } from "../backoffice/contactRequests.ops";
 import { contactRequestsIndexes, contactRequestsRules } from "../backoffice/contactRequests.rules";
 import { cooperativeSettingsDoc } from "../backoffice/cooperativeSettings.model";
 import { cooperativeSettingsDocRules } from "../backoffice/cooperativeSettings.rules";
+import { susuGroupsCollection } from "../backoffice/savingsGroups.model";
+import { createSavingsGroupOp, deleteSavingsGroupOp, updateSavingsGroupOp } from "../backoffice/savingsGroups.ops";
+import { susuGroupsIndexes, susuGroupsRules } from "../backoffice/savingsGroups.rules";
 import { isDisabledProfile } from "../core/access";
 import { notificationsCollection } from "../core/notifications.model";
 import { notificationsIndexes, notificationsRules } from "../core/notifications.rules";
@@ -153,6 +156,7 @@ const rules: Record<string, CollectionRules> = {
   [equipmentCatalogCollection.name]: equipmentCatalogRules,
   [equipmentRequestsCollection.name]: equipmentRequestsRules,
   [contactRequestsCollection.name]: contactRequestsRules,
+  [susuGroupsCollection.name]: susuGroupsRules,
   [marketplaceListingsCollection.name]: marketplaceListingsRules,
   [marketplaceOrdersCollection.name]: marketplaceOrdersRules,
   [trainingModulesCollection.name]: trainingModulesRules,
@@ -179,6 +183,7 @@ const indexes: Record<string, CollectionIndexes> = {
   [equipmentCatalogCollection.name]: equipmentCatalogIndexes,
   [equipmentRequestsCollection.name]: equipmentRequestsIndexes,
   [contactRequestsCollection.name]: contactRequestsIndexes,
+  [susuGroupsCollection.name]: susuGroupsIndexes,
   [marketplaceListingsCollection.name]: marketplaceListingsIndexes,
   [marketplaceOrdersCollection.name]: marketplaceOrdersIndexes,
   ...ngoIndexes,
@@ -230,6 +235,9 @@ const operations = {
   "equipmentRequests.approve": approveEquipmentRequestOp,
   "equipmentRequests.reject": rejectEquipmentRequestOp,
   "contactRequests.submit": submitContactRequestOp,
+  "savingsGroups.create": createSavingsGroupOp,
+  "savingsGroups.update": updateSavingsGroupOp,
+  "savingsGroups.delete": deleteSavingsGroupOp,
   "marketplaceListings.create": createMarketplaceListingOp,
   "marketplaceListings.cancel": cancelMarketplaceListingOp,
   "marketplaceOrders.create": createMarketplaceOrderOp,
