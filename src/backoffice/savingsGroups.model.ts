@@ -35,8 +35,7 @@ export const groupRightWithheldText = {
 } as const;
 export const groupGoneText = "Ce groupe n'existe plus.";
 export const groupNameRangeText = `Donnez au groupe un nom de 1 à ${savingsGroupLimits.name} caractères.`;
-export const groupAmountRangeText =
-  "Indiquez une cotisation hebdomadaire supérieure à 0 F et d'au plus 10 000 000 F.";
+export const groupAmountRangeText = "Indiquez une cotisation hebdomadaire supérieure à 0 F et d'au plus 10 000 000 F.";
 export const groupMembersRangeText = `Choisissez de 1 à ${savingsGroupLimits.members} membres.`;
 export const groupMemberRefusedText = "Un membre choisi n'est pas un agriculteur de votre secteur.";
 

@@ -32,7 +32,16 @@ function seedFarmers(count: number, cooperativeId: string): string[] {
       id,
       data: buildProfile(
         id,
-        { fullName: id, phone: "", email: `${id}@test.ci`, village: "", region: "", cooperativeId, crops: [], role: "farmer" },
+        {
+          fullName: id,
+          phone: "",
+          email: `${id}@test.ci`,
+          village: "",
+          region: "",
+          cooperativeId,
+          crops: [],
+          role: "farmer",
+        },
         Date.now(),
       ),
     })),
@@ -68,7 +77,12 @@ async function cooperativeWithGroup(agentFields: Partial<Profile> = {}) {
 
 const groupsOf = (cooperativeId: string) =>
   server.store
-    .query({ collection: "susuGroups", filters: [{ field: "cooperativeId", op: "==", value: cooperativeId }], orderBy: [], limit: null })
+    .query({
+      collection: "susuGroups",
+      filters: [{ field: "cooperativeId", op: "==", value: cooperativeId }],
+      orderBy: [],
+      limit: null,
+    })
     .map((d) => d.data);
 
 describe("a savings group", () => {
@@ -172,7 +186,11 @@ describe("a savings group", () => {
     await expect(
       updateSavingsGroup(groupId, { name: "G", contributionAmount: 1500, memberIds: farmers }),
     ).rejects.toThrow("Choisissez de 1 à 200 membres.");
-    await updateSavingsGroup(groupId, { name: "G", contributionAmount: 1500, memberIds: [a.uid, ...farmers.slice(0, 200)] });
+    await updateSavingsGroup(groupId, {
+      name: "G",
+      contributionAmount: 1500,
+      memberIds: [a.uid, ...farmers.slice(0, 200)],
+    });
     expect(stored("susuGroups", groupId)?.memberIds).toEqual(farmers.slice(0, 200));
   });
 });
@@ -236,7 +254,10 @@ describe("who may write a savings group", () => {
     const { agent, a, groupId } = await cooperativeWithGroup();
     await signIn(agent);
     const values = { name: "Course", contributionAmount: 1500, memberIds: [a.uid] };
-    const [edit, removal] = await Promise.allSettled([updateSavingsGroup(groupId, values), deleteSavingsGroup(groupId)]);
+    const [edit, removal] = await Promise.allSettled([
+      updateSavingsGroup(groupId, values),
+      deleteSavingsGroup(groupId),
+    ]);
     expect(removal.status).toBe("fulfilled");
     if (edit.status === "rejected") expect(edit.reason).toMatchObject({ message: "Ce groupe n'existe plus." });
     expect(stored("susuGroups", groupId)).toBeNull();
@@ -255,7 +276,12 @@ describe("reading savings groups", () => {
       seen = list;
     });
     await expect.poll(() => seen.map((g) => g.id)).toEqual([groupId]);
-    const second = await createSavingsGroup({ name: "Deux", cooperativeId: coop, contributionAmount: 500, memberIds: [a.uid] });
+    const second = await createSavingsGroup({
+      name: "Deux",
+      cooperativeId: coop,
+      contributionAmount: 500,
+      memberIds: [a.uid],
+    });
     await expect.poll(() => seen.map((g) => g.id).sort()).toEqual([groupId, second].sort());
     await deleteSavingsGroup(groupId);
     await expect.poll(() => seen.map((g) => g.id)).toEqual([second]);

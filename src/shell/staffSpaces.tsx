@@ -19,6 +19,7 @@ export interface StaffSpaceProps {
 
 export const staffSpaces: Partial<Record<RoleKey, ComponentType<StaffSpaceProps>>> = {
   admin: lazy(() => import("../backoffice/AdminScreen").then((m) => ({ default: m.AdminScreen }))),
+  agent: lazy(() => import("../backoffice/supervisor/SupervisorScreen")),
   investor: lazy(() => import("../finance/InvestorScreen").then((m) => ({ default: m.InvestorScreen }))),
   pisteur: lazy(() => import("../farm/vouchers/PisteurScreen")),
   cashier: lazy(() => import("../farm/vouchers/CashierScreen")),

@@ -1,0 +1,120 @@
+// Creates a savings group of the cooperative, or edits one: its name, weekly
+// amount and members, ticked in the order they join the rotation.
+import { useId, useState } from "react";
+import type { Profile } from "../core/profiles";
+import { weeklyContributionAmount } from "../finance/contributions.model";
+import { DialogFrame, ErrorBox, Field, inputClass, primaryButtonClass, Spinner, TextField } from "../shell/formParts";
+import { createSavingsGroup, type SavingsGroup, updateSavingsGroup } from "./savingsGroups";
+
+export const groupSaveFailedText = "Impossible d'enregistrer le groupe. Réessayez.";
+
+export interface SavingsGroupDialogProps {
+  cooperativeId: string;
+  /** The farmers offered as members. */
+  beneficiaries: readonly Pick<Profile, "uid" | "fullName">[];
+  existingGroup?: SavingsGroup;
+  onClose: () => void;
+  onDone: () => void;
+}
+
+/** A typed amount: decimals kept, an empty input is 0. */
+function typedNumber(text: string): number {
+  const value = Number(text);
+  return text.trim() === "" || !Number.isFinite(value) ? 0 : value;
+}
+
+export function SavingsGroupDialog({
+  cooperativeId,
+  beneficiaries,
+  existingGroup,
+  onClose,
+  onDone,
+}: SavingsGroupDialogProps) {
+  const id = useId();
+  const editing = existingGroup !== undefined;
+  const [name, setName] = useState(existingGroup?.name ?? "");
+  const [amountText, setAmountText] = useState(String(existingGroup?.contributionAmount ?? weeklyContributionAmount));
+  const [memberIds, setMemberIds] = useState<string[]>(existingGroup?.memberIds ?? []);
+  const [error, setError] = useState("");
+  const [saving, setSaving] = useState(false);
+
+  const amount = typedNumber(amountText);
+  const valid = name.trim() !== "" && amount > 0 && memberIds.length > 0;
+  const toggle = (uid: string) =>
+    setMemberIds((ids) => (ids.includes(uid) ? ids.filter((m) => m !== uid) : [...ids, uid]));
+
+  const save = async () => {
+    if (!valid || saving) return;
+    setSaving(true);
+    setError("");
+    try {
+      const values = { name: name.trim(), contributionAmount: amount, memberIds };
+      if (existingGroup) await updateSavingsGroup(existingGroup.id, values);
+      else await createSavingsGroup({ ...values, cooperativeId });
+      onDone();
+    } catch (e) {
+      console.error("Erreur enregistrement groupe :", e);
+      setError(groupSaveFailedText);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const title = editing ? "✏️ Modifier le groupe" : "🤝 Nouveau groupe Lumasika";
+  return (
+    <DialogFrame title={title} label={editing ? "Modifier le groupe" : "Nouveau groupe Lumasika"} onClose={onClose}>
+      <ErrorBox text={error} icon />
+      <TextField
+        label="Nom du groupe"
+        id={`${id}-name`}
+        placeholder="Ex : Groupe Village Nord"
+        value={name}
+        maxLength={100}
+        onChange={(e) => setName(e.target.value)}
+      />
+      <Field label="Cotisation hebdomadaire (F)" id={`${id}-amount`}>
+        <input
+          id={`${id}-amount`}
+          type="number"
+          inputMode="decimal"
+          min={0}
+          step={100}
+          className={inputClass}
+          value={amountText}
+          onChange={(e) => setAmountText(e.target.value)}
+        />
+      </Field>
+      <fieldset className="flex min-w-0 flex-col gap-2">
+        <legend className="mb-1 font-semibold text-stone-700">
+          Membres ({memberIds.length} {memberIds.length > 1 ? "sélectionnés" : "sélectionné"})
+        </legend>
+        {beneficiaries.length === 0 ? (
+          <p className="text-sm text-stone-600">Aucun bénéficiaire disponible</p>
+        ) : (
+          <ul className="flex max-h-72 flex-col gap-1 overflow-y-auto">
+            {beneficiaries.map((b) => {
+              const ticked = memberIds.includes(b.uid);
+              return (
+                <li key={b.uid}>
+                  <label className="flex min-h-12 w-full cursor-pointer items-center gap-3 rounded-xl bg-stone-50 px-3 py-2 active:bg-stone-100">
+                    <input
+                      type="checkbox"
+                      checked={ticked}
+                      onChange={() => toggle(b.uid)}
+                      className="h-5 w-5 shrink-0 accent-sky-700"
+                    />
+                    <span className="min-w-0 flex-1 break-words text-stone-900">{b.fullName}</span>
+                  </label>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </fieldset>
+      <button type="button" disabled={!valid || saving} onClick={save} className={primaryButtonClass}>
+        <Spinner on={saving} />
+        {editing ? "Enregistrer les modifications" : "Créer le groupe"}
+      </button>
+    </DialogFrame>
+  );
+}

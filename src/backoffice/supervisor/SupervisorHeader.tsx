@@ -1,0 +1,39 @@
+// The supervisor space's top bar: its title, the connection mark, the
+// cooperative, his own profile and password, and logout. No bell here.
+import { LogOut, Wifi, WifiOff } from "lucide-react";
+import { useApp } from "../../core/AppProvider";
+import { ChangePasswordButton } from "../../shell/profile/ChangePasswordButton";
+import { EditProfileButton } from "../../shell/profile/EditProfileButton";
+
+export function SupervisorHeader({ cooperativeId, onLogout }: { cooperativeId: string; onLogout: () => void }) {
+  const { online } = useApp();
+  return (
+    <header className="sticky top-0 z-30 bg-sky-800 text-white shadow">
+      <div className="mx-auto flex max-w-3xl flex-wrap items-center gap-2 px-3 py-2">
+        <div className="min-w-0 flex-1">
+          <h1 className="text-lg leading-tight font-extrabold break-words">Superviseur</h1>
+          <p className="flex min-w-0 items-center gap-1 text-xs text-sky-50">
+            {online ? (
+              <Wifi aria-label="En ligne" className="h-3 w-3 shrink-0" />
+            ) : (
+              <WifiOff aria-label="Hors ligne" className="h-3 w-3 shrink-0 text-amber-200" />
+            )}
+            <span className="break-words">TAMBAROK · {cooperativeId}</span>
+          </p>
+        </div>
+        <div className="flex shrink-0 items-center gap-1">
+          <EditProfileButton compact />
+          <ChangePasswordButton compact />
+          <button
+            type="button"
+            onClick={onLogout}
+            className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-full bg-white/15 px-3 text-sm font-semibold active:bg-white/25"
+          >
+            <LogOut aria-hidden="true" className="h-4 w-4" />
+            Déconnexion
+          </button>
+        </div>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,194 @@
+// The field supervisor's space: his sector's farmers and his team, the weekly
+// collection in the field, and the cooperative's savings groups. What he may do
+// follows the rights on his live profile; the server checks them again.
+import { useMemo, useState } from "react";
+import { useAuth } from "../../core/AuthProvider";
+import { connectionAdvice, describeError } from "../../core/errors";
+import type { Profile } from "../../core/profiles";
+import { StaffBottomTabs } from "../../farm/staff/StaffShell";
+import {
+  fieldCollectionLabel,
+  recordConfirmedContribution,
+  weeklyContributionAmount,
+} from "../../finance/contributions";
+import { useTeamVouchers } from "../../ngo/NgoTeamTab";
+import { systemDialogs } from "../../ngo/ui/systemDialogs";
+import { CreateAccountDialog } from "../../shell/accounts/CreateAccountDialog";
+import type { StaffSpaceProps } from "../../shell/staffSpaces";
+import { formatNumberFr } from "../../ui/format";
+import { useStartAtTop } from "../../ui/pageScroll";
+import { useNotify } from "../../ui/useNotify";
+import { HarvestLotsPanel } from "../HarvestLotsPanel";
+import { MemberSheetDialog } from "../memberSheet/MemberSheetDialog";
+import { SavingsGroupDialog } from "../SavingsGroupDialog";
+import { deleteSavingsGroup, type SavingsGroup } from "../savingsGroups";
+import { hasSupervisorRight } from "../supervisorRights";
+import { WasteDeclarationsPanel } from "../WasteDeclarationsPanel";
+import { CollectionTab } from "./CollectionTab";
+import { GroupsTab } from "./GroupsTab";
+import { MembersTab } from "./MembersTab";
+import { SupervisorHeader } from "./SupervisorHeader";
+import { sectorLists } from "./sectorLists";
+import { useCooperativeGroups, useMembersTotal, useSectorProfiles } from "./useSupervisorData";
+
+export type SupervisorTab = "beneficiaires" | "collecte" | "groupes";
+
+type Open =
+  | { kind: "account" }
+  | { kind: "newGroup" }
+  | { kind: "editGroup"; group: SavingsGroup }
+  | { kind: "sheet"; uid: string }
+  | { kind: "lots" }
+  | { kind: "waste" }
+  | null;
+
+const noUids: string[] = [];
+
+export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
+  const { profile } = useAuth();
+  const notify = useNotify();
+  const [tab, setTab] = useState<SupervisorTab>("beneficiaires");
+  const [selected, setSelected] = useState<Profile | null>(null);
+  const [weeks, setWeeks] = useState(1);
+  const [open, setOpen] = useState<Open>(null);
+  useStartAtTop(tab);
+
+  const uid = profile?.uid ?? null;
+  const cooperativeId = profile?.cooperativeId ?? "";
+  const me = useMemo(() => (uid ? { uid, cooperativeId } : null), [uid, cooperativeId]);
+  const { profiles, loading, reload } = useSectorProfiles(me, notify);
+  const lists = useMemo(() => (me ? sectorLists(profiles, me) : null), [profiles, me]);
+  const myUids = useMemo(() => lists?.myMembers.map((m) => m.uid) ?? noUids, [lists]);
+  const total = useMembersTotal(myUids);
+  const vouchers = useTeamVouchers(lists?.pisteurs ?? [], lists?.cashiers ?? []);
+  const groups = useCooperativeGroups(cooperativeId);
+
+  if (!profile || !lists) return null;
+  const can = (key: Parameters<typeof hasSupervisorRight>[1]) => hasSupervisorRight(profile, key);
+  const amount = weeklyContributionAmount * weeks;
+  const close = () => setOpen(null);
+
+  const handleFieldCollection = async () => {
+    if (!selected) return;
+    try {
+      await recordConfirmedContribution(selected.uid, amount, "guarantee_fund", fieldCollectionLabel, profile.uid);
+      notify("success", "Cotisation enregistrée !", `${selected.fullName} · ${formatNumberFr(amount)} F`);
+    } catch (e) {
+      console.error("Erreur collecte cotisation :", e);
+      notify("warn", "Échec de la cotisation", connectionAdvice);
+      // The button must not show its success for a collection that was not recorded.
+      throw e;
+    }
+  };
+
+  const removeGroup = async (group: SavingsGroup) => {
+    if (!systemDialogs.confirm(`Supprimer le groupe « ${group.name} » ?`)) return;
+    try {
+      await deleteSavingsGroup(group.id);
+    } catch (e) {
+      console.error("Erreur suppression groupe :", e);
+      notify("warn", "Échec", describeError(e));
+    }
+  };
+
+  return (
+    <div className="min-h-dvh bg-stone-100 pb-24">
+      <SupervisorHeader cooperativeId={cooperativeId} onLogout={onLogout} />
+      <main className="mx-auto flex max-w-3xl flex-col gap-4 p-3">
+        {tab === "beneficiaires" ? (
+          <MembersTab
+            sector={lists.sector}
+            myMemberCount={lists.myMembers.length}
+            total={total}
+            loading={loading}
+            canCreate={can("beneficiary_create")}
+            pisteurs={lists.pisteurs}
+            cashiers={lists.cashiers}
+            vouchers={vouchers}
+            onAdd={() => setOpen({ kind: "account" })}
+            onPick={(member) => {
+              setSelected(member);
+              setWeeks(1);
+              setTab("collecte");
+            }}
+            onOpenSheet={(uid) => setOpen({ kind: "sheet", uid })}
+          />
+        ) : null}
+        {tab === "collecte" ? (
+          <CollectionTab
+            member={selected}
+            weeks={weeks}
+            amount={amount}
+            canCollect={can("contribution_collect")}
+            onWeeks={setWeeks}
+            onCollect={handleFieldCollection}
+            onOpenLots={() => setOpen({ kind: "lots" })}
+            onOpenWaste={() => setOpen({ kind: "waste" })}
+          />
+        ) : null}
+        {tab === "groupes" ? (
+          <GroupsTab
+            groups={groups}
+            names={lists.names}
+            canCreate={can("group_create")}
+            canEdit={can("group_edit")}
+            canDelete={can("group_delete")}
+            onCreate={() => setOpen({ kind: "newGroup" })}
+            onEdit={(group) => setOpen({ kind: "editGroup", group })}
+            onDelete={removeGroup}
+          />
+        ) : null}
+      </main>
+      <StaffBottomTabs
+        accent="border-t-4 border-sky-600 text-sky-800"
+        current={tab}
+        onChange={setTab}
+        tabs={[
+          { id: "beneficiaires", icon: "👥", label: "Bénéficiaires" },
+          { id: "collecte", icon: "💰", label: "Collecte" },
+          { id: "groupes", icon: "🤝", label: "Groupes" },
+        ]}
+      />
+      {open?.kind === "account" ? (
+        <CreateAccountDialog
+          allowedRoles={["farmer"]}
+          supervisorId={profile.uid}
+          onClose={close}
+          onDone={() => {
+            close();
+            void reload();
+          }}
+        />
+      ) : null}
+      {open?.kind === "newGroup" || open?.kind === "editGroup" ? (
+        <SavingsGroupDialog
+          cooperativeId={cooperativeId}
+          beneficiaries={lists.sector}
+          existingGroup={open.kind === "editGroup" ? open.group : undefined}
+          onClose={close}
+          onDone={() => {
+            close();
+            notify("success", open.kind === "editGroup" ? "Groupe modifié !" : "Groupe créé !", "");
+          }}
+        />
+      ) : null}
+      {open?.kind === "sheet" ? (
+        <MemberSheetDialog
+          uid={open.uid}
+          variant="supervisor"
+          canEdit={can("beneficiary_edit")}
+          canDeactivate={can("beneficiary_deactivate")}
+          canCollect={can("contribution_collect")}
+          onClose={() => {
+            close();
+            void reload();
+          }}
+        />
+      ) : null}
+      {open?.kind === "lots" ? <HarvestLotsPanel nameByUid={lists.names} onClose={close} /> : null}
+      {open?.kind === "waste" ? <WasteDeclarationsPanel nameByUid={lists.names} onClose={close} /> : null}
+    </div>
+  );
+}
+
+export default SupervisorScreen;

@@ -1,0 +1,106 @@
+// "Mon équipe": the pisteurs and cashiers the administrator assigned to the
+// supervisor, with their voucher counts, then the team's vouchers.
+import type { Profile } from "../../core/profiles";
+import { type PurchaseVoucher, voucherStatusLabels } from "../../farm/purchaseVouchers.model";
+import { formatFcfa } from "../../ui/format";
+import { MemberAvatar } from "../../ui/widgets/MemberAvatar";
+import { boxClass } from "./parts";
+
+const voucherListMax = 50;
+
+function PersonRow({ person, count }: { person: Profile; count: string }) {
+  return (
+    <li className="flex items-center gap-3">
+      <MemberAvatar name={person.fullName} />
+      <div className="min-w-0 flex-1">
+        <p className="font-semibold break-words text-stone-900">{person.fullName}</p>
+        <p className="text-xs break-words text-stone-600">
+          {person.phone} · {person.cooperativeId}
+        </p>
+      </div>
+      <span className="shrink-0 text-xs font-semibold text-stone-800">{count}</span>
+    </li>
+  );
+}
+
+function TeamBlock({
+  title,
+  people,
+  empty,
+  countOf,
+}: {
+  title: string;
+  people: Profile[];
+  empty: string;
+  countOf: (p: Profile) => string;
+}) {
+  return (
+    <section aria-label={title} className={boxClass}>
+      <h3 className="font-bold text-stone-900">
+        {title} ({people.length})
+      </h3>
+      {people.length === 0 ? (
+        <p className="text-sm text-stone-600">{empty}</p>
+      ) : (
+        <ul className="flex flex-col gap-3">
+          {people.map((p) => (
+            <PersonRow key={p.uid} person={p} count={countOf(p)} />
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function statusLabel(status: string): string {
+  return Object.hasOwn(voucherStatusLabels, status)
+    ? voucherStatusLabels[status as keyof typeof voucherStatusLabels]
+    : status;
+}
+
+export function TeamBlocks({
+  pisteurs,
+  cashiers,
+  vouchers,
+}: {
+  pisteurs: Profile[];
+  cashiers: Profile[];
+  vouchers: PurchaseVoucher[];
+}) {
+  return (
+    <>
+      <h2 className="text-lg font-extrabold text-stone-900">Mon équipe</h2>
+      <TeamBlock
+        title="Pisteurs"
+        people={pisteurs}
+        empty="Aucun pisteur affecté par l'admin"
+        countOf={(p) => `${vouchers.filter((v) => v.pisteurId === p.uid).length} bon(s) émis`}
+      />
+      <TeamBlock
+        title="Caissières"
+        people={cashiers}
+        empty="Aucun caissière affecté par l'admin"
+        countOf={(p) => `${vouchers.filter((v) => v.paidBy === p.uid).length} bon(s) payé(s)`}
+      />
+      {vouchers.length > 0 ? (
+        <section aria-label="Bons d'achat et de caisse" className={boxClass}>
+          <h3 className="font-bold text-stone-900">Bons d'achat et de caisse ({vouchers.length})</h3>
+          <ul className="flex flex-col divide-y divide-stone-100">
+            {vouchers.slice(0, voucherListMax).map((v) => (
+              <li key={v.id} className="flex flex-col gap-0.5 py-2">
+                <div className="flex flex-wrap items-baseline justify-between gap-x-3">
+                  <span className="font-mono text-sm font-bold break-all text-stone-900">{v.reference}</span>
+                  <span className="font-bold whitespace-nowrap text-stone-900">{formatFcfa(v.totalAmountFcfa)}</span>
+                </div>
+                <p className="text-xs break-words text-stone-700">
+                  {v.farmerName} · {v.quantityKg} kg · {v.pisteurName}
+                  {v.paidByName ? ` · payé par ${v.paidByName}` : ""} · {statusLabel(v.status)}
+                </p>
+              </li>
+            ))}
+          </ul>
+        </section>
+      ) : null}
+    </>
+  );
+}
