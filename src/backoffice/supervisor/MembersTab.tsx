@@ -58,11 +58,12 @@ export function MembersTab(props: MembersTabProps) {
       ) : (
         <ul aria-label="Bénéficiaires" className="flex flex-col gap-2">
           {sector.map((m) => (
-            <li key={m.uid} className="flex items-center gap-2 rounded-2xl bg-white p-2 shadow-sm">
+            // The badge and the pencil go under the name when the row is too narrow for all three.
+            <li key={m.uid} className="flex flex-wrap items-center gap-2 rounded-2xl bg-white p-2 shadow-sm">
               <button
                 type="button"
                 onClick={() => onPick(m)}
-                className="flex min-h-12 min-w-0 flex-1 items-center gap-3 rounded-xl p-1 text-left active:bg-stone-50"
+                className="flex min-h-12 min-w-[min(100%,14rem)] flex-1 items-center gap-3 rounded-xl p-1 text-left active:bg-stone-50"
               >
                 <MemberAvatar name={m.fullName} />
                 <span className="min-w-0 flex-1">
@@ -72,16 +73,18 @@ export function MembersTab(props: MembersTabProps) {
                   </span>
                 </span>
               </button>
-              <KycBadge status={m.kycStatus} />
-              <button
-                type="button"
-                aria-label="Modifier"
-                title="Modifier"
-                onClick={() => onOpenSheet(m.uid)}
-                className={iconButtonClass}
-              >
-                <Pencil aria-hidden="true" className="h-4 w-4" />
-              </button>
+              <span className="ml-auto flex shrink-0 items-center gap-2">
+                <KycBadge status={m.kycStatus} />
+                <button
+                  type="button"
+                  aria-label="Modifier"
+                  title="Modifier"
+                  onClick={() => onOpenSheet(m.uid)}
+                  className={iconButtonClass}
+                >
+                  <Pencil aria-hidden="true" className="h-4 w-4" />
+                </button>
+              </span>
             </li>
           ))}
         </ul>

@@ -24,13 +24,15 @@ export function SupervisorHeader({ cooperativeId, onLogout }: { cooperativeId: s
         <div className="flex shrink-0 items-center gap-1">
           <EditProfileButton compact />
           <ChangePasswordButton compact />
+          {/* On a phone the word would squeeze the title: the icon alone, named for screen readers. */}
           <button
             type="button"
+            aria-label="Déconnexion"
             onClick={onLogout}
-            className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-full bg-white/15 px-3 text-sm font-semibold active:bg-white/25"
+            className="flex min-h-[44px] min-w-[44px] shrink-0 items-center justify-center gap-1.5 rounded-full bg-white/15 px-2.5 text-sm font-semibold active:bg-white/25"
           >
-            <LogOut aria-hidden="true" className="h-4 w-4" />
-            Déconnexion
+            <LogOut aria-hidden="true" className="h-5 w-5" />
+            <span className="hidden sm:inline">Déconnexion</span>
           </button>
         </div>
       </div>

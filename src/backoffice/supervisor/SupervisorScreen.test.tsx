@@ -120,6 +120,7 @@ describe("SupervisorScreen", () => {
     expect(stored("wallets", f.own.uid)).toMatchObject({ balance: 4500 });
     expect(screen.getByText("3 semaines")).toBeInTheDocument();
     fireEvent.click(tab("Bénéficiaires"));
+    await waitFor(() => expect(screen.getByText(/^10\s500 F$/)).toBeInTheDocument());
     fireEvent.click(await screen.findByRole("button", { name: /Awa Own/ }));
     expect(screen.getByText("1 semaine")).toBeInTheDocument();
   });

@@ -1,6 +1,7 @@
 // The field supervisor's space: his sector's farmers and his team, the weekly
 // collection in the field, and the cooperative's savings groups. What he may do
 // follows the rights on his live profile; the server checks them again.
+import { Handshake, Users, Wallet } from "lucide-react";
 import { useMemo, useState } from "react";
 import { useAuth } from "../../core/AuthProvider";
 import { connectionAdvice, describeError } from "../../core/errors";
@@ -59,7 +60,9 @@ export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">
   const { profiles, loading, reload } = useSectorProfiles(me, notify);
   const lists = useMemo(() => (me ? sectorLists(profiles, me) : null), [profiles, me]);
   const myUids = useMemo(() => lists?.myMembers.map((m) => m.uid) ?? noUids, [lists]);
-  const total = useMembersTotal(myUids);
+  // A collection he just recorded shows in his total at once.
+  const [recount, setRecount] = useState(0);
+  const total = useMembersTotal(myUids, recount);
   const vouchers = useTeamVouchers(lists?.pisteurs ?? [], lists?.cashiers ?? []);
   const groups = useCooperativeGroups(cooperativeId);
 
@@ -73,6 +76,7 @@ export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">
     try {
       await recordConfirmedContribution(selected.uid, amount, "guarantee_fund", fieldCollectionLabel, profile.uid);
       notify("success", "Cotisation enregistrée !", `${selected.fullName} · ${formatNumberFr(amount)} F`);
+      setRecount((n) => n + 1);
     } catch (e) {
       console.error("Erreur collecte cotisation :", e);
       notify("warn", "Échec de la cotisation", connectionAdvice);
@@ -144,9 +148,9 @@ export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">
         current={tab}
         onChange={setTab}
         tabs={[
-          { id: "beneficiaires", icon: "👥", label: "Bénéficiaires" },
-          { id: "collecte", icon: "💰", label: "Collecte" },
-          { id: "groupes", icon: "🤝", label: "Groupes" },
+          { id: "beneficiaires", icon: <Users className="h-5 w-5" />, label: "Bénéficiaires" },
+          { id: "collecte", icon: <Wallet className="h-5 w-5" />, label: "Collecte" },
+          { id: "groupes", icon: <Handshake className="h-5 w-5" />, label: "Groupes" },
         ]}
       />
       {open?.kind === "account" ? (

@@ -48,10 +48,14 @@ export function useSectorProfiles(me: Pick<Profile, "uid" | "cooperativeId"> | n
   return { profiles, loading, reload };
 }
 
-/** The confirmed total of these members; a failed read keeps the last figure. */
-export function useMembersTotal(uids: readonly string[]): number {
+/**
+ * The confirmed total of these members, read again when they change or the
+ * `recount` number moves; a failed read keeps the last figure.
+ */
+export function useMembersTotal(uids: readonly string[], recount = 0): number {
   const key = uids.join(",");
   const [total, setTotal] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new recount number is the trigger
   useEffect(() => {
     if (!key) {
       setTotal(0);
@@ -66,7 +70,7 @@ export function useMembersTotal(uids: readonly string[]): number {
     return () => {
       live = false;
     };
-  }, [key]);
+  }, [key, recount]);
   return total;
 }
 
