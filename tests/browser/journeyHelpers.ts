@@ -1,6 +1,9 @@
 // What several journeys share: a farmer registered from the login screen, a page
 // opened from home, the screen rule with pictures, the unread count.
 
+import { createAccountInDataDir, setDocInDataDir } from "../../backend/cli/createUser";
+import type { DocData } from "../../backend/protocol";
+import { buildProfile } from "../../src/core/profiles.ops";
 import { checkScreen } from "./checkScreen";
 import { type BrowserContext, expect, type Page } from "./harness";
 
@@ -28,6 +31,53 @@ export async function newFarmer(context: BrowserContext, name: string, textScale
   await page.getByLabel("Coopérative").fill("COOP-CA Soubré");
   await page.getByRole("button", { name: /Cacao/ }).click();
   await page.getByRole("button", { name: "Enregistrer le bénéficiaire" }).click();
+  await expect(page.getByText("💚 Solde disponible")).toBeVisible();
+  return page;
+}
+
+/**
+ * A farmer written into the data folder, signed in on the home page; text size as
+ * given. The journeys share one sign-up budget per address: a journey whose subject
+ * is not the registration takes its farmers this way.
+ */
+export async function seededFarmer(context: BrowserContext, name: string, textScale = "md"): Promise<Page> {
+  const dataDir = process.env.E2E_DATA_DIR ?? "";
+  const email = `farmer.${Math.random().toString(36).slice(2, 10)}@coop.ci`;
+  const uid = await createAccountInDataDir(dataDir, email, "secret12");
+  const now = Date.now();
+  const profile = buildProfile(
+    uid,
+    {
+      fullName: name,
+      phone: "",
+      email,
+      village: "Soubré",
+      region: "Nawa",
+      cooperativeId: "COOP-CA Soubré",
+      crops: ["cacao"],
+      role: "farmer",
+    },
+    now,
+  );
+  await setDocInDataDir(dataDir, "profiles", uid, profile as unknown as DocData);
+  const wallet = {
+    uid,
+    balance: 0,
+    totalContributed: 0,
+    contributionsLast12m: 0,
+    carbonCreditsRedeemed: 0,
+    updatedAt: now,
+  };
+  await setDocInDataDir(dataDir, "wallets", uid, wallet);
+  const page = await context.newPage();
+  await page.addInitScript((scale) => {
+    localStorage.setItem("tambarok_onboarding_seen_v1", "1");
+    localStorage.setItem("textScale", scale);
+  }, textScale);
+  await page.goto(base());
+  await page.getByLabel("Numéro de téléphone ou Email").fill(email);
+  await page.getByLabel("Mot de passe").fill("secret12");
+  await page.getByRole("button", { name: "Se connecter", exact: true }).click();
   await expect(page.getByText("💚 Solde disponible")).toBeVisible();
   return page;
 }

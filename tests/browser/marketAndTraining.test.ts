@@ -6,7 +6,7 @@
 
 import { createAdministrator } from "../../src/server/createAdmin";
 import { expect, test } from "./harness";
-import { base, newFarmer, openFromHome, picture, spaced, unread } from "./journeyHelpers";
+import { base, newFarmer, openFromHome, picture, seededFarmer, spaced, unread } from "./journeyHelpers";
 
 test("a listing sold and paid live; a module published and finished; the cooperative's figures", async ({
   browser,
@@ -149,7 +149,7 @@ test("a listing sold and paid live; a module published and finished; the coopera
   await picture(farmer, "cooperative-dashboard");
 
   // Another member at the large text size: the three pages and the open form still fit.
-  const other = await newFarmer(await browser.newContext(), `Bakary Grand Texte ${run}`, "lg");
+  const other = await seededFarmer(await browser.newContext(), `Bakary Grand Texte ${run}`, "lg");
   await openFromHome(other, /Marketplace/);
   await other.getByRole("button", { name: "Publier une récolte" }).click();
   await other.getByRole("button", { name: "✍️ Autre" }).click();

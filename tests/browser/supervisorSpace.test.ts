@@ -1,5 +1,5 @@
-// The field supervisor's space from three browsers: the administrator creates a
-// supervisor of "COOP-SUD" and assigns him a pisteur; the supervisor adds a
+// The field supervisor's space from three browsers: the administrator assigns the
+// supervisor of "COOP-SUD" a pisteur; the supervisor adds a
 // farmer, collects two weeks from him while the farmer's balance moves on his
 // phone, and keeps a savings group until the administrator withholds a right.
 import { createAccountInDataDir, setDocInDataDir } from "../../backend/cli/createUser";
@@ -25,39 +25,41 @@ async function signIn(page: Page, identifier: string, secret: string) {
   await page.getByRole("button", { name: "Se connecter", exact: true }).click();
 }
 
-/** A pisteur of the cooperative, written into the data folder. */
-async function seededPisteur(fullName: string): Promise<string> {
-  const email = `pisteur.${Math.random().toString(36).slice(2, 8)}@coop.ci`;
+/**
+ * A member of staff of the cooperative, written into the data folder: the journeys
+ * share one sign-up budget per address, kept for the accounts made on screen.
+ */
+async function seededStaff(fullName: string, role: "agent" | "pisteur"): Promise<string> {
+  const email = `${role}.${Math.random().toString(36).slice(2, 8)}@coop.ci`;
   const uid = await createAccountInDataDir(dataDir(), email, password);
   const now = Date.now();
   const profile = buildProfile(
     uid,
     {
       fullName,
-      phone: "07 00 00 00 01",
+      phone: role === "pisteur" ? "07 00 00 00 01" : "07 00 00 00 02",
       email,
       village: "Soubré",
       region: "Nawa",
       cooperativeId: "COOP-SUD",
       crops: [],
-      role: "pisteur",
+      role,
     },
     now,
   );
   await setDocInDataDir(dataDir(), "profiles", uid, profile as unknown as DocData);
-  return uid;
+  return email;
 }
 
-/** Fills the account dialog's identity, submits it and answers the temporary password. */
-async function createAccount(page: Page, fullName: string, phone: string, role?: string): Promise<string> {
+/** Fills the account dialog for a farmer, submits it and answers the temporary password. */
+async function createFarmer(page: Page, fullName: string, phone: string): Promise<string> {
   const dialog = page.getByRole("dialog", { name: "Ajouter un bénéficiaire" });
-  if (role) await dialog.getByRole("button", { name: role }).click();
   await dialog.getByLabel("Nom complet").fill(fullName);
   await dialog.getByLabel("Téléphone").fill(phone);
   await dialog.getByLabel("Communauté").fill("Soubré");
   await dialog.getByLabel("Région").fill("Nawa");
   await dialog.getByLabel("Coopérative").fill("COOP-SUD");
-  if (!role) await dialog.getByRole("button", { name: /Cacao/ }).click();
+  await dialog.getByRole("button", { name: /Cacao/ }).click();
   await dialog.getByRole("button", { name: "Créer le compte" }).click();
   await expect(dialog.getByText("Compte créé avec succès")).toBeVisible();
   return (
@@ -68,7 +70,7 @@ async function createAccount(page: Page, fullName: string, phone: string, role?:
 const bottomTab = (page: Page, name: string) =>
   page.getByRole("navigation", { name: "Onglets" }).getByRole("button", { name });
 
-test("field supervisor: added by the administrator, adds a farmer, collects live, keeps groups within his rights", async ({
+test("field supervisor: given a pisteur by the administrator, adds a farmer, collects live, keeps groups within his rights", async ({
   browser,
 }) => {
   test.setTimeout(300_000);
@@ -76,7 +78,9 @@ test("field supervisor: added by the administrator, adds a farmer, collects live
   const admin = { email: `admin.sup.${run}@coop.ci`, password, fullName: "Adjoua Admin" };
   await createAdministrator(dataDir(), { ...admin, phone: "" });
   const pisteurName = `Paul Pisteur ${run}`;
-  await seededPisteur(pisteurName);
+  await seededStaff(pisteurName, "pisteur");
+  const agentName = `Koffi Superviseur ${run}`;
+  const agentEmail = await seededStaff(agentName, "agent");
   const contexts: BrowserContext[] = [];
   const open = async () => {
     const context = await browser.newContext();
@@ -86,15 +90,10 @@ test("field supervisor: added by the administrator, adds a farmer, collects live
     return page;
   };
 
-  // The administrator creates the supervisor and assigns him the pisteur.
+  // The administrator assigns the supervisor of COOP-SUD a pisteur.
   const adminPage = await open();
   await signIn(adminPage, admin.email, admin.password);
   await adminPage.getByRole("tab", { name: "Membres" }).click();
-  await adminPage.getByRole("button", { name: "Ajouter" }).click();
-  const agentName = `Koffi Superviseur ${run}`;
-  const agentPhone = freshPhone();
-  const agentPassword = await createAccount(adminPage, agentName, agentPhone, "🧑🌾 Superviseur");
-  await adminPage.getByRole("button", { name: "Terminer" }).click();
   const members = adminPage.getByRole("list", { name: "Comptes" });
   await members.getByRole("button", { name: new RegExp(pisteurName) }).click();
   const pisteurSheet = adminPage.getByRole("dialog", { name: `Fiche de ${pisteurName}` });
@@ -104,7 +103,7 @@ test("field supervisor: added by the administrator, adds a farmer, collects live
 
   // The supervisor lands in his space, with his pisteur.
   const agentPage = await open();
-  await signIn(agentPage, agentPhone, agentPassword);
+  await signIn(agentPage, agentEmail, password);
   await expect(agentPage.getByRole("heading", { name: "Superviseur", level: 1 })).toBeVisible();
   await expect(agentPage.getByText("TAMBAROK · COOP-SUD")).toBeVisible();
   await expect(agentPage.getByText("Aucun bénéficiaire dans votre coopérative")).toBeVisible();
@@ -120,7 +119,7 @@ test("field supervisor: added by the administrator, adds a farmer, collects live
   await picture(agentPage, "supervisor-add-farmer");
   const farmerName = `Awa Planteur ${run}`;
   const farmerPhone = freshPhone();
-  const farmerPassword = await createAccount(agentPage, farmerName, farmerPhone);
+  const farmerPassword = await createFarmer(agentPage, farmerName, farmerPhone);
   await picture(agentPage, "supervisor-farmer-credentials");
   await addDialog.getByRole("button", { name: "Terminer" }).click();
   const sector = agentPage.getByRole("list", { name: "Bénéficiaires" });
@@ -147,6 +146,7 @@ test("field supervisor: added by the administrator, adds a farmer, collects live
   await expect(agentPage.getByText(spaced(`${farmerName} · 3 000 F`))).toBeVisible();
   await expect(balance.getByText(spaced("3 000 F"))).toBeVisible();
   await expect(agentPage.getByText("2 semaines")).toBeVisible();
+  await expect(agentPage.getByRole("button", { name: "J'ai vérifié la réception — Confirmer" })).toBeEnabled();
 
   // The two shortcuts open their panels and close back to the tab.
   for (const [shortcut, panel, name] of [

@@ -58,7 +58,7 @@ export function ConfirmButton({
   };
 
   const look =
-    phase === "success" ? "bg-green-600 text-white" : "bg-green-700 text-white active:bg-green-800 disabled:opacity-60";
+    phase === "success" ? "bg-green-800 text-white" : "bg-green-700 text-white active:bg-green-800 disabled:opacity-60";
   return (
     <button
       type="button"
