@@ -12,13 +12,19 @@ export const shot = (name: string) => `${process.env.SCREENSHOT_DIR ?? "test-res
 export const spaced = (text: string) => new RegExp(text.replace(/ /g, "\\s"));
 
 /** A farmer registered from the login screen, on the home page; text size as given. */
-export async function newFarmer(context: BrowserContext, name: string, textScale = "md"): Promise<Page> {
+/** A page past the onboarding, at the given text size. */
+async function memberPage(context: BrowserContext, textScale: string): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript((scale) => {
     localStorage.setItem("tambarok_onboarding_seen_v1", "1");
     localStorage.setItem("textScale", scale);
   }, textScale);
   await page.goto(base());
+  return page;
+}
+
+export async function newFarmer(context: BrowserContext, name: string, textScale = "md"): Promise<Page> {
+  const page = await memberPage(context, textScale);
   await page.getByRole("button", { name: "Inscription" }).click();
   await page
     .getByLabel("Numéro de téléphone ou Email")
@@ -69,12 +75,7 @@ export async function seededFarmer(context: BrowserContext, name: string, textSc
     updatedAt: now,
   };
   await setDocInDataDir(dataDir, "wallets", uid, wallet);
-  const page = await context.newPage();
-  await page.addInitScript((scale) => {
-    localStorage.setItem("tambarok_onboarding_seen_v1", "1");
-    localStorage.setItem("textScale", scale);
-  }, textScale);
-  await page.goto(base());
+  const page = await memberPage(context, textScale);
   await page.getByLabel("Numéro de téléphone ou Email").fill(email);
   await page.getByLabel("Mot de passe").fill("secret12");
   await page.getByRole("button", { name: "Se connecter", exact: true }).click();
