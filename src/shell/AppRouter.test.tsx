@@ -79,7 +79,6 @@ describe("what the router shows", () => {
     ["an account without a profile", "registration", { profile: null, profileLoading: false }],
     ["an admin switched off", "lock", { profile: fakeProfile({ role: "admin", active: false }) }],
     ["a farmer switched off", "lock", { profile: fakeProfile({ active: false }) }],
-    ["an agent (no space of its own)", "member", { profile: fakeProfile({ role: "agent" }) }],
     ["a farmer", "member", { profile: fakeProfile() }],
     ["a profile without active flag", "member", { profile: fakeProfile({ active: undefined }) }],
     ["an unknown role", "member", { profile: fakeProfile({ role: "chef" as never }) }],
@@ -98,6 +97,18 @@ describe("what the router shows", () => {
         .filter(([, shown]) => shown)
         .map(([k]) => k),
     ).toEqual([expected]);
+  });
+
+  it("gives a staff role whose space is not plugged in the member frame", () => {
+    const agentSpace = staffSpaces.agent;
+    delete staffSpaces.agent;
+    try {
+      auth = fakeAuth({ profile: fakeProfile({ role: "agent" }) });
+      render(<Router />);
+      expect(screen.getByRole("navigation")).toBeInTheDocument();
+    } finally {
+      staffSpaces.agent = agentSpace;
+    }
   });
 
   it("gives a role with a space of its own that space, with sign-out and without the member frame", () => {
