@@ -37,6 +37,10 @@ const VouchersOverviewPanel = lazy(() => import("../farm/vouchers/VouchersOvervi
 
 // The NGO programme's screens stay in their own chunk until the entry is opened.
 const NgoAdminScreen = lazy(() => import("../ngo/NgoAdminScreen").then((m) => ({ default: m.NgoAdminScreen })));
+// The shop's on-behalf panel likewise, and each staff screen only when its tile is pressed.
+const KimbaloOnBehalfPanel = lazy(() =>
+  import("../shop/staff/KimbaloOnBehalfPanel").then((m) => ({ default: m.KimbaloOnBehalfPanel })),
+);
 
 export interface AdminScreenProps {
   onLogout: () => void;
@@ -191,6 +195,13 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
         <FullScreenOverlay onClose={closePanel} label="ONG Ndolavie">
           <Suspense fallback={<FullScreenSpinner />}>
             <NgoAdminScreen viewer={profile} onClose={closePanel} notify={notify} />
+          </Suspense>
+        </FullScreenOverlay>
+      ) : null}
+      {openPanel === "kimbalo" && profile ? (
+        <FullScreenOverlay onClose={closePanel} label="Kimbalo">
+          <Suspense fallback={<FullScreenSpinner />}>
+            <KimbaloOnBehalfPanel viewer={profile} onClose={closePanel} notify={notify} />
           </Suspense>
         </FullScreenOverlay>
       ) : null}

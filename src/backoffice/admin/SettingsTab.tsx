@@ -13,6 +13,7 @@ import {
   Receipt,
   Recycle,
   ShieldCheck,
+  ShoppingBag,
   ShoppingCart,
   Tractor,
   Warehouse,
@@ -34,7 +35,8 @@ export type SettingsPanelKey =
   | "vouchers"
   | "waste"
   | "contactRequests"
-  | "ngo";
+  | "ngo"
+  | "kimbalo";
 
 export interface SettingsMenuEntry {
   key: SettingsPanelKey;
@@ -72,6 +74,12 @@ export const settingsMenu: SettingsMenuEntry[] = [
     label: "ONG Ndolavie",
     description: "Tableau de bord de l'ONG — créez les admins ONG depuis « Membres »",
     icon: HeartHandshake,
+  },
+  {
+    key: "kimbalo",
+    label: "Kimbalo",
+    description: "Catalogues, commandes à crédit, DAF, collectes — créez le personnel depuis « Membres »",
+    icon: ShoppingBag,
   },
 ];
 
