@@ -19,6 +19,15 @@ const libraryMarkers = {
   qrcode: ['"version" should be in range from 1 to 40', "getSymbolSize", "Alphanumeric"],
 } as const;
 
+// One text of each shop staff screen and of the administrator's on-behalf panel.
+const shopScreenMarkers = {
+  KimbaloOnBehalfPanel: "Ouvrez un espace pour agir à la place d'un profil.",
+  KimbaloAdminScreen: "Transmettre à la direction financière",
+  KimbaloDafScreen: "Envoyer à la cliente",
+  KimbaloCommercialScreen: "Lancer la collecte",
+  KimbaloCollectorScreen: "Aucune collecte assignée.",
+} as const;
+
 // Static imports and re-exports of a built chunk; `import(…)` calls are left out on purpose.
 const staticImport = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["'`](\.{1,2}\/[^"'`]+?\.js)["'`]/g;
 
@@ -79,6 +88,23 @@ describe.skipIf(distMissing)("first load of the built application", () => {
     expect(first.map((f) => path.basename(f)).filter((name) => /jspdf|qrcode|html2canvas|purify/i.test(name))).toEqual(
       [],
     );
+  });
+
+  it("leaves out the shop's staff screens and on-behalf panel, which the build does contain", () => {
+    const first = firstLoadFiles().map((file) => readFileSync(file, "utf8"));
+    const allCode = readdirSync(assets)
+      .filter((name) => name.endsWith(".js"))
+      .map((name) => readFileSync(path.join(assets, name), "utf8"));
+    for (const [screen, marker] of Object.entries(shopScreenMarkers)) {
+      expect(
+        allCode.some((code) => code.includes(marker)),
+        `${screen} marker in the build`,
+      ).toBe(true);
+      expect(
+        first.some((code) => code.includes(marker)),
+        `${screen} marker in the first load`,
+      ).toBe(false);
+    }
   });
 
   it("leaves out the client's shop page, which comes with its first opening", () => {
