@@ -80,15 +80,19 @@ async function chooseOption(select: ReturnType<Page["locator"]>, text: string) {
   await select.selectOption(value ?? "");
 }
 
+/** The page of a scope: inner locators of `has` are taken from it, not from the scope. */
+const pageOf = (scope: Scope): Page =>
+  ("page" in scope && typeof scope.page === "function" ? scope.page() : scope) as Page;
+
 const selectHolding = (scope: Scope, placeholder: string) =>
-  scope.locator("select", { has: scope.locator("option", { hasText: placeholder }) });
+  scope.locator("select", { has: pageOf(scope).locator("option", { hasText: placeholder }) });
 
 /** The innermost block holding both the order's number and the button. */
 const rowWith = (scope: Scope, number: string, button: string) =>
   scope
     .locator("li, div")
     .filter({ hasText: number })
-    .filter({ has: scope.getByRole("button", { name: button }) })
+    .filter({ has: pageOf(scope).getByRole("button", { name: button }) })
     .last();
 
 const orderCard = (scope: Scope, number: string) => scope.getByRole("article").filter({ hasText: number });
@@ -141,7 +145,7 @@ async function smallJpeg(page: Page): Promise<Buffer> {
 
 /** A published product of the shop, written into the data folder before anyone opens it. */
 async function seedProduct(name: string, unitPrice: number) {
-  const id = `p-${name.toLowerCase().replace(/\W+/g, "-")}`;
+  const id = `p${Math.random().toString(36).slice(2, 12)}`;
   const now = Date.now();
   await setDocInDataDir(dataDir(), "shopProducts", id, {
     id,
@@ -193,8 +197,6 @@ async function newestOrderNumber(member: Page): Promise<string> {
   await expect(title).toBeVisible();
   return ((await title.innerText()).match(/KBL-\d{6}-\d{4}/) ?? [""])[0];
 }
-
-test.describe.configure({ mode: "serial" });
 
 test("a credit order from the cart to its last repayment, each step by its role, the client's page live", async ({
   browser,
@@ -248,7 +250,7 @@ test("a credit order from the cart to its last repayment, each step by its role,
   await admin.getByLabel("Prix unitaire (F)").fill("50000");
   await admin.getByLabel("Fournisseur").fill("Huilerie d'Abobo");
   await checkScreen(admin, "product editor");
-  await admin.getByRole("button", { name: "Publier", exact: true }).click();
+  await admin.getByRole("main").getByRole("button", { name: "Publier", exact: true }).click();
   await expectToast(admin, "Produit publié");
 
   // She orders four of them on credit over 2 months, with no ceiling yet.
@@ -273,7 +275,7 @@ test("a credit order from the cart to its last repayment, each step by its role,
   await expect(received).toHaveCount(0);
 
   // The finance director studies it, sets her ceiling to 400 000 F (her page follows) and proposes 11.5 %.
-  await member.getByRole("button", { name: "Retour" }).click();
+  await member.getByRole("main").getByRole("button", { name: "Retour" }).click();
   await expect(member.getByText("Plafond en cours d'étude")).toBeVisible();
   await tab(finance, "Commandes à étudier").click();
   const toStudy = finance.getByText(`${number} · ${memberName}`);
@@ -297,8 +299,9 @@ test("a credit order from the cart to its last repayment, each step by its role,
   await member.getByRole("button", { name: /📦 Mes commandes/ }).click();
   const approval = member.getByText("Approbation du taux");
   await expect(approval).toBeVisible();
-  await expect(member.getByText(spaced("11.5 %"))).toBeVisible();
-  await expect(member.getByText(spaced("223 000 F")).first()).toBeVisible();
+  const rateBox = member.locator("div", { has: approval }).last();
+  await expect(rateBox.getByText(spaced("11.5 %"))).toBeVisible();
+  await expect(rateBox.getByText(spaced("223 000 F"))).toBeVisible();
   await checkScreen(member, "client rate approval");
   await member.getByRole("button", { name: /J'approuve/ }).click();
   await expectToast(member, "Taux approuvé");

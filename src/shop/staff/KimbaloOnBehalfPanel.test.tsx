@@ -30,7 +30,30 @@ afterEach(async () => {
   cleanup();
   notify.mockClear();
   await appAuth.signOut();
+  // Let the history entries of layers still open at unmount go.
+  await new Promise((resolve) => setTimeout(resolve, 20));
 });
+
+const nextPopState = () =>
+  new Promise<void>((resolve) => window.addEventListener("popstate", () => resolve(), { once: true }));
+
+/** A back action of the user, awaited until the application has answered it. */
+async function userBack() {
+  const popped = nextPopState();
+  await act(async () => {
+    window.history.back();
+    await popped;
+  });
+}
+
+/** A layer's own close control, awaited until the layer has given its history entry back. */
+async function closeWith(button: HTMLElement) {
+  const popped = nextPopState();
+  await act(async () => {
+    fireEvent.click(button);
+    await popped;
+  });
+}
 
 async function openPanel() {
   const { admin } = cast;
@@ -42,7 +65,9 @@ async function openPanel() {
   render(<AdminScreen onLogout={vi.fn()} />);
   fireEvent.click(screen.getByRole("tab", { name: "Paramètres" }));
   fireEvent.click(screen.getByRole("button", { name: /^Kimbalo/ }));
-  return screen.findByRole("dialog", { name: "Kimbalo" });
+  const panel = await screen.findByRole("dialog", { name: "Kimbalo" });
+  await within(panel).findByRole("heading", { name: "Kimbalo" });
+  return panel;
 }
 
 const historyOf = (order: ShopOrder) => (stored("shopOrders", order.id) as unknown as ShopOrder).history;
@@ -50,7 +75,6 @@ const historyOf = (order: ShopOrder) => (stored("shopOrders", order.id) as unkno
 describe("KimbaloOnBehalfPanel", () => {
   it("offers the four staff spaces in order, with no logout, and opens each over itself with the administrator as viewer", async () => {
     const panel = await openPanel();
-    expect(within(panel).getByRole("heading", { name: "Kimbalo" })).toBeInTheDocument();
     expect(within(panel).queryByRole("button", { name: "Déconnexion" })).toBeNull();
     const tiles = within(panel)
       .getAllByRole("button")
@@ -69,13 +93,12 @@ describe("KimbaloOnBehalfPanel", () => {
       const space = await screen.findByRole("dialog", { name: kimbaloStaffRoleTitles[role] });
       await within(space).findByText(new RegExp(cast.admin.profile.fullName));
       expect(within(space).queryByRole("button", { name: "Déconnexion" })).toBeNull();
-      const closes = within(space).getAllByRole("button", { name: "Fermer" });
-      fireEvent.click(closes[0]);
-      await waitFor(() => expect(screen.queryByRole("dialog", { name: kimbaloStaffRoleTitles[role] })).toBeNull());
+      await closeWith(within(space).getAllByRole("button", { name: "Fermer" })[0]);
+      expect(screen.queryByRole("dialog", { name: kimbaloStaffRoleTitles[role] })).toBeNull();
       expect(screen.getByRole("dialog", { name: "Kimbalo" })).toBeInTheDocument();
     }
-    fireEvent.click(within(panel).getAllByRole("button", { name: "Fermer" })[0]);
-    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Kimbalo" })).toBeNull());
+    await closeWith(within(panel).getAllByRole("button", { name: "Fermer" })[0]);
+    expect(screen.queryByRole("dialog", { name: "Kimbalo" })).toBeNull();
     expect(screen.getByRole("heading", { name: "Paramètres" })).toBeInTheDocument();
   });
 
@@ -83,10 +106,10 @@ describe("KimbaloOnBehalfPanel", () => {
     const panel = await openPanel();
     fireEvent.click(within(panel).getByRole("button", { name: /^Direction commerciale/ }));
     await screen.findByRole("dialog", { name: "Direction commerciale" });
-    await act(async () => window.history.back());
+    await userBack();
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Direction commerciale" })).toBeNull());
     expect(screen.getByRole("dialog", { name: "Kimbalo" })).toBeInTheDocument();
-    await act(async () => window.history.back());
+    await userBack();
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Kimbalo" })).toBeNull());
     expect(screen.getByRole("heading", { name: "Paramètres" })).toBeInTheDocument();
   });
