@@ -12,6 +12,8 @@ import { checkScreen } from "./checkScreen";
 import { type BrowserContext, expect, type Page, test } from "./harness";
 import { base, newFarmer, openFromHome, shot, spaced } from "./journeyHelpers";
 
+test.use({ actionTimeout: 30_000 });
+
 type Scope = Page | ReturnType<Page["getByRole"]>;
 
 const dataDir = () => process.env.E2E_DATA_DIR ?? "";
@@ -99,6 +101,8 @@ const orderCard = (scope: Scope, number: string) => scope.getByRole("article").f
 
 /** The uppermost layer (dialog or full-screen space) held to the screen rule and pictured, scrolled through. */
 async function pictureLayer(page: Page, name: string, widths: (typeof phone)[] = [phone]) {
+  // The pictures show the screen, not the toasts of the step just taken.
+  await expect(toasts(page).locator("[data-tone]")).toHaveCount(0, { timeout: 15_000 });
   for (const size of widths) {
     await page.setViewportSize(size);
     const label = `${name}-${size.width}`;
@@ -141,6 +145,16 @@ async function smallJpeg(page: Page): Promise<Buffer> {
     return canvas.toDataURL("image/jpeg", 0.8);
   });
   return Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
+}
+
+/** The photo of the signed slip, picked through the officer's picker button. */
+async function sendSignedSlip(page: Page, card: ReturnType<Page["locator"]>) {
+  const photo = await smallJpeg(page);
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    card.getByRole("button", { name: "Envoyer le bon signé (photo ou scan)" }).click(),
+  ]);
+  await chooser.setFiles({ name: "bon-signe.jpg", mimeType: "image/jpeg", buffer: photo });
 }
 
 /** A published product of the shop, written into the data folder before anyone opens it. */
@@ -296,7 +310,7 @@ test("a credit order from the cart to its last repayment, each step by its role,
   await expect(study).toHaveCount(0);
 
   // She approves the rate.
-  await member.getByRole("button", { name: /📦 Mes commandes/ }).click();
+  await member.getByRole("button", { name: /Mes commandes/ }).click();
   const approval = member.getByText("Approbation du taux");
   await expect(approval).toBeVisible();
   const rateBox = member.locator("div", { has: approval }).last();
@@ -329,9 +343,9 @@ test("a credit order from the cart to its last repayment, each step by its role,
   await expect(tab(collector, "Mes collectes")).toContainText("1");
   await mine.getByRole("button", { name: new RegExp(number) }).click();
   for (const step of ["Collecte terminée", "Préparation terminée", "Départ en livraison"]) {
-    await mine.getByRole("button", { name: step }).click();
+    await mine.getByRole("button", { name: step, exact: true }).click();
     await expectToast(collector, step);
-    await expect(mine.getByRole("button", { name: step })).toHaveCount(0);
+    await expect(mine.getByRole("button", { name: step, exact: true })).toHaveCount(0);
   }
   await checkScreen(collector, "officer delivery steps");
   const [download] = await Promise.all([
@@ -342,9 +356,7 @@ test("a credit order from the cart to its last repayment, each step by its role,
   const slip = (await pdfText(readFileSync(await download.path()))).replace(/\s/g, " ");
   for (const text of [number, memberName, "223 000 F"]) expect(slip).toContain(text);
   await expect(mine.getByRole("button", { name: /^Marquer livrée/ })).toBeDisabled();
-  await mine
-    .getByLabel("Envoyer le bon signé (photo ou scan)")
-    .setInputFiles({ name: "bon-signe.jpg", mimeType: "image/jpeg", buffer: await smallJpeg(collector) });
+  await sendSignedSlip(collector, mine);
   await expectToast(collector, "Bon signé envoyé");
   await mine.getByRole("button", { name: "Voir le bon signé" }).click();
   await expect(
@@ -408,30 +420,43 @@ test("two tabs of the shop administrator forward one order: one succeeds, the ot
   await orderFromShop(member, "cash", /Agro-transformation et Vivrier/, product, 2);
   const number = await newestOrderNumber(member);
 
+  // The second tab is opened by the first, so that one script can press in both at once.
   const first = await (await browser.newContext()).newPage();
   await signIn(first, account.phone, account.password);
-  const second = await first.context().newPage();
-  await second.goto(base());
+  await expect(first.getByRole("heading", { name: "Admin Kimbalo", level: 1 })).toBeVisible();
+  const [second] = await Promise.all([
+    first.context().waitForEvent("page"),
+    first.evaluate((url) => {
+      (window as unknown as { otherTab: Window | null }).otherTab = window.open(url, "_blank");
+    }, base()),
+  ]);
+  await second.setViewportSize(phone);
+  const forward = "Transmettre à la Direction commerciale";
   for (const page of [first, second]) {
+    await expect(page.getByRole("heading", { name: "Admin Kimbalo", level: 1 })).toBeVisible();
     await tab(page, "Commandes reçues").click();
-    await expect(
-      orderCard(page, number).getByRole("button", { name: "Transmettre à la Direction commerciale" }),
-    ).toBeVisible();
+    await expect(orderCard(page, number).getByRole("button", { name: forward })).toBeVisible();
   }
-  // Both presses leave before either answer comes back.
-  const presses = await Promise.all(
-    [first, second].map((page) =>
-      orderCard(page, number).getByRole("button", { name: "Transmettre à la Direction commerciale" }).elementHandle(),
-    ),
+  // Both presses in one task: both requests leave before either answer or push comes back.
+  await first.evaluate(
+    ([orderNumber, label]) => {
+      const press = (doc: Document) =>
+        [...doc.querySelectorAll("article")]
+          .find((card) => card.textContent?.includes(orderNumber))
+          ?.querySelectorAll("button")
+          .forEach((button) => {
+            if (button.textContent?.trim() === label) button.click();
+          });
+      press(document);
+      press((window as unknown as { otherTab: Window }).otherTab.document);
+    },
+    [number, forward],
   );
-  await Promise.all(presses.map((button) => button?.dispatchEvent("click")));
-  const outcome = async () =>
-    `${await toasts(first).getByText("Transmise à la Direction commerciale").count()}/${await toasts(second)
-      .getByText("Transmise à la Direction commerciale")
-      .count()}`;
-  await expect.poll(outcome).toMatch(/^(1\/0|0\/1)$/);
-  const loser = (await toasts(first).getByText("Transmise à la Direction commerciale").count()) ? second : first;
-  await expect(toasts(loser).getByText("Échec", { exact: true })).toBeVisible();
+  const won = (page: Page) => toasts(page).getByText("Transmise à la Direction commerciale", { exact: true });
+  const lost = (page: Page) => toasts(page).getByText("Échec", { exact: true });
+  await expect.poll(async () => `${await won(first).count()}/${await won(second).count()}`).toMatch(/^(1\/0|0\/1)$/);
+  const loser = (await won(first).count()) ? second : first;
+  await expect(lost(loser)).toBeVisible();
   await expect(toasts(loser).getByText("Cette commande a déjà été traitée.")).toBeVisible();
   await checkScreen(loser, "shop administrator after a lost race");
   // The live list then moves the order out of both tabs.
@@ -521,13 +546,11 @@ test("the cooperative administrator alone carries a cash order to delivery throu
   const mine = orderCard(layer, number);
   await mine.getByRole("button", { name: new RegExp(number) }).click();
   for (const step of ["Collecte terminée", "Préparation terminée"]) {
-    await mine.getByRole("button", { name: step }).click();
+    await mine.getByRole("button", { name: step, exact: true }).click();
     await expectToast(coop, step);
-    await expect(mine.getByRole("button", { name: step })).toHaveCount(0);
+    await expect(mine.getByRole("button", { name: step, exact: true })).toHaveCount(0);
   }
-  await mine
-    .getByLabel("Envoyer le bon signé (photo ou scan)")
-    .setInputFiles({ name: "bon.jpg", mimeType: "image/jpeg", buffer: await smallJpeg(coop) });
+  await sendSignedSlip(coop, mine);
   await expectToast(coop, "Bon signé envoyé");
   await mine.getByRole("button", { name: "Départ en livraison" }).click();
   await expectToast(coop, "Départ en livraison");
