@@ -4,8 +4,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-export default async function globalSetup(): Promise<() => Promise<void>> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), "tambarok-e2e-"));
+export interface JourneyServer {
+  url: string;
+  dataDir: string;
+  stop: () => Promise<void>;
+}
+
+/** A server of its own on a fresh data folder; `stop` ends it and removes the folder. */
+export async function startJourneyServer(prefix = "tambarok-e2e-"): Promise<JourneyServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), prefix));
   // Node itself runs the server (through tsx's loader), so stopping the child stops the server.
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/server/main.ts"], {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir },
@@ -22,12 +29,21 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     });
     child.on("exit", (code) => reject(new Error(`Le serveur s'est arrêté (code ${code}).`)));
   });
-  process.env.E2E_BASE_URL = url;
-  process.env.E2E_DATA_DIR = dataDir;
-  return async () => {
-    const exited = new Promise((r) => child.once("exit", r));
-    child.kill("SIGTERM");
-    await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
-    rmSync(dataDir, { recursive: true, force: true });
+  return {
+    url,
+    dataDir,
+    stop: async () => {
+      const exited = new Promise((r) => child.once("exit", r));
+      child.kill("SIGTERM");
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const server = await startJourneyServer();
+  process.env.E2E_BASE_URL = server.url;
+  process.env.E2E_DATA_DIR = server.dataDir;
+  return server.stop;
 }

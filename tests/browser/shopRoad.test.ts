@@ -4,15 +4,36 @@
 // repayment, while her page follows live. Two tabs of the shop administrator race
 // on one order. A cash order goes to delivery through the administrator's on-behalf
 // panel alone, each step signed with his name.
+//
+// These journeys run on a server of their own: they make a dozen accounts through
+// the account dialog and the sign-up form, which would take the shared server past
+// its bound on sign-ups from one address while the whole suite runs, and their
+// orders would crowd the shop lists the other journeys read.
 import { readFileSync } from "node:fs";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { setDocInDataDir } from "../../backend/cli/createUser";
 import { createAdministrator } from "../../src/server/createAdmin";
 import { checkScreen } from "./checkScreen";
+import { type JourneyServer, startJourneyServer } from "./globalSetup";
 import { type BrowserContext, expect, type Page, test } from "./harness";
 import { base, newFarmer, openFromHome, shot, spaced } from "./journeyHelpers";
 
 test.use({ actionTimeout: 30_000 });
+
+// The shared helpers read the server's address and folder from the environment: it
+// names this file's server while its journeys run, the shared one again after.
+let own: JourneyServer | null = null;
+const shared = { url: process.env.E2E_BASE_URL, dataDir: process.env.E2E_DATA_DIR };
+test.beforeAll(async () => {
+  own = await startJourneyServer("tambarok-shop-");
+  process.env.E2E_BASE_URL = own.url;
+  process.env.E2E_DATA_DIR = own.dataDir;
+});
+test.afterAll(async () => {
+  process.env.E2E_BASE_URL = shared.url;
+  process.env.E2E_DATA_DIR = shared.dataDir;
+  await own?.stop();
+});
 
 type Scope = Page | ReturnType<Page["getByRole"]>;
 
@@ -50,6 +71,7 @@ async function createStaff(coop: Page, name: string, roleButton: RegExp): Promis
   await dialog.getByLabel("Communauté").fill("Koumassi");
   await dialog.getByLabel("Région").fill("Abidjan");
   await dialog.getByLabel("Coopérative").fill("Kimbalo");
+  await checkScreen(coop, `account dialog for ${name}`);
   await dialog.getByRole("button", { name: "Créer le compte" }).click();
   await expect(dialog.getByText("Compte créé avec succès")).toBeVisible();
   const password = (
@@ -190,10 +212,12 @@ async function orderFromShop(
   await member
     .getByRole("button", { name: mode === "credit" ? /Bon de commande à crédit/ : /Commande en cash/ })
     .click();
+  await checkScreen(member, `catalogues (${mode})`);
   await member.getByRole("button", { name: catalogue }).click();
   const card = member.getByRole("article", { name: product });
   await card.getByRole("button", { name: "Ajouter au panier" }).click();
   for (let i = 1; i < qty; i++) await card.getByRole("button", { name: "Ajouter un" }).click();
+  await checkScreen(member, `products (${mode})`);
   await member.getByRole("button", { name: "Voir le panier", exact: true }).click();
   await expect(member.getByRole("heading", { name: "Mon panier" })).toBeVisible();
   if (months) await member.getByRole("button", { name: `${months} mois` }).click();
@@ -492,6 +516,7 @@ test("the cooperative administrator alone carries a cash order to delivery throu
   await expect(
     coop.getByText("Catalogues, commandes à crédit, DAF, collectes — créez le personnel depuis « Membres »"),
   ).toBeVisible();
+  await checkScreen(coop, "administrator's settings");
   await coop.getByRole("button", { name: /^Kimbalo/ }).click();
   const panel = coop.getByRole("dialog", { name: "Kimbalo" });
   await expect(panel.getByText("Ouvrez un espace pour agir à la place d'un profil.", { exact: false })).toBeVisible();
