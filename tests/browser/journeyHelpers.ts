@@ -5,7 +5,8 @@ import { createAccountInDataDir, setDocInDataDir } from "../../backend/cli/creat
 import type { DocData } from "../../backend/protocol";
 import { buildProfile } from "../../src/core/profiles.ops";
 import { checkScreen } from "./checkScreen";
-import { type BrowserContext, expect, type Page } from "./harness";
+import { type JourneyServer, startJourneyServer } from "./globalSetup";
+import { type BrowserContext, expect, type Page, test } from "./harness";
 
 export const base = () => process.env.E2E_BASE_URL ?? "";
 export const shot = (name: string) => `${process.env.SCREENSHOT_DIR ?? "test-results"}/${name}.png`;
@@ -116,3 +117,24 @@ export const unread = async (page: Page) => {
   const badge = page.getByTestId("unread-badge");
   return (await badge.count()) ? Number(await badge.innerText()) : 0;
 };
+
+/**
+ * Gives the file's journeys a server of their own: the shared helpers read the
+ * server's address and folder from the environment, so it names this server while
+ * the file runs and the shared one again after. For journeys that make many accounts
+ * (the sign-up bound counts per address) or crowd the lists others read.
+ */
+export function runOnOwnServer(prefix: string) {
+  let own: JourneyServer | null = null;
+  const shared = { url: process.env.E2E_BASE_URL, dataDir: process.env.E2E_DATA_DIR };
+  test.beforeAll(async () => {
+    own = await startJourneyServer(prefix);
+    process.env.E2E_BASE_URL = own.url;
+    process.env.E2E_DATA_DIR = own.dataDir;
+  });
+  test.afterAll(async () => {
+    process.env.E2E_BASE_URL = shared.url;
+    process.env.E2E_DATA_DIR = shared.dataDir;
+    await own?.stop();
+  });
+}

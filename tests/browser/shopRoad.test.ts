@@ -14,26 +14,12 @@ import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { setDocInDataDir } from "../../backend/cli/createUser";
 import { createAdministrator } from "../../src/server/createAdmin";
 import { checkScreen } from "./checkScreen";
-import { type JourneyServer, startJourneyServer } from "./globalSetup";
 import { type BrowserContext, expect, type Page, test } from "./harness";
-import { base, newFarmer, openFromHome, shot, spaced } from "./journeyHelpers";
+import { base, newFarmer, openFromHome, runOnOwnServer, shot, spaced } from "./journeyHelpers";
 
 test.use({ actionTimeout: 30_000 });
 
-// The shared helpers read the server's address and folder from the environment: it
-// names this file's server while its journeys run, the shared one again after.
-let own: JourneyServer | null = null;
-const shared = { url: process.env.E2E_BASE_URL, dataDir: process.env.E2E_DATA_DIR };
-test.beforeAll(async () => {
-  own = await startJourneyServer("tambarok-shop-");
-  process.env.E2E_BASE_URL = own.url;
-  process.env.E2E_DATA_DIR = own.dataDir;
-});
-test.afterAll(async () => {
-  process.env.E2E_BASE_URL = shared.url;
-  process.env.E2E_DATA_DIR = shared.dataDir;
-  await own?.stop();
-});
+runOnOwnServer("tambarok-shop-");
 
 type Scope = Page | ReturnType<Page["getByRole"]>;
 

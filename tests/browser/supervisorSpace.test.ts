@@ -1,5 +1,5 @@
-// The field supervisor's space from three browsers: the administrator assigns the
-// supervisor of "COOP-SUD" a pisteur; the supervisor adds a
+// The field supervisor's space from three browsers: the administrator creates the
+// supervisor of "COOP-SUD" and assigns him a pisteur; the supervisor adds a
 // farmer, collects two weeks from him while the farmer's balance moves on his
 // phone, and keeps a savings group until the administrator withholds a right.
 import { createAccountInDataDir, setDocInDataDir } from "../../backend/cli/createUser";
@@ -8,7 +8,11 @@ import { buildProfile } from "../../src/core/profiles.ops";
 import { createAdministrator } from "../../src/server/createAdmin";
 import { setTextSize } from "./checkScreen";
 import { type BrowserContext, expect, type Page, test } from "./harness";
-import { base, picture, spaced } from "./journeyHelpers";
+import { base, picture, runOnOwnServer, spaced } from "./journeyHelpers";
+
+// Its accounts are made on screen: a server of its own keeps them out of the
+// sign-up budget the other journeys share.
+runOnOwnServer("tambarok-supervisor-");
 
 const dataDir = () => process.env.E2E_DATA_DIR ?? "";
 const password = "secret-pass-1";
@@ -25,11 +29,9 @@ async function signIn(page: Page, identifier: string, secret: string) {
   await page.getByRole("button", { name: "Se connecter", exact: true }).click();
 }
 
-/**
- * A member of staff of the cooperative, written into the data folder: the journeys
- * share one sign-up budget per address, kept for the accounts made on screen.
- */
-async function seededStaff(fullName: string, role: "agent" | "pisteur"): Promise<string> {
+/** A pisteur of the cooperative, written into the data folder. */
+async function seededPisteur(fullName: string): Promise<string> {
+  const role = "pisteur";
   const email = `${role}.${Math.random().toString(36).slice(2, 8)}@coop.ci`;
   const uid = await createAccountInDataDir(dataDir(), email, password);
   const now = Date.now();
@@ -37,7 +39,7 @@ async function seededStaff(fullName: string, role: "agent" | "pisteur"): Promise
     uid,
     {
       fullName,
-      phone: role === "pisteur" ? "07 00 00 00 01" : "07 00 00 00 02",
+      phone: "07 00 00 00 01",
       email,
       village: "Soubré",
       region: "Nawa",
@@ -51,15 +53,15 @@ async function seededStaff(fullName: string, role: "agent" | "pisteur"): Promise
   return email;
 }
 
-/** Fills the account dialog for a farmer, submits it and answers the temporary password. */
-async function createFarmer(page: Page, fullName: string, phone: string): Promise<string> {
+/** Fills the account dialog, submits it and answers the temporary password. */
+async function createAccount(page: Page, fullName: string, phone: string, role: RegExp): Promise<string> {
   const dialog = page.getByRole("dialog", { name: "Ajouter un bénéficiaire" });
   await dialog.getByLabel("Nom complet").fill(fullName);
   await dialog.getByLabel("Téléphone").fill(phone);
   await dialog.getByLabel("Communauté").fill("Soubré");
   await dialog.getByLabel("Région").fill("Nawa");
   await dialog.getByLabel("Coopérative").fill("COOP-SUD");
-  await dialog.getByRole("button", { name: /Cacao/ }).click();
+  await dialog.getByRole("button", { name: role }).click();
   await dialog.getByRole("button", { name: "Créer le compte" }).click();
   await expect(dialog.getByText("Compte créé avec succès")).toBeVisible();
   return (
@@ -78,9 +80,9 @@ test("field supervisor: given a pisteur by the administrator, adds a farmer, col
   const admin = { email: `admin.sup.${run}@coop.ci`, password, fullName: "Adjoua Admin" };
   await createAdministrator(dataDir(), { ...admin, phone: "" });
   const pisteurName = `Paul Pisteur ${run}`;
-  await seededStaff(pisteurName, "pisteur");
+  await seededPisteur(pisteurName);
   const agentName = `Koffi Superviseur ${run}`;
-  const agentEmail = await seededStaff(agentName, "agent");
+  const agentPhone = freshPhone();
   const contexts: BrowserContext[] = [];
   const open = async () => {
     const context = await browser.newContext();
@@ -90,10 +92,17 @@ test("field supervisor: given a pisteur by the administrator, adds a farmer, col
     return page;
   };
 
-  // The administrator assigns the supervisor of COOP-SUD a pisteur.
+  // The administrator creates the supervisor of COOP-SUD and assigns him a pisteur.
   const adminPage = await open();
   await signIn(adminPage, admin.email, admin.password);
   await adminPage.getByRole("tab", { name: "Membres" }).click();
+  await adminPage.getByRole("button", { name: "Ajouter" }).click();
+  const agentPassword = await createAccount(adminPage, agentName, agentPhone, /Superviseur/);
+  await picture(adminPage, "supervisor-created-by-admin");
+  await adminPage
+    .getByRole("dialog", { name: "Ajouter un bénéficiaire" })
+    .getByRole("button", { name: "Terminer" })
+    .click();
   const members = adminPage.getByRole("list", { name: "Comptes" });
   await members.getByRole("button", { name: new RegExp(pisteurName) }).click();
   const pisteurSheet = adminPage.getByRole("dialog", { name: `Fiche de ${pisteurName}` });
@@ -103,7 +112,7 @@ test("field supervisor: given a pisteur by the administrator, adds a farmer, col
 
   // The supervisor lands in his space, with his pisteur.
   const agentPage = await open();
-  await signIn(agentPage, agentEmail, password);
+  await signIn(agentPage, agentPhone, agentPassword);
   await expect(agentPage.getByRole("heading", { name: "Superviseur", level: 1 })).toBeVisible();
   await expect(agentPage.getByText("TAMBAROK · COOP-SUD")).toBeVisible();
   await expect(agentPage.getByText("Aucun bénéficiaire dans votre coopérative")).toBeVisible();
@@ -119,7 +128,7 @@ test("field supervisor: given a pisteur by the administrator, adds a farmer, col
   await picture(agentPage, "supervisor-add-farmer");
   const farmerName = `Awa Planteur ${run}`;
   const farmerPhone = freshPhone();
-  const farmerPassword = await createFarmer(agentPage, farmerName, farmerPhone);
+  const farmerPassword = await createAccount(agentPage, farmerName, farmerPhone, /Cacao/);
   await picture(agentPage, "supervisor-farmer-credentials");
   await addDialog.getByRole("button", { name: "Terminer" }).click();
   const sector = agentPage.getByRole("list", { name: "Bénéficiaires" });
