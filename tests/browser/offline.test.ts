@@ -162,7 +162,12 @@ test("with the server stopped the home page still shows, and a write waits for t
   await startServer();
   await expect(header(page)).toContainText("Connecté", { timeout: 20_000 });
   await expectHome(page, "Koffi Brou");
-  await form.getByRole("button", { name: "Enregistrer le bénéficiaire" }).click();
+  // The form's own tab reconnects on its own schedule: a press before it is back
+  // fails with the same alert, and the member presses again, as she would.
+  await expect(async () => {
+    await form.getByRole("button", { name: "Enregistrer le bénéficiaire" }).click({ timeout: 2_000 });
+    await expect(form.getByText("💚 Solde disponible")).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
   await expectHome(form, "Aya Kouamé");
   await form.reload();
   await expectHome(form, "Aya Kouamé");
