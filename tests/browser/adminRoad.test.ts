@@ -6,23 +6,10 @@
 import { createAdministrator } from "../../src/server/createAdmin";
 import { checkScreen } from "./checkScreen";
 import { expect, type Page, test } from "./harness";
+import { base, dataDir, freshPhone, shot, signIn, spaced } from "./journeyHelpers";
 
-const base = () => process.env.E2E_BASE_URL ?? "";
-const dataDir = () => process.env.E2E_DATA_DIR ?? "";
-const shot = (name: string) => `${process.env.SCREENSHOT_DIR ?? "test-results"}/${name}.png`;
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 360, height: 740 };
-
-function freshPhone(): { typed: string; key: string } {
-  const digits = `05${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-  return { typed: digits.replace(/(\d\d)(?=\d)/g, "$1 "), key: digits.slice(-9) };
-}
-
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.getByLabel("Numéro de téléphone ou Email").fill(identifier);
-  await page.getByLabel("Mot de passe").fill(password);
-  await page.getByRole("button", { name: "Se connecter", exact: true }).click();
-}
 
 /**
  * A picture at 360 px and at 1280 px, each held to the screen rule; the member
@@ -41,7 +28,6 @@ async function shootBothWidths(page: Page, name: string, fullPage = true) {
 }
 
 const unreadBadge = (page: Page) => page.getByTestId("unread-badge");
-const spaced = (text: string) => new RegExp(text.replace(/ /g, "\\s"));
 
 test("administrator and farmer: account, password, contribution confirmed live, cooperative name live", async ({
   browser,
@@ -50,7 +36,7 @@ test("administrator and farmer: account, password, contribution confirmed live, 
   const run = Math.random().toString(36).slice(2, 8);
   const admin = { email: `admin.${run}@coop.ci`, password: "admin-pass-1", fullName: "Adjoua Admin" };
   await createAdministrator(dataDir(), { ...admin, phone: "" });
-  const farmerPhone = freshPhone();
+  const farmerPhone = freshPhone({ prefix: "05" });
   const farmerName = `Koffi Planteur ${run}`;
 
   const adminContext = await browser.newContext();
@@ -59,7 +45,6 @@ test("administrator and farmer: account, password, contribution confirmed live, 
   const farmerPage = await farmerContext.newPage();
 
   // The administrator signs in and creates the farmer's account by phone.
-  await adminPage.goto(base());
   await signIn(adminPage, admin.email, admin.password);
   await expect(adminPage.getByText("TAMBAROK Admin")).toBeVisible();
   await expect(adminPage.getByText("En ligne")).toBeVisible();
@@ -70,7 +55,7 @@ test("administrator and farmer: account, password, contribution confirmed live, 
   await adminPage.getByRole("button", { name: "Ajouter" }).click();
   const createDialog = adminPage.getByRole("dialog", { name: "Ajouter un bénéficiaire" });
   await createDialog.getByLabel("Nom complet").fill(farmerName);
-  await createDialog.getByLabel("Téléphone").fill(farmerPhone.typed);
+  await createDialog.getByLabel("Téléphone").fill(farmerPhone);
   await createDialog.getByLabel("Communauté").fill("Daloa");
   await createDialog.getByLabel("Région").fill("Haut-Sassandra");
   await createDialog.getByLabel("Coopérative").fill("COOP-CA Daloa");
@@ -87,8 +72,7 @@ test("administrator and farmer: account, password, contribution confirmed live, 
   await shootBothWidths(adminPage, "admin-members");
 
   // The farmer signs in with the temporary password on the other browser and changes it.
-  await farmerPage.goto(base());
-  await signIn(farmerPage, farmerPhone.typed, tempPassword);
+  await signIn(farmerPage, farmerPhone, tempPassword);
   await expect(farmerPage.getByText("💚 Solde disponible")).toBeVisible();
   await farmerPage.getByRole("dialog", { name: "Bienvenue 🌾" }).getByRole("button", { name: "Fermer" }).click();
   await farmerPage

@@ -3,57 +3,17 @@
 // investors at once; an investor pays into it from his space and the member
 // follows it live on the participatory financing page. Then the administrator exports the three reports and answers a
 // request posted to the public endpoint by the cooperative's website.
-import { createAccountInDataDir, setDocInDataDir } from "../../backend/cli/createUser";
-import type { DocData } from "../../backend/protocol";
-import { buildProfile } from "../../src/core/profiles.ops";
 import type { RoleKey } from "../../src/core/roles";
 import { createAdministrator } from "../../src/server/createAdmin";
 import { checkScreen, setTextSize, textSizes } from "./checkScreen";
 import { expect, type Page, test } from "./harness";
+import { base, dataDir, seedAccount, shot, signIn, spaced } from "./journeyHelpers";
 
-const base = () => process.env.E2E_BASE_URL ?? "";
-const dataDir = () => process.env.E2E_DATA_DIR ?? "";
-const shot = (name: string) => `${process.env.SCREENSHOT_DIR ?? "test-results"}/${name}.png`;
-const spaced = (text: string) => new RegExp(text.replace(/ /g, "\\s"));
 const password = "secret-pass-1";
 
-/** An account with its profile and wallet, written into the data folder (no sign-up used). */
-async function seededMember(name: string, role: RoleKey, balance = 0): Promise<{ uid: string; email: string }> {
-  const email = `${name.toLowerCase().replace(/\W+/g, ".")}.${Math.random().toString(36).slice(2, 7)}@coop.ci`;
-  const uid = await createAccountInDataDir(dataDir(), email, password);
-  const now = Date.now();
-  const profile = buildProfile(
-    uid,
-    {
-      fullName: name,
-      phone: "",
-      email,
-      village: "Daloa",
-      region: "Haut-Sassandra",
-      cooperativeId: "COOP",
-      crops: [],
-      role,
-    },
-    now,
-  );
-  await setDocInDataDir(dataDir(), "profiles", uid, profile as unknown as DocData);
-  await setDocInDataDir(dataDir(), "wallets", uid, {
-    uid,
-    balance,
-    totalContributed: 0,
-    contributionsLast12m: 0,
-    carbonCreditsRedeemed: 0,
-    updatedAt: now,
-  });
-  return { uid, email };
-}
-
-async function signIn(page: Page, identifier: string) {
-  await page.goto(base());
-  await page.getByLabel("Numéro de téléphone ou Email").fill(identifier);
-  await page.getByLabel("Mot de passe").fill(password);
-  await page.getByRole("button", { name: "Se connecter", exact: true }).click();
-}
+/** An account of the cooperative with its wallet, written into the data folder (no sign-up used). */
+const seededMember = (name: string, role: RoleKey, balance = 0) =>
+  seedAccount({ name, role, password, village: "Daloa", region: "Haut-Sassandra", cooperativeId: "COOP", balance });
 
 /** The screen held to the screen rule, then pictured at 360 px. */
 async function shoot(page: Page, name: string, fullPage = true) {
@@ -81,7 +41,7 @@ test("equipment financed through a bond, followed live, reports exported, a site
   const memberPage = await (await browser.newContext()).newPage();
 
   // The administrator adds an item to the catalogue.
-  await signIn(adminPage, admin.email);
+  await signIn(adminPage, admin.email, password);
   await expect(adminPage.getByText("TAMBAROK Admin")).toBeVisible();
   let panel = await openSettingsEntry(adminPage, "Financement matériel");
   await panel.getByRole("button", { name: "Ajouter", exact: true }).click();
@@ -94,7 +54,7 @@ test("equipment financed through a bond, followed live, reports exported, a site
   await expect(panel.getByText("Aucune demande en attente.")).toBeVisible();
 
   // The member picks it from the catalogue and asks for it over 6 months.
-  await signIn(memberPage, member.email);
+  await signIn(memberPage, member.email, password);
   await expect(memberPage.getByText("💚 Solde disponible")).toBeVisible();
   const welcome = memberPage.getByRole("dialog", { name: "Bienvenue 🌾" });
   if (await welcome.isVisible()) await welcome.getByRole("button", { name: "Fermer" }).click();
@@ -141,7 +101,7 @@ test("equipment financed through a bond, followed live, reports exported, a site
 
   // An investor pays 50 000 F into the bond from his own space.
   const investorPage = await (await browser.newContext()).newPage();
-  await signIn(investorPage, investor.email);
+  await signIn(investorPage, investor.email, password);
   await expect(investorPage.getByRole("heading", { name: "Espace Client" })).toBeVisible();
   await investorPage.getByRole("button", { name: "Projets" }).click();
   const bondCard = investorPage.getByRole("article", { name: `Bon de Koffi Matériel ${run}` });

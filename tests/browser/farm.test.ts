@@ -3,58 +3,14 @@
 // declared with a photo and by quantity, a certificate downloaded, and his insurance
 // cover turning active when an administrator confirms his contribution.
 import { mkdirSync, readFileSync } from "node:fs";
-import { deflateSync } from "node:zlib";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { createAdministrator } from "../../src/server/createAdmin";
 import { checkScreen, setTextSize } from "./checkScreen";
 import { type BrowserContext, expect, type Page, test } from "./harness";
+import { base, dataDir, freshPhone, pngImage, spaced } from "./journeyHelpers";
 
-const base = () => process.env.E2E_BASE_URL ?? "";
-const dataDir = () => process.env.E2E_DATA_DIR ?? "";
 const outDir = process.env.SCREENSHOT_DIR ?? "test-results";
 const shot = (name: string) => `${outDir}/${name}.png`;
-const spaced = (text: string) => new RegExp(text.replace(/ /g, "\\s"));
-
-function freshPhone(): string {
-  const digits = `01${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-  return digits.replace(/(\d\d)(?=\d)/g, "$1 ");
-}
-
-// A small real PNG of one colour, so the server's image check and the preview both get an image.
-function pngImage(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) rows.set([180, 83, 9], y * (width * 3 + 1) + 1 + x * 3);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
 
 async function pdfText(bytes: Buffer): Promise<string> {
   const pdf = await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
@@ -92,7 +48,7 @@ async function fakeForecast(context: BrowserContext) {
 async function registerFarmer(page: Page, fullName: string) {
   await page.goto(base());
   await page.getByRole("button", { name: "Inscription" }).click();
-  await page.getByLabel("Numéro de téléphone ou Email").fill(freshPhone());
+  await page.getByLabel("Numéro de téléphone ou Email").fill(freshPhone({ prefix: "01" }));
   await page.getByLabel("Mot de passe").fill("secret12");
   await page.getByRole("button", { name: "S'inscrire", exact: true }).click();
   await page.getByLabel("Nom complet").fill(fullName);
@@ -225,7 +181,7 @@ test("a farmer walks a parcel, sells a credit, declares losses, prints a certifi
   await page.getByTestId("loss-photo-input").setInputFiles({
     name: "perte.png",
     mimeType: "image/png",
-    buffer: pngImage(48, 48),
+    buffer: pngImage(48, 48, () => [180, 83, 9]),
   });
   await expect(page.getByTestId("loss-photo-preview")).toBeVisible();
   await page.getByLabel("Commentaire").fill("Cacaoyers brûlés <b>par</b> le soleil");

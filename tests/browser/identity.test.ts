@@ -1,56 +1,13 @@
 // A member's identity page: details and settings, the ID photo sent to the server
 // and shown back, the ID card previewed then downloaded as a PDF, and the GPS tab.
 import { mkdirSync, readFileSync } from "node:fs";
-import { deflateSync } from "node:zlib";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { checkScreen } from "./checkScreen";
 import { expect, type Page, test } from "./harness";
+import { base, freshPhone, pngImage } from "./journeyHelpers";
 
-const base = () => process.env.E2E_BASE_URL ?? "";
 const outDir = process.env.SCREENSHOT_DIR ?? "test-results";
 const shot = (name: string) => `${outDir}/${name}.png`;
-
-function freshPhone(): { typed: string; key: string } {
-  const digits = `07${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-  return { typed: digits.replace(/(\d\d)(?=\d)/g, "$1 "), key: digits.slice(-9) };
-}
-
-// A small real PNG (green over orange halves), so the server and the <img> both get an image.
-function pngImage(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const [r, g, b] = y < height / 2 ? [22, 101, 52] : [245, 158, 11];
-    for (let x = 0; x < width; x++) rows.set([r, g, b], y * (width * 3 + 1) + 1 + x * 3);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
 
 async function pdfText(bytes: Buffer): Promise<string> {
   const pdf = await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
@@ -63,7 +20,7 @@ async function registeredMember(page: Page): Promise<void> {
   const phone = freshPhone();
   await page.goto(base());
   await page.getByRole("button", { name: "Inscription" }).click();
-  await page.getByLabel("Numéro de téléphone ou Email").fill(phone.typed);
+  await page.getByLabel("Numéro de téléphone ou Email").fill(phone);
   await page.getByLabel("Mot de passe").fill("secret12");
   await page.getByRole("button", { name: "S'inscrire", exact: true }).click();
   await expect(page.getByText("Enregistrement du bénéficiaire")).toBeVisible();
@@ -117,9 +74,11 @@ test("a member sends an ID photo, downloads the ID card and reads the GPS positi
 
   await page.getByRole("tab", { name: "🪪 Pièce" }).click();
   await expect(page.getByText("Photo requise")).toBeVisible();
-  await page
-    .locator('input[type="file"]')
-    .setInputFiles({ name: "cni.png", mimeType: "image/png", buffer: pngImage(64, 40) });
+  await page.locator('input[type="file"]').setInputFiles({
+    name: "cni.png",
+    mimeType: "image/png",
+    buffer: pngImage(64, 40, (y) => (y < 40 / 2 ? [22, 101, 52] : [245, 158, 11])),
+  });
   await expect(page.getByText("Photo enregistrée")).toBeVisible();
   const photo = page.getByRole("img", { name: "Pièce d'identité" });
   await expect(photo).toBeVisible();

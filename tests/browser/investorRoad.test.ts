@@ -5,44 +5,19 @@
 // transfer, invests in an open bond and downloads his statement.
 import { mkdirSync, readFileSync } from "node:fs";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import WebSocket from "ws";
-import { createAppInstance } from "../../backend/client/app";
-import { socketTransport, socketUrl } from "../../backend/client/socketTransport";
-import { socketEndpoint } from "../../backend/protocol";
 import { createAdministrator } from "../../src/server/createAdmin";
 import { checkScreen, setTextSize } from "./checkScreen";
 import { expect, type Page, test } from "./harness";
+import { base, dataDir, freshPhone, serverApp, signIn, spaced } from "./journeyHelpers";
 
-const base = () => process.env.E2E_BASE_URL ?? "";
-const dataDir = () => process.env.E2E_DATA_DIR ?? "";
 const outDir = process.env.SCREENSHOT_DIR ?? "test-results";
 const shot = (name: string) => `${outDir}/${name}.png`;
-const spaced = (text: string) => new RegExp(text.replace(/ /g, "\\s"));
-
-function freshPhone(): { typed: string; key: string } {
-  const digits = `01${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-  return { typed: digits.replace(/(\d\d)(?=\d)/g, "$1 "), key: digits.slice(-9) };
-}
 
 /** A signed-in connection from the test itself, for the steps no screen offers yet. */
 async function serverSession(email: string, password: string, create = false) {
-  const app = createAppInstance(
-    {
-      apiKey: "tambarok-local",
-      serverUrl: base(),
-      persistence: "memory",
-      transport: socketTransport(socketUrl(base(), socketEndpoint), { WebSocket: WebSocket as never }),
-    },
-    `journey-${email}`,
-  );
+  const app = serverApp(email);
   const user = create ? await app.auth.createUser(email, password) : await app.auth.signIn(email, password);
   return { app, uid: user.uid };
-}
-
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.getByLabel("Numéro de téléphone ou Email").fill(identifier);
-  await page.getByLabel("Mot de passe").fill(password);
-  await page.getByRole("button", { name: "Se connecter", exact: true }).click();
 }
 
 /** Holds the screen to the screen rule and keeps a picture of it to look at. */
@@ -95,11 +70,11 @@ test("a member asks, the administrator approves, and the investor funds a bond",
   const adminPage = await adminContext.newPage();
 
   // The member signs up with his phone number and opens the page from the home tile.
-  const phone = freshPhone();
+  const phone = freshPhone({ prefix: "01" });
   const memberName = `Awa Sylla ${run}`;
   await member.goto(base());
   await member.getByRole("button", { name: "Inscription" }).click();
-  await member.getByLabel("Numéro de téléphone ou Email").fill(phone.typed);
+  await member.getByLabel("Numéro de téléphone ou Email").fill(phone);
   await member.getByLabel("Mot de passe").fill("awa-pass-1");
   await member.getByRole("button", { name: "S'inscrire", exact: true }).click();
   await member.getByLabel("Nom complet").fill(memberName);
@@ -126,7 +101,6 @@ test("a member asks, the administrator approves, and the investor funds a bond",
   await member.getByRole("button", { name: "← Retour" }).click();
 
   // The administrator opens the institutional profile; the member's list unlocks it live.
-  await adminPage.goto(base());
   await signIn(adminPage, admin.email, admin.password);
   await adminPage.getByRole("tab", { name: "Paramètres" }).click();
   await adminPage.getByRole("button", { name: /Demandes Investisseur/ }).click();
@@ -171,7 +145,7 @@ test("a member asks, the administrator approves, and the investor funds a bond",
 
   // Signed out and in again with his number, he receives a green-fund transfer.
   await member.getByRole("button", { name: "Déconnexion" }).click();
-  await signIn(member, phone.typed, "awa-pass-1");
+  await signIn(member, phone, "awa-pass-1", { open: false });
   await expect(member.getByRole("heading", { name: "Espace Client" })).toBeVisible();
   const found = await adminSession.app.database.getAll(
     adminSession.app.database.collection("profiles").where("fullName", "==", memberName),

@@ -4,32 +4,18 @@
 // panel counts 9 of 10), records a cash contribution that moves the farmer's
 // balance live, and deactivates the farmer, whose screen locks.
 import { mkdirSync } from "node:fs";
-import WebSocket from "ws";
-import { createAppInstance } from "../../backend/client/app";
-import { socketTransport, socketUrl } from "../../backend/client/socketTransport";
-import { socketEndpoint } from "../../backend/protocol";
 import { createAdministrator } from "../../src/server/createAdmin";
 import { checkScreen, setTextSize } from "./checkScreen";
 import { expect, type Page, test } from "./harness";
+import { dataDir, serverApp, signIn, spaced } from "./journeyHelpers";
 
-const base = () => process.env.E2E_BASE_URL ?? "";
-const dataDir = () => process.env.E2E_DATA_DIR ?? "";
 const outDir = process.env.SCREENSHOT_DIR ?? "test-results";
 const shot = (name: string) => `${outDir}/${name}.png`;
-const spaced = (text: string) => new RegExp(text.replace(/ /g, "\\s"));
 const phone = { width: 360, height: 740 };
 
 /** A member who registered himself, made from the test for the set-up. */
 async function registeredMember(email: string, fullName: string) {
-  const app = createAppInstance(
-    {
-      apiKey: "tambarok-local",
-      serverUrl: base(),
-      persistence: "memory",
-      transport: socketTransport(socketUrl(base(), socketEndpoint), { WebSocket: WebSocket as never }),
-    },
-    `journey-${email}`,
-  );
+  const app = serverApp(email);
   const user = await app.auth.createUser(email, "member-pass");
   await app.database.call("profiles.create", {
     uid: user.uid,
@@ -47,14 +33,7 @@ async function registeredMember(email: string, fullName: string) {
   return { email, password: "member-pass", fullName };
 }
 
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.getByLabel("Numéro de téléphone ou Email").fill(identifier);
-  await page.getByLabel("Mot de passe").fill(password);
-  await page.getByRole("button", { name: "Se connecter", exact: true }).click();
-}
-
 async function openMemberHome(page: Page, who: { email: string; password: string }) {
-  await page.goto(base());
   await signIn(page, who.email, who.password);
   await expect(page.getByText("💚 Solde disponible")).toBeVisible();
   await page.getByRole("dialog", { name: "Bienvenue 🌾" }).getByRole("button", { name: "Fermer" }).click();
@@ -82,7 +61,6 @@ test("the administrator runs a farmer's account from his sheet, live on the farm
   const formationTile = farmerPage.getByRole("button", { name: /Formation/ });
   await expect(formationTile).toBeVisible();
 
-  await adminPage.goto(base());
   await signIn(adminPage, admin.email, admin.password);
   await adminPage.getByRole("tab", { name: "Membres" }).click();
   const members = adminPage.getByRole("list", { name: "Comptes" });

@@ -7,26 +7,11 @@
 
 import { createAdministrator } from "../../src/server/createAdmin";
 import { checkScreen } from "./checkScreen";
-import { type BrowserContext, expect, type Page, test } from "./harness";
+import { expect, type Page, test } from "./harness";
+import { base, dataDir, freshPhone, pageOpener, shot, signIn, spaced } from "./journeyHelpers";
 
-const base = () => process.env.E2E_BASE_URL ?? "";
-const dataDir = () => process.env.E2E_DATA_DIR ?? "";
-const shot = (name: string) => `${process.env.SCREENSHOT_DIR ?? "test-results"}/${name}.png`;
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 360, height: 740 };
-const spaced = (text: string) => new RegExp(text.replace(/ /g, "\\s"));
-
-function freshPhone(): string {
-  const digits = `07${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-  return digits.replace(/(\d\d)(?=\d)/g, "$1 ");
-}
-
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.goto(base());
-  await page.getByLabel("Numéro de téléphone ou Email").fill(identifier);
-  await page.getByLabel("Mot de passe").fill(password);
-  await page.getByRole("button", { name: "Se connecter", exact: true }).click();
-}
 
 async function shootBothWidths(page: Page, name: string) {
   for (const [label, size] of [
@@ -82,12 +67,7 @@ test("NGO supervisor, administrator and beneficiary: creation, collection, valid
   const run = Math.random().toString(36).slice(2, 8);
   const coopAdmin = { email: `coop.${run}@coop.ci`, password: "admin-pass-1", fullName: "Adjoua Admin" };
   await createAdministrator(dataDir(), { ...coopAdmin, phone: "" });
-  const contexts: BrowserContext[] = [];
-  const open = async () => {
-    const context = await browser.newContext();
-    contexts.push(context);
-    return context.newPage();
-  };
+  const { contexts, open } = pageOpener(browser);
 
   // The cooperative administrator creates the NGO administrator.
   const coop = await open();

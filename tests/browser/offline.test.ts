@@ -8,6 +8,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { type BrowserContext, expect, type Page, test } from "./harness";
+import { freshPhone } from "./journeyHelpers";
 
 test.describe.configure({ mode: "serial" });
 
@@ -79,10 +80,6 @@ test.afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function freshPhone(): string {
-  return `07${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-}
-
 async function signUp(page: Page, phone: string): Promise<void> {
   await page.goto(base());
   await page.evaluate(() => localStorage.setItem("tambarok_onboarding_seen_v1", "1"));
@@ -103,7 +100,7 @@ async function fillRegistration(page: Page, name: string): Promise<void> {
 
 async function member(context: BrowserContext, name: string): Promise<Page> {
   const page = await context.newPage();
-  await signUp(page, freshPhone());
+  await signUp(page, freshPhone({ spaced: false }));
   await fillRegistration(page, name);
   await page.getByRole("button", { name: "Enregistrer le bénéficiaire" }).click();
   await expectHome(page, name);
@@ -140,7 +137,7 @@ test("with the server stopped the home page still shows, and a write waits for t
   // A second member, signed up and at the registration form when the server goes away.
   const other = await browser.newContext();
   const form = await other.newPage();
-  await signUp(form, freshPhone());
+  await signUp(form, freshPhone({ spaced: false }));
   await fillRegistration(form, "Aya Kouamé");
 
   await stopServer();

@@ -4,14 +4,9 @@
 import { createAdministrator } from "../../src/server/createAdmin";
 import { checkScreen, setTextSize, textSizes } from "./checkScreen";
 import { expect, type Page, test } from "./harness";
+import { base, freshPhone, shot, signIn } from "./journeyHelpers";
 
-const base = () => process.env.E2E_BASE_URL ?? "";
-const shot = (name: string) => `${process.env.SCREENSHOT_DIR ?? "test-results"}/${name}.png`;
 const nav = (page: Page) => page.getByRole("navigation", { name: "Navigation principale" });
-
-function freshPhone(): string {
-  return `07${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-}
 
 /** Checks the screen, and pictures it at the normal and large sizes. */
 async function look(page: Page, name: string, size: string) {
@@ -27,7 +22,7 @@ test("every member screen and layer passes the screen rule at 360 px at the thre
   await expect(page.getByRole("button", { name: "Se connecter", exact: true })).toBeVisible();
   await checkScreen(page, "login");
   await page.getByRole("button", { name: "Inscription" }).click();
-  await page.getByLabel("Numéro de téléphone ou Email").fill(freshPhone());
+  await page.getByLabel("Numéro de téléphone ou Email").fill(freshPhone({ spaced: false }));
   await page.getByLabel("Mot de passe").fill("secret12");
   await page.getByRole("button", { name: "S'inscrire", exact: true }).click();
   await expect(page.getByText("Enregistrement du bénéficiaire")).toBeVisible();
@@ -93,10 +88,7 @@ async function signInAdministrator(page: Page): Promise<void> {
   const run = Math.random().toString(36).slice(2, 8);
   const admin = { email: `admin.screens.${run}@coop.ci`, password: "admin-pass-1", fullName: "Adjoua Admin" };
   await createAdministrator(process.env.E2E_DATA_DIR ?? "", { ...admin, phone: "" });
-  await page.goto(base());
-  await page.getByLabel("Numéro de téléphone ou Email").fill(admin.email);
-  await page.getByLabel("Mot de passe").fill(admin.password);
-  await page.getByRole("button", { name: "Se connecter", exact: true }).click();
+  await signIn(page, admin.email, admin.password);
   await expect(page.getByText("TAMBAROK Admin")).toBeVisible();
 }
 
@@ -141,7 +133,7 @@ test("every administrator tab and dialog passes the screen rule at 360 px at the
 
 test("the account-creation dialog brings its error into view and announces it", async ({ page }) => {
   await signInAdministrator(page);
-  const phone = freshPhone();
+  const phone = freshPhone({ spaced: false });
   await page.getByRole("tab", { name: "Membres" }).click();
   await page.getByRole("button", { name: "Ajouter" }).click();
   await fillNewFarmer(page, phone);
@@ -167,7 +159,7 @@ test("each member page opens at its top, from a home tile or the bottom bar; bac
 }) => {
   await page.goto(base());
   await page.getByRole("button", { name: "Inscription" }).click();
-  await page.getByLabel("Numéro de téléphone ou Email").fill(freshPhone());
+  await page.getByLabel("Numéro de téléphone ou Email").fill(freshPhone({ spaced: false }));
   await page.getByLabel("Mot de passe").fill("secret12");
   await page.getByRole("button", { name: "S'inscrire", exact: true }).click();
   await page.getByLabel("Nom complet").fill("Tra Bi Lou");

@@ -3,15 +3,12 @@
 
 import { checkScreen } from "./checkScreen";
 import { expect, type Page, test } from "./harness";
+import { base, freshPhone, shot, signIn } from "./journeyHelpers";
 
-const base = () => process.env.E2E_BASE_URL ?? "";
-// Screenshots for a look at 360 px; SCREENSHOT_DIR keeps them out of a folder other runs clear.
-const shot = (name: string) => `${process.env.SCREENSHOT_DIR ?? "test-results"}/${name}.png`;
-
-// A number of its own for every run, so that journeys never meet in the index.
-function freshPhone(): { typed: string; key: string } {
-  const digits = `07${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-  return { typed: digits.replace(/(\d\d)(?=\d)/g, "$1 "), key: digits.slice(-9) };
+/** A fresh number as typed (in pairs) and as the profile keeps it (its last nine digits). */
+function phoneForms(): { typed: string; key: string } {
+  const typed = freshPhone();
+  return { typed, key: typed.replace(/ /g, "").slice(-9) };
 }
 
 async function signUp(page: Page, identifier: string, password: string) {
@@ -32,16 +29,10 @@ async function fillRegistration(page: Page, name: string, phone?: string) {
   await page.getByRole("button", { name: "Enregistrer le bénéficiaire" }).click();
 }
 
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.getByLabel("Numéro de téléphone ou Email").fill(identifier);
-  await page.getByLabel("Mot de passe").fill(password);
-  await page.getByRole("button", { name: "Se connecter", exact: true }).click();
-}
-
 const home = (page: Page) => page.getByText("💚 Solde disponible");
 
 test("a new member signs up by phone, registers, meets the onboarding once and signs in again", async ({ page }) => {
-  const phone = freshPhone();
+  const phone = phoneForms();
   await page.goto(base());
   await expect(page.getByRole("button", { name: "Se connecter", exact: true })).toBeVisible();
   await checkScreen(page, "login");
@@ -68,18 +59,18 @@ test("a new member signs up by phone, registers, meets the onboarding once and s
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
   await page.getByRole("button", { name: "Sortir" }).click();
-  await signIn(page, `+225 ${phone.typed}`, "secret12");
+  await signIn(page, `+225 ${phone.typed}`, "secret12", { open: false });
   await expect(home(page)).toBeVisible();
 
   await page.getByRole("button", { name: "Sortir" }).click();
-  await signIn(page, phone.typed, "wrong-pass");
+  await signIn(page, phone.typed, "wrong-pass", { open: false });
   await expect(page.getByRole("alert")).toHaveText(
     "Mot de passe incorrect pour ce numéro. Vérifiez minuscules/majuscules, ou demandez de l'aide à votre coopérative.",
   );
 });
 
 test("registration refuses a number that already leads to another account", async ({ browser }) => {
-  const phone = freshPhone();
+  const phone = phoneForms();
   const first = await browser.newPage();
   await first.goto(base());
   await signUp(first, phone.typed, "secret12");
@@ -106,7 +97,7 @@ test("a short number cannot make an account", async ({ page }) => {
 });
 
 test("the home page fits 360 px at the three text sizes", async ({ page }) => {
-  const phone = freshPhone();
+  const phone = phoneForms();
   await page.goto(base());
   await page.evaluate(() => localStorage.setItem("tambarok_onboarding_seen_v1", "1"));
   await signUp(page, phone.typed, "secret12");

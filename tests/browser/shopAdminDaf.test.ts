@@ -3,32 +3,31 @@
 // both screens held to the screen rule and pictured at 360 and 1280 px; the
 // administrator forwards a credit order, which reaches the finance director
 // live, who studies it and sends the client a rate of 11.5 %.
-import { createAccountInDataDir, setDocInDataDir } from "../../backend/cli/createUser";
+import { setDocInDataDir } from "../../backend/cli/createUser";
 import type { DocData } from "../../backend/protocol";
-import { buildProfile } from "../../src/core/profiles.ops";
 import type { RoleKey } from "../../src/core/roles";
 import type { ShopProduct } from "../../src/shop/catalog.model";
 import type { ShopOrder, ShopOrderStatus } from "../../src/shop/shop.model";
 import { checkScreen, setTextSize } from "./checkScreen";
 import { expect, type Page, test } from "./harness";
-import { base, picture, spaced } from "./journeyHelpers";
+import { dataDir, picture, seedAccount, signIn, spaced } from "./journeyHelpers";
 
-const dataDir = () => process.env.E2E_DATA_DIR ?? "";
 const password = "secret-pass-1";
 const phone = { width: 360, height: 740 };
 const desktop = { width: 1280, height: 800 };
 
-async function seededAccount(fullName: string, role: RoleKey): Promise<{ uid: string; email: string }> {
-  const email = `${fullName.toLowerCase().replace(/\W+/g, ".")}@kimbalo.ci`;
-  const uid = await createAccountInDataDir(dataDir(), email, password);
-  const profile = buildProfile(
-    uid,
-    { fullName, phone: "", email, village: "Bouaké", region: "Gbêkê", cooperativeId: "COOP", crops: [], role },
-    Date.now(),
-  );
-  await setDocInDataDir(dataDir(), "profiles", uid, profile as unknown as DocData);
-  return { uid, email };
-}
+/** An account with its profile and no wallet, written into the data folder. */
+const seededAccount = (name: string, role: RoleKey) =>
+  seedAccount({
+    name,
+    role,
+    password,
+    email: `${name.toLowerCase().replace(/\W+/g, ".")}@kimbalo.ci`,
+    village: "Bouaké",
+    region: "Gbêkê",
+    cooperativeId: "COOP",
+    wallet: false,
+  });
 
 function product(id: string, name: string, image: string, unitPrice: number): ShopProduct {
   return {
@@ -45,13 +44,6 @@ function product(id: string, name: string, image: string, unitPrice: number): Sh
     createdAt: 1,
     updatedAt: 1,
   };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(base());
-  await page.getByLabel("Numéro de téléphone ou Email").fill(email);
-  await page.getByLabel("Mot de passe").fill(password);
-  await page.getByRole("button", { name: "Se connecter", exact: true }).click();
 }
 
 /** The screen, or its open dialog, held to the rule and pictured at both widths. */
@@ -153,7 +145,7 @@ test("shop administrator and finance director: every tab and dialog, an order fo
 
   // The shop administrator: every tab, the product dialog, then the credit order forwarded.
   const adminPage = await (await browser.newContext()).newPage();
-  await signIn(adminPage, admin.email);
+  await signIn(adminPage, admin.email, password);
   await expect(adminPage.getByRole("heading", { name: "Admin Kimbalo", level: 1 })).toBeVisible();
   await expect(adminPage.getByText(spaced(`Ama Boutique ${run} · Kimbalo`))).toBeVisible();
   await bothWidths(adminPage, "shop-admin-dashboard");
@@ -186,7 +178,7 @@ test("shop administrator and finance director: every tab and dialog, an order fo
 
   // The finance director opens her screen before the order reaches her.
   const dafPage = await (await browser.newContext()).newPage();
-  await signIn(dafPage, daf.email);
+  await signIn(dafPage, daf.email, password);
   await expect(dafPage.getByRole("heading", { name: "Direction financière (DAF)", level: 1 })).toBeVisible();
   await expect(dafPage.getByText(credit.number)).toHaveCount(0);
 

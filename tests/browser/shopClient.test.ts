@@ -3,52 +3,36 @@
 // cash; she approves a proposed rate and follows a bond with its repayment. An NGO
 // beneficiary orders from her own space; with her NGO service off, the tile is gone.
 // Every view is held to the screen rule and pictured at 360 px and 1280 px.
-import { createAccountInDataDir, setDocInDataDir } from "../../backend/cli/createUser";
+import { setDocInDataDir } from "../../backend/cli/createUser";
 import type { DocData } from "../../backend/protocol";
-import { buildProfile } from "../../src/core/profiles.ops";
 import type { RoleKey } from "../../src/core/roles";
 import type { ShopProduct } from "../../src/shop/catalog.model";
 import type { ShopOrder, ShopOrderStatus } from "../../src/shop/shop.model";
 import { checkScreen, setTextSize, textSizes } from "./checkScreen";
 import { expect, type Page, test } from "./harness";
-import { base, picture, spaced } from "./journeyHelpers";
+import { dataDir, picture, seedAccount, signIn, skipOnboarding, spaced } from "./journeyHelpers";
 
-const dataDir = () => process.env.E2E_DATA_DIR ?? "";
 const password = "secret-pass-1";
 const phone = { width: 360, height: 740 };
 const desktop = { width: 1280, height: 800 };
 
-async function seededClient(name: string, role: RoleKey, fields: Record<string, unknown> = {}) {
-  const email = `${name.toLowerCase().replace(/\W+/g, ".")}.${Math.random().toString(36).slice(2, 7)}@coop.ci`;
-  const uid = await createAccountInDataDir(dataDir(), email, password);
-  const now = Date.now();
-  const profile = {
-    ...buildProfile(
-      uid,
-      {
-        fullName: name,
-        phone: "0701020304",
-        email,
-        village: "Daloa",
-        region: "Haut-Sassandra",
-        cooperativeId: "COOP",
-        crops: [],
-        role,
-      },
-      now,
-    ),
-    ...fields,
-  };
-  await setDocInDataDir(dataDir(), "profiles", uid, profile as unknown as DocData);
-  await setDocInDataDir(dataDir(), "wallets", uid, {
-    uid,
-    balance: 0,
-    totalContributed: 0,
-    contributionsLast12m: 0,
-    carbonCreditsRedeemed: 0,
-    updatedAt: now,
+/** A client with her profile (fields laid over it) and wallet, written into the data folder. */
+const seededClient = (name: string, role: RoleKey, fields: Record<string, unknown> = {}) =>
+  seedAccount({
+    name,
+    role,
+    password,
+    phone: "0701020304",
+    village: "Daloa",
+    region: "Haut-Sassandra",
+    cooperativeId: "COOP",
+    fields,
   });
-  return { uid, email, name, profile };
+
+/** Signed in past the onboarding. */
+async function signInClient(page: Page, email: string) {
+  await skipOnboarding(page);
+  await signIn(page, email, password);
 }
 
 async function seedProduct(product: Omit<ShopProduct, "active" | "createdBy" | "createdAt" | "updatedAt">) {
@@ -117,14 +101,6 @@ async function seedOrder(
   };
   await setDocInDataDir(dataDir(), "shopOrders", id, order as unknown as DocData);
   return order;
-}
-
-async function signIn(page: Page, email: string) {
-  await page.addInitScript(() => localStorage.setItem("tambarok_onboarding_seen_v1", "1"));
-  await page.goto(base());
-  await page.getByLabel("Numéro de téléphone ou Email").fill(email);
-  await page.getByLabel("Mot de passe").fill(password);
-  await page.getByRole("button", { name: "Se connecter", exact: true }).click();
 }
 
 /** The view held to the screen rule and pictured at 360 px, then at 1280 px. */
@@ -211,7 +187,7 @@ test("a member orders on credit under study and in cash, approves a rate and fol
   });
 
   const page = await (await browser.newContext({ viewport: phone })).newPage();
-  await signIn(page, member.email);
+  await signInClient(page, member.email);
   await expect(page.getByText("💚 Solde disponible")).toBeVisible();
   await page.getByRole("button", { name: /Kimbalo/ }).click();
 
@@ -364,7 +340,7 @@ test("an NGO beneficiary orders from her space; with her Kimbalo service off the
   });
 
   const page = await (await browser.newContext({ viewport: phone })).newPage();
-  await signIn(page, on.email);
+  await signInClient(page, on.email);
   await page.getByRole("button", { name: /^Kimbalo/ }).click();
   await expect(page.getByRole("heading", { name: "Kimbalo", level: 1 })).toBeVisible();
   await expect(main(page).getByText("Plafond en cours d'étude")).toBeVisible();
@@ -385,7 +361,7 @@ test("an NGO beneficiary orders from her space; with her Kimbalo service off the
   await page.context().close();
 
   const without = await (await browser.newContext({ viewport: phone })).newPage();
-  await signIn(without, off.email);
+  await signInClient(without, off.email);
   await expect(without.getByRole("button", { name: /^Marketplace/ })).toBeVisible();
   await expect(without.getByRole("button", { name: /^Kimbalo/ })).toHaveCount(0);
   await without.context().close();

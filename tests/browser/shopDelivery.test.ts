@@ -3,47 +3,21 @@
 // arrive in his collections, takes the three steps, prints the slip, sends the
 // photo of the signed slip and marks the order delivered. Each screen, tab and
 // dialog is held to the screen rule and pictured at 360 px and 1280 px.
-import { createAccountInDataDir, setDocInDataDir } from "../../backend/cli/createUser";
+import { setDocInDataDir } from "../../backend/cli/createUser";
 import type { DocData } from "../../backend/protocol";
-import { buildProfile } from "../../src/core/profiles.ops";
 import type { RoleKey } from "../../src/core/roles";
 import type { ShopOrder } from "../../src/shop/shop.model";
 import { checkScreen, setTextSize, textSizes } from "./checkScreen";
 import { expect, type Page, test } from "./harness";
-import { base, picture } from "./journeyHelpers";
+import { dataDir, picture, seedAccount, signIn } from "./journeyHelpers";
 
-const dataDir = () => process.env.E2E_DATA_DIR ?? "";
 const password = "secret-pass-1";
 const phone = { width: 360, height: 740 };
 const desktop = { width: 1280, height: 800 };
 
-async function seededAccount(name: string, role: RoleKey, fields: Record<string, unknown> = {}) {
-  const email = `${name.toLowerCase().replace(/\W+/g, ".")}.${Math.random().toString(36).slice(2, 7)}@coop.ci`;
-  const uid = await createAccountInDataDir(dataDir(), email, password);
-  const now = Date.now();
-  const profile = buildProfile(
-    uid,
-    { fullName: name, phone: "", email, village: "Bouaké", region: "Gbêkê", cooperativeId: "COOP", crops: [], role },
-    now,
-  );
-  await setDocInDataDir(dataDir(), "profiles", uid, { ...profile, ...fields } as unknown as DocData);
-  await setDocInDataDir(dataDir(), "wallets", uid, {
-    uid,
-    balance: 0,
-    totalContributed: 0,
-    contributionsLast12m: 0,
-    carbonCreditsRedeemed: 0,
-    updatedAt: now,
-  });
-  return { uid, email, name };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(base());
-  await page.getByLabel("Numéro de téléphone ou Email").fill(email);
-  await page.getByLabel("Mot de passe").fill(password);
-  await page.getByRole("button", { name: "Se connecter", exact: true }).click();
-}
+/** An account with its profile (fields laid over it) and wallet, written into the data folder. */
+const seededAccount = (name: string, role: RoleKey, fields: Record<string, unknown> = {}) =>
+  seedAccount({ name, role, password, village: "Bouaké", region: "Gbêkê", cooperativeId: "COOP", fields });
 
 /** The screen rule and pictures at both widths, back on the phone's width after. */
 async function pictureBoth(page: Page, name: string) {
@@ -126,7 +100,7 @@ test("the commercial director assigns a validated order; the officer carries it 
 
   // The commercial director: the validated order, the active officer offered, the deactivated one not.
   const directorPage = await (await browser.newContext()).newPage();
-  await signIn(directorPage, director.email);
+  await signIn(directorPage, director.email, password);
   await expect(directorPage.getByRole("heading", { name: "Direction commerciale", level: 1 })).toBeVisible();
   const card = directorPage.getByRole("article").filter({ hasText: number });
   const select = card.getByLabel("Assigner à");
@@ -138,7 +112,7 @@ test("the commercial director assigns a validated order; the officer carries it 
 
   // The officer's collections before the assignment.
   const officerPage = await (await browser.newContext()).newPage();
-  await signIn(officerPage, officer.email);
+  await signIn(officerPage, officer.email, password);
   await expect(officerPage.getByRole("heading", { name: "Trivanko Express", level: 1 })).toBeVisible();
   const mine = officerPage.getByRole("button", { name: new RegExp(`^${number} · `) });
   await expect(mine).toHaveCount(0);

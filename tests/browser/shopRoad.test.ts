@@ -14,8 +14,19 @@ import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { setDocInDataDir } from "../../backend/cli/createUser";
 import { createAdministrator } from "../../src/server/createAdmin";
 import { checkScreen } from "./checkScreen";
-import { type BrowserContext, expect, type Page, test } from "./harness";
-import { base, newFarmer, openFromHome, runOnOwnServer, shot, spaced } from "./journeyHelpers";
+import { expect, type Page, test } from "./harness";
+import {
+  base,
+  dataDir,
+  freshPhone,
+  newFarmer,
+  openFromHome,
+  pageOpener,
+  runOnOwnServer,
+  shot,
+  signIn,
+  spaced,
+} from "./journeyHelpers";
 
 test.use({ actionTimeout: 30_000 });
 
@@ -23,21 +34,8 @@ runOnOwnServer("tambarok-shop-");
 
 type Scope = Page | ReturnType<Page["getByRole"]>;
 
-const dataDir = () => process.env.E2E_DATA_DIR ?? "";
 const phone = { width: 360, height: 740 };
 const desktop = { width: 1280, height: 800 };
-
-function freshPhone(): string {
-  const digits = `07${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-  return digits.replace(/(\d\d)(?=\d)/g, "$1 ");
-}
-
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.goto(base());
-  await page.getByLabel("Numéro de téléphone ou Email").fill(identifier);
-  await page.getByLabel("Mot de passe").fill(password);
-  await page.getByRole("button", { name: "Se connecter", exact: true }).click();
-}
 
 interface Account {
   name: string;
@@ -229,12 +227,7 @@ test("a credit order from the cart to its last repayment, each step by its role,
   const run = Math.random().toString(36).slice(2, 7);
   const coopAdmin = { email: `coop.shop.${run}@coop.ci`, password: "admin-pass-1", fullName: "Adjoua Admin" };
   await createAdministrator(dataDir(), { ...coopAdmin, phone: "" });
-  const contexts: BrowserContext[] = [];
-  const open = async () => {
-    const context = await browser.newContext();
-    contexts.push(context);
-    return context.newPage();
-  };
+  const { contexts, open } = pageOpener(browser);
 
   // The cooperative administrator makes the four staff accounts.
   const coop = await open();

@@ -2,56 +2,39 @@
 // supervisor of "COOP-SUD" and assigns him a pisteur; the supervisor adds a
 // farmer, collects two weeks from him while the farmer's balance moves on his
 // phone, and keeps a savings group until the administrator withholds a right.
-import { createAccountInDataDir, setDocInDataDir } from "../../backend/cli/createUser";
-import type { DocData } from "../../backend/protocol";
-import { buildProfile } from "../../src/core/profiles.ops";
 import { createAdministrator } from "../../src/server/createAdmin";
 import { setTextSize } from "./checkScreen";
-import { type BrowserContext, expect, type Page, test } from "./harness";
-import { base, picture, runOnOwnServer, spaced } from "./journeyHelpers";
+import { expect, type Page, test } from "./harness";
+import {
+  dataDir,
+  freshPhone,
+  pageOpener,
+  picture,
+  runOnOwnServer,
+  seedAccount,
+  signIn,
+  spaced,
+} from "./journeyHelpers";
 
 // Its accounts are made on screen: a server of its own keeps them out of the
 // sign-up budget the other journeys share.
 runOnOwnServer("tambarok-supervisor-");
 
-const dataDir = () => process.env.E2E_DATA_DIR ?? "";
 const password = "secret-pass-1";
 
-function freshPhone(): string {
-  const digits = `07${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-  return digits.replace(/(\d\d)(?=\d)/g, "$1 ");
-}
-
-async function signIn(page: Page, identifier: string, secret: string) {
-  await page.goto(base());
-  await page.getByLabel("Numéro de téléphone ou Email").fill(identifier);
-  await page.getByLabel("Mot de passe").fill(secret);
-  await page.getByRole("button", { name: "Se connecter", exact: true }).click();
-}
-
 /** A pisteur of the cooperative, written into the data folder. */
-async function seededPisteur(fullName: string): Promise<string> {
-  const role = "pisteur";
-  const email = `${role}.${Math.random().toString(36).slice(2, 8)}@coop.ci`;
-  const uid = await createAccountInDataDir(dataDir(), email, password);
-  const now = Date.now();
-  const profile = buildProfile(
-    uid,
-    {
-      fullName,
-      phone: "07 00 00 00 01",
-      email,
-      village: "Soubré",
-      region: "Nawa",
-      cooperativeId: "COOP-SUD",
-      crops: [],
-      role,
-    },
-    now,
-  );
-  await setDocInDataDir(dataDir(), "profiles", uid, profile as unknown as DocData);
-  return email;
-}
+const seededPisteur = (name: string) =>
+  seedAccount({
+    name,
+    role: "pisteur",
+    password,
+    email: `pisteur.${Math.random().toString(36).slice(2, 8)}@coop.ci`,
+    phone: "07 00 00 00 01",
+    village: "Soubré",
+    region: "Nawa",
+    cooperativeId: "COOP-SUD",
+    wallet: false,
+  });
 
 /** Fills the account dialog, submits it and answers the temporary password. */
 async function createAccount(page: Page, fullName: string, phone: string, role: RegExp): Promise<string> {
@@ -83,14 +66,7 @@ test("field supervisor: given a pisteur by the administrator, adds a farmer, col
   await seededPisteur(pisteurName);
   const agentName = `Koffi Superviseur ${run}`;
   const agentPhone = freshPhone();
-  const contexts: BrowserContext[] = [];
-  const open = async () => {
-    const context = await browser.newContext();
-    contexts.push(context);
-    const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem("tambarok_onboarding_seen_v1", "1"));
-    return page;
-  };
+  const { contexts, open } = pageOpener(browser, { onboardingSeen: true });
 
   // The administrator creates the supervisor of COOP-SUD and assigns him a pisteur.
   const adminPage = await open();

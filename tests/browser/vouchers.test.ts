@@ -6,23 +6,7 @@ import type { Browser } from "@playwright/test";
 import { createAdministrator } from "../../src/server/createAdmin";
 import { checkScreen, setTextSize, textSizes } from "./checkScreen";
 import { expect, type Page, test } from "./harness";
-
-const base = () => process.env.E2E_BASE_URL ?? "";
-const dataDir = () => process.env.E2E_DATA_DIR ?? "";
-const shot = (name: string) => `${process.env.SCREENSHOT_DIR ?? "test-results"}/${name}.png`;
-const spaced = (text: string) => new RegExp(text.replace(/ /g, "\\s"));
-
-function freshPhone(): string {
-  const digits = `07${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-  return digits.replace(/(\d\d)(?=\d)/g, "$1 ");
-}
-
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.goto(base());
-  await page.getByLabel("Numéro de téléphone ou Email").fill(identifier);
-  await page.getByLabel("Mot de passe").fill(password);
-  await page.getByRole("button", { name: "Se connecter", exact: true }).click();
-}
+import { dataDir, freshPhone, shot, signIn, spaced } from "./journeyHelpers";
 
 /** A picture at 360 px of a screen held to the screen rule first. */
 async function picture(page: Page, name: string) {
@@ -68,9 +52,21 @@ test("pisteur issues, cashier pays into the wallet, farmer and administrator fol
   await signIn(admin.page, adminAccount.email, adminAccount.password);
   await admin.page.getByRole("tab", { name: "Membres" }).click();
   const farmer = await createAccount(admin.page, { name: farmerName, phone: freshPhone(), role: null });
-  const pisteur = await createAccount(admin.page, { name: "Yao Pisteur", phone: freshPhone(), role: /Pisteur/ });
-  const cashierA = await createAccount(admin.page, { name: "Adjoa Caisse", phone: freshPhone(), role: /Caisse/ });
-  const cashierB = await createAccount(admin.page, { name: "Koné Caisse", phone: freshPhone(), role: /Caisse/ });
+  const pisteur = await createAccount(admin.page, {
+    name: "Yao Pisteur",
+    phone: freshPhone(),
+    role: /Pisteur/,
+  });
+  const cashierA = await createAccount(admin.page, {
+    name: "Adjoa Caisse",
+    phone: freshPhone(),
+    role: /Caisse/,
+  });
+  const cashierB = await createAccount(admin.page, {
+    name: "Koné Caisse",
+    phone: freshPhone(),
+    role: /Caisse/,
+  });
 
   // The farmer opens his vouchers page: nothing yet.
   const farmerTab = await newPage(browser);
