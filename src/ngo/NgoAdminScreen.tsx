@@ -171,20 +171,13 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
                 supervisors.map((s) => {
                   const sf = supervisorFigures(s.uid, beneficiaries, contributions.items);
                   return (
-                    <button
+                    <PersonButton
                       key={s.uid}
-                      type="button"
-                      onClick={() => setOpenSupervisor(s.uid)}
-                      className="flex min-h-11 w-full items-center gap-3 border-stone-100 px-4 py-2 text-left [&:not(:first-child)]:border-t active:bg-stone-50"
-                    >
-                      <InitialsAvatar name={s.fullName} />
-                      <span className="min-w-0">
-                        <span className="block break-words font-semibold text-stone-900">{s.fullName}</span>
-                        <span className="block text-xs text-stone-600">
-                          {sf.beneficiaries} bénéficiaire(s) · {formatNgoAmount(sf.collected)} encaissés
-                        </span>
-                      </span>
-                    </button>
+                      person={s}
+                      status={false}
+                      line={`${sf.beneficiaries} bénéficiaire(s) · ${formatNgoAmount(sf.collected)} encaissés`}
+                      onOpen={() => setOpenSupervisor(s.uid)}
+                    />
                   );
                 })
               )}
@@ -284,21 +277,13 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
                     const mine = people.filter((p) => p.supervisorId === s.uid);
                     const n = (role: string) => mine.filter((p) => p.role === role).length;
                     return (
-                      <button
+                      <PersonButton
                         key={s.uid}
-                        type="button"
-                        onClick={() => setOpenSupervisor(s.uid)}
-                        className="flex min-h-11 w-full items-center gap-3 border-stone-100 px-4 py-2 text-left [&:not(:first-child)]:border-t active:bg-stone-50"
-                      >
-                        <InitialsAvatar name={s.fullName} />
-                        <span className="min-w-0">
-                          <span className="block break-words font-semibold text-stone-900">{s.fullName}</span>
-                          <span className="block break-words text-xs text-stone-600">
-                            {s.phone} · {n("ngo_beneficiary")} bénéf. · {n("pisteur")} pisteur(s) · {n("cashier")}{" "}
-                            caissière(s)
-                          </span>
-                        </span>
-                      </button>
+                        person={s}
+                        status={false}
+                        line={`${s.phone} · ${n("ngo_beneficiary")} bénéf. · ${n("pisteur")} pisteur(s) · ${n("cashier")} caissière(s)`}
+                        onOpen={() => setOpenSupervisor(s.uid)}
+                      />
                     );
                   })
                 )}

@@ -425,7 +425,18 @@ function TeamFigures({ pisteurs, cashiers, onOpen }: { pisteurs: Profile[]; cash
   );
 }
 
-export function PersonButton({ person, line, onOpen }: { person: Profile; line: string; onOpen: () => void }) {
+export function PersonButton({
+  person,
+  line,
+  onOpen,
+  status = true,
+}: {
+  person: Profile;
+  line: string;
+  onOpen: () => void;
+  /** Off for staff rows, whose account status the list does not show. */
+  status?: boolean;
+}) {
   return (
     <button
       type="button"
@@ -434,9 +445,9 @@ export function PersonButton({ person, line, onOpen }: { person: Profile; line: 
     >
       <InitialsAvatar name={person.fullName} />
       <span className="flex min-w-0 flex-1 flex-col items-start gap-0.5">
-        <span className="font-semibold text-stone-900">{person.fullName}</span>
-        <span className="text-xs text-stone-600">{line}</span>
-        <NgoStatusBadge profile={person} />
+        <span className="break-words font-semibold text-stone-900">{person.fullName}</span>
+        <span className="break-words text-xs text-stone-600">{line}</span>
+        {status ? <NgoStatusBadge profile={person} /> : null}
       </span>
     </button>
   );
