@@ -13,9 +13,9 @@ const anyone = () => true;
 export const testApp: AppDefinition = {
   rules: {
     notes: { read: signedIn, create: signedIn, update: signedIn, delete: signedIn },
-    open: { read: anyone, create: anyone, update: anyone, delete: anyone },
+    open: { public: true, read: anyone, create: anyone, update: anyone, delete: anyone },
     // Readable by all, written only by operations.
-    locked: { read: anyone },
+    locked: { public: true, read: anyone },
   },
   storage: ({ caller, path }) => path.startsWith(`uploads/${caller.uid}/`),
   operations: {

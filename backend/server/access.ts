@@ -1,5 +1,6 @@
 // Applies the application's access rules. A collection without rules refuses
-// everything; a rule that throws counts as a refusal.
+// everything; a rule that throws counts as a refusal. A refusal names nothing: the
+// caller learns that he may not, never what a document holds or which one it is.
 import {
   BackendError,
   bareObject,
@@ -25,8 +26,15 @@ export const anonymous: Actor = { caller: null, disabled: false };
 
 export type WriteKind = "create" | "update" | "delete";
 
-function denied(what: string): BackendError {
-  return new BackendError("permission-denied", `Accès refusé : ${what}`);
+export const deniedText = "Accès refusé";
+
+function denied(): BackendError {
+  return new BackendError("permission-denied", deniedText);
+}
+
+/** A stored document as it travels, with the data the caller may see of it. */
+export function wireDoc(collection: string, id: string, doc: StoredDoc | null, data: DocData | null): WireDoc {
+  return { id, path: `${collection}/${id}`, version: doc?.version ?? 0, data };
 }
 
 /** Keeps only the listed (possibly dotted) fields of a document. */
@@ -83,6 +91,7 @@ export class Access {
    * content refuses it while a rule on the id or the caller alone may allow it.
    */
   readable(actor: Actor, collection: string, id: string, data: DocData | null): boolean | string[] {
+    if (!this.mayAsk(actor, collection)) return false;
     if (actor.disabled && !this.disabledMayRead(actor, collection, id)) return false;
     const rule = this.rulesOf(collection)?.read;
     if (!rule) return false;
@@ -109,9 +118,8 @@ export class Access {
   present(actor: Actor, collection: string, id: string, doc: StoredDoc | null): WireDoc {
     const data = doc?.data ?? null;
     const verdict = this.readable(actor, collection, id, data);
-    if (verdict === false) throw denied(`lecture de ${collection}/${id}`);
-    const shown = data === null || verdict === true ? data : pickFields(data, verdict);
-    return { id, path: `${collection}/${id}`, version: doc?.version ?? 0, data: shown };
+    if (verdict === false) throw denied();
+    return wireDoc(collection, id, doc, data === null || verdict === true ? data : pickFields(data, verdict));
   }
 
   /** Whether the caller may read every document of the collection in full (a count need not look at each). */
@@ -121,10 +129,21 @@ export class Access {
     return this.run(`${collection}.readAll`, () => rule({ caller: actor.caller }) === true, false);
   }
 
+  /** Whether this caller may ask for the collection's documents at all: signed out, only public ones. */
+  private mayAsk(actor: Actor, collection: string): boolean {
+    return actor.caller !== null || this.rulesOf(collection)?.public === true;
+  }
+
+  /** Refuses a signed-out caller a collection that is not public, before anything of it is read. */
+  checkAsk(actor: Actor, collection: string): void {
+    if (!this.mayAsk(actor, collection)) throw denied();
+  }
+
   /** Whether queries may return this collection's documents at all. */
   checkList(actor: Actor, collection: string): void {
+    this.checkAsk(actor, collection);
     const rules = this.rulesOf(collection);
-    if (actor.disabled || !rules?.read || rules.list === false) throw denied(`liste de ${collection}`);
+    if (actor.disabled || !rules?.read || rules.list === false) throw denied();
   }
 
   checkWrite(
@@ -135,7 +154,7 @@ export class Access {
     before: DocData | null,
     after: DocData | null,
   ): void {
-    if (actor.disabled) throw denied(`écriture de ${collection}/${id}`);
+    if (actor.disabled) throw denied();
     const rule = this.rulesOf(collection)?.[kind];
     const ok =
       !!rule &&
@@ -144,6 +163,6 @@ export class Access {
         () => rule({ caller: actor.caller, id, before, after, get: this.lookup }) === true,
         false,
       );
-    if (!ok) throw denied(`écriture de ${collection}/${id}`);
+    if (!ok) throw denied();
   }
 }

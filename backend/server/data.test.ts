@@ -101,9 +101,12 @@ describe("reads under the rules", () => {
     seed(core, "notes", { a1: { owner: aliceUid, n: 1 }, a2: { owner: aliceUid, n: 2 }, b1: { owner: bobUid, n: 3 } });
   });
 
-  it("fails a whole query when one result is not readable, but answers a narrowed one", async () => {
-    expect(await alice.errorOf({ op: "db.query", query: query("notes") })).toBe("permission-denied");
-    expect(await alice.errorOf({ op: "db.count", query: query("notes") })).toBe("permission-denied");
+  it("leaves out the documents the caller may not read, and answers a narrowed query the same", async () => {
+    expect((await alice.request({ op: "db.query", query: query("notes") })).docs.map((d) => d.id)).toEqual([
+      "a1",
+      "a2",
+    ]);
+    expect(await alice.request({ op: "db.count", query: query("notes") })).toEqual({ count: 2 });
     const mine = query("notes", {
       filters: [{ field: "owner", op: "==", value: aliceUid }],
       orderBy: [{ field: "n", dir: "desc" }],

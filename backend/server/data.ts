@@ -4,13 +4,14 @@ import {
   BackendError,
   type DocData,
   evaluateQuery,
+  matchesQuery,
   maxBatchWrites,
   type QueryDesc,
   resolveTransforms,
   type WireDoc,
   type WriteOp,
 } from "../protocol";
-import type { Access, Actor, WriteKind } from "./access";
+import { type Access, type Actor, pickFields, type WriteKind, wireDoc } from "./access";
 import type { Change, DocStore, DocWrite, StoredDoc } from "./store";
 
 export interface DataContext {
@@ -21,45 +22,91 @@ export interface DataContext {
 }
 
 export function getDoc(ctx: DataContext, actor: Actor, collection: string, id: string): WireDoc {
+  ctx.access.checkAsk(actor, collection);
   return ctx.access.present(actor, collection, id, ctx.store.getDoc(collection, id));
 }
 
+/** What a query reads of the store: its whole answer, or its matches one by one. */
+export type StoreReads = Pick<DocStore, "query" | "scan">;
+
 /**
- * A query's documents as the caller sees them; one unreadable document refuses the
- * whole query. `storeQuery` answers a query on whole documents (the store's own
- * query, or a cache of it).
+ * Matching documents a query, a count or a listen may pass over because the caller
+ * may not read them (or not the fields it asks about) before it is refused: the
+ * screens pass over none or a handful, and this keeps the work of a query aimed at
+ * hidden documents to a few milliseconds. The refusal depends on how many hidden
+ * documents match, never on which.
+ */
+export const maxLeftOut = 5000;
+export const tooWideText = "Recherche trop large : précisez-la.";
+
+function leftOutOne(count: number): number {
+  if (count + 1 > maxLeftOut) throw new BackendError("resource-exhausted", tooWideText);
+  return count + 1;
+}
+
+const byId = (a: StoredDoc, b: StoredDoc) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/**
+ * The matches of a query on whole documents that the caller may read, in the
+ * query's order, up to its limit. Rules act as filters: unreadable documents are
+ * left out before order and limit, so the answer is the one the store would give
+ * if they did not exist. A limited query is first asked as it is (the common case:
+ * all of it readable); when unreadable documents took places in it, the matches
+ * are read on in order until the limit is filled.
+ */
+export function readableMatches(access: Access, actor: Actor, q: QueryDesc, reads: StoreReads): StoredDoc[] {
+  const readable = (d: StoredDoc) => access.readable(actor, q.collection, d.id, d.data) === true;
+  if (q.limit !== null) {
+    const first = reads.query(q);
+    const kept = first.filter(readable);
+    if (kept.length === first.length || first.length < q.limit) {
+      if (first.length - kept.length > maxLeftOut) throw new BackendError("resource-exhausted", tooWideText);
+      return kept;
+    }
+  }
+  const out: StoredDoc[] = [];
+  let leftOut = 0;
+  for (const d of reads.scan(q)) {
+    if (!readable(d)) leftOut = leftOutOne(leftOut);
+    else if (out.push(d) === q.limit) break;
+  }
+  return q.orderBy.length === 0 && q.limit === null ? out.sort(byId) : out;
+}
+
+/**
+ * A query's documents as the caller sees them.
  *
  * Reduced views: on a collection whose read rule may show only some fields
  * (`fieldReads`), filters, order and limit must not act on the hidden ones, or a
  * range search would find another member's hidden amounts. So the store is asked
  * only for candidates (the filters, without order or limit: a document matching on
  * its view matches on its whole data too), each candidate is reduced to what the
- * caller may read, and the query is evaluated again on those views. This step stays
- * apart from the store's query, whatever the store runs in SQL; the other
- * collections take the direct path.
+ * caller may read, and the query is evaluated again on those views; unreadable
+ * candidates and views that do not match are left out, under the same bound. A
+ * caller who reads the whole collection takes the direct path.
  */
-export function visibleQuery(
-  access: Access,
-  actor: Actor,
-  q: QueryDesc,
-  storeQuery: (q: QueryDesc) => StoredDoc[],
-): WireDoc[] {
+export function visibleQuery(access: Access, actor: Actor, q: QueryDesc, reads: StoreReads): WireDoc[] {
   access.checkList(actor, q.collection);
-  if (!access.readsFields(q.collection)) {
-    return storeQuery(q).map((d) => access.present(actor, q.collection, d.id, d));
+  if (!access.readsFields(q.collection) || access.readsAll(actor, q.collection)) {
+    return readableMatches(access, actor, q, reads).map((d) => wireDoc(q.collection, d.id, d, d.data));
   }
-  const candidates = storeQuery({ ...q, orderBy: [], limit: null });
-  const views = candidates.map((d) => access.present(actor, q.collection, d.id, d));
-  return evaluateQuery(
-    q,
-    views.filter((v): v is WireDoc & { data: DocData } => v.data !== null),
-  );
+  const views: (WireDoc & { data: DocData })[] = [];
+  let leftOut = 0;
+  for (const d of reads.scan({ ...q, orderBy: [], limit: null })) {
+    const verdict = access.readable(actor, q.collection, d.id, d.data);
+    const view =
+      verdict === false ? null : wireDoc(q.collection, d.id, d, verdict === true ? d.data : pickFields(d.data, verdict));
+    if (view?.data && matchesQuery(view.data, q)) views.push(view as WireDoc & { data: DocData });
+    else leftOut = leftOutOne(leftOut);
+  }
+  return evaluateQuery(q, views);
 }
 
 export function runQuery(ctx: DataContext, actor: Actor, q: QueryDesc): WireDoc[] {
-  return visibleQuery(ctx.access, actor, q, (qq) => ctx.store.query(qq));
+  return visibleQuery(ctx.access, actor, q, ctx.store);
 }
 
+/** How many matching documents the caller may read; counted in SQL when he reads them all. */
 export function countQuery(ctx: DataContext, actor: Actor, q: QueryDesc): number {
   ctx.access.checkList(actor, q.collection);
   if (ctx.access.readsAll(actor, q.collection)) return ctx.store.count(q);
@@ -93,6 +140,7 @@ export function commitWrites(
     const out: DocWrite[] = [];
     for (const w of writes) {
       const { collection, id } = parsePath(w.path);
+      ctx.access.checkAsk(actor, collection);
       const key = `${collection}/${id}`;
       const before = pending.has(key) ? (pending.get(key) ?? null) : (ctx.store.getDoc(collection, id)?.data ?? null);
       const { kind, after } = applyWrite(before, w);

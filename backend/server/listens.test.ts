@@ -93,7 +93,7 @@ describe("live queries", () => {
 });
 
 describe("rules on live listens", () => {
-  it("ends a listen whose result becomes unreadable", async () => {
+  it("passes over a document the caller may not read entering its range, and goes on", async () => {
     const shared: QueryDesc = {
       collection: "notes",
       filters: [{ field: "tag", op: "==", value: "x" }],
@@ -106,10 +106,10 @@ describe("rules on live listens", () => {
       op: "db.commit",
       writes: [{ type: "set", path: "notes/his", data: { owner: bobUid, tag: "x" } }],
     });
-    const end = await alice.waitFor((m) => m.t === "listenError");
-    expect(end).toMatchObject({ listenId: 1, error: { code: "permission-denied" } });
     seed(core, "notes", { mine: { owner: aliceUid, tag: "x", more: 1 } });
-    expect(alice.snaps(1)).toHaveLength(1);
+    await alice.waitFor((m) => m.t === "snap" && m.listenId === 1 && m.docs[0]?.data?.more === 1);
+    expect(alice.pushed.filter((m) => m.t === "listenError")).toEqual([]);
+    expect(alice.snaps(1).map((s) => s.order)).toEqual([["mine"], ["mine"]]);
   });
 
   it("shows reduced fields and re-checks listens when the caller changes", async () => {

@@ -3,7 +3,9 @@
 // commit order. A query listen keeps its result and updates it from the
 // documents each commit changed: a document enters, changes or leaves, and a
 // limited window that lost a member is refilled from the store (an index read).
-// Rules are checked again on every document a push carries.
+// Rules are checked again on every document a push carries. A query listen's
+// result is the matching documents its caller may read: one he may not read
+// entering or leaving its range sends nothing and ends nothing.
 import {
   BackendError,
   compareForQuery,
@@ -14,7 +16,7 @@ import {
   type WireDoc,
 } from "../protocol";
 import type { Access, Actor } from "./access";
-import { visibleQuery } from "./data";
+import { readableMatches, type StoreReads, visibleQuery } from "./data";
 import type { Change, DocStore, StoredDoc } from "./store";
 import type { ParsedTarget } from "./wire";
 
@@ -52,7 +54,7 @@ export interface ListenState {
 }
 
 /** Reads shared by every listen during one push, so 500 listens of one query read it once. */
-class ReadCache {
+class ReadCache implements StoreReads {
   private docs = new Map<string, StoredDoc | null>();
   private queries = new Map<string, StoredDoc[]>();
   constructor(private readonly store: DocStore) {}
@@ -69,6 +71,10 @@ class ReadCache {
       this.queries.set(key, result);
     }
     return result;
+  }
+  // A scan without a limit reads every match anyway: its answer is shared like a query's.
+  scan(q: QueryDesc): Iterable<StoredDoc> {
+    return q.limit === null ? this.query(q) : this.store.scan(q);
   }
 }
 
@@ -221,11 +227,11 @@ export class Listens {
           });
           continue;
         }
+        actor ??= l.actor();
+        const who = actor;
         this.guarded(l, listenId, () => {
-          const next = this.maintain(state, t.query, ids, cache);
+          const next = this.maintain(who, state, t.query, ids, cache);
           if (!next) return;
-          actor ??= l.actor();
-          const who = actor;
           // Only documents the client does not hold in this version are presented (rules checked) and sent.
           const fresh = next.filter((d) => ids.has(d.id) || state.sent.get(d.id) !== d.version);
           const docs = fresh.map((d) => this.access.present(who, t.query.collection, d.id, d));
@@ -236,8 +242,12 @@ export class Listens {
     }
   }
 
-  /** The query's result after a commit, from the one before; null when the commit leaves it as it was. */
+  /**
+   * The query's readable result after a commit, from the one before; null when the
+   * commit leaves it as it was (a document the caller may not read changes nothing).
+   */
   private maintain(
+    actor: Actor,
     state: ListenState,
     q: QueryDesc,
     ids: Map<string, StoredDoc | null>,
@@ -246,7 +256,10 @@ export class Listens {
     const old = state.window ?? [];
     const kept = old.filter((d) => !ids.has(d.id));
     const entering: StoredDoc[] = [];
-    for (const doc of ids.values()) if (doc && matchesQuery(doc.data, q)) entering.push(doc);
+    for (const doc of ids.values()) {
+      if (doc && matchesQuery(doc.data, q) && this.access.readable(actor, q.collection, doc.id, doc.data) === true)
+        entering.push(doc);
+    }
     if (entering.length === 0 && kept.length === old.length) return null;
     let next = [...kept, ...entering].sort((a, b) => compareForQuery(q, a, b));
     if (q.limit === null) return next;
@@ -255,7 +268,7 @@ export class Listens {
       // it may not be next in line, and a window that fell short is read again.
       const last = old[old.length - 1];
       next = next.filter((d) => compareForQuery(q, d, last) <= 0);
-      if (next.length < q.limit) next = cache.query(q);
+      if (next.length < q.limit) next = readableMatches(this.access, actor, q, cache);
     }
     return next.slice(0, q.limit);
   }
@@ -278,6 +291,7 @@ export class Listens {
     cache: ReadCache,
   ): { window: StoredDoc[] | null; docs: WireDoc[] } {
     if (target.kind === "doc") {
+      this.access.checkAsk(actor, target.collection);
       const doc = cache.doc(target.collection, target.id);
       return { window: null, docs: [this.access.present(actor, target.collection, target.id, doc)] };
     }
@@ -285,9 +299,9 @@ export class Listens {
     // Reduced views: the query acts on each reader's view, so it is run again whole
     // (window null) rather than kept up to date from whole documents.
     if (this.access.readsFields(q.collection))
-      return { window: null, docs: visibleQuery(this.access, actor, q, (qq) => cache.query(qq)) };
+      return { window: null, docs: visibleQuery(this.access, actor, q, cache) };
     this.access.checkList(actor, q.collection);
-    const window = cache.query(q);
+    const window = readableMatches(this.access, actor, q, cache);
     return { window, docs: window.map((d) => this.access.present(actor, q.collection, d.id, d)) };
   }
 

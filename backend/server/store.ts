@@ -40,6 +40,11 @@ export interface DocStore {
   query(q: QueryDesc): StoredDoc[];
   /** How many documents the query's filters match (its limit included). */
   count(q: QueryDesc): number;
+  /**
+   * The query's matches one at a time, without its limit, for a reader that may stop
+   * early: in the query's order, or in no particular order when it has neither order nor limit.
+   */
+  scan(q: QueryDesc): Iterable<StoredDoc>;
   /** Writes documents and appends one change per write; returns the changes in order. */
   writeDocs(writes: DocWrite[], now: number): Change[];
   /** Changes after `seq`, oldest first. */
@@ -330,6 +335,20 @@ export class SqliteStore implements DocStore {
     const docs = (this.prepared(sql).all(...params) as DocRow[]).map(rowToDoc);
     if (exact && q.orderBy.length === 0 && q.limit === null) return docs.sort((a, b) => (a.id < b.id ? -1 : 1));
     return exact ? docs : evaluateQuery(q, docs);
+  }
+
+  *scan(q: QueryDesc): Generator<StoredDoc> {
+    const plan = planQuery(q, this.indexed.has(q.collection));
+    if (!plan.exact || !plan.orderBy) {
+      yield* this.query({ ...q, limit: null });
+      return;
+    }
+    const ordered = q.orderBy.length > 0 || q.limit !== null;
+    const sql = `SELECT * FROM documents WHERE ${plan.where}${ordered ? ` ORDER BY ${plan.orderBy}` : ""}`;
+    // A statement that is being iterated cannot run again until it is done.
+    const kept = this.prepared(sql);
+    const st = kept.busy ? this.db.prepare(sql) : kept;
+    for (const row of st.iterate(...plan.params) as IterableIterator<DocRow>) yield rowToDoc(row);
   }
 
   count(q: QueryDesc): number {

@@ -1,5 +1,5 @@
 // A small application for the server's own tests: a counter moved only by
-// operations, owner-only notes, public news, an exact-id index and profiles.
+// operations, owner-only notes, public news, a public exact-id index and profiles.
 import { z } from "zod";
 import { BackendError } from "../protocol";
 import { type AppDefinition, defineOperation } from "./types";
@@ -52,11 +52,12 @@ export const testApp: AppDefinition = {
       delete: ({ caller, before }) => caller !== null && before?.owner === caller.uid,
     },
     news: {
+      public: true,
       read: () => true,
       create: ({ caller, after }) => caller !== null && typeof after?.title === "string",
       update: ({ caller }) => caller !== null,
     },
-    phoneIndex: { read: () => true, list: false },
+    phoneIndex: { public: true, read: () => true, list: false },
     profiles: {
       fieldReads: true,
       read: ({ caller, id }) => (caller === null ? false : caller.uid === id ? true : ["displayName"]),

@@ -43,9 +43,15 @@ export interface WriteContext {
  * `readAll`: true when this caller may read every document of the collection in
  * full (an administrator, say); his counts are then counted in SQL without
  * reading each document. Without it a count checks `read` on every match.
+ * `public`: signed-out callers may ask for the collection's documents (its `read`
+ * still decides which); every other collection refuses them before reading anything.
+ *
+ * Rules act as filters: a query, a count or a listen answers with the matching
+ * documents the caller may read, as if the others did not exist (see `data.ts`).
  */
 export interface CollectionRules {
   read?: (ctx: ReadContext) => boolean | string[];
+  public?: boolean;
   list?: boolean;
   fieldReads?: boolean;
   readAll?: (ctx: { caller: Caller | null }) => boolean;

@@ -5,4 +5,5 @@ import type { CollectionRules } from "../../backend/server/types";
 export const phoneIndexRules: CollectionRules = {
   read: () => true,
   list: false,
+  public: true,
 };
