@@ -94,9 +94,8 @@ export function visibleQuery(access: Access, actor: Actor, q: QueryDesc, reads: 
   let leftOut = 0;
   for (const d of reads.scan({ ...q, orderBy: [], limit: null })) {
     const verdict = access.readable(actor, q.collection, d.id, d.data);
-    const view =
-      verdict === false ? null : wireDoc(q.collection, d.id, d, verdict === true ? d.data : pickFields(d.data, verdict));
-    if (view?.data && matchesQuery(view.data, q)) views.push(view as WireDoc & { data: DocData });
+    const data = verdict === false ? null : verdict === true ? d.data : pickFields(d.data, verdict);
+    if (data !== null && matchesQuery(data, q)) views.push({ ...wireDoc(q.collection, d.id, d, data), data });
     else leftOut = leftOutOne(leftOut);
   }
   return evaluateQuery(q, views);
