@@ -343,9 +343,8 @@ describe("the public contact endpoint", () => {
     expect(sent.status).toBe(201);
     const { result: id } = await sent.json();
     const { c: yao } = await signedIn("yao");
-    expect(await refusal(yao, { op: "db.query", query: query("contactRequests") })).toMatchObject({
-      code: "permission-denied",
-    });
+    expect((await yao.request({ op: "db.query", query: query("contactRequests") })).docs).toEqual([]);
+    expect(await yao.request({ op: "db.count", query: query("contactRequests") })).toEqual({ count: 0 });
     expect(
       await refusal(yao, {
         op: "db.commit",
