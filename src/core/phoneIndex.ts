@@ -21,16 +21,22 @@ export async function resolveLoginEmail(identifier: string): Promise<string> {
   return entry.email;
 }
 
+const phoneHeldText = "Ce numéro de téléphone est déjà associé à un compte. Demandez à un admin de vérifier.";
+
+/**
+ * The profile that holds this phone key. The index says whether an account holds
+ * it; a caller who may not read that account's profile gets no profile back, and
+ * is told the number is taken rather than free.
+ */
 export async function findAccountByPhone(phoneKey: string): Promise<Profile | null> {
   const entry = await readEntry(phoneKey);
   if (!entry) return null;
   try {
     const snap = await db.getAll(db.collection(profilesCollection).where("email", "==", entry.email));
-    return snap.empty ? null : snap.docs[0].data();
+    if (snap.empty) throw new Error(phoneHeldText);
+    return snap.docs[0].data();
   } catch (e) {
-    if (isBackendError(e) && e.code === "permission-denied") {
-      throw new Error("Ce numéro de téléphone est déjà associé à un compte. Demandez à un admin de vérifier.");
-    }
+    if (isBackendError(e) && e.code === "permission-denied") throw new Error(phoneHeldText);
     throw e;
   }
 }

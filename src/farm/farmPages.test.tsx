@@ -22,10 +22,16 @@ vi.mock("../core/AuthProvider", () => ({ useAuth: () => auth }));
 vi.mock("../core/AppProvider", () => ({ useApp: () => useLiveParcels(app) }));
 vi.mock("../core/speech", () => ({ speak: vi.fn(), vibrate: vi.fn(), isSpeechAvailable: () => false }));
 
+// Watched while the session is signed in, as the member's data provider does.
 function useLiveParcels(state: AppState): AppState {
   const uid = auth.user?.id;
   const [parcels, setParcels] = useState<Parcel[] | null>(null);
-  useEffect(() => (uid && state.parcelsLoading ? watchParcels(uid, setParcels) : undefined), [uid, state]);
+  const [session, setSession] = useState(appAuth.currentUser !== null);
+  useEffect(() => appAuth.onAuthStateChanged((user) => setSession(user !== null)), []);
+  useEffect(
+    () => (uid && session && state.parcelsLoading ? watchParcels(uid, setParcels) : undefined),
+    [uid, session, state],
+  );
   return parcels ? { ...state, parcels, parcelsLoading: false } : state;
 }
 
