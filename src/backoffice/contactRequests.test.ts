@@ -143,7 +143,7 @@ describe("reading and filing contact requests", () => {
   it("keeps them from a signed-in farmer, who can neither read nor file one", async () => {
     seedDocs([{ collection: "contactRequests", id: "c-farmer", data: seeded("c-farmer", "new") as never }]);
     await signedInAs("farmer");
-    await expect(db.getAll(db.collection("contactRequests"))).rejects.toMatchObject({ code: "permission-denied" });
+    expect((await db.getAll(db.collection("contactRequests"))).docs).toEqual([]);
     await expect(markContactRequestHandled("c-farmer")).rejects.toMatchObject({ code: "permission-denied" });
     expect(stored("contactRequests", "c-farmer")?.status).toBe("new");
   });

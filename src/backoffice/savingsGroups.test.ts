@@ -297,7 +297,7 @@ describe("reading savings groups", () => {
       await seedUser("pisteur", { cooperativeId: coop }),
     ]) {
       await signIn(reader);
-      await expect(db.getAll(query)).rejects.toMatchObject({ code: "permission-denied" });
+      expect((await db.getAll(query)).docs).toEqual([]);
     }
   });
 });

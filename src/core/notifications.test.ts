@@ -33,9 +33,7 @@ describe("notifications", () => {
     });
     await expect.poll(() => titles).toEqual(["Récent", "Ancien"]);
     stop();
-    await expect(db.getAll(db.collection("notifications").where("userId", "==", "admins"))).rejects.toMatchObject({
-      code: "permission-denied",
-    });
+    expect((await db.getAll(db.collection("notifications").where("userId", "==", "admins"))).docs).toEqual([]);
   });
 
   it("marks the shared admins list read once for every administrator", async () => {

@@ -24,9 +24,11 @@ describe("the active-farmer count", () => {
   });
 
   it("a farmer may still not read the profiles, and a guest not count them", async () => {
-    await signedInAs("farmer");
-    await expect(db.getAll(db.collection(profilesCollection))).rejects.toThrow();
-    await expect(db.getAll(db.collection(profilesCollection).where("role", "==", "farmer"))).rejects.toThrow();
+    const farmer = await signedInAs("farmer");
+    // He reads his own profile, and none of the others.
+    const ids = async (q: Parameters<typeof db.getAll>[0]) => (await db.getAll(q)).docs.map((d) => d.id);
+    expect(await ids(db.collection(profilesCollection))).toEqual([farmer.uid]);
+    expect(await ids(db.collection(profilesCollection).where("role", "==", "farmer"))).toEqual([farmer.uid]);
     await appAuth.signOut();
     await expect(countActiveFarmers()).rejects.toThrow();
   });

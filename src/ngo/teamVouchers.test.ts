@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { DocData } from "../../backend/protocol";
+import { BackendError, type DocData } from "../../backend/protocol";
 import { seedDocs, seedUser, signedInAs } from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../core/backend";
 import type { PurchaseVoucher } from "../farm/purchaseVouchers.model";
@@ -74,9 +74,23 @@ describe("watchTeamVouchers", () => {
     stop();
   });
 
+  it("leaves out the vouchers of a pisteur who is not his, but not those his cashiers paid", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { stop, last, lists } = listen(["tvForeign"], []);
+    await vi.waitFor(() => expect(last()).toEqual(["tvPaid"]));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(lists.flat().map((v) => v.id)).not.toContain("tvForeignV");
+    expect(error).not.toHaveBeenCalled();
+    stop();
+  });
+
   it("keeps a side's last answer and says so when its query fails", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    // A pisteur who is not his: the query on the pisteurs is refused, the cashiers' still answers.
+    // The pisteurs' query (opened first) is refused; the cashiers' still answers.
+    vi.spyOn(db, "onSnapshot").mockImplementationOnce(((_q: unknown, _next: unknown, fail?: (e: Error) => void) => {
+      fail?.(new BackendError("unavailable", "Serveur injoignable"));
+      return () => undefined;
+    }) as never);
     const { stop, last } = listen(["tvForeign"], cashiers);
     await vi.waitFor(() => expect(last()).toEqual(["tvPaid", "tvV34"]));
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith("Bons de l'équipe indisponibles :", expect.anything()));

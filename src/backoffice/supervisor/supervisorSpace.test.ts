@@ -66,6 +66,8 @@ describe("the profiles a supervisor reads", () => {
     const s = await sector();
     await signIn(s.agent);
     const profiles = db.collection("profiles");
+    // Whatever he asks, the answer holds only himself, his sector's farmers and the people he supervises.
+    const his = new Set([s.agent.uid, s.own.uid, s.colleagues.uid, s.abroad.uid, s.pisteur.uid]);
     for (const query of [
       profiles,
       profiles.where("cooperativeId", "==", s.coop),
@@ -73,9 +75,13 @@ describe("the profiles a supervisor reads", () => {
       profiles.where("role", "==", "farmer").where("cooperativeId", "==", "COOP-NORD"),
       profiles.where("role", "==", "agent").where("cooperativeId", "==", s.coop),
     ]) {
-      await expect(db.getAll(query)).rejects.toMatchObject({ code: "permission-denied" });
+      const ids = (await db.getAll(query)).docs.map((d) => d.id);
+      expect(ids.filter((id) => !his.has(id))).toEqual([]);
     }
-    await expect(listProfiles()).rejects.toMatchObject({ code: "permission-denied" });
+    const all = (await listProfiles()).map((p) => p.uid);
+    expect(all.filter((id) => !his.has(id))).toEqual([]);
+    expect(all).not.toContain(s.colleague.uid);
+    expect(all).not.toContain(s.stranger.uid);
   });
 
   it("of a supervisor without cooperative are only the people he supervises", async () => {

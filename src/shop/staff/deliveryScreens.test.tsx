@@ -62,7 +62,7 @@ const options = (select: HTMLElement) =>
     .map((o) => o.textContent);
 
 describe("officers offered to the commercial director", () => {
-  it("lists active officers and those without the flag, never a deactivated one; other staff are refused", async () => {
+  it("lists active officers and those without the flag, never a deactivated one; other staff read none", async () => {
     setActive(cast.officer.profile, undefined);
     setActive(cast["other officer"].profile, false);
     await signIn(cast.shop_commercial);
@@ -91,7 +91,7 @@ describe("officers offered to the commercial director", () => {
 
     await signIn(cast.shop_admin);
     const query = db.collection(profilesCollection).where("role", "==", "shop_collector");
-    await expect(db.getAll(query)).rejects.toMatchObject({ code: "permission-denied" });
+    expect((await db.getAll(query)).docs).toEqual([]);
   });
 });
 
