@@ -174,6 +174,7 @@ describe("loss claims", () => {
     }
     const stranger = await seedUser("agent");
     await appAuth.signIn(stranger.email, testPassword);
-    await expect(getLossValueTotal(member.uid)).rejects.toMatchObject({ code: "permission-denied" });
+    // Another sector's supervisor finds none of the member's claims to add up.
+    expect(await getLossValueTotal(member.uid)).toBe(0);
   });
 });

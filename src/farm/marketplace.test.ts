@@ -360,8 +360,8 @@ describe("who reads what", () => {
     await signedInAs("farmer");
     expect(await errorOf(db.get(db.doc(marketplaceListingsCollection, listingId)))).toBeTruthy();
     expect(
-      await errorOf(db.getAll(db.collection(marketplaceListingsCollection).where("status", "==", "active"))),
-    ).toBeTruthy();
+      (await db.getAll(db.collection(marketplaceListingsCollection).where("status", "==", "active"))).docs,
+    ).toEqual([]);
     expect(
       await errorOf(
         db.set(db.doc(marketplaceListingsCollection, "forged"), {

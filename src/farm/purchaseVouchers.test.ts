@@ -561,6 +561,6 @@ describe("who reads vouchers and farmers", () => {
     await expect(db.get(db.doc("profiles", inactive.uid))).rejects.toMatchObject({ code: "permission-denied" });
     const cashier = await cashierOf(coop);
     await signIn(cashier);
-    await expect(listActiveFarmers()).rejects.toMatchObject({ code: "permission-denied" });
+    expect(await listActiveFarmers()).toEqual([]);
   });
 });

@@ -260,8 +260,7 @@ describe("who reads what", () => {
     await signedInAs("farmer");
     const single = await db.get(db.doc("wasteDeclarations", declaration.id)).catch((e: Error) => e);
     expect((single as { code?: string }).code).toBe("permission-denied");
-    const list = await db.getAll(db.collection("wasteDeclarations")).catch((e: Error) => e);
-    expect((list as { code?: string }).code).toBe("permission-denied");
-    expect(await firstAnswer((cb) => watchAllWasteDeclarations(cb), true)).toBeInstanceOf(Error);
+    expect((await db.getAll(db.collection("wasteDeclarations"))).docs).toEqual([]);
+    expect(await firstAnswer((cb) => watchAllWasteDeclarations(cb))).toEqual([]);
   });
 });

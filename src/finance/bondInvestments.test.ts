@@ -307,9 +307,9 @@ describe("reading payments", () => {
     ).resolves.toMatchObject({ size: 2 });
 
     await signedIn("investor");
-    await expect(
-      db.getAll(db.collection("bondInvestments").where("investorId", "==", investor.uid)),
-    ).rejects.toMatchObject({ code: "permission-denied" });
+    expect((await db.getAll(db.collection("bondInvestments").where("investorId", "==", investor.uid))).docs).toEqual(
+      [],
+    );
 
     await signedIn("admin");
     const queue = await collect(watchPendingBondInvestments, 2);

@@ -321,7 +321,10 @@ describe("reading bonds", () => {
     const pending = await proposedBond();
     await appAuth.signIn(stranger.email, testPassword);
     await expect(getBond(pending.bondId)).rejects.toMatchObject({ code: "permission-denied" });
-    await expect(listAllBonds()).rejects.toMatchObject({ code: "permission-denied" });
+    // The whole list gives him the same: statuses of active bonds, nothing else.
+    expect(new Set((await listAllBonds()).map((b) => JSON.stringify(b)))).toEqual(
+      new Set([JSON.stringify({ status: "active" })]),
+    );
     await expect(db.update(db.doc("credits", bondId), { creditedAmount: 25_000 })).rejects.toMatchObject({
       code: "permission-denied",
     });

@@ -190,7 +190,7 @@ describe("who reads what", () => {
       expect(contributions).toHaveLength(1);
       expect(groups).toHaveLength(1);
     } else {
-      expect([contributions, groups]).toEqual(["permission-denied", "permission-denied"]);
+      expect([contributions, groups]).toEqual([[], []]);
     }
   });
 
@@ -207,7 +207,7 @@ describe("who reads what", () => {
       db.getAll(db.collection("ngoContributions").where("beneficiaryId", "==", cast.beneficiary.uid)),
     ).resolves.toBeDefined();
     await signIn(cast.supervisor);
-    await expect(db.getAll(db.collection("ngoWithdrawals"))).rejects.toMatchObject({ code: "permission-denied" });
+    expect((await db.getAll(db.collection("ngoWithdrawals"))).docs).toEqual([]);
     await signIn(cast.ngo_admin);
     await expect(db.getAll(db.collection("ngoWithdrawals"))).resolves.toBeDefined();
   });

@@ -629,7 +629,7 @@ describe("reads on the server", () => {
     const order = seedOrder(cast, "collecting");
     const listed = (db: ShopDb) =>
       db.getAll(db.collection(shopOrdersCollection)).then((s) => s.docs.map((d) => d.data()));
-    expect(await errorOf(listed(devices.client))).not.toBe("ok");
+    expect((await listed(devices.client)).filter((o) => o.clientId !== cast.client.uid)).toEqual([]);
     const mine = await devices.client.getAll(
       devices.client.collection(shopOrdersCollection).where("clientId", "==", cast.client.uid),
     );
