@@ -36,7 +36,7 @@ export type StoreReads = Pick<DocStore, "query" | "scan">;
  * hidden documents to a few milliseconds. The refusal depends on how many hidden
  * documents match, never on which.
  */
-export const maxLeftOut = 5000;
+export const maxLeftOut = 1000;
 export const tooWideText = "Recherche trop large : précisez-la.";
 
 function leftOutOne(count: number): number {

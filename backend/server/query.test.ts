@@ -69,8 +69,24 @@ describe("store queries", () => {
       const store = seeded(indexed);
       expect(store.query(q).map((d) => d.id)).toEqual(expected);
       expect(store.count(q)).toBe(expected.length);
+      // A scan gives every match without the limit, in the query's order (any order when it has none).
+      const all = evaluateQuery({ ...q, limit: null }, docs).map((d) => d.id);
+      const scanned = [...store.scan(q)].map((d) => d.id);
+      if (orderBy.length === 0 && limit === null) expect(scanned.sort()).toEqual(all.sort());
+      else expect(scanned).toEqual(all);
       store.close();
     }
+  });
+
+  it("runs a scan while another of the same statement is still being read", () => {
+    const store = seeded(true);
+    const q: QueryDesc = { collection: "c", filters: [f("u", "==", "u1")], orderBy: [desc("n")], limit: 3 };
+    const first = store.scan(q)[Symbol.iterator]();
+    const head = first.next().value?.id;
+    expect([...store.scan(q)][0].id).toBe(head);
+    expect(first.next().done).toBe(false);
+    first.return?.(undefined);
+    store.close();
   });
 
   it("uses a declared index where one covers the query, and scans where none does", () => {
