@@ -26,7 +26,7 @@ export const anonymous: Actor = { caller: null, disabled: false };
 
 export type WriteKind = "create" | "update" | "delete";
 
-export const deniedText = "Accès refusé";
+const deniedText = "Accès refusé";
 
 function denied(): BackendError {
   return new BackendError("permission-denied", deniedText);
