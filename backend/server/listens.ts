@@ -227,9 +227,9 @@ export class Listens {
           });
           continue;
         }
-        actor ??= l.actor();
-        const who = actor;
         this.guarded(l, listenId, () => {
+          actor ??= l.actor();
+          const who = actor;
           const next = this.maintain(who, state, t.query, ids, cache);
           if (!next) return;
           // Only documents the client does not hold in this version are presented (rules checked) and sent.
