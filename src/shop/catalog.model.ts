@@ -264,6 +264,18 @@ export function cartLineFromProduct(product: ShopProduct, qty: number): ShopOrde
   return { productId: id, name, quality, quantity, unitPrice, supplier, image, qty };
 }
 
+/**
+ * The cart's lines with the values of their products as published now; a line whose
+ * product is no longer published stays as it is, for her to see and take off.
+ */
+export function withCatalogValues(lines: ShopOrderItem[], published: ShopProduct[]): ShopOrderItem[] {
+  const byId = new Map(published.map((p) => [p.id, p]));
+  return lines.map((line) => {
+    const product = byId.get(line.productId);
+    return product ? cartLineFromProduct(product, line.qty) : line;
+  });
+}
+
 export const productNameRequiredText = "Le nom du produit est obligatoire.";
 export const priceToPublishText = "Indiquez un prix unitaire pour publier le produit.";
 export const negativePriceText = "Le prix unitaire ne peut pas être négatif.";

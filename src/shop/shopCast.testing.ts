@@ -68,6 +68,13 @@ export function riceLine(qty: number, unitPrice = riceProduct.unitPrice) {
   return { productId: id, name, quality, quantity, unitPrice, supplier, image, qty };
 }
 
+/** A line of a published rice product at the given price, seeded when first asked for. */
+export function pricedLine(qty: number, unitPrice: number) {
+  const product = { ...riceProduct, id: `riceAt${unitPrice}`, unitPrice };
+  seedProduct(product);
+  return { ...riceLine(qty, unitPrice), productId: product.id };
+}
+
 let orderSeq = 0;
 
 const bondOpen: ShopOrderStatus[] = [

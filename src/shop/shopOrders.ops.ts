@@ -10,7 +10,7 @@ import { type Profile, profilesCollection } from "../core/profiles.model";
 import type { RoleKey } from "../core/roles";
 import { isNgoServiceEnabled, ngoStatusOf } from "../ngo/ngo.model";
 import { isServiceEnabled } from "../shell/pageAccess";
-import { productArtKeys, shopProductsCollection } from "./catalog.model";
+import { cartLineFromProduct, productArtKeys, shopProductsCollection } from "./catalog.model";
 import {
   availableCeiling,
   ceilingText,
@@ -30,6 +30,7 @@ import {
   refusedStatuses,
   type ShopOrder,
   type ShopOrderHistoryEntry,
+  type ShopOrderItem,
   type ShopOrderStatus,
   shopLimitsCollection,
   shopOrdersCollection,
@@ -52,6 +53,7 @@ export const alreadyHandledText = "Cette commande a déjà été traitée.";
 export const nextStepUnavailableText = "Étape suivante indisponible.";
 export const collectorNotFoundText = "Responsable introuvable ou désactivé.";
 export const unknownProductText = "Un article du panier n'est plus au catalogue.";
+export const priceChangedText = "Le prix d'un article a changé : vérifiez votre panier.";
 
 /** A client of the shop: a member or a beneficiary whose Kimbalo switch is not off. */
 export function isShopClient(profile: Partial<Profile> | null): boolean {
@@ -147,20 +149,35 @@ const cartArgs = {
 
 type CartArgs = z.output<z.ZodObject<typeof cartArgs>>;
 
-function checkedSubtotal(
+/**
+ * The cart's lines as the catalogue stands in this transaction: each line takes the
+ * published product's name, packaging and price, and a price other than the one the
+ * phone showed refuses the cart, so nobody is charged a price she did not see.
+ */
+function catalogLines(tx: TxApi, items: CartArgs["items"]): ShopOrderItem[] {
+  return items.map((line) => {
+    const product = tx.get(shopProductsCollection, line.productId);
+    if (!product || product.active !== true || !(product.unitPrice > 0)) {
+      throw new BackendError("failed-precondition", unknownProductText);
+    }
+    if (product.unitPrice !== line.unitPrice) throw new BackendError("failed-precondition", priceChangedText);
+    return cartLineFromProduct(product, line.qty);
+  });
+}
+
+/** The cart with the catalogue's lines, and its subtotal within the client's ceiling. */
+function checkedCart(
   tx: TxApi,
-  cart: CartArgs & { mode: ShopOrder["mode"] },
+  sent: CartArgs & { mode: ShopOrder["mode"] },
   clientId: string,
   leaveOut: string | null,
 ) {
+  const cart = { ...sent, items: catalogLines(tx, sent.items) };
   let subtotal: number;
   try {
     subtotal = validateCart(cart);
   } catch (e) {
     throw new BackendError("invalid-argument", (e as Error).message);
-  }
-  for (const line of cart.items) {
-    if (!tx.get(shopProductsCollection, line.productId)) throw new BackendError("invalid-argument", unknownProductText);
   }
   if (cart.mode === "credit") {
     const orders = tx
@@ -169,14 +186,14 @@ function checkedSubtotal(
     const available = availableCeiling(tx.get(shopLimitsCollection, clientId), orders, leaveOut);
     if (available !== null && subtotal > available) throw new BackendError("failed-precondition", ceilingText);
   }
-  return subtotal;
+  return { items: cart.items, subtotal };
 }
 
 export const createShopOrderOp = defineOperation({
   args: z.object(cartArgs),
   handler({ caller, now, tx }, cart) {
     const client = requireClient(caller);
-    const subtotal = checkedSubtotal(tx, cart, client.uid, null);
+    const { items, subtotal } = checkedCart(tx, cart, client.uid, null);
     const id = tx.newId();
     const order: ShopOrder = {
       id,
@@ -186,7 +203,7 @@ export const createShopOrderOp = defineOperation({
       clientName: fullNameOf(tx, client),
       clientPhone: cart.clientPhone.trim(),
       deliveryPlace: cart.deliveryPlace.trim(),
-      items: cart.items,
+      items,
       subtotal,
       termMonths: cart.mode === "cash" ? 0 : cart.termMonths,
       status: "submitted",
@@ -218,7 +235,7 @@ export const resendShopOrderOp = defineOperation({
     requireStatus(order, refusedStatuses, alreadyHandledText);
     // The mode stays the order's: the cart is checked as that mode.
     const cart = { ...sent, mode: order.mode };
-    const subtotal = checkedSubtotal(tx, cart, order.clientId, order.id);
+    const { items, subtotal } = checkedCart(tx, cart, order.clientId, order.id);
     moveOrderStatus(
       tx,
       order,
@@ -226,7 +243,7 @@ export const resendShopOrderOp = defineOperation({
       caller as Caller,
       now,
       {
-        items: cart.items,
+        items,
         subtotal,
         termMonths: order.mode === "cash" ? 0 : cart.termMonths,
         clientPhone: cart.clientPhone.trim(),

@@ -32,6 +32,7 @@ import {
 } from "./shop";
 import {
   devicesOf,
+  pricedLine,
   riceLine,
   riceProduct,
   type ShopCast,
@@ -54,7 +55,7 @@ const errorOf = async (p: Promise<unknown>) =>
   );
 const creditCart = (amount: number, termMonths = 3): ShopCart => ({
   mode: "credit",
-  items: [riceLine(1, amount)],
+  items: [pricedLine(1, amount)],
   termMonths,
   clientPhone: " 0701020304 ",
   deliveryPlace: " Bouaké ",
@@ -242,7 +243,7 @@ describe("the guards of a client and of the cart", () => {
     ["an art key outside the library", { items: [{ ...line, image: "constructor" }] }],
     ["a name of 10 000 characters", { items: [{ ...line, name: "x".repeat(10_000) }] }],
     ["a contact of spaces", { clientPhone: "   " }],
-    ["a credit above 1 000 000", { items: [riceLine(1, 1_000_001)] }],
+    ["a credit above 1 000 000", { items: [pricedLine(1, 1_000_001)] }],
     ["a credit term of 4", { termMonths: 4 }],
   ])("%s is refused on the server and nothing is written", async (_, change) => {
     const me = await freshClient();
@@ -250,6 +251,41 @@ describe("the guards of a client and of the cart", () => {
     expect(await errorOf(devices.client.call("shopOrders.create", sent as never))).not.toBe("ok");
     expect(await errorOf(createShopOrder(me.profile, sent as ShopCart))).not.toBe("ok");
     expect(storedWhere("shopOrders", "clientId", me.uid)).toEqual([]);
+  });
+
+  it("takes each line from the published product, and refuses a forged, zero or draft line", async () => {
+    const me = await freshClient();
+    const draft = { ...riceProduct, id: "draft1", active: false };
+    seedProduct(draft);
+    const forged = { ...riceLine(2), name: "Riz offert", supplier: "Moi", quantity: "Sac de 50 kg" };
+    const order = await createShopOrder(me.profile, { ...creditCart(1), items: [forged] });
+    expect(order.items).toEqual([riceLine(2)]);
+    expect(orderOf(order.id)).toMatchObject({ items: [riceLine(2)], subtotal: 25_000, totalDue: 25_000 });
+
+    const changed = "Le prix d'un article a changé : vérifiez votre panier.";
+    for (const [lines, text] of [
+      [[riceLine(1, 1)], changed],
+      [[riceLine(1, 0)], changed],
+      [[riceLine(1), riceLine(1, 13_000)], changed],
+      [[{ ...riceLine(1), productId: draft.id }], "Un article du panier n'est plus au catalogue."],
+    ] as const) {
+      expect(await errorOf(createShopOrder(me.profile, { ...creditCart(1), items: [...lines] }))).toBe(text);
+    }
+    expect(storedWhere("shopOrders", "clientId", me.uid)).toHaveLength(1);
+
+    // A refused order resent after a price change is checked the same way.
+    const refused = seedOrder(cast, "refused", { clientId: me.uid, items: [riceLine(1)], subtotal: 12_500 });
+    seedProduct({ ...riceProduct, unitPrice: 13_000 });
+    try {
+      expect(await errorOf(resendShopOrder(refused, me.profile, { ...creditCart(1), items: [riceLine(1)] }))).toBe(
+        changed,
+      );
+      expect(orderOf(refused.id).status).toBe("refused");
+      await resendShopOrder(refused, me.profile, { ...creditCart(1), items: [riceLine(1, 13_000)] });
+      expect(orderOf(refused.id)).toMatchObject({ status: "submitted", subtotal: 13_000 });
+    } finally {
+      seedProduct();
+    }
   });
 
   it("a credit of exactly 1 000 000 passes, a cash cart has no upper limit", async () => {

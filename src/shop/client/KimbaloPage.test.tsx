@@ -315,4 +315,23 @@ describe("server refusals", () => {
     expect(within(main()).getByText("Sel fin")).toBeInTheDocument();
     expect(storedWhere("shopOrders", "clientId", client.uid)).toEqual([]);
   });
+
+  it("a price changed meanwhile is refused, and her cart then shows the new price", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const oil = { ...riceProduct, id: "oil1", name: "Huile", unitPrice: 9_000 };
+    seedProduct(oil);
+    renderPage();
+    await addFromCatalogue(/Commande en cash/, /Industriel et Froid/, "Huile", 2);
+    click("Voir le panier");
+    act(() => seedProduct({ ...oil, unitPrice: 9_500 }));
+    await act(async () => click("Envoyer ma demande"));
+    await vi.waitFor(() =>
+      expect(notify).toHaveBeenCalledWith("warn", "Échec", "Le prix d'un article a changé : vérifiez votre panier."),
+    );
+    expect(storedWhere("shopOrders", "clientId", client.uid)).toEqual([]);
+    expect(text(main())).toContain("19 000 F");
+    await act(async () => click("Envoyer ma demande"));
+    await vi.waitFor(() => expect(storedWhere("shopOrders", "clientId", client.uid)).toHaveLength(1));
+    expect(storedWhere("shopOrders", "clientId", client.uid)[0]).toMatchObject({ subtotal: 19_000 });
+  });
 });

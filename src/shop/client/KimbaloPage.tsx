@@ -2,7 +2,7 @@
 // products, the cart, and her orders and bonds. Every step is a server operation;
 // the page offers each one only where the order's status allows it.
 import { ArrowLeft, LoaderCircle, ShoppingCart } from "lucide-react";
-import { useCallback, useEffect, useId, useState } from "react";
+import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { useAuth } from "../../core/AuthProvider";
 import type { Profile } from "../../core/profiles";
 import { SectionCard } from "../../ngo/ui/widgets";
@@ -18,6 +18,7 @@ import {
   type ShopCatalogKey,
   type ShopProduct,
   spokenProductText,
+  withCatalogValues,
 } from "../catalog.model";
 import {
   approveOrderRate,
@@ -183,6 +184,9 @@ function ClientShop({ profile, bottomNav }: ClientShopProps) {
   const [payments, setPayments] = useState<ShopPayment[]>([]);
   const limit = useShopLimit(profile.uid);
   useEffect(() => watchPublishedProducts(setProducts), []);
+  // The catalogue as it stands when a refusal comes back, not as it was when she pressed.
+  const publishedRef = useRef(products);
+  publishedRef.current = products;
   useEffect(() => watchShopOrdersByClient(profile.uid, setOrders), [profile.uid]);
   useEffect(() => watchShopPaymentsByClient(profile.uid, setPayments), [profile.uid]);
 
@@ -248,7 +252,12 @@ function ClientShop({ profile, bottomNav }: ClientShopProps) {
       editing ? "Commande renvoyée" : "Demande envoyée",
       "Suivez-la dans « Mes commandes ».",
     );
-    if (!ok) return;
+    if (!ok) {
+      // A refused price shows its new value in the cart, for her to check before sending again.
+      const published = publishedRef.current;
+      if (published) setCart((lines) => withCatalogValues(lines, published).sort(byName));
+      return;
+    }
     setCart([]);
     setEdited(null);
     setOrdersTab("progress");
