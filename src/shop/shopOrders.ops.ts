@@ -157,7 +157,7 @@ type CartArgs = z.output<z.ZodObject<typeof cartArgs>>;
 function catalogLines(tx: TxApi, items: CartArgs["items"]): ShopOrderItem[] {
   return items.map((line) => {
     const product = tx.get(shopProductsCollection, line.productId);
-    if (!product || product.active !== true || !(product.unitPrice > 0)) {
+    if (!product?.active || !(product.unitPrice > 0)) {
       throw new BackendError("failed-precondition", unknownProductText);
     }
     if (product.unitPrice !== line.unitPrice) throw new BackendError("failed-precondition", priceChangedText);
