@@ -10,6 +10,7 @@ export interface PhoneIndexEntry {
 export const phoneIndexCollection = collection<PhoneIndexEntry>("phoneIndex");
 
 export const phoneTakenText = "Ce numéro de téléphone est déjà utilisé par un autre compte.";
+export const phoneInvalidText = "Numéro de téléphone invalide : vérifiez les chiffres saisis.";
 
 /** The refusal shown to staff creating an account for a number that already has one. */
 export function phoneHasAccountText(owner: Pick<Profile, "fullName" | "role">): string {

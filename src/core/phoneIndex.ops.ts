@@ -3,7 +3,7 @@ import { BackendError } from "../../backend/protocol";
 import { defineOperation } from "../../backend/server/types";
 import { isAdmin, supervises } from "./access";
 import { normalizePhone } from "./phone";
-import { phoneIndexCollection, phoneTakenText } from "./phoneIndex.model";
+import { phoneIndexCollection, phoneInvalidText, phoneTakenText } from "./phoneIndex.model";
 import { profilesCollection } from "./profiles.model";
 import { otherOwnerOfPhone } from "./profiles.ops";
 
@@ -20,6 +20,27 @@ export const repairPhoneIndexOp = defineOperation({
     if (!key) throw new BackendError("failed-precondition", "Numéro de téléphone invalide sur ce profil.");
     if (otherOwnerOfPhone(tx, key, profile.email)) throw new BackendError("already-exists", phoneTakenText);
     tx.set(phoneIndexCollection, key, { email: profile.email });
+    return null;
+  },
+});
+
+// A member's own phone changes only here: the new number's key is claimed in the
+// same transaction, and a key that leads to another account is refused. The old
+// key keeps leading to him; a number typed another way only rewrites the text.
+export const changeOwnPhoneOp = defineOperation({
+  args: z.object({ phone: z.string().max(40) }),
+  handler({ caller, now, tx }, args) {
+    if (!caller) throw new BackendError("unauthenticated", "Connectez-vous d'abord.");
+    const profile = tx.get(profilesCollection, caller.uid);
+    if (!profile) throw new BackendError("not-found", "Profil introuvable.");
+    const phone = args.phone.trim();
+    const key = normalizePhone(phone);
+    if (!key) throw new BackendError("invalid-argument", phoneInvalidText);
+    if (key !== normalizePhone(profile.phone ?? "")) {
+      if (otherOwnerOfPhone(tx, key, profile.email)) throw new BackendError("already-exists", phoneTakenText);
+      tx.set(phoneIndexCollection, key, { email: profile.email });
+    }
+    tx.update(profilesCollection, caller.uid, { phone, updatedAt: now });
     return null;
   },
 });

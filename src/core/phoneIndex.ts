@@ -53,6 +53,11 @@ export async function repairPhoneIndex(uid: string): Promise<void> {
   await db.call("phoneIndex.repair", { uid });
 }
 
+/** Changes the signed-in member's phone and moves his phone login to it (done on the server). */
+export async function changeOwnPhone(phone: string): Promise<void> {
+  await db.call("phoneIndex.changeOwnPhone", { phone });
+}
+
 /** Reads an entry from the server, never from the local cache (account creation checks it). */
 export async function readPhoneIndexFromServer(key: string): Promise<PhoneIndexEntry | null> {
   return readEntry(key, "server");

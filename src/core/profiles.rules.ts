@@ -5,17 +5,9 @@ import { ngoProfileRoles, type RoleKey, staffWithFixedCooperative } from "./role
 import { onlyChanges } from "./rulesHelpers";
 
 // What a member may change on his own profile; role, active flag, KYC level,
-// rights, services and supervisor move only through their operations.
-const ownEditableFields = [
-  "fullName",
-  "phone",
-  "village",
-  "region",
-  "cooperativeId",
-  "crops",
-  "kycIdPhotoUrl",
-  "updatedAt",
-];
+// rights, services and supervisor move only through their operations, and so does
+// the phone, which is his login and must claim its entry in the phone index.
+const ownEditableFields = ["fullName", "village", "region", "cooperativeId", "crops", "kycIdPhotoUrl", "updatedAt"];
 
 const textFields = ["fullName", "phone", "village", "region", "cooperativeId"];
 

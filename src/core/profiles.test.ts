@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { seedUser, server, stored, testPassword } from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "./backend";
 import { buildPhonePseudoEmail } from "./phone";
-import { findAccountByPhone, isPhoneTakenByOther, repairPhoneIndex, resolveLoginEmail } from "./phoneIndex";
+import {
+  changeOwnPhone,
+  findAccountByPhone,
+  isPhoneTakenByOther,
+  repairPhoneIndex,
+  resolveLoginEmail,
+} from "./phoneIndex";
 import {
   createProfile,
   getProfile,
@@ -235,25 +241,38 @@ describe("phone login", () => {
     );
   });
 
-  it("isPhoneTakenByOther and repairPhoneIndex keep old and new numbers leading to the account", async () => {
+  it("isPhoneTakenByOther and changeOwnPhone keep old and new numbers leading to the account", async () => {
     const { uid, email } = await signUp();
     await registerOwnProfile(uid, memberInput(email, "0713131313"));
     expect(await isPhoneTakenByOther("0713131313", email)).toBe(false);
     expect(await isPhoneTakenByOther("", email)).toBe(false);
-    await updateProfile(uid, { phone: "0714141414" });
-    await repairPhoneIndex(uid);
+    await changeOwnPhone(" 07 14 14 14 14 ");
+    expect(stored("profiles", uid)).toMatchObject({ phone: "07 14 14 14 14" });
     expect(await resolveLoginEmail("0713131313")).toBe(email);
     expect(await resolveLoginEmail("0714141414")).toBe(email);
     expect(await isPhoneTakenByOther("0714141414", "autre@test.ci")).toBe(true);
+    await repairPhoneIndex(uid);
+    expect(await resolveLoginEmail("0714141414")).toBe(email);
   });
 
-  it("repairPhoneIndex refuses to take over another member's number", async () => {
+  it("a member's phone moves only through the server, never onto another member's number", async () => {
     const other = await seedUser("farmer", { phone: "0715151515" });
     const { seedDocs } = await import("../../tests/setup/inProcessBackend");
     seedDocs([{ collection: "phoneIndex", id: "715151515", data: { email: other.email } }]);
     const { uid, email } = await signUp();
     await registerOwnProfile(uid, memberInput(email, "0716161616"));
-    await updateProfile(uid, { phone: "0715151515" });
+    const seq = server.store.lastSeq();
+    await expect(updateProfile(uid, { phone: "0715151515" })).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(changeOwnPhone("+225 07 15 15 15 15")).rejects.toThrow(
+      "Ce numéro de téléphone est déjà utilisé par un autre compte.",
+    );
+    await expect(changeOwnPhone("aucun")).rejects.toMatchObject({ code: "invalid-argument" });
+    expect(server.store.lastSeq()).toBe(seq);
+    expect(stored("profiles", uid)).toMatchObject({ phone: "0716161616" });
+    expect(stored("phoneIndex", "715151515")).toEqual({ email: other.email });
+
+    // A profile that already holds the number (written before this check) cannot take its login either.
+    seedDocs([{ collection: "profiles", id: uid, data: { ...stored("profiles", uid), phone: "0715151515" } }]);
     await expect(repairPhoneIndex(uid)).rejects.toThrow("Ce numéro de téléphone est déjà utilisé par un autre compte.");
     expect(stored("phoneIndex", "715151515")).toEqual({ email: other.email });
   });

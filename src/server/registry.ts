@@ -17,7 +17,7 @@ import { isDisabledProfile } from "../core/access";
 import { notificationsCollection } from "../core/notifications.model";
 import { notificationsIndexes, notificationsRules } from "../core/notifications.rules";
 import { phoneIndexCollection } from "../core/phoneIndex.model";
-import { repairPhoneIndexOp } from "../core/phoneIndex.ops";
+import { changeOwnPhoneOp, repairPhoneIndexOp } from "../core/phoneIndex.ops";
 import { phoneIndexRules } from "../core/phoneIndex.rules";
 import {
   setActiveOp,
@@ -199,6 +199,7 @@ const operations = {
   "profiles.setSupervisor": setSupervisorOp,
   "profiles.setSupervisorRight": setSupervisorRightOp,
   "phoneIndex.repair": repairPhoneIndexOp,
+  "phoneIndex.changeOwnPhone": changeOwnPhoneOp,
   "transactions.record": recordTransactionOp,
   "parcels.create": createParcelOp,
   "carbon.redeem": redeemCarbonCreditsOp,

@@ -1,7 +1,9 @@
 // The own-profile form: its rules by role, and the save that moves the phone login.
+
+import { isBackendError } from "../../../backend/protocol";
 import { normalizePhone } from "../../core/phone";
-import { isPhoneTakenByOther, repairPhoneIndex } from "../../core/phoneIndex";
-import { phoneTakenText } from "../../core/phoneIndex.model";
+import { changeOwnPhone } from "../../core/phoneIndex";
+import { phoneInvalidText, phoneTakenText } from "../../core/phoneIndex.model";
 import { type Profile, updateProfile } from "../../core/profiles";
 import { staffWithFixedCooperative } from "../../core/roles";
 
@@ -52,19 +54,19 @@ export function isPhoneChanged(typed: string, stored: string): boolean {
 export async function saveOwnProfile(profile: Profile, fields: ProfileFields): Promise<string | null> {
   const phone = fields.phone.trim();
   try {
-    const phoneChanged = isPhoneChanged(phone, profile.phone);
-    if (phoneChanged && (await isPhoneTakenByOther(phone, profile.email))) return phoneInUseText;
+    // The server claims a new number's phone login, or refuses one of another account.
+    if (phone !== (profile.phone ?? "")) await changeOwnPhone(phone);
     await updateProfile(profile.uid, {
       fullName: fields.fullName.trim(),
-      phone,
       village: fields.village.trim(),
       region: fields.region.trim(),
       cooperativeId: hasFixedCooperative(profile) ? profile.cooperativeId : fields.cooperative.trim(),
       crops: fields.crops,
     });
-    if (phoneChanged) await repairPhoneIndex(profile.uid);
     return null;
   } catch (e) {
+    if (isBackendError(e) && e.code === "already-exists") return phoneInUseText;
+    if (isBackendError(e) && e.message === phoneInvalidText) return phoneInvalidText;
     console.error("Erreur mise à jour du profil :", e);
     return profileSaveFailedText;
   }
