@@ -101,6 +101,7 @@ export function callOperation(
   refuseForbiddenKeys(args);
   const parsed = op.args.safeParse(args);
   if (!parsed.success) {
+    if (counts) storeCounts(ctx.records, addressCounts(counts, name, address));
     const fields = parsed.error.issues.map((i) => i.path.join(".") || "(arguments)").join(", ");
     throw new BackendError("invalid-argument", `Arguments invalides : ${fields}`);
   }
@@ -127,13 +128,22 @@ export function callOperation(
       if (!(e instanceof BackendError)) throw e;
       outcome = { ok: false, error: e.toWire() };
     }
-    // Only what was accepted uses up the bound; a refused call writes nothing and counts nothing.
-    if (counts && outcome.ok) storeCounts(ctx.records, counts);
-    ctx.records.insertReceipt(owner, requestId, JSON.stringify(outcome), now);
+    // What was accepted uses up every bound; a refusal only its address's, so that one
+    // sender's refused calls stop him without stopping everybody.
+    if (counts) storeCounts(ctx.records, outcome.ok ? counts : addressCounts(counts, name, address));
+    // A signed-out caller's refusal is not kept: it would let anybody fill the disk.
+    if (owner !== "" || outcome.ok) ctx.records.insertReceipt(owner, requestId, JSON.stringify(outcome), now);
     return outcome;
   });
   ctx.afterCommit(changes);
   return unwrap(answer);
+}
+
+const addressKey = (name: string, address: string | undefined) => `op:${name}:addr:${address ?? ""}`;
+
+/** Of the counts, the one of the caller's address. */
+function addressCounts(counts: NextCount[], name: string, address: string | undefined): NextCount[] {
+  return counts.filter((c) => c.key === addressKey(name, address));
 }
 
 /** The counts an accepted call would reach; past the bound, the call is refused before anything runs. */
@@ -144,7 +154,7 @@ function rateLimitCounts(
   address: string | undefined,
 ): NextCount[] {
   const limits: [string, RateWindow][] = [];
-  if (limit.perAddress) limits.push([`op:${name}:addr:${address ?? ""}`, limit.perAddress]);
+  if (limit.perAddress) limits.push([addressKey(name, address), limit.perAddress]);
   if (limit.total) limits.push([`op:${name}:all`, limit.total]);
   const counts = nextCounts(ctx.records, limits, ctx.clock());
   if (!counts) throw new BackendError("resource-exhausted", limit.message);

@@ -50,15 +50,15 @@ describe("rate-limited public operations", () => {
     };
     const a = await at("10.0.0.1");
     const b = await at("10.0.0.2");
-    // A refused call counts nothing.
+    // A refused call counts on its address only.
     expect(await sign(a, "x".repeat(21))).toBe("invalid-argument");
     const results = [];
-    for (let i = 0; i < 6; i++) results.push(await sign(a, "awa"));
-    expect(results).toEqual(["ok", "ok", "ok", "ok", "ok", "resource-exhausted"]);
-    // A refused call uses up nothing: the other address still has its own five, up to the total.
+    for (let i = 0; i < 5; i++) results.push(await sign(a, "awa"));
+    expect(results).toEqual(["ok", "ok", "ok", "ok", "resource-exhausted"]);
+    // The other address still has its own five, up to the total, which the refusal did not use.
     const fromB = [];
-    for (let i = 0; i < 4; i++) fromB.push(await sign(b, "yao"));
-    expect(fromB).toEqual(["ok", "ok", "ok", "resource-exhausted"]);
+    for (let i = 0; i < 5; i++) fromB.push(await sign(b, "yao"));
+    expect(fromB).toEqual(["ok", "ok", "ok", "ok", "resource-exhausted"]);
     // A repeated request id answers its first answer without counting again.
     now += 61_000;
     expect(await sign(a, "awa", "same")).toBe("resource-exhausted");
@@ -66,6 +66,26 @@ describe("rate-limited public operations", () => {
     expect(await sign(a, "awa", "fresh")).toBe("ok");
     expect(await sign(a, "awa", "fresh")).toBe("ok");
     expect(core.store.query({ collection: "signatures", filters: [], orderBy: [], limit: null })).toHaveLength(9);
+    core.close();
+  });
+
+  it("keeps no receipt of a signed-out caller's refusal, and stops his refused calls at his address's bound", async () => {
+    const core = createInProcessServer(guestBook, { clock: () => now });
+    const receipts = () => (core.store.db.prepare("SELECT COUNT(*) AS n FROM receipts").get() as { n: number }).n;
+    const flood = connectClient(core, { address: "10.0.0.9" });
+    await flood.request({ op: "hello", apiKey: "k", token: null });
+    const answers = new Map<string, number>();
+    for (let i = 0; i < 200; i++) {
+      const code = await sign(flood, i % 2 ? "x".repeat(21) : "y".repeat(30));
+      answers.set(code, (answers.get(code) ?? 0) + 1);
+    }
+    expect(Object.fromEntries(answers)).toEqual({ "invalid-argument": 5, "resource-exhausted": 195 });
+    expect(receipts()).toBe(0);
+    // Another sender is not held by it.
+    const other = connectClient(core, { address: "10.0.0.10" });
+    await other.request({ op: "hello", apiKey: "k", token: null });
+    expect(await sign(other, "awa", "kept")).toBe("ok");
+    expect(receipts()).toBe(1);
     core.close();
   });
 });
@@ -115,7 +135,8 @@ describe("public operations over HTTP", () => {
 
     const later = [];
     for (let i = 0; i < 5; i++) later.push((await post(JSON.stringify({ name: "Yao" }))).status);
-    expect(later).toEqual([201, 201, 201, 201, 429]);
+    // The address's five: the first signature, the refused long name, then three more.
+    expect(later).toEqual([201, 201, 201, 429, 429]);
     const limited = await post(JSON.stringify({ name: "Yao" }));
     expect(await limited.json()).toMatchObject({
       error: { code: "resource-exhausted", message: "Trop de signatures." },

@@ -27,8 +27,17 @@ export interface FileRow {
   created_at: number;
 }
 
+/**
+ * How long a receipt answers a repeated request id: far longer than a client
+ * retries a call it sent, short enough that receipts never pile up.
+ */
+export const receiptMaxAgeMs = 24 * 60 * 60 * 1000;
+/** How often, at most, old receipts are dropped as new ones are written. */
+export const receiptPruneEveryMs = 10 * 60 * 1000;
+
 export class Records {
   private readonly s;
+  private lastReceiptPrune = Number.NEGATIVE_INFINITY;
 
   constructor(db: Database.Database) {
     this.s = {
@@ -50,6 +59,7 @@ export class Records {
       insertReceipt: db.prepare(
         "INSERT OR IGNORE INTO receipts (uid, request_id, answer, created_at) VALUES (?, ?, ?, ?)",
       ),
+      pruneReceipts: db.prepare("DELETE FROM receipts WHERE created_at < ?"),
       fileByPath: db.prepare<[string], FileRow>("SELECT * FROM files WHERE path = ?"),
       fileByToken: db.prepare<[string], FileRow>("SELECT * FROM files WHERE token = ?"),
       putFile: db.prepare(
@@ -102,8 +112,14 @@ export class Records {
   receipt(uid: string, requestId: string): string | null {
     return this.s.receipt.get(uid, requestId)?.answer ?? null;
   }
+  /** Stores a receipt; now and then drops the receipts past their age, so the table stays bounded. */
   insertReceipt(uid: string, requestId: string, answer: string, now: number): void {
+    if (now - this.lastReceiptPrune >= receiptPruneEveryMs) this.pruneReceipts(now);
     this.s.insertReceipt.run(uid, requestId, answer, now);
+  }
+  pruneReceipts(now: number): void {
+    this.lastReceiptPrune = now;
+    this.s.pruneReceipts.run(now - receiptMaxAgeMs);
   }
 
   fileByPath(path: string): FileRow | null {

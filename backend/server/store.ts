@@ -78,6 +78,7 @@ CREATE TABLE IF NOT EXISTS receipts (
   uid TEXT NOT NULL, request_id TEXT NOT NULL, answer TEXT NOT NULL, created_at INTEGER NOT NULL,
   PRIMARY KEY (uid, request_id)
 ) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS receipts_created ON receipts (created_at);
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY, owner TEXT NOT NULL, content_type TEXT NOT NULL, size INTEGER NOT NULL,
   token TEXT NOT NULL UNIQUE, stored_name TEXT NOT NULL, created_at INTEGER NOT NULL
