@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { maxAccountFailures, maxAddressFailures, maxSignUpsPerAddress } from "./accounts";
+import {
+  knownAddressesPerAccount,
+  maxAccountFailures,
+  maxAddressFailures,
+  maxFailures,
+  maxSignUpsPerAddress,
+} from "./accounts";
 import type { ServerCore } from "./core";
 import { createInProcessServer } from "./inProcess";
 import { testApp } from "./testApp";
@@ -89,6 +95,27 @@ describe("sign-in throttle", () => {
     expect(results.at(-2)).toBe("auth/invalid-credential");
     expect(results.at(-1)).toBe("auth/too-many-requests");
     expect(await attempt(await fresh("10.9.9.9"), "mot-de-passe")).toBe("auth/too-many-requests");
+  });
+
+  it("does not hold the owner on the addresses he last signed in from, the five most recent", async () => {
+    for (let i = 0; i <= knownAddressesPerAccount; i++) {
+      now += 1000;
+      expect(await attempt(await fresh(`10.7.0.${i}`), "mot-de-passe")).toBe("ok");
+    }
+    // Four wrong passwords from each of five addresses: the bound per account is reached.
+    for (let a = 0; a < 5; a++) {
+      for (let i = 0; i < maxAccountFailures / 5; i++) await attempt(await fresh(`10.8.0.${a}`), "wrong-one");
+    }
+    expect(await attempt(await fresh("10.9.9.9"), "mot-de-passe")).toBe("auth/too-many-requests");
+    expect(await attempt(await fresh("10.7.0.0"), "mot-de-passe")).toBe("auth/too-many-requests");
+    for (let i = 1; i <= knownAddressesPerAccount; i++) {
+      expect(await attempt(await fresh(`10.7.0.${i}`), "mot-de-passe")).toBe("ok");
+    }
+    // Where he is known, the pair's bound still holds.
+    const results = [];
+    for (let i = 0; i < maxFailures; i++) results.push(await attempt(await fresh("10.7.0.1"), "wrong-one"));
+    expect(results.at(-1)).toBe("auth/too-many-requests");
+    expect(await attempt(await fresh("10.7.0.1"), "mot-de-passe")).toBe("auth/too-many-requests");
   });
 
   it("locks an address that tries many accounts; a success does not clear it", async () => {

@@ -10,12 +10,16 @@ import { decoyHash, hashPassword, hashToken, newToken, randomId, verifyPassword 
  * are counted for the account and address together (a typing member locks only
  * himself, where he is); the looser bounds per account alone and per address alone
  * stop guesses spread over many addresses or many accounts, without letting one
- * stranger lock a member out from anywhere.
+ * stranger lock a member out from anywhere. The bound per account does not hold on
+ * the addresses the owner last signed in from: guesses spread over new addresses
+ * cannot lock him out of the places he uses.
  */
 export const maxFailures = 5;
 export const maxAccountFailures = 20;
 export const maxAddressFailures = 20;
 export const failureWindowMs = 15 * 60 * 1000;
+/** How many of an account's recent good addresses are remembered. */
+export const knownAddressesPerAccount = 5;
 /** Accounts one address may create in a window. */
 export const maxSignUpsPerAddress = 30;
 export const signUpWindowMs = 10 * 60 * 1000;
@@ -107,9 +111,11 @@ export class Accounts {
    */
   async verify(email: unknown, password: unknown, address: string | undefined, onlyUid?: string): Promise<SessionUser> {
     const e = normalizeEmail(email);
+    const owner = this.records.accountByEmail(e);
+    const known = owner !== null && address !== undefined && this.records.isKnownAddress(owner.uid, address);
     const limits: [string, number][] = [
       [`pair:${e}|${address ?? ""}`, maxFailures],
-      [`email:${e}`, maxAccountFailures],
+      ...(known ? [] : [[`email:${e}`, maxAccountFailures] as [string, number]]),
       ...(address ? [[`addr:${address}`, maxAddressFailures] as [string, number]] : []),
     ];
     const keys = limits.map(([k]) => k);
@@ -134,6 +140,8 @@ export class Accounts {
     // Only the pair's counter: a success must clear neither an address guessing many
     // accounts nor an account guessed from many addresses.
     this.records.clearFailures(keys[0]);
+    if (address !== undefined)
+      this.records.rememberAddress(account.uid, address, this.clock(), knownAddressesPerAccount);
     return { uid: account.uid, email: account.email };
   }
 

@@ -75,6 +75,18 @@ export class Records {
          ON CONFLICT (key) DO UPDATE SET count = excluded.count, first_at = excluded.first_at`,
       ),
       clearFailures: db.prepare("DELETE FROM sign_in_failures WHERE key = ?"),
+      knownAddress: db.prepare<[string, string], { at: number }>(
+        "SELECT at FROM sign_in_addresses WHERE uid = ? AND address = ?",
+      ),
+      rememberAddress: db.prepare(
+        `INSERT INTO sign_in_addresses (uid, address, at) VALUES (?, ?, ?)
+         ON CONFLICT (uid, address) DO UPDATE SET at = excluded.at`,
+      ),
+      keepRecentAddresses: db.prepare(
+        `DELETE FROM sign_in_addresses WHERE uid = ? AND address NOT IN
+           (SELECT address FROM sign_in_addresses WHERE uid = ? ORDER BY at DESC, address LIMIT ?)`,
+      ),
+      forgetAddresses: db.prepare("DELETE FROM sign_in_addresses WHERE uid = ?"),
     };
   }
 
@@ -90,9 +102,10 @@ export class Records {
   setPassword(uid: string, passwordHash: string): void {
     this.s.setPassword.run(passwordHash, uid);
   }
-  /** Removes the account and every session of it. */
+  /** Removes the account, every session of it and the addresses it signed in from. */
   deleteAccount(uid: string): void {
     this.s.deleteSessionsOf.run(uid);
+    this.s.forgetAddresses.run(uid);
     this.s.deleteAccount.run(uid);
   }
 
@@ -141,5 +154,15 @@ export class Records {
   }
   clearFailures(key: string): void {
     this.s.clearFailures.run(key);
+  }
+
+  /** Whether the account last signed in successfully from this address among its most recent ones. */
+  isKnownAddress(uid: string, address: string): boolean {
+    return this.s.knownAddress.get(uid, address) !== undefined;
+  }
+  /** Notes a successful sign-in from an address, keeping only the account's `keep` most recent ones. */
+  rememberAddress(uid: string, address: string, now: number, keep: number): void {
+    this.s.rememberAddress.run(uid, address, now);
+    this.s.keepRecentAddresses.run(uid, uid, keep);
   }
 }

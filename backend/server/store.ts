@@ -84,6 +84,9 @@ CREATE TABLE IF NOT EXISTS files (
   token TEXT NOT NULL UNIQUE, stored_name TEXT NOT NULL, created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sign_in_failures (key TEXT PRIMARY KEY, count INTEGER NOT NULL, first_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sign_in_addresses (
+  uid TEXT NOT NULL, address TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (uid, address)
+) WITHOUT ROWID;
 `;
 
 const indexPrefix = "docix_";
