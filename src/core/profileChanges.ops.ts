@@ -4,7 +4,7 @@
 // are the administration's alone.
 import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
-import { type Caller, defineOperation, type TxApi } from "../../backend/server/types";
+import { type AccountsApi, type Caller, defineOperation, type TxApi } from "../../backend/server/types";
 import {
   editRightWithheldText,
   hasSupervisorRight,
@@ -57,11 +57,16 @@ function requireAdminCaller(caller: Caller | null): void {
   if (roleOf(caller) !== "admin") refuse();
 }
 
-/** Refuses a change that would leave no active administrator. */
-function keepAnActiveAdmin(tx: TxApi, member: Profile): void {
+/**
+ * Refuses a change that would leave no active administrator: another one counts
+ * only while his profile is active and his account still exists to sign in with.
+ */
+function keepAnActiveAdmin(tx: TxApi, accounts: AccountsApi, member: Profile): void {
   if (member.role !== "admin" || member.active === false) return;
   const admins = tx.query({ collection: profilesCollection, filters: [{ field: "role", op: "==", value: "admin" }] });
-  const othersActive = admins.filter((a) => a.id !== member.uid && a.data.active !== false);
+  const othersActive = admins.filter(
+    (a) => a.id !== member.uid && a.data.active !== false && accounts.get(a.id) !== null,
+  );
   if (othersActive.length === 0) throw new BackendError("failed-precondition", lastAdminText);
 }
 
@@ -102,20 +107,20 @@ export const setKycStatusOp = defineOperation({
 
 export const setActiveOp = defineOperation({
   args: z.object({ uid, active: z.boolean() }),
-  handler({ caller, now, tx }, args) {
+  handler({ caller, now, tx, accounts }, args) {
     const member = targetOf(tx, args.uid);
     requireEditor(caller, member, "beneficiary_deactivate");
-    if (!args.active) keepAnActiveAdmin(tx, member);
+    if (!args.active) keepAnActiveAdmin(tx, accounts, member);
     return write(tx, member, { active: args.active }, now);
   },
 });
 
 export const setRoleOp = defineOperation({
   args: z.object({ uid, role: z.enum(sheetRoles as [RoleKey, ...RoleKey[]]) }),
-  handler({ caller, now, tx }, args) {
+  handler({ caller, now, tx, accounts }, args) {
     requireAdminCaller(caller);
     const member = targetOf(tx, args.uid);
-    if (args.role !== "admin") keepAnActiveAdmin(tx, member);
+    if (args.role !== "admin") keepAnActiveAdmin(tx, accounts, member);
     return write(tx, member, { role: args.role }, now);
   },
 });

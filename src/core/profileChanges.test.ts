@@ -388,6 +388,20 @@ describe("the last active administrator", () => {
     expect(await failure(setActive(second.uid, false))).toBe(lastAdmin);
   });
 
+  it("does not count an administrator whose account is deleted", async () => {
+    const others = storedWhere("profiles", "role", "admin");
+    seedDocs(others.map((p) => ({ collection: "profiles", id: String(p.uid), data: { ...p, active: false } })));
+    const admin = await seedUser("admin");
+    const gone = await seedUser("admin");
+    const device = await otherDevice(gone.email);
+    await device.auth.deleteCurrentUser();
+    expect(stored("profiles", gone.uid)).toMatchObject({ role: "admin", active: true });
+    await appAuth.signIn(admin.email, testPassword);
+    expect(await failure(setRole(admin.uid, "farmer"))).toBe(lastAdmin);
+    expect(await failure(setActive(admin.uid, false))).toBe(lastAdmin);
+    expect(stored("profiles", admin.uid)).toMatchObject({ role: "admin", active: true });
+  });
+
   it("lets only one of the last two administrators demote the other at once", async () => {
     const others = storedWhere("profiles", "role", "admin");
     seedDocs(others.map((p) => ({ collection: "profiles", id: String(p.uid), data: { ...p, active: false } })));
