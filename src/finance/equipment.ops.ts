@@ -4,6 +4,7 @@ import { type Caller, defineOperation, type TxApi } from "../../backend/server/t
 import { requireAdmin, requireAdminActing, requireOwnName, roleIs } from "../core/access";
 import { adminsRecipient } from "../core/notifications.model";
 import { writeNotification } from "../core/notifications.ops";
+import { profilesCollection } from "../core/profiles.model";
 import { handlerCheckedAmount } from "../core/transactions.ops";
 import { nonPositiveAmountText } from "./bonds.model";
 import { acceptBond, writeProposedBond } from "./bonds.ops";
@@ -22,6 +23,8 @@ import {
 
 const uid = z.string().min(1).max(128);
 const notAMemberText = "Réservé aux membres de la coopérative.";
+export const noLongerMemberText =
+  "Ce compte n'est plus un compte de membre : la demande ne peut pas être approuvée. Refusez-la.";
 const refuse = (text: string) => new BackendError("invalid-argument", text);
 
 export const createEquipmentItemOp = defineOperation({
@@ -138,6 +141,11 @@ export const approveEquipmentRequestOp = defineOperation({
   handler({ caller, now, tx }, { requestId, adminId }) {
     const admin = requireAdminActing(caller, adminId);
     const request = pendingRequest(tx, requestId);
+    // The member's role as it is now: an account made staff or investor since asking gets no bond.
+    const member = tx.get(profilesCollection, request.farmerId);
+    if (member && member.role !== "farmer" && member.role !== "ngo_beneficiary") {
+      throw new BackendError("failed-precondition", noLongerMemberText);
+    }
     const proposed = writeProposedBond(
       tx,
       admin.uid,

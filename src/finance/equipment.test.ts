@@ -189,6 +189,21 @@ describe("equipment requests", () => {
     expect(stored("equipmentRequests", request.id)?.status).toBe("pending");
   });
 
+  it.each(["agent", "investor", "admin"] as const)(
+    "refuses a member who has become %s since asking, and leaves the request pending",
+    async (role) => {
+      const { member, admin, request } = await filedRequest();
+      seedDocs([{ collection: "profiles", id: member.uid, data: { ...stored("profiles", member.uid), role } }]);
+      expect(await refusal(approveEquipmentRequest(request.id, admin.uid))).toBe(
+        "Ce compte n'est plus un compte de membre : la demande ne peut pas être approuvée. Refusez-la.",
+      );
+      expect(bondsOf(member.uid)).toHaveLength(0);
+      expect(stored("equipmentRequests", request.id)?.status).toBe("pending");
+      await rejectEquipmentRequest(request.id, admin.uid, cooperativeRefusalReason);
+      expect(stored("equipmentRequests", request.id)?.status).toBe("rejected");
+    },
+  );
+
   it.each([
     ["a zero amount", { amount: 0 }, "Le montant doit être positif."],
     ["a fraction of a franc", { amount: 1500.5 }, "Le montant doit être positif."],
