@@ -18,23 +18,13 @@ const lossPhotoDownloadPath = new RegExp(
   "i",
 );
 
-/** A download address of this server's file storage, as an upload of a loss photo answers it. */
-export function isLossPhotoDownloadUrl(v: unknown): boolean {
-  if (typeof v !== "string" || v.length > 500) return false;
-  let url: URL;
-  try {
-    url = new URL(v);
-  } catch {
-    return false;
-  }
-  return (
-    (url.protocol === "http:" || url.protocol === "https:") &&
-    !url.username &&
-    !url.password &&
-    !url.search &&
-    !url.hash &&
-    lossPhotoDownloadPath.test(url.pathname)
-  );
+/**
+ * A loss photo's address on this server's file storage, kept as its path (as an
+ * upload answers it): a stored address never names a host, so no claim can point
+ * its readers at another site.
+ */
+export function isLossPhotoDownloadPath(v: unknown): boolean {
+  return typeof v === "string" && v.length <= 500 && lossPhotoDownloadPath.test(v);
 }
 
 // What the loss evaluation page writes: whole kilograms within the slider's range,
@@ -65,7 +55,7 @@ function isPhotoClaim(c: Record<string, unknown>): boolean {
     Array.isArray(c.photoUrls) &&
     c.photoUrls.length >= 1 &&
     c.photoUrls.length <= 3 &&
-    c.photoUrls.every(isLossPhotoDownloadUrl)
+    c.photoUrls.every(isLossPhotoDownloadPath)
   );
 }
 

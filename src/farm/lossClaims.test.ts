@@ -21,8 +21,9 @@ async function signedInMember(fields = {}) {
   return member;
 }
 
-// A download address as the server answers a loss photo upload.
-const photoUrl = (n: number) => `http://127.0.0.1:8080/files/d/${"T".repeat(43)}/17000000000${n}0-${n}.jpg`;
+// A download address as the upload gives it to the page, and the path a claim stores of it.
+const photoPath = (n: number) => `/files/d/${"T".repeat(43)}/17000000000${n}0-${n}.jpg`;
+const photoUrl = (n: number) => `http://127.0.0.1:8080${photoPath(n)}`;
 
 const quantified = (userId: string, kg: number) =>
   createLossClaim({
@@ -47,7 +48,7 @@ describe("loss claims", () => {
       userId: member.uid,
       comment: "Champ inondé",
       gps: { lat: 7.69, lng: -5.03 },
-      photoUrls: [photoUrl(0)],
+      photoUrls: [photoPath(0)],
       lossKg: null,
       estimatedValueFcfa: null,
       status: "submitted",
@@ -141,13 +142,16 @@ describe("loss claims", () => {
     ["already reviewed", { status: "accepted" }],
     ["with an extra field", { paid: true }],
     ["without its time", { createdAt: "today" }],
+    ["with a photo address naming this server's host", { photoUrls: [photoUrl(0)] }],
+    ["with a photo address naming another host", { photoUrls: [`https://evil.example${photoPath(0)}`] }],
+    ["with a photo path reaching another host", { photoUrls: [`//evil.example${photoPath(0)}`] }],
   ])("refuses a claim written %s", async (_, change) => {
     const member = await signedInMember();
     const claim = {
       userId: member.uid,
       comment: "",
       gps: null,
-      photoUrls: [photoUrl(0)],
+      photoUrls: [photoPath(0)],
       lossKg: null,
       estimatedValueFcfa: null,
       status: "submitted",

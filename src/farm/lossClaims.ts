@@ -11,6 +11,19 @@ import {
 
 export * from "./lossClaims.model";
 
+/**
+ * The path of a photo's download address on this server, as claims store it; an
+ * address it cannot reduce to a bare path is kept as it is, for the rules to refuse.
+ */
+export function lossPhotoPathOf(address: string): string {
+  try {
+    const url = new URL(address);
+    return url.search || url.hash || url.username || url.password ? address : url.pathname;
+  } catch {
+    return address;
+  }
+}
+
 /** Adds a claim of the member (a plain write checked by the rules) and returns its id. */
 export async function createLossClaim(input: LossClaimInput): Promise<string> {
   const ref = db.collection(lossClaimsCollection).doc();
@@ -18,7 +31,7 @@ export async function createLossClaim(input: LossClaimInput): Promise<string> {
     userId: input.userId,
     comment: input.comment,
     gps: input.gps,
-    photoUrls: input.photoUrls,
+    photoUrls: input.photoUrls.map(lossPhotoPathOf),
     lossKg: input.lossKg ?? null,
     estimatedValueFcfa: input.estimatedValueFcfa ?? null,
     status: "submitted",
