@@ -45,8 +45,8 @@ describe("profiles", () => {
     expect(canRead(profilesRules, "supervisor", "m1", withCode)).toEqual(Object.keys(profile));
     expect(canRead(profilesRules, "other supervisor", "m1", withCode)).toBe(false);
   });
-  it("shows an investor only the name of a member, and nothing of a staff profile", () => {
-    expect(canRead(profilesRules, "investor", "m1", profile)).toEqual(["uid", "fullName"]);
+  it("shows an investor no member's profile (his space asks the server for names), nor a staff profile", () => {
+    expect(canRead(profilesRules, "investor", "m1", profile)).toBe(false);
     expect(canRead(profilesRules, "investor", "s1", { ...profile, uid: "s1", role: "agent" })).toBe(false);
     expect(canRead(profilesRules, "other member", "m1", profile)).toBe(false);
   });

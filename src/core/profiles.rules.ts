@@ -20,9 +20,6 @@ function validOwnEdit(after: Record<string, unknown>): boolean {
   return (photo === null || (typeof photo === "string" && photo.length <= 2000)) && typeof after.updatedAt === "number";
 }
 
-// Investors see only the names of the members whose bonds they fund.
-const namedToInvestors: RoleKey[] = ["farmer", "ngo_beneficiary"];
-
 // What a pisteur sees of the active farmers he may buy from: enough to find and name them.
 export const farmerFieldsForPisteur = [
   "uid",
@@ -60,7 +57,8 @@ const shopOfficerFields = ["uid", "fullName", "region", "role", "active"];
 
 export const profilesRules: CollectionRules = {
   readAll: ({ caller }) => isAdmin(caller),
-  // Reduced views (supervisors, investors, pisteurs): their queries act on the fields they see.
+  // Reduced views (supervisors, pisteurs): their queries act on the fields they see. An
+  // investor reads no member's profile: his space asks the server for the names it shows.
   fieldReads: true,
   read: (ctx) => {
     const { caller, id, doc } = ctx;
@@ -68,7 +66,6 @@ export const profilesRules: CollectionRules = {
     if (caller.uid === id || isAdmin(caller)) return true;
     // A supervisor's members: everything but the code printed as their member number.
     if (readsMember(caller, id, doc)) return Object.keys(doc).filter((field) => field !== "verificationCode");
-    if (roleIs(caller, "investor") && namedToInvestors.includes(doc.role as RoleKey)) return ["uid", "fullName"];
     if (roleIs(caller, "pisteur")) {
       return doc.role === "farmer" && doc.active === true ? farmerFieldsForPisteur : false;
     }

@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
-import { defineOperation } from "../../backend/server/types";
+import { defineOperation, type TxApi } from "../../backend/server/types";
 import { requireAdminActing, roleIs } from "../core/access";
 import { writeNotification } from "../core/notifications.ops";
+import { profilesCollection } from "../core/profiles.model";
 import { handlerCheckedAmount, insufficientBalanceText, postLedgerLine } from "../core/transactions.ops";
 import { walletsCollection } from "../core/wallets.model";
 import {
@@ -118,5 +119,48 @@ export const reviewBondInvestmentOp = defineOperation({
       writeNotification(tx, inv.investorId, "Paiement de bon refusé", paymentRefusedMessage(inv.amount), now);
     }
     return null;
+  },
+});
+
+const namedRoles = ["farmer", "ngo_beneficiary"];
+
+/** Whether the investor funds one of the member's bonds, or may fund one (an open bond). */
+function fundsOrMayFund(tx: TxApi, investorId: string, memberId: string): boolean {
+  const funded = tx.query({
+    collection: bondInvestmentsCollection,
+    filters: [
+      { field: "investorId", op: "==", value: investorId },
+      { field: "farmerId", op: "==", value: memberId },
+    ],
+    limit: 1,
+  });
+  if (funded.length > 0) return true;
+  const approved = tx.query({
+    collection: bondsCollection,
+    filters: [
+      { field: "userId", op: "==", value: memberId },
+      { field: "status", op: "==", value: "approved" },
+    ],
+  });
+  return approved.some((b) => (b.data.investedAmount ?? 0) < (b.data.approvedAmount ?? 0));
+}
+
+/**
+ * The names an investor's space shows: of the members whose bonds he funds or may
+ * fund, and of no one else (a member without such a bond is left out).
+ */
+export const investorMemberNamesOp = defineOperation({
+  args: z.object({ memberIds: z.array(uid).min(1).max(30) }),
+  handler({ caller, tx }, { memberIds }) {
+    if (!caller || !roleIs(caller, "investor")) {
+      throw new BackendError("permission-denied", "Réservé aux investisseurs.");
+    }
+    const names: Record<string, string> = {};
+    for (const memberId of new Set(memberIds)) {
+      const member = tx.get(profilesCollection, memberId);
+      if (!member || !namedRoles.includes(member.role) || !fundsOrMayFund(tx, caller.uid, memberId)) continue;
+      names[memberId] = member.fullName;
+    }
+    return names;
   },
 });

@@ -12,6 +12,7 @@ import { appAuth, db } from "../core/backend";
 import type { RoleKey } from "../core/roles";
 import {
   type BondInvestment,
+  getInvestorMemberNames,
   investInBond,
   reviewBondInvestment,
   watchFarmerInvestments,
@@ -275,6 +276,55 @@ describe("reviewing a payment", () => {
     );
     expect(walletOf(bond.userId) ?? 0).toBe(0);
     await expect(reviewBondInvestment("missing", admin.uid, "approve")).rejects.toThrow("Investissement introuvable.");
+  });
+});
+
+describe("the members' names an investor reads", () => {
+  const named = (bond: FinancingBond, fullName: string) =>
+    seedDocs([{ collection: "profiles", id: bond.userId, data: { uid: bond.userId, role: "farmer", fullName } }]);
+
+  it("names the members of the bonds he funds or may fund, and no one else", async () => {
+    const open = seedBond();
+    const funded = seedBond({ status: "active", investedAmount: 25_000 });
+    const fundedByOther = seedBond({ status: "active", investedAmount: 25_000 });
+    const full = seedBond({ investedAmount: 25_000 });
+    const staff = seedBond();
+    named(open, "Awa Ouverte");
+    named(funded, "Bintou Financée");
+    named(fundedByOther, "Chantal Autre");
+    named(full, "Djéné Complète");
+    seedDocs([
+      { collection: "profiles", id: staff.userId, data: { uid: staff.userId, role: "agent", fullName: "Eric" } },
+    ]);
+    const investor = await signedIn("investor");
+    seedDocs([
+      {
+        collection: "bondInvestments",
+        id: `inv-${funded.id}`,
+        data: { id: `inv-${funded.id}`, creditId: funded.id, investorId: investor.uid, farmerId: funded.userId },
+      },
+    ]);
+    const ids = [open, funded, fundedByOther, full, staff].map((b) => b.userId);
+    expect(await getInvestorMemberNames([...ids, "nobody"])).toEqual({
+      [open.userId]: "Awa Ouverte",
+      [funded.userId]: "Bintou Financée",
+    });
+    // Profiles themselves stay closed to him, by id and by query.
+    await expect(db.get(db.doc("profiles", open.userId))).rejects.toMatchObject({ code: "permission-denied" });
+    const listed = await db.getAll(db.collection("profiles").where("role", "==", "farmer")).then(
+      (s) => s.docs.map((d) => d.id),
+      () => [],
+    );
+    expect(listed).toEqual([]);
+  });
+
+  it("is for investors only", async () => {
+    const open = seedBond();
+    await signedIn("farmer");
+    await expect(getInvestorMemberNames([open.userId])).rejects.toMatchObject({
+      code: "permission-denied",
+      message: "Réservé aux investisseurs.",
+    });
   });
 });
 

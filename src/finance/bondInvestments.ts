@@ -22,6 +22,15 @@ export async function reviewBondInvestment(
   await db.call("bondInvestments.review", { investmentId, adminId, decision });
 }
 
+/** The names of the members whose bonds the signed-in investor funds or may fund; others are left out. */
+export async function getInvestorMemberNames(memberIds: string[]): Promise<Record<string, string>> {
+  const names: Record<string, string> = {};
+  for (let i = 0; i < memberIds.length; i += 30) {
+    Object.assign(names, await db.call("bondInvestments.memberNames", { memberIds: memberIds.slice(i, i + 30) }));
+  }
+  return names;
+}
+
 const listOf = (snap: QuerySnapshot<BondInvestment>) => snap.docs.map((d) => d.data());
 
 export function watchInvestorInvestments(investorId: string, callback: (list: BondInvestment[]) => void): Unsubscribe {

@@ -401,7 +401,7 @@ describe("the green-fund transfer", () => {
 });
 
 describe("reading", () => {
-  it("shows a member his own requests only, and investors only the names of members", async () => {
+  it("shows a member his own requests only, and investors no profile of another", async () => {
     const member = await signedIn("farmer");
     const other = await seedUser("farmer", { phone: "0700000001" });
     seedRequest(other.uid);
@@ -409,7 +409,8 @@ describe("reading", () => {
     expect(snap?.docs.length ?? 0).toBe(0);
     await appAuth.signOut();
     await signedIn("investor", { investorProfile: "gie" });
-    expect(await getProfile(other.uid)).toEqual({ uid: other.uid, fullName: other.profile.fullName });
+    // The names of the members whose bonds he may fund reach him through the server (bondInvestments).
+    expect(await getProfile(other.uid).catch(() => null)).toBeNull();
     const admin = await seedUser("admin");
     expect(await getProfile(admin.uid).catch(() => null)).toBeNull();
     expect(member.uid).toBeTruthy();

@@ -70,7 +70,7 @@ import { wasteDeclarationsCollection } from "../farm/wasteDeclarations.model";
 import { advanceWasteDeclarationOp, cancelWasteDeclarationOp, declareWasteOp } from "../farm/wasteDeclarations.ops";
 import { wasteDeclarationsIndexes, wasteDeclarationsRules } from "../farm/wasteDeclarations.rules";
 import { bondInvestmentsCollection } from "../finance/bondInvestments.model";
-import { investInBondOp, reviewBondInvestmentOp } from "../finance/bondInvestments.ops";
+import { investInBondOp, investorMemberNamesOp, reviewBondInvestmentOp } from "../finance/bondInvestments.ops";
 import { bondInvestmentsIndexes, bondInvestmentsRules } from "../finance/bondInvestments.rules";
 import { bondsCollection } from "../finance/bonds.model";
 import { approveFinancingBondOp, proposeFinancingBondOp, rejectFinancingBondOp } from "../finance/bonds.ops";
@@ -214,6 +214,7 @@ const operations = {
   "bonds.reject": rejectFinancingBondOp,
   "bondInvestments.invest": investInBondOp,
   "bondInvestments.review": reviewBondInvestmentOp,
+  "bondInvestments.memberNames": investorMemberNamesOp,
   "investorRequests.create": createInvestorRequestOp,
   "investorRequests.approve": approveInvestorRequestOp,
   "investorRequests.reject": rejectInvestorRequestOp,

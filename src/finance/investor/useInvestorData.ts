@@ -1,9 +1,9 @@
 // What the investor space listens to, and the two look-ups it grows as bonds and
 // payments arrive: the members' names and the bonds of the investor's payments.
 import { useEffect, useMemo, useRef, useState } from "react";
-import { getProfile, type InvestorProfileKey } from "../../core/profiles";
+import type { InvestorProfileKey } from "../../core/profiles";
 import { watchWallet } from "../../core/wallets";
-import { type BondInvestment, watchInvestorInvestments } from "../bondInvestments";
+import { type BondInvestment, getInvestorMemberNames, watchInvestorInvestments } from "../bondInvestments";
 import { type FinancingBond, getBond, watchOpenBonds } from "../bonds";
 import { type Contribution, watchUserContributions } from "../contributions";
 import { type Donation, watchDonorDonations } from "../investorRequests";
@@ -42,16 +42,22 @@ export function useInvestorData(uid: string | undefined, investorProfile: Invest
 
   // Names of the members behind the open bonds and the investor's payments; never dropped.
   const memberKey = setKey([...openBonds.map((b) => b.userId), ...investments.map((i) => i.farmerId)]);
+  const namesRef = useRef(names);
+  namesRef.current = names;
   useEffect(() => {
-    if (!memberKey) return;
+    const missing = memberKey ? memberKey.split("|").filter((id) => !namesRef.current.has(id)) : [];
+    if (missing.length === 0) return;
     let current = true;
-    for (const memberId of memberKey.split("|")) {
-      getProfile(memberId)
-        .then((p) => {
-          if (current && p?.fullName) setNames((m) => (m.has(memberId) ? m : new Map(m).set(memberId, p.fullName)));
-        })
-        .catch((e) => console.error("Erreur lecture du nom du membre :", e));
-    }
+    getInvestorMemberNames(missing)
+      .then((found) => {
+        if (!current) return;
+        setNames((m) => {
+          const next = new Map(m);
+          for (const [id, name] of Object.entries(found)) if (name && !next.has(id)) next.set(id, name);
+          return next;
+        });
+      })
+      .catch((e) => console.error("Erreur lecture du nom du membre :", e));
     return () => {
       current = false;
     };
