@@ -173,13 +173,34 @@ describe("requestPosition", () => {
     expect(device.fixOptions).toHaveLength(3);
   });
 
-  it("a failing position (no fix in time) is not retried by screens either", async () => {
+  it("a slow or weak signal is no refusal: the next screen to open asks the device again", async () => {
     const first = requestPosition(false, device);
     const settled = expect(first).rejects.toThrow(tooSlow);
     await vi.advanceTimersByTimeAsync(25_000);
     await settled;
-    await expect(requestPosition(false, device)).rejects.toThrow(tooSlow);
-    expect(device.fixOptions).toHaveLength(1);
+    const unavailableOnce: GeoSource = {
+      getCurrentPosition: (_ok, fail) => fail?.(geoError(2)),
+      watchPosition: () => 1,
+      clearWatch: () => {},
+    };
+    await expect(requestPosition(false, unavailableOnce)).rejects.toThrow(unavailable);
+    const opened = requestPosition(false, device);
+    device.move(6.8, -5.3);
+    await expect(opened).resolves.toEqual({ lat: 6.8, lng: -5.3 });
+    expect(device.fixOptions).toHaveLength(2);
+  });
+
+  it("a tap that times out after a refusal shows the permission was given: screens ask again", async () => {
+    device.denied = true;
+    await expect(requestPosition(false, device)).rejects.toThrow(refused);
+    device.denied = false;
+    const tapped = expect(requestPosition(true, device)).rejects.toThrow(tooSlow);
+    await vi.advanceTimersByTimeAsync(25_000);
+    await tapped;
+    const opened = requestPosition(false, device);
+    device.move(6.8, -5.3);
+    await expect(opened).resolves.toEqual({ lat: 6.8, lng: -5.3 });
+    expect(device.fixOptions).toHaveLength(3);
   });
 });
 

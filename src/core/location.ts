@@ -60,18 +60,33 @@ function toGeoPoint(position: GeolocationPosition): GeoPoint {
   return { lat: position.coords.latitude, lng: position.coords.longitude };
 }
 
+/** A failed fix: the member's text, and the device's error code (null without geolocation). */
+export class GeoFixError extends Error {
+  constructor(
+    message: string,
+    readonly code: GeoErrorCode,
+  ) {
+    super(message);
+  }
+}
+
+const errorCode = (error: unknown): GeoErrorCode => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "number" ? code : null;
+};
+
 /** One high-accuracy fix. `source` null means a device without geolocation. */
 export function getGpsFix(source: GeoSource | null = deviceGeoSource()): Promise<GeoPoint> {
   return new Promise((resolve, reject) => {
     if (!source) {
-      reject(new Error(noFixSupport));
+      reject(new GeoFixError(noFixSupport, null));
       return;
     }
     source.getCurrentPosition(
       (position) => resolve(toGeoPoint(position)),
       (error) => {
         console.error("Geo error:", error);
-        reject(new Error(describeGeoError(error)));
+        reject(new GeoFixError(describeGeoError(error), errorCode(error)));
       },
       gpsFixOptions,
     );
@@ -103,8 +118,7 @@ export function watchGpsTrace(
     (error) => {
       if (stopped) return;
       console.error("Watch error:", error);
-      const code = (error as { code?: unknown } | null)?.code;
-      onError?.(describeGeoError(error), typeof code === "number" ? code : null);
+      onError?.(describeGeoError(error), errorCode(error));
     },
     gpsWatchOptions,
   );
@@ -125,31 +139,34 @@ export const positionReasons = {
   gpsTab: "Votre position n'est lue que lorsque vous appuyez sur le bouton ; elle n'est pas enregistrée.",
 } as const;
 
-// The last refusal or failure, kept until a position is obtained.
-let lastFailure: Error | null = null;
+// The person's last refusal, kept until a position is obtained.
+let lastRefusal: Error | null = null;
 
 /**
  * A position for a screen that needs it. `byPerson` says the person asked for it
- * (a tap); a screen opening asks with false. After a refusal or a failure, asks
- * that the person did not make get that same error at once and the device is not
- * asked again, until the person asks: a refused position is not asked over and over.
+ * (a tap); a screen opening asks with false. After the person refused, asks that
+ * he did not make get that refusal at once and the device is not asked again,
+ * until he asks: a refused position is not asked over and over. A slow or weak
+ * signal is no answer of his, so the next screen to open asks again.
  */
 export async function requestPosition(
   byPerson: boolean,
   source: GeoSource | null = deviceGeoSource(),
 ): Promise<GeoPoint> {
-  if (!byPerson && lastFailure) throw lastFailure;
+  if (!byPerson && lastRefusal) throw lastRefusal;
   try {
     const point = await getGpsFix(source);
-    lastFailure = null;
+    lastRefusal = null;
     return point;
   } catch (e) {
-    lastFailure = e instanceof Error ? e : new Error(describeGeoError(e));
-    throw lastFailure;
+    const failure = e instanceof Error ? e : new Error(describeGeoError(e));
+    // Any other failure means the device answered past the permission: no refusal stands.
+    lastRefusal = e instanceof GeoFixError && e.code === PERMISSION_DENIED ? failure : null;
+    throw failure;
   }
 }
 
 /** Forgets the last refusal (tests; a new session). */
 export function forgetPositionRefusal(): void {
-  lastFailure = null;
+  lastRefusal = null;
 }
