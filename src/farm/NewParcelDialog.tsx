@@ -3,12 +3,13 @@
 import { LocateFixed, Route } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { BackendError } from "../../backend/protocol";
-import { type GeoPoint, positionReasons, requestPosition, TIMEOUT, watchGpsTrace } from "../core/location";
+import { type GeoPoint, PERMISSION_DENIED, positionReasons, requestPosition, watchGpsTrace } from "../core/location";
 import { vibrate } from "../core/speech";
 import { DialogFrame, ErrorBox, inputClass, primaryButtonClass, Spinner } from "../shell/formParts";
 import { cropOptions } from "../ui/strings";
 import { hectaresOf } from "./area";
 import { createParcel } from "./parcels";
+import { startWalkTrace } from "./walkTrace";
 
 export interface NewParcelDialogProps {
   ownerId: string;
@@ -92,15 +93,18 @@ export function NewParcelDialog({ ownerId, onClose, onDone }: NewParcelDialogPro
     setWalkNotice("");
     setHectares(null);
     setWalking(true);
+    const trace = startWalkTrace();
     stopWatch.current = watchGpsTrace(
       (list) => {
-        pointsNow.current = [...list];
-        setPoints(pointsNow.current);
         setWalkNotice("");
+        if (!trace.add(list[list.length - 1])) return;
+        pointsNow.current = [...trace.points];
+        setPoints(pointsNow.current);
       },
       (text, code) => {
-        // A slow fix under trees must not lose the walk: the watch goes on.
-        if (code === TIMEOUT) {
+        // A slow fix or a signal lost under trees must not lose the walk: the watch
+        // goes on. Only a refusal, or a phone without geolocation, ends it.
+        if (code !== PERMISSION_DENIED && code !== null) {
           setWalkNotice(text);
           return;
         }

@@ -37,7 +37,7 @@ export type ParcelInput = Omit<ParcelRecord, "createdAt" | "updatedAt">;
 
 const kmPerDegree = 111.32;
 
-export function polygonAreaKm2(points: GeoPoint[]): number {
+export function polygonAreaKm2(points: readonly GeoPoint[]): number {
   if (points.length < 3) return 0;
   const meanLat = points.reduce((sum, p) => sum + p.lat, 0) / points.length;
   const kx = kmPerDegree * Math.cos((meanLat * Math.PI) / 180);
@@ -51,6 +51,12 @@ export function polygonAreaKm2(points: GeoPoint[]): number {
   return Math.abs(sum) / 2 / 1_000_000;
 }
 
-export function hectaresOf(points: GeoPoint[]): number {
+/** Ground distance between two close positions, in metres, on the same flat projection. */
+export function metresBetween(a: GeoPoint, b: GeoPoint): number {
+  const kx = kmPerDegree * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
+  return Math.hypot((b.lng - a.lng) * kx, (b.lat - a.lat) * kmPerDegree) * 1000;
+}
+
+export function hectaresOf(points: readonly GeoPoint[]): number {
   return Number((polygonAreaKm2(points) * 100).toFixed(2));
 }

@@ -7,13 +7,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { AppState } from "../core/AppProvider";
 import type { AuthState } from "../core/AuthProvider";
 import { appAuth } from "../core/backend";
-import type { GeoSource } from "../core/location";
+import type { GeoPoint, GeoSource } from "../core/location";
 import type { CurrentWeather, ForecastDay } from "../core/weather";
 import { fakeApp, fakeAuth } from "../shell/testDoubles";
-import type { Parcel } from "./area";
+import { hectaresOf, type Parcel } from "./area";
+import { MarketplacePage } from "./MarketplacePage";
 import { ParcelsPage } from "./ParcelsPage";
 import { watchParcels } from "./parcels";
 import { WeatherPage } from "./WeatherPage";
+import { walkRound } from "./walks.testing";
 
 let auth: AuthState;
 let app: AppState;
@@ -57,6 +59,13 @@ class FakeGeo implements GeoSource {
       for (const w of this.watching.values()) w.ok(this.position(lat, lng));
     });
   }
+  walk(points: GeoPoint[]) {
+    act(() => {
+      for (const point of points) {
+        for (const w of this.watching.values()) w.ok(this.position(point.lat, point.lng));
+      }
+    });
+  }
   fail(code: number) {
     act(() => {
       for (const w of this.watching.values()) w.fail?.({ code, message: "" } as GeolocationPositionError);
@@ -92,6 +101,7 @@ const square: [number, number][] = [
 ];
 
 const shortWalk = "Tracé insuffisant (au moins 3 points requis). Recommencez en marchant tout le tour du champ.";
+const unavailable = "Signal GPS indisponible. Sortez à l'air libre, loin des bâtiments, et réessayez.";
 const tooSlow = "La localisation prend trop de temps. Vérifiez que le GPS du téléphone est activé et réessayez.";
 const refused = "Localisation refusée. Autorisez l'accès à la position dans les paramètres du navigateur pour ce site.";
 
@@ -136,7 +146,7 @@ describe("the field walk", () => {
     expect(saveButton()).toBeEnabled();
   });
 
-  it("keeps walking through a slow fix and ends the walk on a refused permission", async () => {
+  it("keeps walking through a slow fix and a lost signal, and ends the walk on a refused permission", async () => {
     const { dialog } = await openDialog();
     fireEvent.click(dialog.getByRole("button", { name: "Démarrer le traçage" }));
     geo.move(...square[0]);
@@ -144,6 +154,13 @@ describe("the field walk", () => {
     expect(dialog.getByText(tooSlow)).toBeInTheDocument();
     geo.move(...square[1]);
     expect(dialog.getByText("Traçage en cours… 2 points enregistrés")).toBeInTheDocument();
+    expect(dialog.queryByText(tooSlow)).toBeNull();
+    geo.fail(2);
+    expect(dialog.getByText(unavailable)).toBeInTheDocument();
+    expect(dialog.getByText("Traçage en cours… 2 points enregistrés")).toBeInTheDocument();
+    geo.move(...square[2]);
+    expect(dialog.getByText("Traçage en cours… 3 points enregistrés")).toBeInTheDocument();
+    expect(dialog.queryByText(unavailable)).toBeNull();
     expect(geo.cleared).toEqual([]);
 
     geo.fail(1);
@@ -155,6 +172,29 @@ describe("the field walk", () => {
     expect(dialog.queryByText(refused)).toBeNull();
     geo.move(...square[2]);
     expect(dialog.getByText("Traçage en cours… 1 points enregistrés")).toBeInTheDocument();
+  });
+
+  // About 37 minutes at a fix a second round 31 ha, and 10 000 fixes of a slow walk round 100 ha.
+  it.each([
+    { fixes: 2200, side: 555 },
+    { fixes: 10_000, side: 999 },
+  ])("saves a walk of $fixes fixes with its area within 1 %", async ({ fixes, side }) => {
+    const { dialog } = await openDialog();
+    fireEvent.change(dialog.getByLabelText("Nom de la parcelle"), { target: { value: "Grand champ" } });
+    fireEvent.click(dialog.getByRole("button", { name: "Démarrer le traçage" }));
+    const walked = walkRound(side, side, fixes, 1.5, { lat: lat0, lng: lng0 });
+    geo.walk(walked);
+    const kept = Number(
+      /\((\d+) points\)/.exec(dialog.getByRole("button", { name: /^Terminer/ }).textContent ?? "")?.[1],
+    );
+    expect(kept).toBeLessThanOrEqual(2000);
+    fireEvent.click(dialog.getByRole("button", { name: /^Terminer le traçage/ }));
+    const shown = Number.parseFloat(dialog.getByTestId("parcel-area").textContent ?? "");
+    expect(Math.abs(shown - hectaresOf(walked)) / hectaresOf(walked)).toBeLessThan(0.01);
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    const card = (await screen.findByText("Grand champ")).closest("li") as HTMLElement;
+    expect(card).toHaveTextContent(`📏 ${shown} ha`);
   });
 
   it("stops the watch when the dialog is closed during a walk", async () => {
@@ -208,6 +248,31 @@ describe("the field walk", () => {
       ),
     ).toBeInTheDocument();
     expect(screen.getByRole("dialog")).toBeInTheDocument();
+  });
+});
+
+describe("MarketplacePage", () => {
+  it("keeps the crop of the listing just published for the next one, and clears the rest", async () => {
+    const member = await seedUser("farmer");
+    await appAuth.signIn(member.email, testPassword);
+    auth = fakeAuth({ user: { id: member.uid, email: member.email, name: "Awa" }, profile: member.profile });
+    app = fakeApp();
+    render(<MarketplacePage />);
+    fireEvent.click(screen.getByRole("button", { name: "Publier une récolte" }));
+    const form = within(screen.getByTestId("listing-form"));
+    fireEvent.click(form.getByRole("button", { name: /Anacarde/ }));
+    fireEvent.change(form.getByLabelText("Quantité (kg)"), { target: { value: "120" } });
+    fireEvent.change(form.getByLabelText("Prix / kg (F)"), { target: { value: "350" } });
+    fireEvent.click(form.getByRole("button", { name: "🌿 Bio" }));
+    fireEvent.click(form.getByRole("button", { name: "Publier" }));
+    await waitFor(() => expect(screen.queryByTestId("listing-form")).toBeNull());
+    await waitFor(() => expect(document.querySelector("[data-listing]")).toHaveTextContent(/Anacarde · 120 kg/));
+
+    fireEvent.click(screen.getByRole("button", { name: "Publier une récolte" }));
+    const again = within(screen.getByTestId("listing-form"));
+    expect(again.getByRole("button", { name: /Anacarde/ })).toHaveAttribute("aria-pressed", "true");
+    expect(again.getByLabelText("Quantité (kg)")).toHaveValue(null);
+    expect(again.getByRole("button", { name: "🌿 Bio" })).toHaveAttribute("aria-pressed", "false");
   });
 });
 

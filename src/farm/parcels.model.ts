@@ -4,3 +4,6 @@ import { collection } from "../../backend/protocol";
 import type { ParcelRecord } from "./area";
 
 export const parcelsCollection = collection<ParcelRecord>("parcels");
+
+/** The most points a boundary or a trace may hold; the walk thins its fixes to stay within. */
+export const maxBoundaryPoints = 2000;

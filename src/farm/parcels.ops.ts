@@ -2,11 +2,10 @@ import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
 import { defineOperation } from "../../backend/server/types";
 import { hectaresOf, type ParcelRecord } from "./area";
-import { parcelsCollection } from "./parcels.model";
+import { maxBoundaryPoints, parcelsCollection } from "./parcels.model";
 
 /** Bounds of a walked parcel: carbon credits are paid on the area. */
 export const minBoundaryPoints = 3;
-export const maxBoundaryPoints = 2000;
 export const maxParcelHectares = 100;
 export const maxMemberHectares = 300;
 export const parcelTooLargeText = "Parcelle trop grande (100 ha au plus) : vérifiez le tracé.";

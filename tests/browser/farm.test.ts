@@ -97,15 +97,8 @@ test("a farmer walks a parcel, sells a credit, declares losses, prints a certifi
   const farmerName = `Yao Planteur ${run}`;
   const farmerContext = await browser.newContext({ geolocation: corners[0], permissions: ["geolocation"] });
   await fakeForecast(farmerContext);
-  // Chromium's emulation reports "position unavailable", with no message, for an instant
-  // each time the emulated position moves, just before the new one; the walk would take
-  // it for a lost signal. That artefact alone is held back.
-  await farmerContext.addInitScript(() => {
-    const geolocation = navigator.geolocation;
-    const watch = geolocation.watchPosition.bind(geolocation);
-    geolocation.watchPosition = (ok, fail, options) =>
-      watch(ok, (e) => (e.code === 2 && e.message === "" ? undefined : fail?.(e)), options);
-  });
+  // Chromium's emulation reports "position unavailable" for an instant each time the
+  // emulated position moves, as a phone losing its signal under trees would: the walk goes on.
   const page = await farmerContext.newPage();
   await registerFarmer(page, farmerName);
 
