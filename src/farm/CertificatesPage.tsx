@@ -78,7 +78,7 @@ export function CertificatesPage() {
             <TextField
               id="certificate-loss"
               label="Sinistre"
-              placeholder="Ex : Sécheresse"
+              placeholder="Ex : Sécheresse — Champ Anacarde"
               maxLength={200}
               value={loss}
               onChange={(e) => setLoss(e.target.value)}

@@ -79,10 +79,17 @@ function chipButtonClass(on: boolean): string {
   }`;
 }
 
-function ListingForm({ userId, onDone }: { userId: string; onDone: () => void }) {
+interface ListingFormProps {
+  userId: string;
+  /** Held by the page, so the next listing starts from the crop of the last one. */
+  crop: string;
+  onCrop: (crop: string) => void;
+  onDone: () => void;
+}
+
+function ListingForm({ userId, crop, onCrop, onDone }: ListingFormProps) {
   const { pushToast } = useApp();
   const columns = usePickerColumns(5, 3);
-  const [crop, setCrop] = useState<string>("cacao");
   const [quantity, setQuantity] = useState(0);
   const [price, setPrice] = useState(0);
   const [chips, setChips] = useState<string[]>([]);
@@ -121,7 +128,7 @@ function ListingForm({ userId, onDone }: { userId: string; onDone: () => void })
   return (
     <div className="flex flex-col gap-3" data-testid="listing-form">
       <p className="text-sm font-semibold text-stone-700">Culture</p>
-      <OptionGridPicker options={cropPicker} value={crop} onChange={setCrop} columns={columns} />
+      <OptionGridPicker options={cropPicker} value={crop} onChange={onCrop} columns={columns} />
       <div className="grid grid-cols-1 gap-3 min-[400px]:grid-cols-2">
         <FigureField label="Quantité (kg)" value={quantity} onChange={setQuantity} />
         <FigureField label="Prix / kg (F)" value={price} onChange={setPrice} />
@@ -232,6 +239,7 @@ export function MarketplacePage() {
   const { pushToast } = useApp();
   const { listings, orders } = useOwnLists(user?.id);
   const [formOpen, setFormOpen] = useState(false);
+  const [crop, setCrop] = useState<string>("cacao");
 
   const cancel = async (listing: MarketplaceListing) => {
     if (!user) return;
@@ -255,7 +263,9 @@ export function MarketplacePage() {
         >
           Publier une récolte
         </button>
-        {formOpen && user ? <ListingForm userId={user.id} onDone={() => setFormOpen(false)} /> : null}
+        {formOpen && user ? (
+          <ListingForm userId={user.id} crop={crop} onCrop={setCrop} onDone={() => setFormOpen(false)} />
+        ) : null}
       </section>
 
       <section className={cardClass} aria-labelledby={`${id}-listings`}>

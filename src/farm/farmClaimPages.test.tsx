@@ -338,6 +338,7 @@ describe("CertificatesPage", () => {
         <CertificatesPage />
       </ToastContext.Provider>,
     );
+    expect(screen.getByLabelText("Sinistre")).toHaveAttribute("placeholder", "Ex : Sécheresse — Champ Anacarde");
     fireEvent.change(screen.getByLabelText("Sinistre"), { target: { value: "   " } });
     expect(previewButton()).toBeDisabled();
     fireEvent.change(screen.getByLabelText("Sinistre"), { target: { value: " Sécheresse " } });
