@@ -21,13 +21,8 @@ export function walkRound(w: number, h: number, fixes: number, noise: number, ba
   const perimeter = 2 * (w + h);
   const off = jitter(fixes, noise);
   return Array.from({ length: fixes }, (_, i) => {
-    let d = (i / fixes) * perimeter;
-    let x: number;
-    let y: number;
-    if (d < w) [x, y] = [d, 0];
-    else if ((d -= w) < h) [x, y] = [w, d];
-    else if ((d -= h) < w) [x, y] = [w - d, h];
-    else [x, y] = [0, h - (d - w)];
+    const d = (i / fixes) * perimeter;
+    const [x, y] = d < w ? [d, 0] : d < w + h ? [w, d - w] : d < 2 * w + h ? [w - (d - w - h), h] : [0, perimeter - d];
     return { lat: base.lat + (y + off()) / metresPerDegree, lng: base.lng + (x + off()) / kx };
   });
 }
