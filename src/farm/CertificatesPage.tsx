@@ -3,7 +3,7 @@
 import { Eye } from "lucide-react";
 import { useState } from "react";
 import { useAuth } from "../core/AuthProvider";
-import { primaryButtonClass, TextField } from "../shell/formParts";
+import { Field, inputClass, primaryButtonClass, TextField } from "../shell/formParts";
 import { DocumentPreviewDialog } from "../ui/DocumentPreviewDialog";
 import type { CertificateData } from "../ui/pdf/types";
 import {
@@ -75,14 +75,18 @@ export function CertificatesPage() {
       >
         {tab === "loss" ? (
           <>
-            <TextField
-              id="certificate-loss"
-              label="Sinistre"
-              placeholder="Ex : Sécheresse — Champ Anacarde"
-              maxLength={200}
-              value={loss}
-              onChange={(e) => setLoss(e.target.value)}
-            />
+            {/* Two lines, so the example fits a small phone at the large text size; it stays one line of text. */}
+            <Field label="Sinistre" id="certificate-loss">
+              <textarea
+                id="certificate-loss"
+                rows={2}
+                className={`resize-none ${inputClass}`}
+                placeholder="Ex : Sécheresse — Champ Anacarde"
+                maxLength={200}
+                value={loss}
+                onChange={(e) => setLoss(e.target.value.replace(/[\r\n]+/g, " "))}
+              />
+            </Field>
             <TextField
               id="certificate-parcel"
               label="Parcelle concernée (optionnel)"
