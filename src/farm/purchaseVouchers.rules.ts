@@ -10,16 +10,29 @@ function inTeamOf(caller: Caller, uid: unknown, role: "pisteur" | "cashier", get
   return person?.role === role && person.supervisorId === caller.uid;
 }
 
+/** Whether that pisteur or cashier is, right now, in the team of one of the NGO's supervisors. */
+function inNgoTeam(uid: unknown, role: "pisteur" | "cashier", get: RuleLookup): boolean {
+  if (typeof uid !== "string") return false;
+  const person = get(profilesCollection, uid);
+  if (person?.role !== role || typeof person.supervisorId !== "string") return false;
+  return get(profilesCollection, person.supervisorId)?.role === "ngo_supervisor";
+}
+
 // Vouchers are written only by their three operations. The administration reads
 // them all, the pisteur those he issued, the farmer those made out to him, and a
 // cashier those of his own cooperative (never all of them when he has none); a
-// supervisor (NGO or field) those his pisteurs issued and those his cashiers paid.
+// supervisor (NGO or field) those his pisteurs issued and those his cashiers paid,
+// and the NGO's administrator those of every NGO supervisor's team, which he
+// looks at from each supervisor's screen.
 export const purchaseVouchersRules: CollectionRules = {
   read: ({ caller, doc, get }) => {
     if (!caller) return false;
     if (isAdmin(caller)) return true;
     if (roleIs(caller, "ngo_supervisor", "agent")) {
       return inTeamOf(caller, doc.pisteurId, "pisteur", get) || inTeamOf(caller, doc.paidBy, "cashier", get);
+    }
+    if (roleIs(caller, "ngo_admin")) {
+      return inNgoTeam(doc.pisteurId, "pisteur", get) || inNgoTeam(doc.paidBy, "cashier", get);
     }
     if (roleIs(caller, "pisteur") && doc.pisteurId === caller.uid) return true;
     if (roleIs(caller, "farmer") && doc.farmerId === caller.uid) return true;

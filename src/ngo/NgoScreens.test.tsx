@@ -180,6 +180,52 @@ describe("NgoSupervisorScreen", () => {
     expect(await screen.findByText("TMV-C")).toBeInTheDocument();
     expect(screen.getByText(/Bons d'achat et de caisse \(3\)/)).toBeInTheDocument();
     expect(screen.getByText("1 bon(s) émis")).toBeInTheDocument();
+
+    // The NGO's administrator, opening that supervisor's screen, sees the same team's vouchers.
+    cleanup();
+    await signIn(cast.ngo_admin);
+    render(
+      <NgoSupervisorScreen
+        supervisor={cast.supervisor.profile}
+        viewer={cast.ngo_admin.profile}
+        people={[p1.profile, p2.profile, c1.profile]}
+        onClose={() => undefined}
+        notify={notify}
+      />,
+    );
+    const adminPaidCard = screen.getByRole("button", { name: /Bons payés/ });
+    await waitFor(() => expect(plain(adminPaidCard.textContent)).toBe("1Bons payés40 000 F"));
+    fireEvent.click(adminPaidCard);
+    expect(await screen.findByText(/Bons d'achat et de caisse \(3\)/)).toBeInTheDocument();
+    expect(screen.getByText("2 bon(s) émis")).toBeInTheDocument();
+  });
+
+  it("team tab: a voucher list that cannot be read says so beside the figures", async () => {
+    const pisteur = await seedUser("pisteur", { fullName: "Dao Pisteur", supervisorId: cast.supervisor.uid });
+    await signIn(cast.supervisor);
+    const onSnapshot = db.onSnapshot.bind(db);
+    vi.spyOn(db, "onSnapshot").mockImplementation(((query: unknown, next: never, onError: never) => {
+      if (JSON.stringify(query).includes("purchaseVouchers")) {
+        (onError as unknown as (e: Error) => void)(new Error("Serveur injoignable."));
+        return () => undefined;
+      }
+      return onSnapshot(query as never, next, onError);
+    }) as typeof db.onSnapshot);
+    render(
+      <NgoSupervisorScreen
+        supervisor={cast.supervisor.profile}
+        viewer={cast.supervisor.profile}
+        people={[pisteur.profile]}
+        notify={notify}
+      />,
+    );
+    const paidCard = screen.getByRole("button", { name: /Bons payés/ });
+    await waitFor(() => expect(paidCard).toHaveTextContent("Bons indisponibles"));
+    fireEvent.click(paidCard);
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Bons indisponibles : Serveur injoignable. Les chiffres ci-dessus peuvent être incomplets.",
+    );
+    expect(screen.queryByText("Aucun bon")).toBeNull();
   });
 });
 

@@ -7,7 +7,7 @@ import { useStartAtTop } from "../ui/pageScroll";
 import { type Notify, useNotify } from "../ui/useNotify";
 import { NgoAccountDialog } from "./NgoAccountDialog";
 import { frenchDate, NgoBeneficiarySheet } from "./NgoBeneficiarySheet";
-import { TeamTab, useTeamVouchers } from "./NgoTeamTab";
+import { TeamTab, teamVouchersFailedText, useTeamVouchers } from "./NgoTeamTab";
 import { ngoStatusOf, tradeLabel } from "./ngo.model";
 import { type NgoCredit, type NgoCreditStatus, watchNgoCreditsBySupervisor } from "./ngoCredits";
 import { createNgoGroup, deleteNgoGroup, type NgoGroup, updateNgoGroup, watchNgoGroupsBySupervisor } from "./ngoGroups";
@@ -98,8 +98,8 @@ export function NgoSupervisorScreen({
   const beneficiaries = assigned.filter((p) => p.role === "ngo_beneficiary");
   const pisteurs = assigned.filter((p) => p.role === "pisteur").sort(byName);
   const cashiers = assigned.filter((p) => p.role === "cashier").sort(byName);
-  const vouchers = useTeamVouchers(pisteurs, cashiers);
-  const paidVouchers = vouchers.filter((v) => v.status === "paid");
+  const team = useTeamVouchers(pisteurs, cashiers);
+  const paidVouchers = team.vouchers.filter((v) => v.status === "paid");
   const nameByUid = useMemo(() => {
     const m = new Map<string, string>();
     for (const p of allPeople) m.set(p.uid, p.fullName);
@@ -189,7 +189,11 @@ export function NgoSupervisorScreen({
               <StatCard
                 label="Bons payés"
                 value={paidVouchers.length}
-                hint={formatNgoAmount(paidVouchers.reduce((s, v) => s + v.totalAmountFcfa, 0))}
+                hint={
+                  team.error
+                    ? teamVouchersFailedText
+                    : formatNgoAmount(paidVouchers.reduce((s, v) => s + v.totalAmountFcfa, 0))
+                }
                 tone="stone"
                 onClick={() => setTab("team")}
               />
@@ -376,7 +380,7 @@ export function NgoSupervisorScreen({
           </SectionCard>
         ) : null}
 
-        {tab === "team" ? <TeamTab pisteurs={pisteurs} cashiers={cashiers} vouchers={vouchers} /> : null}
+        {tab === "team" ? <TeamTab pisteurs={pisteurs} cashiers={cashiers} team={team} /> : null}
       </main>
 
       {openUid ? (

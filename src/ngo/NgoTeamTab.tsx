@@ -4,20 +4,31 @@ import type { Profile } from "../core/profiles";
 import { type PurchaseVoucher, type VoucherStatus, voucherStatusLabels } from "../farm/purchaseVouchers.model";
 import { frenchDate } from "./NgoBeneficiarySheet";
 import { watchTeamVouchers } from "./teamVouchers";
-import { formatNgoAmount } from "./ui/styles";
+import { failureText, formatNgoAmount } from "./ui/styles";
 import { EmptyListNote, InitialsAvatar, SectionCard, ToneBadge } from "./ui/widgets";
 
+/** The team's vouchers and, once a query failed, why the list is short. */
+export interface TeamVouchers {
+  vouchers: PurchaseVoucher[];
+  error: string | null;
+}
+
 /** The team's vouchers, listened to again whenever the set of its members changes. */
-export function useTeamVouchers(pisteurs: Profile[], cashiers: Profile[]): PurchaseVoucher[] {
+export function useTeamVouchers(pisteurs: Profile[], cashiers: Profile[]): TeamVouchers {
   const pisteurKey = pisteurs.map((p) => p.uid).join(",");
   const cashierKey = cashiers.map((p) => p.uid).join(",");
   const [vouchers, setVouchers] = useState<PurchaseVoucher[]>([]);
+  const [error, setError] = useState<string | null>(null);
   useEffect(() => {
     const split = (key: string) => (key ? key.split(",") : []);
-    return watchTeamVouchers(split(pisteurKey), split(cashierKey), setVouchers);
+    setError(null);
+    return watchTeamVouchers(split(pisteurKey), split(cashierKey), setVouchers, (e) => setError(failureText(e)));
   }, [pisteurKey, cashierKey]);
-  return vouchers;
+  return { vouchers, error };
 }
+
+/** Said where the team's vouchers are counted or listed, when some could not be read. */
+export const teamVouchersFailedText = "Bons indisponibles";
 
 export function TeamMemberRow({ profile, right }: { profile: Profile; right: string }) {
   return (
@@ -37,11 +48,11 @@ export function TeamMemberRow({ profile, right }: { profile: Profile; right: str
 export function TeamTab({
   pisteurs,
   cashiers,
-  vouchers,
+  team: { vouchers, error },
 }: {
   pisteurs: Profile[];
   cashiers: Profile[];
-  vouchers: PurchaseVoucher[];
+  team: TeamVouchers;
 }) {
   return (
     <>
@@ -72,7 +83,12 @@ export function TeamTab({
         )}
       </SectionCard>
       <SectionCard title={`Bons d'achat et de caisse (${vouchers.length})`}>
-        {vouchers.length === 0 ? (
+        {error ? (
+          <p role="alert" className="px-4 py-3 text-sm font-semibold text-red-800">
+            {teamVouchersFailedText} : {error} Les chiffres ci-dessus peuvent être incomplets.
+          </p>
+        ) : null}
+        {error && vouchers.length === 0 ? null : vouchers.length === 0 ? (
           <EmptyListNote>Aucun bon</EmptyListNote>
         ) : (
           vouchers.slice(0, 100).map((v) => (

@@ -31,6 +31,9 @@ const stored: Record<string, DocData> = {
   "profiles/ns1": { uid: "ns1", role: "ngo_supervisor", supervisorId: null },
   "profiles/p1": { uid: "p1", role: "pisteur", supervisorId: "ns1" },
   "profiles/c1": { uid: "c1", role: "cashier", supervisorId: "s1" },
+  "profiles/s1": { uid: "s1", role: "agent", supervisorId: null },
+  "profiles/c2": { uid: "c2", role: "cashier", supervisorId: "ns2" },
+  "profiles/ns2": { uid: "ns2", role: "ngo_supervisor", supervisorId: null },
 };
 const lookup = ((collection: { name: string } | string, id: string) =>
   stored[`${typeof collection === "string" ? collection : collection.name}/${id}`] ?? null) as RuleLookup;
@@ -97,12 +100,22 @@ describe("vouchers of a supervisor's team", () => {
     [
       "read a voucher his pisteur issued",
       reads(purchaseVouchersRules, "v1", issued),
-      ["supervisor", "admin", "farmer"],
+      ["supervisor", "ngo_admin", "admin", "farmer"],
     ],
     [
       "read a voucher his cashier paid",
       reads(purchaseVouchersRules, "v2", { ...issued, pisteurId: "p9", paidBy: "c1" }),
       ["admin", "agent", "farmer"],
+    ],
+    [
+      "read a voucher another NGO supervisor's cashier paid",
+      reads(purchaseVouchersRules, "v3", { ...issued, pisteurId: "p9", paidBy: "c2" }),
+      ["old supervisor", "ngo_admin", "admin", "farmer"],
+    ],
+    [
+      "read a voucher of a pisteur outside every NGO team",
+      reads(purchaseVouchersRules, "v4", { ...issued, pisteurId: "p9" }),
+      ["admin", "farmer"],
     ],
   ]);
 });

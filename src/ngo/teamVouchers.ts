@@ -16,12 +16,14 @@ function chunksOf(uids: string[]): string[][] {
 /**
  * Calls back with the whole merged list on every change and once at the start.
  * A team of more than 30 on one side is asked 30 at a time; a failing query keeps
- * its last answer. The returned function stops every query it opened.
+ * its last answer and is reported to `onError`, so the list is known to be short.
+ * The returned function stops every query it opened.
  */
 export function watchTeamVouchers(
   pisteurUids: string[],
   cashierUids: string[],
   callback: (vouchers: PurchaseVoucher[]) => void,
+  onError?: (error: Error) => void,
 ): Unsubscribe {
   const results = new Map<string, PurchaseVoucher[]>();
   let stopped = false;
@@ -50,7 +52,10 @@ export function watchTeamVouchers(
             );
             emit();
           },
-          (error) => console.error("Bons de l'équipe indisponibles :", error),
+          (error) => {
+            console.error("Bons de l'équipe indisponibles :", error);
+            if (!stopped) onError?.(error);
+          },
         ),
       );
     });

@@ -63,7 +63,7 @@ export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">
   // A collection he just recorded shows in his total at once.
   const [recount, setRecount] = useState(0);
   const total = useMembersTotal(myUids, recount);
-  const vouchers = useTeamVouchers(lists?.pisteurs ?? [], lists?.cashiers ?? []);
+  const { vouchers } = useTeamVouchers(lists?.pisteurs ?? [], lists?.cashiers ?? []);
   const groups = useCooperativeGroups(cooperativeId);
 
   if (!profile || !lists) return null;
