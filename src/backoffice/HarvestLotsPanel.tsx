@@ -3,6 +3,7 @@
 // who hand it their names map.
 import { useEffect, useId, useMemo, useRef, useState } from "react";
 import { useAuth } from "../core/AuthProvider";
+import { useOwnerNames } from "../core/ownerNames";
 import {
   advanceHarvestLot,
   chipText,
@@ -49,6 +50,12 @@ export function HarvestLotsPanel({ nameByUid, onClose }: HarvestLotsPanelProps) 
   useEffect(() => watchAllHarvestLots(setLots), []);
   const suggestions = useMemo(() => warehouseSuggestions(lots ?? []), [lots]);
   const shown = useMemo(() => lotsOfTab(lots ?? [], tab), [lots, tab]);
+  // Lots of other cooperatives name farmers the opener's profiles may not hold.
+  const names = useOwnerNames(
+    "harvestLots",
+    useMemo(() => shown.map((l) => l.farmerId), [shown]),
+    nameByUid,
+  );
   const countOf = (status: LotStatus) => (lots ?? []).filter((l) => l.status === status).length;
 
   // Busy lots as of this instant: two taps may arrive before React re-renders.
@@ -115,7 +122,7 @@ export function HarvestLotsPanel({ nameByUid, onClose }: HarvestLotsPanelProps) 
               >
                 <div className="flex items-start justify-between gap-2">
                   <div className="min-w-0">
-                    <p className="font-bold break-words text-stone-900">{nameOf(nameByUid, lot.farmerId)}</p>
+                    <p className="font-bold break-words text-stone-900">{nameOf(names, lot.farmerId)}</p>
                     <p className="text-sm break-words text-stone-700">
                       {cropEmojiLabel(lot.crop)} ·{" "}
                       <span className="whitespace-nowrap">{formatNumberFr(lot.quantityKg)} kg</span>

@@ -3,6 +3,7 @@
 // field supervisor, who hand it their names map.
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useAuth } from "../core/AuthProvider";
+import { useOwnerNames } from "../core/ownerNames";
 import { chipText, formatKgOrTonnes } from "../farm/harvestLots.model";
 import {
   advanceWasteDeclaration,
@@ -34,6 +35,12 @@ export function WasteDeclarationsPanel({ nameByUid, onClose }: WasteDeclarations
 
   useEffect(() => watchAllWasteDeclarations(setList), []);
   const open = useMemo(() => (list ?? []).filter((w) => w.status === "declared" || w.status === "collected"), [list]);
+  // Declarations of other cooperatives name members the opener's profiles may not hold.
+  const names = useOwnerNames(
+    "wasteDeclarations",
+    useMemo(() => open.map((w) => w.farmerId), [open]),
+    nameByUid,
+  );
 
   const mark = (declarationId: string, on: boolean) => {
     if (on) busyNow.current.add(declarationId);
@@ -77,7 +84,7 @@ export function WasteDeclarationsPanel({ nameByUid, onClose }: WasteDeclarations
               >
                 <div className="flex items-start justify-between gap-2">
                   <div className="min-w-0">
-                    <p className="font-bold break-words text-stone-900">{nameOf(nameByUid, item.farmerId)}</p>
+                    <p className="font-bold break-words text-stone-900">{nameOf(names, item.farmerId)}</p>
                     <p className="text-sm break-words text-stone-700">
                       {item.wasteType} · <span className="whitespace-nowrap">{formatNumberFr(item.quantityKg)} kg</span>
                       {item.note ? ` · ${item.note}` : ""}

@@ -172,3 +172,23 @@ describe("waste panel", () => {
     expect(pushToast).not.toHaveBeenCalled();
   });
 });
+
+describe("names on both panels", () => {
+  it("a field supervisor sees the names of other cooperatives' members; an unknown uid stays raw", async () => {
+    const abroad = await seedUser("farmer", { fullName: "Cissé Abroad", cooperativeId: "Coop Man" });
+    const agent = await seedUser("agent", { cooperativeId: "Coop Daloa" });
+    await appAuth.signOut();
+    await appAuth.signIn(agent.email, testPassword);
+    auth = { user: { id: agent.uid, email: agent.email, name: "Agent" } };
+    seedLot({ farmerId: abroad.uid, createdAt: 2 });
+    seedLot({ farmerId: "farmer-unknown", createdAt: 1 });
+    seedWaste({ farmerId: abroad.uid });
+    withToasts(<HarvestLotsPanel nameByUid={names} onClose={vi.fn()} />);
+    expect(await screen.findByText("Cissé Abroad")).toBeInTheDocument();
+    expect(screen.queryByText(abroad.uid)).toBeNull();
+    expect(screen.getByText("farmer-unknown")).toBeInTheDocument();
+    cleanup();
+    withToasts(<WasteDeclarationsPanel nameByUid={names} onClose={vi.fn()} />);
+    expect(await screen.findByText("Cissé Abroad")).toBeInTheDocument();
+  });
+});

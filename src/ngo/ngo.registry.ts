@@ -1,5 +1,7 @@
 // The NGO programme's collections and operations, gathered for the server's registry.
 import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
+import { isNgoAdminLevel, roleIs } from "../core/access";
+import type { OwnerRecords } from "../core/ownerNames.ops";
 import {
   assignSupervisorOp,
   deleteNgoAccountOp,
@@ -61,3 +63,35 @@ export const ngoOperations = {
   "ngoCredits.reject": rejectNgoCreditOp,
   "ngoCredits.collectInstalment": collectNgoInstalmentOp,
 };
+
+// The programme's staff ask a beneficiary's name through her records: a supervisor
+// who no longer follows her through those he made (stamped with his id). Nobody
+// else asks this way, so a member of a group learns no other member's name.
+const stampedBy: OwnerRecords["narrow"] = (caller) => {
+  if (isNgoAdminLevel(caller)) return [];
+  return roleIs(caller, "ngo_supervisor") ? [{ field: "supervisorId", op: "==", value: caller.uid }] : null;
+};
+
+export const ngoOwnerRecords: OwnerRecords[] = [
+  {
+    collection: ngoCreditsCollection.name,
+    field: "beneficiaryId",
+    op: "==",
+    rules: ngoCreditsRules,
+    narrow: stampedBy,
+  },
+  {
+    collection: ngoContributionsCollection.name,
+    field: "beneficiaryId",
+    op: "==",
+    rules: ngoContributionsRules,
+    narrow: stampedBy,
+  },
+  {
+    collection: ngoGroupsCollection.name,
+    field: "memberIds",
+    op: "array-contains",
+    rules: ngoGroupsRules,
+    narrow: stampedBy,
+  },
+];

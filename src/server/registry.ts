@@ -16,6 +16,7 @@ import { susuGroupsIndexes, susuGroupsRules } from "../backoffice/savingsGroups.
 import { isDisabledProfile } from "../core/access";
 import { notificationsCollection } from "../core/notifications.model";
 import { notificationsIndexes, notificationsRules } from "../core/notifications.rules";
+import { ownerNamesOp } from "../core/ownerNames.ops";
 import { phoneIndexCollection } from "../core/phoneIndex.model";
 import { changeOwnPhoneOp, repairPhoneIndexOp } from "../core/phoneIndex.ops";
 import { phoneIndexRules } from "../core/phoneIndex.rules";
@@ -124,7 +125,7 @@ import {
   investorRequestsIndexes,
   investorRequestsRules,
 } from "../finance/investorRequests.rules";
-import { ngoIndexes, ngoOperations, ngoRules } from "../ngo/ngo.registry";
+import { ngoIndexes, ngoOperations, ngoOwnerRecords, ngoRules } from "../ngo/ngo.registry";
 import { shopIndexes, shopOperations, shopRules } from "../shop/shop.registry";
 
 // Every collection's access rules and operations, as the server enforces them.
@@ -249,6 +250,13 @@ const operations = {
   "trainingModules.delete": deleteTrainingModuleOp,
   "trainingProgress.complete": completeTrainingModuleOp,
   "profiles.countActiveFarmers": countActiveFarmersOp,
+  "profiles.ownerNames": ownerNamesOp({
+    harvestLots: [{ collection: harvestLotsCollection.name, field: "farmerId", op: "==", rules: harvestLotsRules }],
+    wasteDeclarations: [
+      { collection: wasteDeclarationsCollection.name, field: "farmerId", op: "==", rules: wasteDeclarationsRules },
+    ],
+    ngoRecords: ngoOwnerRecords,
+  }),
   ...ngoOperations,
   ...shopOperations,
 } satisfies Record<string, AnyOperation>;

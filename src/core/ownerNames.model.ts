@@ -1,0 +1,13 @@
+// What the server's name look-up answers, shared by the screens and the server.
+
+/** The kinds of records whose owners a screen may ask the names of. */
+export const ownerNameSources = ["harvestLots", "wasteDeclarations", "ngoRecords"] as const;
+export type OwnerNameSource = (typeof ownerNameSources)[number];
+
+/** The most people one call asks about. */
+export const maxOwnerNames = 100;
+
+export interface OwnerName {
+  uid: string;
+  fullName: string;
+}
