@@ -30,17 +30,16 @@ import {
 } from "./ngoAccounts";
 import {
   collectNgoInstalment,
-  dueDateAsLocal,
   grantNgoCredit,
   isNgoCreditOpen,
   type NgoCredit,
-  ngoCreditStatusLabels,
   ngoCreditTotalDue,
   rejectNgoCredit,
   requestNgoCredit,
   watchNgoCreditsByBeneficiary,
 } from "./ngoCredits";
 import { watchNgoGroupsByMember } from "./ngoGroups";
+import { frenchDate, NgoCreditSummary, PaymentRows } from "./ngoRecordRows";
 import {
   collectAdhesion,
   collectWeeklyContribution,
@@ -116,7 +115,8 @@ export interface PaymentOption {
   amount: number;
 }
 
-export const frenchDate = (ms: number) => new Date(ms).toLocaleDateString("fr-FR");
+export { frenchDate };
+
 const payoutMonthName = frenchMonthNames[ngoPayoutMonth];
 const isAdminLevel = (p: Pick<Profile, "role"> | null | undefined) => p?.role === "ngo_admin" || p?.role === "admin";
 
@@ -583,26 +583,7 @@ export function NgoBeneficiarySheet({
       {/* 12. History */}
       <SectionCard title="Historique des paiements">
         <LiveListBody list={contributions} empty="Aucun paiement">
-          {(items) => (
-            <ul>
-              {items.slice(0, 30).map((c) => (
-                <li
-                  key={c.id}
-                  className="flex items-center justify-between gap-2 border-stone-100 px-4 py-2 [&:not(:first-child)]:border-t"
-                >
-                  <span className="min-w-0">
-                    <span className="block text-sm font-semibold text-stone-900">
-                      {c.kind === "adhesion" ? "Frais d'adhésion" : `Cotisation · ${c.weeks} semaine(s)`}
-                    </span>
-                    <span className="block text-xs text-stone-600">
-                      {frenchDate(c.createdAt)} · par {c.collectedByName}
-                    </span>
-                  </span>
-                  <span className="shrink-0 font-bold tabular-nums text-stone-900">{formatNgoAmount(c.amount)}</span>
-                </li>
-              ))}
-            </ul>
-          )}
+          {(items) => <PaymentRows items={items} />}
         </LiveListBody>
         {staff && contributionsReady ? (
           <p className="border-t border-stone-100 px-4 py-2 text-sm font-semibold text-stone-800">
@@ -773,48 +754,10 @@ export function NgoCreditRow({ credit, profile, viewer, runner }: NgoCreditRowPr
   const { busy, run } = runner;
   const adminLevel = isAdminLevel(viewer);
   const staff = adminLevel || viewer.role === "ngo_supervisor";
-  const label = ngoCreditStatusLabels[credit.status] ?? { label: credit.status, tone: "amber" as const };
   const next = credit.schedule.find((e) => !e.paidAt);
-  const repaidPct = credit.totalDue > 0 ? Math.round((credit.repaidAmount / credit.totalDue) * 100) : 0;
   return (
     <div className="flex flex-col gap-2 border-stone-100 px-4 py-3 [&:not(:first-child)]:border-t">
-      <div className="flex items-start justify-between gap-2">
-        <div className="min-w-0">
-          <p className="font-bold text-stone-900">{formatNgoAmount(credit.amount)}</p>
-          <p className="text-xs text-stone-700">
-            À rembourser : {formatNgoAmount(credit.totalDue)} · demandé le {frenchDate(credit.requestedAt)}
-          </p>
-          {credit.reason ? <p className="text-sm italic text-stone-700">« {credit.reason} »</p> : null}
-        </div>
-        <ToneBadge tone={label.tone}>{label.label}</ToneBadge>
-      </div>
-      {credit.status === "rejected" && credit.rejectionReason ? (
-        <p className="text-sm text-red-800">Motif : {credit.rejectionReason}</p>
-      ) : null}
-      {credit.status === "active" || credit.status === "repaid" ? (
-        <>
-          <div className="h-2 overflow-hidden rounded-full bg-stone-200">
-            <div className="h-full bg-green-600" style={{ width: `${Math.min(100, repaidPct)}%` }} />
-          </div>
-          <p className="text-xs text-stone-700">
-            Remboursé {formatNgoAmount(credit.repaidAmount)} / {formatNgoAmount(credit.totalDue)}
-          </p>
-          <ul className="grid grid-cols-3 gap-1">
-            {credit.schedule.map((e) => (
-              <li key={e.dueDate} className="min-w-0 rounded-lg bg-stone-50 px-1 py-1 text-center text-xs">
-                <span className="block font-semibold tabular-nums text-stone-900">{formatNgoAmount(e.amount)}</span>
-                {e.paidAt ? (
-                  <span className="block font-semibold text-green-800">Payé ✓</span>
-                ) : (
-                  <span className="block text-stone-600">
-                    Échéance {dueDateAsLocal(e.dueDate).toLocaleDateString("fr-FR")}
-                  </span>
-                )}
-              </li>
-            ))}
-          </ul>
-        </>
-      ) : null}
+      <NgoCreditSummary credit={credit} />
       {adminLevel && credit.status === "requested" ? (
         <div className="grid grid-cols-2 gap-2">
           <button
