@@ -33,7 +33,11 @@ export async function getProfile(uid: string): Promise<Profile | null> {
  * snapshot dropped while online is handed on if the device then goes offline, so
  * the screen never waits for a server it cannot reach.
  */
-export function watchProfile(uid: string, onChange: (profile: Profile | null) => void): Unsubscribe {
+export function watchProfile(
+  uid: string,
+  onChange: (profile: Profile | null) => void,
+  onError?: (error: Error) => void,
+): Unsubscribe {
   let dropped: { profile: Profile | null } | null = null;
   const stopListening = db.onSnapshot(
     db.doc(profilesCollection, uid),
@@ -46,7 +50,7 @@ export function watchProfile(uid: string, onChange: (profile: Profile | null) =>
       dropped = null;
       onChange(profile);
     },
-    undefined,
+    onError,
     { includeMetadataChanges: true },
   );
   const stopWatchingNetwork = onDeviceOnlineChange((online) => {

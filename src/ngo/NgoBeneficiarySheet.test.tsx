@@ -287,4 +287,20 @@ describe("lists that fail or wait", () => {
     expect(screen.queryByText("Aucun crédit")).toBeNull();
     expect(held).toEqual(["payouts"]);
   });
+
+  it("a profile that cannot be read ends the wait with its error", async () => {
+    const b = await beneficiary({});
+    await signIn(cast.ngo_admin);
+    const onSnapshot = db.onSnapshot.bind(db);
+    vi.spyOn(db, "onSnapshot").mockImplementation(((query: unknown, next: never, onError: never, options: never) => {
+      if (JSON.stringify(query).includes(b.uid) && JSON.stringify(query).includes("profiles")) {
+        (onError as unknown as (e: Error) => void)(new Error("Serveur injoignable."));
+        return () => undefined;
+      }
+      return onSnapshot(query as never, next, onError, options);
+    }) as typeof db.onSnapshot);
+    render(<NgoBeneficiarySheet uid={b.uid} viewer={cast.ngo_admin.profile} notify={notify} />);
+    expect(await screen.findByRole("alert")).toHaveTextContent("Fiche indisponible : Serveur injoignable.");
+    expect(screen.queryByRole("status")).toBeNull();
+  });
 });

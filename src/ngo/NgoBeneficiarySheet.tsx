@@ -8,6 +8,7 @@ import { useEffect, useState } from "react";
 import { type Profile, watchProfile } from "../core/profiles";
 import type { Notify } from "../ui/useNotify";
 import { WavePaymentCard } from "../ui/widgets/WavePaymentCard";
+import { FormerBeneficiarySheet } from "./FormerBeneficiarySheet";
 import {
   assignSupervisor,
   deleteNgoAccount,
@@ -50,7 +51,7 @@ import {
 } from "./ngoSavings";
 import { type ActionRunner, useActionRunner } from "./ui/actionRunner";
 import { isLoaded, ListSpinner, LiveListBody, useLiveList } from "./ui/liveList";
-import { compactButtonStyle, formatNgoAmount, formInputStyle, primaryButtonStyle } from "./ui/styles";
+import { compactButtonStyle, failureText, formatNgoAmount, formInputStyle, primaryButtonStyle } from "./ui/styles";
 import { systemDialogs } from "./ui/systemDialogs";
 import { CheckboxButton, InitialsAvatar, NgoStatusBadge, SectionCard, ToneBadge } from "./ui/widgets";
 
@@ -120,6 +121,12 @@ export { frenchDate };
 const payoutMonthName = frenchMonthNames[ngoPayoutMonth];
 const isAdminLevel = (p: Pick<Profile, "role"> | null | undefined) => p?.role === "ngo_admin" || p?.role === "admin";
 
+type ProfileRead =
+  | { state: "loading" }
+  | { state: "found"; profile: Profile }
+  | { state: "absent" }
+  | { state: "failed"; error: string };
+
 export interface NgoBeneficiarySheetProps {
   uid: string;
   viewer: Profile;
@@ -139,7 +146,7 @@ export function NgoBeneficiarySheet({
   pageAvailable = () => true,
   notify,
 }: NgoBeneficiarySheetProps) {
-  const [profile, setProfile] = useState<Profile | null>(null);
+  const [read, setRead] = useState<ProfileRead>({ state: "loading" });
   const [supervisor, setSupervisor] = useState<Profile | null>(null);
   const [showQr, setShowQr] = useState(false);
   const [weeks, setWeeks] = useState(1);
@@ -149,9 +156,17 @@ export function NgoBeneficiarySheet({
   const { busy, run } = runner;
 
   useEffect(() => {
-    setProfile(null);
-    return watchProfile(uid, setProfile);
+    setRead({ state: "loading" });
+    return watchProfile(
+      uid,
+      (found) => setRead(found ? { state: "found", profile: found } : { state: "absent" }),
+      (error) => {
+        console.error("Fiche du bénéficiaire indisponible :", error);
+        setRead({ state: "failed", error: failureText(error) });
+      },
+    );
   }, [uid]);
+  const profile = read.state === "found" ? read.profile : null;
   const contributions = useLiveList(uid, watchNgoContributionsByBeneficiary);
   const credits = useLiveList(uid, watchNgoCreditsByBeneficiary);
   const groups = useLiveList(uid, watchNgoGroupsByMember);
@@ -171,6 +186,20 @@ export function NgoBeneficiarySheet({
     };
   }, [supervisorId]);
 
+  // A supervisor who no longer follows her cannot read her profile (refused, or not
+  // answered): he sees what he may of her instead of waiting.
+  const formerSupervisor =
+    viewer.role === "ngo_supervisor" &&
+    viewer.uid !== uid &&
+    (read.state === "absent" || read.state === "failed" || profile?.supervisorId !== viewer.uid);
+  if (read.state !== "loading" && formerSupervisor) return <FormerBeneficiarySheet uid={uid} viewer={viewer} />;
+  if (read.state === "failed") {
+    return (
+      <p role="alert" className="rounded-2xl bg-red-50 p-4 text-sm font-semibold text-red-800">
+        Fiche indisponible : {read.error}
+      </p>
+    );
+  }
   if (!profile) return <ListSpinner />;
 
   const year = new Date().getFullYear();

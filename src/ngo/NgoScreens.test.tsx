@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import "@testing-library/jest-dom/vitest";
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { seedDocs, seedUser } from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../core/backend";
 import type { Profile } from "../core/profiles";
 import { fakeAuth } from "../shell/testDoubles";
 import { ToastProvider } from "../ui/ToastProvider";
+import { formerBeneficiaryText } from "./FormerBeneficiarySheet";
 import { NgoAdminScreen } from "./NgoAdminScreen";
 import { NgoBeneficiaryScreen } from "./NgoBeneficiaryScreen";
 import { NgoSupervisorScreen, permissionDeniedText } from "./NgoSupervisorScreen";
@@ -226,6 +227,76 @@ describe("NgoSupervisorScreen", () => {
       "Bons indisponibles : Serveur injoignable. Les chiffres ci-dessus peuvent être incomplets.",
     );
     expect(screen.queryByText("Aucun bon")).toBeNull();
+  });
+});
+
+describe("a beneficiary moved to another supervisor", () => {
+  it("her former supervisor opens her credit and sees her name and only the records he made", async () => {
+    const former = cast.supervisor;
+    const now = cast["other supervisor"];
+    const moved = await seedUser("ngo_beneficiary", {
+      fullName: "Aya Déplacée",
+      supervisorId: now.uid,
+      ngoStatus: "active",
+    });
+    const contribution = (id: string, supervisorId: string, weeks: number, by: string) => ({
+      collection: "ngoContributions",
+      id,
+      data: {
+        id,
+        beneficiaryId: moved.uid,
+        supervisorId,
+        kind: "weekly",
+        weeks,
+        amount: 1_500 * weeks,
+        savingsPart: 1_000 * weeks,
+        adminPart: 500 * weeks,
+        year: new Date().getFullYear(),
+        collectedBy: supervisorId,
+        collectedByName: by,
+        createdAt: Date.now() - weeks,
+      },
+    });
+    seedDocs([
+      {
+        collection: "ngoCredits",
+        id: "moved-credit",
+        data: {
+          id: "moved-credit",
+          beneficiaryId: moved.uid,
+          beneficiaryName: "Aya (à la demande)",
+          supervisorId: former.uid,
+          amount: 90_000,
+          interestRate: 0.1,
+          termMonths: 9,
+          totalDue: 99_000,
+          repaidAmount: 0,
+          reason: "stock de pagnes",
+          status: "requested",
+          schedule: [],
+          requestedBy: former.uid,
+          requestedAt: Date.now(),
+          decidedBy: null,
+          decidedAt: null,
+          rejectionReason: null,
+          updatedAt: Date.now(),
+        },
+      },
+      contribution("moved-mine", former.uid, 2, "Koffi Superviseur"),
+      contribution("moved-theirs", now.uid, 3, "Yao Autre"),
+    ]);
+    await signIn(former);
+    render(<NgoSupervisorScreen supervisor={former.profile} viewer={former.profile} notify={notify} />);
+    fireEvent.click(screen.getByRole("button", { name: /^Crédits/ }));
+    fireEvent.click(await screen.findByRole("button", { name: /Aya \(à la demande\)/ }));
+    const sheet = await screen.findByRole("dialog", { name: "Tableau de bord du bénéficiaire" });
+    expect(await within(sheet).findByText("Aya Déplacée")).toBeInTheDocument();
+    expect(within(sheet).getByText(formerBeneficiaryText)).toBeInTheDocument();
+    expect(await within(sheet).findByText("« stock de pagnes »")).toBeInTheDocument();
+    expect(await within(sheet).findByText("Cotisation · 2 semaine(s)")).toBeInTheDocument();
+    expect(within(sheet).queryByText("Cotisation · 3 semaine(s)")).toBeNull();
+    expect(within(sheet).queryByRole("status")).toBeNull();
+    expect(within(sheet).queryByRole("button", { name: /Encaisser/ })).toBeNull();
   });
 });
 

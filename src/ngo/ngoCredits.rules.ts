@@ -13,5 +13,6 @@ export const ngoCreditsRules: CollectionRules = {
 export const ngoCreditsIndexes = collectionIndexes(ngoCreditsCollection, [
   ["beneficiaryId"],
   ["supervisorId"],
+  ["beneficiaryId", "supervisorId"],
   ["status"],
 ]);

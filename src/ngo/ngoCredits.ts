@@ -54,6 +54,20 @@ export function watchNgoCreditsBySupervisor(
   return db.onSnapshot(query, (snap) => cb(newestRequestFirst(snap)), onError);
 }
 
+/** The credits of one beneficiary stamped with this supervisor: what a former supervisor still sees. */
+export function watchNgoCreditsOfBeneficiaryBy(
+  beneficiaryId: string,
+  supervisorId: string,
+  cb: (credits: NgoCredit[]) => void,
+  onError?: OnError,
+): Unsubscribe {
+  const query = db
+    .collection(ngoCreditsCollection)
+    .where("beneficiaryId", "==", beneficiaryId)
+    .where("supervisorId", "==", supervisorId);
+  return db.onSnapshot(query, (snap) => cb(newestRequestFirst(snap)), onError);
+}
+
 export function watchNgoCreditsByBeneficiary(
   uid: string,
   cb: (credits: NgoCredit[]) => void,

@@ -29,5 +29,6 @@ export const ngoWithdrawalsRules: CollectionRules = { readAll: adminLevelReadsAl
 export const ngoContributionsIndexes = collectionIndexes(ngoContributionsCollection, [
   ["beneficiaryId", "year"],
   ["supervisorId"],
+  ["beneficiaryId", "supervisorId"],
 ]);
 export const ngoSavingsPayoutsIndexes = collectionIndexes(ngoSavingsPayoutsCollection, [["beneficiaryId"]]);

@@ -77,6 +77,20 @@ export function watchNgoContributionsBySupervisor(
   return db.onSnapshot(query, (snap) => cb(newestFirst(snap)), onError);
 }
 
+/** The contributions of one beneficiary stamped with this supervisor: what a former supervisor still sees. */
+export function watchNgoContributionsOfBeneficiaryBy(
+  beneficiaryId: string,
+  supervisorId: string,
+  cb: (list: NgoContribution[]) => void,
+  onError?: OnError,
+): Unsubscribe {
+  const query = db
+    .collection(ngoContributionsCollection)
+    .where("beneficiaryId", "==", beneficiaryId)
+    .where("supervisorId", "==", supervisorId);
+  return db.onSnapshot(query, (snap) => cb(newestFirst(snap)), onError);
+}
+
 export function watchNgoContributionsByBeneficiary(
   uid: string,
   cb: (list: NgoContribution[]) => void,
