@@ -82,7 +82,8 @@ export const collectWeeklyContributionOp = defineOperation({
     const beneficiary = beneficiaryOf(tx, beneficiaryId);
     const collector = callerProfile(tx, requireOwnName(requireNgoStaffFor(caller, beneficiary), collectorId));
     requireNotDeleted(beneficiary);
-    if (!isWholeAmount(weeks) || weeks > ngoWeeksPerYear) throw new BackendError("invalid-argument", invalidWeeksText);
+    // Any whole count is taken here; the year's cap below bounds it with what is left.
+    if (!isWholeAmount(weeks)) throw new BackendError("invalid-argument", invalidWeeksText);
     const year = new Date(now).getFullYear();
     const paid = weeklyOfYear(tx, beneficiaryId, year).reduce((s, c) => s + c.weeks, 0);
     if (paid + weeks > ngoWeeksPerYear) throw new BackendError("failed-precondition", weeksCapText(paid));

@@ -100,6 +100,7 @@ describe("weekly contributions", () => {
     ["48 paid, 4 more pass", 48, 4, null],
     ["48 paid, 5 more", 48, 5, "Maximum 52 semaines par an — il reste 4 semaine(s) à payer cette année."],
     ["52 paid, 1 more", 52, 1, "Maximum 52 semaines par an — il reste 0 semaine(s) à payer cette année."],
+    ["none paid, 53", 0, 53, "Maximum 52 semaines par an — il reste 52 semaine(s) à payer cette année."],
     ["0 weeks", 0, 0, "Nombre de semaines invalide."],
     ["−2 weeks", 0, -2, "Nombre de semaines invalide."],
     ["2.5 weeks", 0, 2.5, "Nombre de semaines invalide."],
@@ -128,6 +129,14 @@ describe("weekly contributions", () => {
     );
     await collectWeeklyContribution(cast.beneficiary.profile, cast.supervisor.profile, 52, 0);
     expect(weeksOf(cast, 2026)).toBe(52);
+  });
+
+  it("the service, too, answers 53 weeks with the cap's text", async () => {
+    await signIn(cast.supervisor);
+    await expect(collectWeeklyContribution(cast.beneficiary.profile, cast.supervisor.profile, 53, 0)).rejects.toThrow(
+      "Maximum 52 semaines par an — il reste 52 semaine(s) à payer cette année.",
+    );
+    expect(weeksOf(cast, 2026)).toBe(0);
   });
 
   it("lets only one of two collections racing past the cap through", async () => {
@@ -186,6 +195,21 @@ describe("yearly payout", () => {
       await pay(2026, 3_000);
       expect(stored("ngoSavingsPayouts", `${cast.beneficiary.uid}_2026`)).toMatchObject({ amount: 3_000, year: 2026 });
     }
+  });
+
+  it("an empty payout before December answers with the December gate, on the service and the server", async () => {
+    at("2026-11-30T12:00:00Z");
+    await signIn(cast.ngo_admin);
+    const gate = "L'épargne 2026 n'est versable qu'à partir de décembre 2026.";
+    await expect(pay(2026, 0)).rejects.toThrow(gate);
+    await expect(
+      db.call("ngoSavings.payout", {
+        beneficiaryId: cast.beneficiary.uid,
+        year: 2026,
+        amount: 0,
+        byId: cast.ngo_admin.uid,
+      }),
+    ).rejects.toThrow(gate);
   });
 
   it("pays a past year at any time, with the notice, once, and only the stored sum", async () => {

@@ -4,7 +4,7 @@
 import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
 import { db } from "../core/backend";
 import type { Profile } from "../core/profiles";
-import { invalidAmountText, isWholeAmount, ngoWeeksPerYear } from "./ngo.model";
+import { invalidAmountText, isSavingsPayoutOpen, isWholeAmount, ngoWeeksPerYear } from "./ngo.model";
 import {
   cashShortText,
   invalidWeeksText,
@@ -15,6 +15,7 @@ import {
   ngoSavingsPayoutsCollection,
   ngoWithdrawalsCollection,
   noSavingsText,
+  payoutNotOpenText,
   weeksCapText,
 } from "./ngoSavings.model";
 
@@ -33,7 +34,8 @@ export async function collectWeeklyContribution(
   weeks: number,
   weeksAlreadyPaid: number,
 ): Promise<NgoContribution> {
-  if (!isWholeAmount(weeks) || weeks > ngoWeeksPerYear) throw new Error(invalidWeeksText);
+  // A whole count first; a count past the year's weeks is answered with what is left.
+  if (!isWholeAmount(weeks)) throw new Error(invalidWeeksText);
   if (weeksAlreadyPaid + weeks > ngoWeeksPerYear) throw new Error(weeksCapText(weeksAlreadyPaid));
   return db.call("ngoSavings.collectWeeks", { beneficiaryId: beneficiary.uid, collectorId: collector.uid, weeks });
 }
@@ -45,6 +47,8 @@ export async function payNgoSavings(
   amount: number,
   byUid: string,
 ): Promise<void> {
+  // The December gate comes first: before it there is nothing to pay, whatever the sum.
+  if (!isSavingsPayoutOpen(year)) throw new Error(payoutNotOpenText(year));
   if (!(amount > 0)) throw new Error(noSavingsText);
   await db.call("ngoSavings.payout", { beneficiaryId: beneficiaryUid, year, amount, byId: byUid });
 }
