@@ -287,8 +287,11 @@ describe("a beneficiary moved to another supervisor", () => {
     ]);
     await signIn(former);
     render(<NgoSupervisorScreen supervisor={former.profile} viewer={former.profile} notify={notify} />);
+    // His last collections name her, not her id.
+    expect(await screen.findByText("Aya Déplacée")).toBeInTheDocument();
+    expect(screen.queryByText(moved.uid)).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: /^Crédits/ }));
-    fireEvent.click(await screen.findByRole("button", { name: /Aya \(à la demande\)/ }));
+    fireEvent.click(await screen.findByRole("button", { name: /Aya Déplacée/ }));
     const sheet = await screen.findByRole("dialog", { name: "Tableau de bord du bénéficiaire" });
     expect(await within(sheet).findByText("Aya Déplacée")).toBeInTheDocument();
     expect(within(sheet).getByText(formerBeneficiaryText)).toBeInTheDocument();

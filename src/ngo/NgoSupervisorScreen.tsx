@@ -2,6 +2,7 @@
 // field team. The administrator opens it over their own screen for one supervisor.
 import { LoaderCircle, Pencil, Plus, Trash2 } from "lucide-react";
 import { useMemo, useState } from "react";
+import { useOwnerNames } from "../core/ownerNames";
 import { type Profile, watchSupervisedProfiles } from "../core/profiles";
 import { useStartAtTop } from "../ui/pageScroll";
 import { type Notify, useNotify } from "../ui/useNotify";
@@ -100,12 +101,23 @@ export function NgoSupervisorScreen({
   const cashiers = assigned.filter((p) => p.role === "cashier").sort(byName);
   const team = useTeamVouchers(pisteurs, cashiers);
   const paidVouchers = team.vouchers.filter((v) => v.status === "paid");
-  const nameByUid = useMemo(() => {
+  const peopleNames = useMemo(() => {
     const m = new Map<string, string>();
     for (const p of allPeople) m.set(p.uid, p.fullName);
     m.set(supervisor.uid, supervisor.fullName);
     return m;
   }, [allPeople, supervisor]);
+  // Records of beneficiaries since moved to another supervisor name people he no
+  // longer reads: the server gives their names from the records he made.
+  const peopleKnown = Boolean(people) || loaded.state !== "loading";
+  const recordOwners = useMemo(
+    () =>
+      peopleKnown
+        ? [...contributions.items.slice(0, 8).map((c) => c.beneficiaryId), ...groups.items.flatMap((g) => g.memberIds)]
+        : [],
+    [peopleKnown, contributions.items, groups.items],
+  );
+  const nameByUid = useOwnerNames("ngoRecords", recordOwners, peopleNames);
   const counts = countByStatus(beneficiaries);
   const year = new Date().getFullYear();
   const totalCollected = contributions.items.reduce((s, c) => s + c.amount, 0);
