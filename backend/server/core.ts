@@ -178,11 +178,12 @@ export class ServerCore implements ServerEndpoint {
     if (entries.length === 0) return;
     const changes: Change[] = [];
     const outcomes: (() => void)[] = [];
+    const base = this.dataContext();
     try {
       this.store.transaction(() => {
         for (const e of entries) {
           const mine: Change[] = [];
-          const ctx = { ...this.dataContext(), afterCommit: (c: Change[]) => mine.push(...c) };
+          const ctx = { ...base, afterCommit: (c: Change[]) => mine.push(...c) };
           try {
             // Each kind of work opens its own savepoint (operations and batches alike).
             const result = e.work.run(ctx);

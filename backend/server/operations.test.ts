@@ -1,3 +1,4 @@
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ServerCore, storageUnavailableText } from "./core";
 import { createInProcessServer } from "./inProcess";
@@ -124,7 +125,10 @@ describe("group commit", () => {
   }
 
   it("runs writes that arrive together in one commit; a failing one undoes only itself", async () => {
-    const bob = (await signedUp(core, "bob@example.com")).client;
+    const {
+      client: bob,
+      user: { uid: bobUid },
+    } = await signedUp(core, "bob@example.com");
     const commits = countCommits();
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     const answers = await Promise.allSettled([
@@ -155,6 +159,41 @@ describe("group commit", () => {
       expect(core.store.getDoc(collection, id)).toBeNull();
     }
     expect(core.store.getDoc("news", "n1")?.data).toEqual({ title: "Récolte" });
+    // The refusal keeps its receipt; the crash left none, so its id may be tried again.
+    expect(JSON.parse(core.records.receipt(bobUid, "g-2") ?? "null")).toMatchObject({ ok: false });
+    expect(core.records.receipt(aliceUid, "g-3")).toBeNull();
+  });
+
+  it("fails every write of the group when its commit fails, stores none and pushes nothing", async () => {
+    const bob = (await signedUp(core, "bob@example.com")).client;
+    await bob.request({ op: "db.listen", listenId: 1, target: { kind: "doc", path: "counters/c" }, known: null });
+    const snaps = () => bob.pushed.filter((m) => m.t === "snap").length;
+    const before = snaps();
+    const transaction = core.store.transaction.bind(core.store);
+    vi.spyOn(core.store, "transaction").mockImplementationOnce((fn) =>
+      transaction(() => {
+        fn();
+        throw new Database.SqliteError("disk I/O error", "SQLITE_IOERR_FSYNC");
+      }),
+    );
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const answers = await Promise.allSettled([
+      call(alice, "increment", { id: "c", by: 2 }, "f-1"),
+      call(bob, "overdraw", { id: "w" }, "f-2"),
+      bob.request({ op: "db.commit", writes: [{ type: "set", path: "news/n1", data: { title: "Récolte" } }] }),
+    ]);
+    log.mockRestore();
+    expect(answers.map((a) => a.status === "rejected" && (a.reason as { code: string }).code)).toEqual([
+      "unavailable",
+      "unavailable",
+      "unavailable",
+    ]);
+    expect(core.store.getDoc("counters", "c")).toBeNull();
+    expect(core.store.getDoc("news", "n1")).toBeNull();
+    expect(snaps()).toBe(before);
+    // No receipt survived: the same request ids run for real once storage is back.
+    expect(await call(alice, "increment", { id: "c", by: 2 }, "f-1")).toEqual({ result: 2 });
+    await expect(call(bob, "overdraw", { id: "w" }, "f-2")).rejects.toMatchObject({ code: "failed-precondition" });
   });
 
   it("applies a repeated request id once inside one group, from two connections of the account", async () => {

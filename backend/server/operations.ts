@@ -106,35 +106,41 @@ export function callOperation(
     throw new BackendError("invalid-argument", `Arguments invalides : ${fields}`);
   }
   const changes: Change[] = [];
-  const answer = ctx.store.transaction((): Answer => {
+  // Inside a group commit the receipt was just read in the group's own transaction.
+  const recheck = !ctx.store.inTransaction;
+  const run = (): Answer => {
     // Checked again inside the transaction: nothing else can run between this and the receipt.
-    const again = ctx.records.receipt(owner, requestId);
+    const again = recheck ? ctx.records.receipt(owner, requestId) : null;
     if (again !== null) return JSON.parse(again) as Answer;
     const now = ctx.clock();
-    let outcome: Answer;
     try {
-      // A nested transaction: a throw undoes the handler's writes but keeps the receipt of its refusal.
-      outcome = ctx.store.transaction(() => {
+      // One savepoint holds the handler's writes, its counts and its receipt: a throw undoes them all.
+      return ctx.store.transaction((): Answer => {
         const context = {
           caller: actor.caller,
           now,
           tx: txApi(ctx.store, now, changes),
           accounts: { get: (uid: string) => accountView(ctx.records, uid) },
         };
-        return { ok: true as const, result: toJson(op.handler(context, parsed.data)) };
+        const outcome = { ok: true as const, result: toJson(op.handler(context, parsed.data)) };
+        // What was accepted uses up every bound.
+        if (counts) storeCounts(ctx.records, counts);
+        ctx.records.insertReceipt(owner, requestId, JSON.stringify(outcome), now);
+        return outcome;
       });
     } catch (e) {
       changes.length = 0;
       if (!(e instanceof BackendError)) throw e;
-      outcome = { ok: false, error: e.toWire() };
+      const refusal: Answer = { ok: false, error: e.toWire() };
+      // Outside the undone savepoint. A refusal uses up only its address's bound, so that
+      // one sender's refused calls stop him without stopping everybody.
+      if (counts) storeCounts(ctx.records, addressCounts(counts, name, address));
+      // A signed-out caller's refusal is not kept: it would let anybody fill the disk.
+      if (owner !== "") ctx.records.insertReceipt(owner, requestId, JSON.stringify(refusal), now);
+      return refusal;
     }
-    // What was accepted uses up every bound; a refusal only its address's, so that one
-    // sender's refused calls stop him without stopping everybody.
-    if (counts) storeCounts(ctx.records, outcome.ok ? counts : addressCounts(counts, name, address));
-    // A signed-out caller's refusal is not kept: it would let anybody fill the disk.
-    if (owner !== "" || outcome.ok) ctx.records.insertReceipt(owner, requestId, JSON.stringify(outcome), now);
-    return outcome;
-  });
+  };
+  const answer = ctx.store.inTransaction ? run() : ctx.store.transaction(run);
   ctx.afterCommit(changes);
   return unwrap(answer);
 }

@@ -116,7 +116,7 @@ export async function handlePublicPost(
   try {
     const address = req.socket.remoteAddress;
     const work = new GroupedWork((ctx) => ({
-      result: callOperation({ ...core.dataContext(), ...ctx }, anonymous, opts.operation, body, randomUUID(), address),
+      result: callOperation(ctx, anonymous, opts.operation, body, randomUUID(), address),
     }));
     const { result } = (await core.runDetached(work, address)) as { result: unknown };
     send(res, 201, { result }, cors);

@@ -41,8 +41,11 @@ export interface RequestCore {
  * that transaction is durable.
  */
 export class GroupedWork {
-  constructor(readonly run: (ctx: DataContext) => JsonValue | object) {}
+  constructor(readonly run: (ctx: GroupContext) => JsonValue | object) {}
 }
+
+/** What a grouped write runs with: the core's context, with the group's own `afterCommit`. */
+export type GroupContext = DataContext & { app: AppDefinition; records: Records };
 
 // Writes come back as GroupedWork: the core runs them in its next group commit.
 type Answer = Results[keyof Results] | Promise<Results[keyof Results]> | GroupedWork;
@@ -123,7 +126,7 @@ export function handleRequest(core: RequestCore, conn: RequestConnection, msg: C
       const name = requireString(msg.name, "Nom d'opération", 200);
       const requestId = requireString(msg.requestId, "Identifiant de requête", 200);
       return new GroupedWork((ctx) => ({
-        result: callOperation({ ...core.dataContext(), ...ctx }, conn.actor(), name, msg.args, requestId, conn.address),
+        result: callOperation(ctx, conn.actor(), name, msg.args, requestId, conn.address),
       }));
     }
     case "db.listen": {

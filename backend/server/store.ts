@@ -35,6 +35,8 @@ export interface DocStore {
    * A nested call is a savepoint: its throw undoes only what it wrote.
    */
   transaction<T>(fn: () => T): T;
+  /** Whether a transaction is open (then `transaction` opens a savepoint). */
+  readonly inTransaction: boolean;
   getDoc(collection: string, id: string): StoredDoc | null;
   /** The query's result, filtered, ordered and limited exactly as `evaluateQuery` does. */
   query(q: QueryDesc): StoredDoc[];
@@ -145,6 +147,11 @@ export class SqliteStore implements DocStore {
   private commitsSincePrune = 0;
   private readonly stmts;
   /**
+   * One transaction function for every call, built once: building a wrapper per call
+   * costs more than the savepoint itself when a group commit runs hundreds of them.
+   */
+  private readonly runInTransaction: Database.Transaction<(fn: () => unknown) => unknown>;
+  /**
    * Equality counts kept up to date by every write, so that counting the documents
    * of a member or of a status reads one row whatever the collection's size. Keys:
    * the sorted fields of the counter, then the JSON of their values.
@@ -163,6 +170,7 @@ export class SqliteStore implements DocStore {
     this.db.pragma("busy_timeout = 5000");
     this.db.exec(schema);
     this.retention = opts.changeRetention ?? 100_000;
+    this.runInTransaction = this.db.transaction((fn: () => unknown) => fn());
     this.stmts = {
       get: this.db.prepare<[string, string], DocRow>("SELECT * FROM documents WHERE collection = ? AND id = ?"),
       upsert: this.db.prepare(
@@ -189,9 +197,14 @@ export class SqliteStore implements DocStore {
   }
 
   transaction<T>(fn: () => T): T {
-    if (this.db.inTransaction) return this.db.transaction(fn)();
+    if (this.db.inTransaction) return this.runInTransaction(fn) as T;
     // IMMEDIATE takes the write lock up front, so a read-then-write never sees a stale snapshot.
-    return this.db.transaction(fn).immediate();
+    return this.runInTransaction.immediate(fn) as T;
+  }
+
+  /** Whether a transaction is open: a caller already inside one needs no savepoint of its own. */
+  get inTransaction(): boolean {
+    return this.db.inTransaction;
   }
 
   getDoc(collection: string, id: string): StoredDoc | null {
