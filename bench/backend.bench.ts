@@ -5,8 +5,12 @@
 // - queries, counts, listen starts and writes under a live top-20 listen at
 //   1 000, 10 000 and 100 000 documents;
 // - a commit reaching 500 and 2 000 listeners;
-// - the login page on a throttled phone profile, in the system Chromium.
-// Figures only: nothing here fails on a slow machine. Stops by itself.
+// - the login page on a throttled phone profile, in the system Chromium;
+// - one buying season seeded in bulk (bench/season.ts): the screens' first answers,
+//   the heap with 25 staff screens, pushes and stalls during writes.
+// A row with a target says whether this run met it; nothing here fails on a slow
+// machine. Stops by itself. `--scale 0.1` seeds a tenth of the season; `--only
+// season,crash` runs some steps only.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -21,9 +25,17 @@ import { SqliteStore } from "../backend/server/store";
 import { TestClient } from "../backend/server/testing";
 import { appDefinition } from "../src/server/registry";
 import { benchApiKey, benchApp } from "./app";
+import { type Row, verdict } from "./rows";
+import { seasonRows } from "./season";
 
-type Row = [measure: string, throughput: string, median: string, p95: string, note: string];
 const rows: Row[] = [];
+const option = (name: string) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+};
+const scale = Number(option("scale") ?? 1);
+if (!(scale > 0 && scale <= 1)) throw new Error("--scale: a number above 0, at most 1");
+const only = option("only")?.split(",");
 const dirs: string[] = [];
 const tempDir = (name: string) => {
   const d = mkdtempSync(path.join(tmpdir(), `bench-${name}-`));
@@ -137,6 +149,7 @@ async function moneyOperations() {
     median(bare.latencies),
     p95(bare.latencies),
     "",
+    "",
   ]);
   // The server in its own process, as phones would reach it: its thread does only its own work.
   const server = await serverProcess(tempDir("ops"));
@@ -152,9 +165,11 @@ async function moneyOperations() {
       median(r.latencies),
       p95(r.latencies),
       "",
+      "",
     ]);
   }
-  rows.push(["100 clients / bare loop", `${(hundred / bare.perSecond).toFixed(2)}×`, "", "", "target ≥ 2×"]);
+  const ratio = hundred / bare.perSecond;
+  rows.push(["100 clients / bare loop", `${ratio.toFixed(2)}×`, "", "", "target ≥ 2×", verdict(ratio >= 2)]);
   for (const c of clients) c.close();
   await stopProcess(server.child);
 }
@@ -180,42 +195,55 @@ async function stopProcess(child: ChildProcess) {
   await exited;
 }
 
-/** Kills the server process in the middle of a load, reopens its database and looks for every acknowledged move. */
+/**
+ * Kills the server process in the middle of a load, three times on one data folder,
+ * and looks for every acknowledged move after each restart.
+ */
 async function crashTest() {
   const dataDir = tempDir("crash");
   const start = () => serverProcess(dataDir);
-  const { child, url } = await start();
-  const clients = await Promise.all(Array.from({ length: 100 }, (_, i) => client(url, `crash${i}@example.com`)));
-  await clients[0].request({ op: "db.call", name: "seedWallets", args: {}, requestId: "seed" });
   const acknowledged: string[] = [];
-  // Requests in flight when the server dies are never answered: the load is not awaited.
-  void load(clients, 10, acknowledged);
-  await new Promise((r) => setTimeout(r, 1500));
-  child.removeAllListeners("exit");
-  const exited = new Promise((r) => child.once("exit", r));
-  child.kill("SIGKILL");
-  await exited;
-  const counted = acknowledged.length;
-  for (const c of clients) c.close();
-  // A new server process on the same folder: what it finds is what survived.
-  const restarted = await start();
-  const reader = await client(restarted.url, "reader@example.com");
-  reader.close();
-  await stopProcess(restarted.child);
-  const store = new SqliteStore(databaseFile(dataDir));
-  const found = store.db
-    .prepare<[], { id: string }>("SELECT id FROM documents WHERE collection = 'ledger'")
-    .all()
-    .map((r) => r.id);
-  store.close();
-  const stored = new Set(found);
-  const lost = acknowledged.slice(0, counted).filter((ref) => !stored.has(ref)).length;
+  let lost = 0;
+  const rounds = 3;
+  for (let round = 0; round < rounds; round++) {
+    const { child, url } = await start();
+    const clients = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => client(url, `crash${round}-${i}@example.com`)),
+    );
+    if (round === 0) await clients[0].request({ op: "db.call", name: "seedWallets", args: {}, requestId: "seed" });
+    const mine: string[] = [];
+    // Requests in flight when the server dies are never answered: the load is not awaited.
+    void load(clients, 10, mine);
+    await new Promise((r) => setTimeout(r, 1500));
+    child.removeAllListeners("exit");
+    const exited = new Promise((r) => child.once("exit", r));
+    child.kill("SIGKILL");
+    await exited;
+    const counted = mine.length;
+    for (const c of clients) c.close();
+    // A new server process on the same folder: what it finds is what survived.
+    const restarted = await start();
+    const reader = await client(restarted.url, `reader${round}@example.com`);
+    reader.close();
+    await stopProcess(restarted.child);
+    const store = new SqliteStore(databaseFile(dataDir));
+    const stored = new Set(
+      store.db
+        .prepare<[], { id: string }>("SELECT id FROM documents WHERE collection = 'ledger'")
+        .all()
+        .map((r) => r.id),
+    );
+    store.close();
+    acknowledged.push(...mine.slice(0, counted));
+    lost = acknowledged.filter((ref) => !stored.has(ref)).length;
+  }
   rows.push([
-    "crash under 100 clients (SIGKILL), restart",
+    `crash under 100 clients (SIGKILL), restart; ${rounds} rounds`,
     "",
     "",
     "",
-    `${counted} acknowledged, ${lost} lost (server in its own process)`,
+    `${acknowledged.length} acknowledged, ${lost} lost (server in its own process); target none lost`,
+    verdict(lost === 0),
   ]);
 }
 
@@ -318,15 +346,16 @@ async function queries() {
     });
     await watcher.request({ op: "db.unlisten", listenId: target });
     const at = target.toLocaleString("en").replace(/,/g, " ");
-    rows.push([`equality query (50 results), ${at} docs`, "", median(equality), p95(equality), ""]);
-    rows.push([`top-20 ordered query, ${at} docs`, "", median(top), p95(top), ""]);
-    rows.push([`count (half of them), ${at} docs`, "", median(count), p95(count), ""]);
-    rows.push([`listen start, top 20, ${at} docs`, "", median(listenStart), p95(listenStart), ""]);
+    rows.push([`equality query (50 results), ${at} docs`, "", median(equality), p95(equality), "", ""]);
+    rows.push([`top-20 ordered query, ${at} docs`, "", median(top), p95(top), "", ""]);
+    rows.push([`count (half of them), ${at} docs`, "", median(count), p95(count), "", ""]);
+    rows.push([`listen start, top 20, ${at} docs`, "", median(listenStart), p95(listenStart), "", ""]);
     rows.push([
       `write under a live top-20 listen, ${at} docs`,
       "",
       median(writeUnderListen),
       p95(writeUnderListen),
+      "",
       "",
     ]);
   }
@@ -385,6 +414,7 @@ async function fanOut() {
       median(toLast),
       p95(toLast),
       count === 2000 ? "target p95 < 50 ms" : "",
+      count === 2000 ? verdict(quantile(toLast, 0.95) < 50) : "",
     ]);
   }
   for (const g of groups) g.kill("SIGTERM");
@@ -398,7 +428,7 @@ async function loginPage() {
     (p) => p && existsSync(p),
   );
   if (!executablePath) {
-    rows.push(["login page, throttled", "", "", "", "skipped: no Chromium found"]);
+    rows.push(["login page, throttled", "", "", "", "skipped: no Chromium found", ""]);
     return;
   }
   execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "error"], {
@@ -458,6 +488,7 @@ async function loginPage() {
     median(paints),
     ms(Math.max(...paints)),
     `${(quantile(sizes, 0.5) / 1024).toFixed(1)} KB transferred; targets 2 s, 120 KB`,
+    verdict(quantile(paints, 0.5) < 2000 && quantile(sizes, 0.5) < 120 * 1024),
   ]);
 }
 
@@ -467,9 +498,11 @@ const steps: [string, () => unknown][] = [
   ["queries", queries],
   ["fan-out", fanOut],
   ["login page", loginPage],
+  ["season", async () => rows.push(...(await seasonRows(tempDir("season"), scale)))],
 ];
 try {
   for (const [name, step] of steps) {
+    if (only && !only.some((o) => name.startsWith(o))) continue;
     process.stderr.write(`bench: ${name}…\n`);
     await step();
   }
@@ -477,7 +510,7 @@ try {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 }
 
-const header: Row = ["measure", "throughput", "median", "p95 (max for the page)", "note"];
+const header: Row = ["measure", "throughput", "median", "p95 (max for the page)", "note", "target"];
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
 const line = (r: string[]) =>
   r
