@@ -1,8 +1,9 @@
 // The season at full size (or `--scale`): the screens' first answers at a tenth
 // and at the whole, the server's heap with 25 staff screens open, a paid voucher
 // reaching them, and how long an unrelated member's read waits during each kind
-// of write. Every figure is measured over real sockets against the application's
-// own server in a process of its own.
+// of write. Each screen's query is the one its own service sends today; every
+// figure is measured over real sockets against the application's own server in a
+// process of its own.
 import { type ChildProcess, spawn } from "node:child_process";
 import { performance } from "node:perf_hooks";
 import type { QueryDesc } from "../backend/protocol";
@@ -11,10 +12,32 @@ import type { PurchaseVoucher } from "../src/farm/purchaseVouchers.model";
 import type { ShopOrder } from "../src/shop/shop.model";
 import { benchApiKey } from "./app";
 import { type Row, verdict } from "./rows";
+import { firstQuery } from "./screenQueries";
 import { WireClient } from "./seasonClient";
 import { buyingCooperatives, createStaff, type Staff, seededIds, seedSeason, staffPassword } from "./seasonSeed";
 
 type Who = "admin" | "cashier0" | "agent" | "pisteur" | "shopAdmin" | "shopDaf" | "ngoAdmin" | "member";
+
+/** The services whose first queries the bench measures, loaded once the recorder is in place. */
+async function loadServices() {
+  return {
+    vouchers: await import("../src/farm/purchaseVouchers"),
+    contributions: await import("../src/finance/contributions"),
+    shop: await import("../src/shop/shop"),
+    ngo: await import("../src/ngo/ngoSavings"),
+    profiles: await import("../src/core/profiles"),
+    lots: await import("../src/farm/harvestLots"),
+    production: await import("../src/farm/collectiveProduction"),
+  };
+}
+type Services = Awaited<ReturnType<typeof loadServices>>;
+
+interface ScreenDef {
+  name: string;
+  who: Who;
+  /** What the screen calls when it opens. */
+  open: (s: Services) => unknown;
+}
 
 interface Screen {
   name: string;
@@ -24,65 +47,55 @@ interface Screen {
   query: QueryDesc;
 }
 
-const q = (collection: string, filters: QueryDesc["filters"] = []): QueryDesc => ({
-  collection,
-  filters,
-  orderBy: [],
-  limit: null,
-});
-const eq = (field: string, value: string | boolean) => ({ field, op: "==" as const, value });
-const yearStart = new Date(new Date().getFullYear(), 0, 1).getTime();
-
-/** Each screen's first query, as its service sends it (the service named beside it). */
-export const screens: Screen[] = [
-  // watchCooperativeVouchers(cooperativeId), the cash desk
+const none = () => {};
+const screenDefs: ScreenDef[] = [
   {
     name: "cashier's vouchers",
     who: "cashier0",
-    live: true,
-    query: q("purchaseVouchers", [eq("cooperativeId", buyingCooperatives[0])]),
+    open: (s) => s.vouchers.watchCooperativeVouchers(buyingCooperatives[0], none),
   },
-  // watchCooperativeVouchers(null), the administrator's overview
-  { name: "vouchers overview", who: "admin", live: true, query: q("purchaseVouchers") },
-  // getContributionSplitTotals
-  {
-    name: "contribution split totals",
-    who: "admin",
-    live: false,
-    query: q("contributions", [eq("kind", "guarantee_fund")]),
-  },
-  // watchShopOrders
-  { name: "shop staff's orders", who: "shopAdmin", live: true, query: q("shopOrders") },
-  // watchNgoContributions
-  { name: "NGO contributions", who: "ngoAdmin", live: true, query: q("ngoContributions") },
-  // watchShopPayments
-  { name: "shop payments", who: "shopDaf", live: true, query: q("shopPayments") },
-  // listCooperativeFarmers(cooperativeId)
+  { name: "vouchers overview", who: "admin", open: (s) => s.vouchers.watchCooperativeVouchers(null, none) },
+  { name: "contribution split totals", who: "admin", open: (s) => s.contributions.getContributionSplitTotals() },
+  { name: "shop staff's orders", who: "shopAdmin", open: (s) => s.shop.watchShopOrders(none) },
+  { name: "NGO contributions", who: "ngoAdmin", open: (s) => s.ngo.watchNgoContributions(none) },
+  { name: "shop payments", who: "shopDaf", open: (s) => s.shop.watchShopPayments(none) },
   {
     name: "supervisor's cooperative farmers",
     who: "agent",
-    live: false,
-    query: q("profiles", [eq("role", "farmer"), eq("cooperativeId", buyingCooperatives[0])]),
+    open: (s) => s.profiles.listCooperativeFarmers(buyingCooperatives[0]),
   },
-  // listActiveFarmers
-  {
-    name: "pisteur's farmer list",
-    who: "pisteur",
-    live: false,
-    query: q("profiles", [eq("role", "farmer"), eq("active", true)]),
-  },
-  // watchHarvestLotsSince(start of the year), the cooperative dashboard
+  { name: "pisteur's farmer list", who: "pisteur", open: (s) => s.vouchers.listActiveFarmers() },
   {
     name: "dashboard lots since 1 January",
     who: "member",
-    live: true,
-    query: q("harvestLots", [{ field: "createdAt", op: ">=", value: yearStart }]),
+    open: (s) => s.lots.watchHarvestLotsSince(s.production.startOfLocalYear(), none),
   },
-  // listProfiles, the administrator's members list
-  { name: "members list", who: "admin", live: false, query: q("profiles") },
-  // watchAllHarvestLots, the lots panel
-  { name: "lots panel", who: "admin", live: true, query: q("harvestLots") },
+  { name: "members list", who: "admin", open: (s) => s.profiles.listProfiles() },
+  { name: "lots panel", who: "admin", open: (s) => s.lots.watchAllHarvestLots(none) },
 ];
+
+interface ScreenQueries {
+  screens: Screen[];
+  cashierDesk: (cooperativeId: string) => QueryDesc;
+  byName: (name: string) => QueryDesc;
+}
+
+/** Each screen's first query, as its own service sends it today. */
+async function screenQueries(): Promise<ScreenQueries> {
+  const services = await loadServices();
+  const screens: Screen[] = [];
+  for (const d of screenDefs) screens.push({ name: d.name, who: d.who, ...(await firstQuery(() => d.open(services))) });
+  const desks = new Map<string, QueryDesc>();
+  for (const coop of buyingCooperatives) {
+    const { query } = await firstQuery(() => services.vouchers.watchCooperativeVouchers(coop, none));
+    desks.set(coop, query);
+  }
+  return {
+    screens,
+    cashierDesk: (coop) => desks.get(coop) as QueryDesc,
+    byName: (name) => (screens.find((s) => s.name === name) as Screen).query,
+  };
+}
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -149,7 +162,7 @@ interface ScreenFigure {
 }
 
 /** Each screen's first answer: the median of three reads (one when a read takes over a second). */
-async function measureScreens(url: string, staff: Staff): Promise<Map<string, ScreenFigure>> {
+async function measureScreens(url: string, staff: Staff, screens: Screen[]): Promise<Map<string, ScreenFigure>> {
   const out = new Map<string, ScreenFigure>();
   let listenId = 1;
   for (const s of screens) {
@@ -169,7 +182,12 @@ async function measureScreens(url: string, staff: Staff): Promise<Map<string, Sc
   return out;
 }
 
-function screenRows(tenth: Map<string, ScreenFigure>, whole: Map<string, ScreenFigure>, scale: number): Row[] {
+function screenRows(
+  screens: Screen[],
+  tenth: Map<string, ScreenFigure>,
+  whole: Map<string, ScreenFigure>,
+  scale: number,
+): Row[] {
   const rows: Row[] = [];
   for (const s of screens) {
     const a = tenth.get(s.name);
@@ -197,25 +215,27 @@ function screenRows(tenth: Map<string, ScreenFigure>, whole: Map<string, ScreenF
   return rows;
 }
 
-const cashierQuery = (coop: string) => q("purchaseVouchers", [eq("cooperativeId", coop)]);
-
 interface OpenScreen {
   client: WireClient;
   listenId: number;
 }
 
 /** Opens 20 cashier desks (five per buying cooperative) and 5 vouchers overviews. */
-async function openStaffScreens(url: string, staff: Staff): Promise<{ desks: OpenScreen[]; overviews: OpenScreen[] }> {
+async function openStaffScreens(
+  url: string,
+  staff: Staff,
+  asked: ScreenQueries,
+): Promise<{ desks: OpenScreen[]; overviews: OpenScreen[] }> {
   const desks: OpenScreen[] = [];
   const overviews: OpenScreen[] = [];
   for (let i = 0; i < 20; i++) {
     const client = await signedIn(url, staff, `cashier${i}`);
-    await client.listen(1, cashierQuery(buyingCooperatives[i % 4]));
+    await client.listen(1, asked.cashierDesk(buyingCooperatives[i % 4]));
     desks.push({ client, listenId: 1 });
   }
   for (let i = 0; i < 5; i++) {
     const client = await signedIn(url, staff, "admin");
-    await client.listen(1, q("purchaseVouchers"));
+    await client.listen(1, asked.byName("vouchers overview"));
     overviews.push({ client, listenId: 1 });
   }
   return { desks, overviews };
@@ -258,6 +278,7 @@ async function stallDuring(member: WireClient, memberUid: string, write: () => P
 /** The season's rows; `dataDir` is a fresh folder of the bench's own. */
 export async function seasonRows(dataDir: string, scale: number): Promise<Row[]> {
   const rows: Row[] = [];
+  const asked = await screenQueries();
   const file = databaseFile(dataDir);
   const staff = await createStaff(file);
   let t0 = performance.now();
@@ -271,7 +292,7 @@ export async function seasonRows(dataDir: string, scale: number): Promise<Row[]>
     `server start (indexes, counters) ${ms(server.startMs)}`,
     "",
   ]);
-  const tenth = await measureScreens(server.url, staff);
+  const tenth = await measureScreens(server.url, staff, asked.screens);
   await stopSeasonServer(server);
   t0 = performance.now();
   const wholeDocs = tenthDocs + seedSeason(file, staff, scale / 10, scale);
@@ -285,13 +306,13 @@ export async function seasonRows(dataDir: string, scale: number): Promise<Row[]>
     `server start (indexes, counters) ${ms(server.startMs)}`,
     "",
   ]);
-  const whole = await measureScreens(server.url, staff);
-  rows.push(...screenRows(tenth, whole, scale));
+  const whole = await measureScreens(server.url, staff, asked.screens);
+  rows.push(...screenRows(asked.screens, tenth, whole, scale));
 
   const baseHeap = await heapOf(server);
   let open: Awaited<ReturnType<typeof openStaffScreens>> | null = null;
   try {
-    open = await openStaffScreens(server.url, staff);
+    open = await openStaffScreens(server.url, staff, asked);
   } catch (e) {
     rows.push(["server heap, 25 staff screens", "", "", "", `server failed: ${String(e)}`, verdict(false)]);
   }
@@ -347,14 +368,14 @@ export async function seasonRows(dataDir: string, scale: number): Promise<Row[]>
     const more: WireClient[] = [];
     for (let i = 0; i < 3; i++) {
       const shop = await signedIn(server.url, staff, "shopAdmin");
-      await shop.listen(1, q("shopOrders"));
+      await shop.listen(1, asked.byName("shop staff's orders"));
       const lots = await signedIn(server.url, staff, "admin");
-      await lots.listen(1, q("harvestLots"));
+      await lots.listen(1, asked.byName("lots panel"));
       more.push(shop, lots);
     }
     for (let i = 0; i < 5; i++) {
       const dash = await signedIn(server.url, staff, "member");
-      await dash.listen(1, screens[8].query);
+      await dash.listen(1, asked.byName("dashboard lots since 1 January"));
       more.push(dash);
     }
     const member = await signedIn(server.url, staff, "member");
