@@ -3,6 +3,7 @@ import {
   BackendError,
   type Collection,
   type DocData,
+  type FieldOf,
   type JsonValue,
   type ListenTarget,
   type OperationMap,
@@ -85,6 +86,11 @@ export class DatabaseClient<Ops extends OperationMap = UntypedOperations> implem
   async count(q: Query<unknown>): Promise<number> {
     const { count } = await this.manager.request({ op: "db.count", query: q.desc });
     return count;
+  }
+
+  async sum<T>(q: Query<T>, field: FieldOf<T>): Promise<{ sum: number; count: number }> {
+    const { sum, count } = await this.manager.request({ op: "db.sum", query: q.desc, field });
+    return { sum, count };
   }
 
   async set<T>(ref: DocRef<T>, data: T | Patch<T>, opts?: { merge: true }): Promise<void> {

@@ -103,6 +103,7 @@ export class ServerCore implements ServerEndpoint {
     this.clock = opts.clock ?? Date.now;
     this.store = opts.store ?? new SqliteStore(opts.dbPath ?? ":memory:");
     this.store.ensureIndexes(this.app.indexes ?? {}, this.app.counts ?? {});
+    this.store.ensureSums(this.app.sums ?? {});
     this.groupFlush = opts.groupFlush ?? (opts.dbPath && opts.dbPath !== ":memory:" ? "immediate" : "microtask");
     this.records = new Records(this.store.db);
     this.access = new Access(this.app, (c, id) => this.store.getDoc(c, id));

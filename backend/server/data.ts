@@ -13,6 +13,7 @@ import {
 } from "../protocol";
 import { type Access, type Actor, pickFields, type WriteKind, wireDoc } from "./access";
 import type { Change, DocStore, DocWrite, StoredDoc } from "./store";
+import { type SumResult, sumOf } from "./sums";
 
 export interface DataContext {
   store: DocStore;
@@ -110,6 +111,13 @@ export function countQuery(ctx: DataContext, actor: Actor, q: QueryDesc): number
   ctx.access.checkList(actor, q.collection);
   if (ctx.access.readsAll(actor, q.collection)) return ctx.store.count(q);
   return runQuery(ctx, actor, q).length;
+}
+
+/** The total of a numeric field over what the caller may read of the query's documents. */
+export function sumQuery(ctx: DataContext, actor: Actor, q: QueryDesc, field: string): SumResult {
+  ctx.access.checkList(actor, q.collection);
+  if (ctx.access.readsAll(actor, q.collection)) return ctx.store.sum(q, field);
+  return sumOf(runQuery(ctx, actor, q), field);
 }
 
 /** Turns one client write into the document's state after it. */

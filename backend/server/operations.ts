@@ -54,6 +54,7 @@ function txApi(store: DocStore, now: number, changes: Change[]): TxApi {
     get: (collection: Named, id: string) => store.getDoc(collectionName(collection), id)?.data ?? null,
     query: (q: AnyTxQuery) => store.query(fullQuery(q)).map((d) => ({ id: d.id, data: d.data })),
     count: (q: AnyTxQuery) => store.count(fullQuery(q)),
+    sum: (q: AnyTxQuery, field: string) => store.sum(fullQuery(q), field),
     set: (collection: Named, id: string, data: unknown) =>
       write(collectionName(collection), id, resolveTransforms(data as Record<string, unknown>)),
     update: (collection: Named, id: string, patch: unknown) => {

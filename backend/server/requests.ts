@@ -3,14 +3,14 @@
 import { BackendError, type ClientMessage, type JsonValue, type Results, type SessionUser } from "../protocol";
 import type { Access } from "./access";
 import type { Accounts } from "./accounts";
-import { commitWrites, countQuery, type DataContext, getDoc, runQuery } from "./data";
+import { commitWrites, countQuery, type DataContext, getDoc, runQuery, sumQuery } from "./data";
 import type { FileService } from "./files";
 import type { Listener, Listens } from "./listens";
 import { callOperation } from "./operations";
 import type { Records } from "./records";
 import type { SqliteStore } from "./store";
 import type { AppDefinition } from "./types";
-import { parseKnown, parsePath, parseQuery, parseTarget, parseWrites, requireString } from "./wire";
+import { parseKnown, parsePath, parseQuery, parseSumField, parseTarget, parseWrites, requireString } from "./wire";
 
 /** One client connection as the handlers see it (the core's `Connection`). */
 export interface RequestConnection extends Listener {
@@ -118,6 +118,8 @@ export function handleRequest(core: RequestCore, conn: RequestConnection, msg: C
       return { docs: runQuery(data, conn.actor(), parseQuery(msg.query)) };
     case "db.count":
       return { count: countQuery(data, conn.actor(), parseQuery(msg.query)) };
+    case "db.sum":
+      return sumQuery(data, conn.actor(), parseQuery(msg.query), parseSumField(msg.field));
     case "db.commit": {
       const writes = parseWrites(msg.writes);
       return new GroupedWork((ctx) => ({ seq: commitWrites(ctx, conn.actor(), writes, parsePath) }));

@@ -3,7 +3,8 @@
 import Database from "better-sqlite3";
 import { copyJson, type DocData, evaluateQuery, getField, type QueryDesc } from "../protocol";
 import { indexSql, isPlainField, planQuery } from "./sqlQuery";
-import type { CollectionIndexes } from "./types";
+import { KeptSums, type SumResult, sumOf } from "./sums";
+import type { CollectionIndexes, SumDef } from "./types";
 
 export interface StoredDoc {
   collection: string;
@@ -47,6 +48,8 @@ export interface DocStore {
    * early: in the query's order, or in no particular order when it has neither order nor limit.
    */
   scan(q: QueryDesc): Iterable<StoredDoc>;
+  /** The total of a numeric field over the query's documents (from a kept sum when one answers). */
+  sum(q: QueryDesc, field: string): SumResult;
   /** Writes documents and appends one change per write; returns the changes in order. */
   writeDocs(writes: DocWrite[], now: number): Change[];
   /** Changes after `seq`, oldest first. */
@@ -159,6 +162,7 @@ export class SqliteStore implements DocStore {
   private countFieldSets = new Map<string, string[][]>();
   /** Collections with declared indexes (their queries name them as a literal). */
   private indexed = new Set<string>();
+  private readonly sums: KeptSums;
 
   constructor(file: string, opts: SqliteStoreOptions = {}) {
     this.db = new Database(file);
@@ -171,6 +175,7 @@ export class SqliteStore implements DocStore {
     this.db.exec(schema);
     this.retention = opts.changeRetention ?? 100_000;
     this.runInTransaction = this.db.transaction((fn: () => unknown) => fn());
+    this.sums = new KeptSums(this.db);
     this.stmts = {
       get: this.db.prepare<[string, string], DocRow>("SELECT * FROM documents WHERE collection = ? AND id = ?"),
       upsert: this.db.prepare(
@@ -378,6 +383,15 @@ export class SqliteStore implements DocStore {
     return q.limit === null ? n : Math.min(n, q.limit);
   }
 
+  sum(q: QueryDesc, field: string): SumResult {
+    return this.sums.answer(q, field) ?? sumOf(this.query(q), field);
+  }
+
+  /** Keeps the declared sums (built again for a collection whose declaration changed). Run at start-up. */
+  ensureSums(sums: Record<string, SumDef[]>): void {
+    this.sums.ensure(sums);
+  }
+
   /** SQLite's plan for a query (or its count), one line per step: for tests and diagnosis. */
   explain(q: QueryDesc, count = false): string[] {
     const plan = planQuery(q, this.indexed.has(q.collection));
@@ -405,9 +419,11 @@ export class SqliteStore implements DocStore {
       const out: Change[] = [];
       for (const w of writes) {
         const json = w.data === null ? null : JSON.stringify(w.data);
-        if (this.countFieldSets.has(w.collection)) {
-          const before = this.stmts.get.get(w.collection, w.id);
-          this.recount(w.collection, before ? (JSON.parse(before.data) as DocData) : null, w.data);
+        if (this.countFieldSets.has(w.collection) || this.sums.keeps(w.collection)) {
+          const row = this.stmts.get.get(w.collection, w.id);
+          const before = row ? (JSON.parse(row.data) as DocData) : null;
+          this.recount(w.collection, before, w.data);
+          this.sums.apply(w.collection, before, w.data);
         }
         const seq = Number(this.stmts.append.run(w.collection, w.id, json).lastInsertRowid);
         // A document's version is the number of the change that wrote it: always increasing,

@@ -94,6 +94,9 @@ export interface TxApi {
   query(q: UntypedTxQuery): { id: string; data: DocData }[];
   count<T>(q: TxQuery<T>): number;
   count(q: UntypedTxQuery): number;
+  /** The total of a numeric field over the query's documents, from a kept sum when one answers it. */
+  sum<T>(q: TxQuery<T>, field: FieldOf<T>): { sum: number; count: number };
+  sum(q: UntypedTxQuery, field: string): { sum: number; count: number };
   set<T>(collection: Collection<T>, id: string, data: T): void;
   set(collection: string, id: string, data: Record<string, unknown>): void;
   update<T>(collection: Collection<T>, id: string, patch: Patch<T>): void;
@@ -188,6 +191,27 @@ export function collectionIndexes<T>(_collection: Collection<T>, indexes: FieldO
   return indexes;
 }
 
+/**
+ * One kept sum: the total of the numeric `field` (and the number of documents) for
+ * each combination of values of the `by` fields, and per day (UTC) of the `day`
+ * timestamp when one is named. A sum query answers from it when its filters are
+ * equalities on exactly the `by` fields and, for a daily sum, bounds on the day
+ * field that fall on day starts ("paid today", "since 1 January").
+ */
+export interface SumDef {
+  field: string;
+  by?: string[];
+  day?: string;
+}
+
+/** A collection's sums written in its record's field names. */
+export function collectionSums<T>(
+  _collection: Collection<T>,
+  sums: { field: FieldOf<T>; by?: FieldOf<T>[]; day?: FieldOf<T> }[],
+): SumDef[] {
+  return sums;
+}
+
 /** What the application hands to the generic server. */
 export interface AppDefinition {
   rules: Record<string, CollectionRules>;
@@ -203,6 +227,11 @@ export interface AppDefinition {
    * fields with few distinct values that screens count; other counts use the indexes.
    */
   counts?: Record<string, CollectionIndexes>;
+  /**
+   * Per collection, the sums the server keeps (a screen's total then reads a few
+   * rows): see `SumDef`. Each write of the collection moves them in its transaction.
+   */
+  sums?: Record<string, SumDef[]>;
   /**
    * Public operations also reachable by an HTTP POST of JSON at a path (a form on
    * another site), with the largest body accepted.

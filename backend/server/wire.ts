@@ -72,6 +72,14 @@ export function parseQuery(q: unknown): QueryDesc {
   return parsed.data;
 }
 
+/** The field a sum adds up: a plain (possibly dotted) field name. */
+export function parseSumField(v: unknown): string {
+  const field = requireString(v, "Champ", 200);
+  const bad = forbiddenSegment(field);
+  if (bad !== null) throw forbiddenKeyError(bad);
+  return field;
+}
+
 export function parseWrites(writes: unknown): WriteOp[] {
   refuseForbiddenKeys(writes);
   const parsed = z.array(writeSchema).safeParse(writes);
