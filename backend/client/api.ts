@@ -1,5 +1,14 @@
 // The public surface of the client, as the application's services use it.
-import type { AnyRecord, Collection, FieldOf, OperationMap, Patch, SessionUser, UntypedOperations } from "../protocol";
+import type {
+  AnyRecord,
+  Collection,
+  FieldOf,
+  JsonValue,
+  OperationMap,
+  Patch,
+  SessionUser,
+  UntypedOperations,
+} from "../protocol";
 import type { CollectionRef, DocRef, Query } from "./refs";
 
 export interface DocSnapshot<T = AnyRecord> {
@@ -58,6 +67,12 @@ export interface Database<Ops extends OperationMap = UntypedOperations> {
   count(q: Query<unknown>): Promise<number>;
   /** The total of a numeric field over the query's documents, and their number, from the server's kept sums. */
   sum<T>(q: Query<T>, field: FieldOf<T>): Promise<{ sum: number; count: number }>;
+  /** The same total for each group of values of the `by` fields over the collection (values in `by`'s order). */
+  sumGroups<T>(
+    collection: Collection<T>,
+    field: FieldOf<T>,
+    by: FieldOf<T>[],
+  ): Promise<{ values: JsonValue[]; sum: number; count: number }[]>;
   set<T>(ref: DocRef<T>, data: T): Promise<void>;
   set<T>(ref: DocRef<T>, data: Patch<T>, opts: { merge: true }): Promise<void>;
   update<T>(ref: DocRef<T>, patch: Patch<T>): Promise<void>;

@@ -2,6 +2,7 @@ import {
   type AnyRecord,
   BackendError,
   type Collection,
+  collectionName,
   type DocData,
   type FieldOf,
   type JsonValue,
@@ -91,6 +92,16 @@ export class DatabaseClient<Ops extends OperationMap = UntypedOperations> implem
   async sum<T>(q: Query<T>, field: FieldOf<T>): Promise<{ sum: number; count: number }> {
     const { sum, count } = await this.manager.request({ op: "db.sum", query: q.desc, field });
     return { sum, count };
+  }
+
+  async sumGroups<T>(
+    collection: Collection<T>,
+    field: FieldOf<T>,
+    by: FieldOf<T>[],
+  ): Promise<{ values: JsonValue[]; sum: number; count: number }[]> {
+    const name = collectionName(collection);
+    const { groups } = await this.manager.request({ op: "db.sumGroups", collection: name, field, by });
+    return groups;
   }
 
   async set<T>(ref: DocRef<T>, data: T | Patch<T>, opts?: { merge: true }): Promise<void> {

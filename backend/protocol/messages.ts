@@ -36,6 +36,7 @@ export type Request =
   | { op: "db.query"; query: QueryDesc }
   | { op: "db.count"; query: QueryDesc }
   | { op: "db.sum"; query: QueryDesc; field: string }
+  | { op: "db.sumGroups"; collection: string; field: string; by: string[] }
   | { op: "db.commit"; writes: WriteOp[] }
   | { op: "db.call"; name: string; args: JsonValue; requestId: string }
   | { op: "db.listen"; listenId: number; target: ListenTarget; known: Record<string, number> | null }
@@ -55,6 +56,7 @@ export interface Results {
   "db.query": { docs: WireDoc[] };
   "db.count": { count: number };
   "db.sum": { sum: number; count: number };
+  "db.sumGroups": { groups: { values: JsonValue[]; sum: number; count: number }[] };
   "db.commit": { seq: number };
   "db.call": { result: JsonValue };
   "db.listen": Record<string, never>;

@@ -8,6 +8,7 @@ import {
   collectionName,
   copyJson,
   type DocData,
+  type Filter,
   forbiddenSegment,
   getField,
   type JsonValue,
@@ -122,11 +123,16 @@ export class Access {
     return wireDoc(collection, id, doc, data === null || verdict === true ? data : pickFields(data, verdict));
   }
 
-  /** Whether the caller may read every document of the collection in full (a count need not look at each). */
-  readsAll(actor: Actor, collection: string): boolean {
+  /**
+   * Whether the caller may read in full every document the query's equality filters
+   * can match (a count or a sum need not look at each).
+   */
+  readsAll(actor: Actor, collection: string, filters: readonly Filter[] = []): boolean {
     const rule = this.rulesOf(collection)?.readAll;
     if (actor.disabled || !rule) return false;
-    return this.run(`${collection}.readAll`, () => rule({ caller: actor.caller }) === true, false);
+    const equal: Record<string, unknown> = bareObject();
+    for (const f of filters) if (f.op === "==" && !Object.hasOwn(equal, f.field)) equal[f.field] = f.value;
+    return this.run(`${collection}.readAll`, () => rule({ caller: actor.caller, equal }) === true, false);
   }
 
   /** Whether this caller may ask for the collection's documents at all: signed out, only public ones. */

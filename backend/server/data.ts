@@ -13,7 +13,7 @@ import {
 } from "../protocol";
 import { type Access, type Actor, pickFields, type WriteKind, wireDoc } from "./access";
 import type { Change, DocStore, DocWrite, StoredDoc } from "./store";
-import { type SumResult, sumOf } from "./sums";
+import { groupsOf, type SumResult, sumOf } from "./sums";
 
 export interface DataContext {
   store: DocStore;
@@ -109,15 +109,22 @@ export function runQuery(ctx: DataContext, actor: Actor, q: QueryDesc): WireDoc[
 /** How many matching documents the caller may read; counted in SQL when he reads them all. */
 export function countQuery(ctx: DataContext, actor: Actor, q: QueryDesc): number {
   ctx.access.checkList(actor, q.collection);
-  if (ctx.access.readsAll(actor, q.collection)) return ctx.store.count(q);
+  if (ctx.access.readsAll(actor, q.collection, q.filters)) return ctx.store.count(q);
   return runQuery(ctx, actor, q).length;
 }
 
 /** The total of a numeric field over what the caller may read of the query's documents. */
 export function sumQuery(ctx: DataContext, actor: Actor, q: QueryDesc, field: string): SumResult {
   ctx.access.checkList(actor, q.collection);
-  if (ctx.access.readsAll(actor, q.collection)) return ctx.store.sum(q, field);
+  if (ctx.access.readsAll(actor, q.collection, q.filters)) return ctx.store.sum(q, field);
   return sumOf(runQuery(ctx, actor, q), field);
+}
+
+/** A sum per group of values of the `by` fields, over what the caller may read of the collection. */
+export function sumGroupsQuery(ctx: DataContext, actor: Actor, collection: string, field: string, by: string[]) {
+  ctx.access.checkList(actor, collection);
+  if (ctx.access.readsAll(actor, collection)) return ctx.store.sumGroups(collection, field, by);
+  return groupsOf(runQuery(ctx, actor, { collection, filters: [], orderBy: [], limit: null }), field, by);
 }
 
 /** Turns one client write into the document's state after it. */

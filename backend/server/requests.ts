@@ -3,7 +3,7 @@
 import { BackendError, type ClientMessage, type JsonValue, type Results, type SessionUser } from "../protocol";
 import type { Access } from "./access";
 import type { Accounts } from "./accounts";
-import { commitWrites, countQuery, type DataContext, getDoc, runQuery, sumQuery } from "./data";
+import { commitWrites, countQuery, type DataContext, getDoc, runQuery, sumGroupsQuery, sumQuery } from "./data";
 import type { FileService } from "./files";
 import type { Listener, Listens } from "./listens";
 import { callOperation } from "./operations";
@@ -120,6 +120,12 @@ export function handleRequest(core: RequestCore, conn: RequestConnection, msg: C
       return { count: countQuery(data, conn.actor(), parseQuery(msg.query)) };
     case "db.sum":
       return sumQuery(data, conn.actor(), parseQuery(msg.query), parseSumField(msg.field));
+    case "db.sumGroups": {
+      const { collection } = parseQuery({ collection: msg.collection, filters: [], orderBy: [], limit: null });
+      const by = Array.isArray(msg.by) && msg.by.length > 0 && msg.by.length <= 4 ? msg.by.map(parseSumField) : null;
+      if (!by) throw new BackendError("invalid-argument", "Regroupement mal formé");
+      return { groups: sumGroupsQuery(data, conn.actor(), collection, parseSumField(msg.field), by) };
+    }
     case "db.commit": {
       const writes = parseWrites(msg.writes);
       return new GroupedWork((ctx) => ({ seq: commitWrites(ctx, conn.actor(), writes, parsePath) }));

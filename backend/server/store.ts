@@ -3,7 +3,7 @@
 import Database from "better-sqlite3";
 import { copyJson, type DocData, evaluateQuery, getField, type QueryDesc } from "../protocol";
 import { indexSql, isPlainField, planQuery } from "./sqlQuery";
-import { KeptSums, type SumResult, sumOf } from "./sums";
+import { groupsOf, KeptSums, type SumGroup, type SumResult, sumOf } from "./sums";
 import type { CollectionIndexes, SumDef } from "./types";
 
 export interface StoredDoc {
@@ -50,6 +50,8 @@ export interface DocStore {
   scan(q: QueryDesc): Iterable<StoredDoc>;
   /** The total of a numeric field over the query's documents (from a kept sum when one answers). */
   sum(q: QueryDesc, field: string): SumResult;
+  /** The sum of a field for each group of values of the `by` fields, over the whole collection. */
+  sumGroups(collection: string, field: string, by: string[]): SumGroup[];
   /** Writes documents and appends one change per write; returns the changes in order. */
   writeDocs(writes: DocWrite[], now: number): Change[];
   /** Changes after `seq`, oldest first. */
@@ -385,6 +387,11 @@ export class SqliteStore implements DocStore {
 
   sum(q: QueryDesc, field: string): SumResult {
     return this.sums.answer(q, field) ?? sumOf(this.query(q), field);
+  }
+
+  sumGroups(collection: string, field: string, by: string[]): SumGroup[] {
+    const all = { collection, filters: [], orderBy: [], limit: null };
+    return this.sums.groups(collection, field, by) ?? groupsOf(this.query(all), field, by);
   }
 
   /** Keeps the declared sums (built again for a collection whose declaration changed). Run at start-up. */

@@ -6,7 +6,7 @@ import { z } from "zod";
 import { BackendError, type DocData, type Filter, type QueryDesc } from "../protocol";
 import { createInProcessServer } from "./inProcess";
 import { SqliteStore } from "./store";
-import { sumOf } from "./sums";
+import { groupsOf, type SumGroup, sumOf } from "./sums";
 import { signedUp } from "./testing";
 import { type AppDefinition, defineOperation, type SumDef } from "./types";
 
@@ -75,6 +75,14 @@ function questions(): { q: QueryDesc; field: string }[] {
 function expectRecount(store: SqliteStore): void {
   for (const { q, field } of questions()) {
     expect(store.sum(q, field), JSON.stringify(q.filters)).toEqual(sumOf(store.query(q), field));
+  }
+  const all = store.query({ collection: "c", filters: [], orderBy: [], limit: null });
+  const byKey = (a: SumGroup, b: SumGroup) => (JSON.stringify(a.values) < JSON.stringify(b.values) ? -1 : 1);
+  for (const by of [
+    ["status", "coop"],
+    ["member", "kind"],
+  ]) {
+    expect(store.sumGroups("c", "amount", by).sort(byKey)).toEqual(groupsOf(all, "amount", by).sort(byKey));
   }
   for (const { q } of questions().filter((x) => x.q.filters.every((f) => f.op === "=="))) {
     expect(store.count(q)).toBe(store.query(q).length);
@@ -159,7 +167,10 @@ describe("kept sums", () => {
 const app: AppDefinition = {
   rules: {
     c: { read: ({ caller }) => caller !== null, readAll: ({ caller }) => caller !== null },
-    mine: { read: ({ caller, doc }) => caller !== null && doc.owner === caller.uid },
+    mine: {
+      read: ({ caller, doc }) => caller !== null && doc.owner === caller.uid,
+      readAll: ({ caller, equal }) => caller !== null && equal.owner === caller.uid,
+    },
   },
   sums: { c: sums, mine: [{ field: "amount" }] },
   counts: { c: counts },
@@ -208,6 +219,13 @@ describe("kept sums on the server", () => {
       sum: 10,
       count: 1,
     });
+    const others = { ...query, filters: [{ field: "owner", op: "==" as const, value: users[1].user.uid }] };
+    await expect(users[0].client.errorOf({ op: "db.sum", query: others, field: "amount" })).resolves.toBe(
+      "permission-denied",
+    );
+    await expect(
+      users[0].client.request({ op: "db.sumGroups", collection: "c", field: "amount", by: ["status"] }),
+    ).resolves.toMatchObject({ groups: expect.arrayContaining([expect.objectContaining({ values: ["paid"] })]) });
     await expect(users[0].client.errorOf({ op: "db.sum", query: own, field: "__proto__" })).resolves.toBe(
       "invalid-argument",
     );

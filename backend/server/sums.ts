@@ -3,7 +3,7 @@
 // collection's size. Each declared sum adds one numeric field over the documents
 // that share the values of its `by` fields, optionally per day of a timestamp.
 import type Database from "better-sqlite3";
-import { type DocData, type Filter, getField, type QueryDesc } from "../protocol";
+import { type DocData, type Filter, getField, type JsonValue, type QueryDesc } from "../protocol";
 import type { SumDef } from "./types";
 
 const dayMs = 86_400_000;
@@ -22,6 +22,11 @@ CREATE TABLE IF NOT EXISTS sum_defs (collection TEXT PRIMARY KEY, defs TEXT NOT 
 export interface SumResult {
   sum: number;
   count: number;
+}
+
+/** One group of a grouped sum: the values of its `by` fields, in the order asked. */
+export interface SumGroup extends SumResult {
+  values: JsonValue[];
 }
 
 interface KeptDef {
@@ -163,6 +168,29 @@ export class KeptSums {
   }
 
   /**
+   * The kept sum of `field` for every group of values of the `by` fields (over all
+   * days), or null when no declared sum groups by exactly those fields.
+   */
+  groups(collection: string, field: string, by: string[]): SumGroup[] | null {
+    const fields = [...new Set(by)].sort();
+    const def = (this.defs.get(collection) ?? []).find(
+      (d) => d.field === field && d.by.length === fields.length && d.by.every((f, i) => f === fields[i]),
+    );
+    if (!def) return null;
+    const rows = this.db
+      .prepare<[string, string], { grp: string; total: number; n: number }>(
+        "SELECT grp, SUM(total) AS total, SUM(n) AS n FROM doc_sums WHERE collection = ? AND def = ? GROUP BY grp",
+      )
+      .all(collection, def.key);
+    return rows
+      .filter((r) => r.n > 0)
+      .map((r) => {
+        const values = JSON.parse(r.grp) as JsonValue[];
+        return { values: by.map((f) => values[fields.indexOf(f)]), sum: Math.round(r.total * 1e6) / 1e6, count: r.n };
+      });
+  }
+
+  /**
    * The kept answer of a sum query, or null when no declared sum answers it: equality
    * on exactly a sum's `by` fields and, for a daily sum, day-aligned bounds on its day field.
    */
@@ -189,6 +217,20 @@ export class KeptSums {
     }
     return null;
   }
+}
+
+/** Grouped sums computed from the documents themselves (documents missing a `by` field are left out). */
+export function groupsOf(docs: { data: DocData | null }[], field: string, by: string[]): SumGroup[] {
+  const groups = new Map<string, { values: JsonValue[]; docs: { data: DocData | null }[] }>();
+  for (const d of docs) {
+    if (d.data === null || groupOf(by, d.data) === null) continue;
+    const values = by.map((f) => getField(d.data as DocData, f) as JsonValue);
+    const key = JSON.stringify(values);
+    const g = groups.get(key) ?? { values, docs: [] };
+    g.docs.push(d);
+    groups.set(key, g);
+  }
+  return [...groups.values()].map((g) => ({ values: g.values, ...sumOf(g.docs, field) }));
 }
 
 /** A sum computed from the documents themselves: what the kept figures must equal. */

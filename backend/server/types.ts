@@ -40,9 +40,11 @@ export interface WriteContext {
  * `fieldReads` must be true when `read` may return a field list: queries on the
  * collection are then filtered, ordered and limited on each reader's view (see
  * `runQuery`); a field list from a collection without it is refused.
- * `readAll`: true when this caller may read every document of the collection in
- * full (an administrator, say); his counts are then counted in SQL without
- * reading each document. Without it a count checks `read` on every match.
+ * `readAll`: true when this caller may read in full every document of the
+ * collection that has the query's equality values (`equal`: field → value), for
+ * example an administrator any, a cashier those of his own cooperative; his counts
+ * and sums then come from SQL and the kept figures without reading each document.
+ * Without it a count or a sum checks `read` on every match.
  * `public`: signed-out callers may ask for the collection's documents (its `read`
  * still decides which); every other collection refuses them before reading anything.
  *
@@ -54,7 +56,7 @@ export interface CollectionRules {
   public?: boolean;
   list?: boolean;
   fieldReads?: boolean;
-  readAll?: (ctx: { caller: Caller | null }) => boolean;
+  readAll?: (ctx: { caller: Caller | null; equal: Readonly<Record<string, unknown>> }) => boolean;
   create?: (ctx: WriteContext) => boolean;
   update?: (ctx: WriteContext) => boolean;
   delete?: (ctx: WriteContext) => boolean;
