@@ -7,6 +7,7 @@ import type {
   OperationMap,
   Patch,
   SessionUser,
+  SumResult,
   UntypedOperations,
 } from "../protocol";
 import type { CollectionRef, DocRef, Query } from "./refs";
@@ -66,13 +67,13 @@ export interface Database<Ops extends OperationMap = UntypedOperations> {
   /** Counted by the server. */
   count(q: Query<unknown>): Promise<number>;
   /** The total of a numeric field over the query's documents, and their number, from the server's kept sums. */
-  sum<T>(q: Query<T>, field: FieldOf<T>): Promise<{ sum: number; count: number }>;
+  sum<T>(q: Query<T>, field: FieldOf<T>): Promise<SumResult>;
   /** The same total for each group of values of the `by` fields over the collection (values in `by`'s order). */
   sumGroups<T>(
     collection: Collection<T>,
     field: FieldOf<T>,
     by: FieldOf<T>[],
-  ): Promise<{ values: JsonValue[]; sum: number; count: number }[]>;
+  ): Promise<(SumResult & { values: JsonValue[] })[]>;
   set<T>(ref: DocRef<T>, data: T): Promise<void>;
   set<T>(ref: DocRef<T>, data: Patch<T>, opts: { merge: true }): Promise<void>;
   update<T>(ref: DocRef<T>, patch: Patch<T>): Promise<void>;

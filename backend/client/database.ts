@@ -10,6 +10,7 @@ import {
   type OperationMap,
   type Patch,
   type Request,
+  type SumResult,
   type UntypedOperations,
   type WireDoc,
   type WriteOp,
@@ -89,7 +90,7 @@ export class DatabaseClient<Ops extends OperationMap = UntypedOperations> implem
     return count;
   }
 
-  async sum<T>(q: Query<T>, field: FieldOf<T>): Promise<{ sum: number; count: number }> {
+  async sum<T>(q: Query<T>, field: FieldOf<T>): Promise<SumResult> {
     const { sum, count } = await this.manager.request({ op: "db.sum", query: q.desc, field });
     return { sum, count };
   }
@@ -98,7 +99,7 @@ export class DatabaseClient<Ops extends OperationMap = UntypedOperations> implem
     collection: Collection<T>,
     field: FieldOf<T>,
     by: FieldOf<T>[],
-  ): Promise<{ values: JsonValue[]; sum: number; count: number }[]> {
+  ): Promise<(SumResult & { values: JsonValue[] })[]> {
     const name = collectionName(collection);
     const { groups } = await this.manager.request({ op: "db.sumGroups", collection: name, field, by });
     return groups;

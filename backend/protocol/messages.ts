@@ -43,6 +43,12 @@ export type Request =
   | { op: "db.unlisten"; listenId: number }
   | { op: "storage.url"; path: string };
 
+/** A kept total: the sum of a numeric field and the number of documents it covers. */
+export interface SumResult {
+  sum: number;
+  count: number;
+}
+
 /** Results, by request op. */
 export interface Results {
   hello: { user: SessionUser | null };
@@ -55,8 +61,8 @@ export interface Results {
   "db.get": { doc: WireDoc };
   "db.query": { docs: WireDoc[] };
   "db.count": { count: number };
-  "db.sum": { sum: number; count: number };
-  "db.sumGroups": { groups: { values: JsonValue[]; sum: number; count: number }[] };
+  "db.sum": SumResult;
+  "db.sumGroups": { groups: (SumResult & { values: JsonValue[] })[] };
   "db.commit": { seq: number };
   "db.call": { result: JsonValue };
   "db.listen": Record<string, never>;

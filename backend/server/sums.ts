@@ -3,7 +3,7 @@
 // collection's size. Each declared sum adds one numeric field over the documents
 // that share the values of its `by` fields, optionally per day of a timestamp.
 import type Database from "better-sqlite3";
-import { type DocData, type Filter, getField, type JsonValue, type QueryDesc } from "../protocol";
+import { type DocData, type Filter, getField, type JsonValue, type QueryDesc, type SumResult } from "../protocol";
 import type { SumDef } from "./types";
 
 const dayMs = 86_400_000;
@@ -18,11 +18,7 @@ CREATE TABLE IF NOT EXISTS doc_sums (
 CREATE TABLE IF NOT EXISTS sum_defs (collection TEXT PRIMARY KEY, defs TEXT NOT NULL) WITHOUT ROWID;
 `;
 
-/** A sum's answer: the total of the field and how many documents it covers. */
-export interface SumResult {
-  sum: number;
-  count: number;
-}
+export type { SumResult };
 
 /** One group of a grouped sum: the values of its `by` fields, in the order asked. */
 export interface SumGroup extends SumResult {

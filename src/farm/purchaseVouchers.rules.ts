@@ -1,4 +1,10 @@
-import { type Caller, type CollectionRules, collectionIndexes, type RuleLookup } from "../../backend/server/types";
+import {
+  type Caller,
+  type CollectionRules,
+  collectionIndexes,
+  collectionSums,
+  type RuleLookup,
+} from "../../backend/server/types";
 import { isAdmin, profileOf, roleIs } from "../core/access";
 import { profilesCollection } from "../core/profiles.model";
 import { purchaseVouchersCollection } from "./purchaseVouchers.model";
@@ -36,15 +42,19 @@ export const purchaseVouchersRules: CollectionRules = {
     }
     if (roleIs(caller, "pisteur") && doc.pisteurId === caller.uid) return true;
     if (roleIs(caller, "farmer") && doc.farmerId === caller.uid) return true;
-    const cooperative = profileOf(caller)?.cooperativeId;
-    return (
-      roleIs(caller, "cashier") &&
-      typeof cooperative === "string" &&
-      cooperative !== "" &&
-      doc.cooperativeId === cooperative
-    );
+    return cashierOf(caller, doc.cooperativeId);
   },
+  // Totals and counts without reading each voucher: the administration's over any
+  // scope, a cashier's over his own cooperative's.
+  readAll: ({ caller, equal }) => isAdmin(caller) || cashierOf(caller, equal.cooperativeId),
 };
+
+function cashierOf(caller: Caller | null, cooperativeId: unknown): boolean {
+  const cooperative = profileOf(caller)?.cooperativeId;
+  return (
+    roleIs(caller, "cashier") && typeof cooperative === "string" && cooperative !== "" && cooperativeId === cooperative
+  );
+}
 
 // The fields its queries filter on: each space's list, the team's, the desk's search, the codes drawn fresh.
 export const purchaseVouchersIndexes = collectionIndexes(purchaseVouchersCollection, [
@@ -55,4 +65,18 @@ export const purchaseVouchersIndexes = collectionIndexes(purchaseVouchersCollect
   ["reference"],
   ["reference", "cooperativeId"],
   ["traceCode"],
+  // The desks' and the overview's windows, and the newest write that refreshes their totals.
+  ["cooperativeId", "status", "createdAt"],
+  ["cooperativeId", "status", "paidAt"],
+  ["cooperativeId", "createdAt"],
+  ["status", "createdAt"],
+  ["createdAt"],
+  ["cooperativeId", "updatedAt"],
+  ["updatedAt"],
+]);
+
+// Paid, pending and cancelled amounts per cooperative (paid per day of payment), and over all of them.
+export const purchaseVouchersSums = collectionSums(purchaseVouchersCollection, [
+  { field: "totalAmountFcfa", by: ["cooperativeId", "status"], day: "paidAt" },
+  { field: "totalAmountFcfa", by: ["status"] },
 ]);

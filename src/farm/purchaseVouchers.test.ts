@@ -462,7 +462,8 @@ describe("the voucher queries", () => {
   it.each([
     ["pisteurId", "docix_purchaseVouchers__pisteurId"],
     ["farmerId", "docix_purchaseVouchers__farmerId"],
-    ["cooperativeId", "docix_purchaseVouchers__cooperativeId"],
+    // The windows' indexes start with the cooperative too; any of them serves the search.
+    ["cooperativeId", "docix_purchaseVouchers__cooperativeId(__\\w+)?"],
     ["traceCode", "docix_purchaseVouchers__traceCode"],
   ])("on %s use an index", (field, index) => {
     const plan = server.store.explain({

@@ -1,5 +1,7 @@
 import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
+import type { SumResult } from "../../backend/protocol";
 import { db } from "../core/backend";
+import { localDayBounds, type WindowListener, watchLatestWrite, watchWindow } from "../core/liveWindows";
 import { type Profile, profilesCollection } from "../core/profiles.model";
 import {
   byNewestVoucher,
@@ -7,6 +9,7 @@ import {
   type PurchaseVoucher,
   purchaseVouchersCollection,
   type VoucherIssueForm,
+  type VoucherStatus,
 } from "./purchaseVouchers.model";
 
 export * from "./purchaseVouchers.model";
@@ -45,6 +48,71 @@ export function watchCooperativeVouchers(
 ): Unsubscribe {
   const q = cooperativeId ? vouchers().where("cooperativeId", "==", cooperativeId) : vouchers();
   return db.onSnapshot(q, (snap) => onList(listOf(snap)));
+}
+
+/** Which vouchers a window shows, in which order. */
+export type VoucherWindowView =
+  | { status: "pending"; order: "oldest" }
+  | { status: "paid"; order: "lastPaid" }
+  | { status: VoucherStatus | "all"; order: "newest" };
+
+function scopedVouchers(cooperativeId: string | null) {
+  return cooperativeId ? vouchers().where("cooperativeId", "==", cooperativeId) : vouchers();
+}
+
+/**
+ * A live window of one cooperative's vouchers (every cooperative's when none is
+ * given): the pending ones oldest first, the paid ones most recently paid first,
+ * or those of a status (or all) newest first.
+ */
+export function watchCooperativeVoucherWindow(
+  cooperativeId: string | null,
+  view: VoucherWindowView,
+  size: number,
+  onRows: WindowListener<PurchaseVoucher>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  let q = scopedVouchers(cooperativeId);
+  if (view.status !== "all") q = q.where("status", "==", view.status);
+  if (view.order === "oldest") q = q.orderBy("createdAt", "asc");
+  else if (view.order === "lastPaid") q = q.orderBy("paidAt", "desc");
+  else q = q.orderBy("createdAt", "desc");
+  return watchWindow(q, size, onRows, onError);
+}
+
+/** Calls back after every write to a voucher of the cooperative (of any, when none is given). */
+export function watchCooperativeVoucherWrites(cooperativeId: string | null, onWrite: () => void): Unsubscribe {
+  return watchLatestWrite(scopedVouchers(cooperativeId), onWrite);
+}
+
+/** Amount and number of vouchers by status, and of those paid on the device's current day. */
+export interface VoucherFigures {
+  pending: SumResult;
+  paid: SumResult;
+  cancelled: SumResult;
+  paidToday: SumResult;
+}
+
+/** The kept totals of one cooperative's vouchers (of every cooperative's when none is given). */
+export async function readCooperativeVoucherFigures(
+  cooperativeId: string | null,
+  now = Date.now(),
+): Promise<VoucherFigures> {
+  const ofStatus = (status: VoucherStatus) => scopedVouchers(cooperativeId).where("status", "==", status);
+  const { start, end } = localDayBounds(now);
+  const [pending, paid, cancelled, paidToday] = await Promise.all([
+    db.sum(ofStatus("pending"), "totalAmountFcfa"),
+    db.sum(ofStatus("paid"), "totalAmountFcfa"),
+    db.sum(ofStatus("cancelled"), "totalAmountFcfa"),
+    db.sum(ofStatus("paid").where("paidAt", ">=", start).where("paidAt", "<", end), "totalAmountFcfa"),
+  ]);
+  return { pending, paid, cancelled, paidToday };
+}
+
+/** The ids of the cooperatives that have vouchers, sorted as texts. */
+export async function listVoucherCooperatives(): Promise<string[]> {
+  const groups = await db.sumGroups(purchaseVouchersCollection, "totalAmountFcfa", ["cooperativeId", "status"]);
+  return [...new Set(groups.map((g) => String(g.values[0])))].sort();
 }
 
 /** The voucher with the typed reference, within one cooperative when one is given. */

@@ -63,7 +63,7 @@ import { createParcelOp } from "../farm/parcels.ops";
 import { parcelsIndexes, parcelsRules } from "../farm/parcels.rules";
 import { purchaseVouchersCollection } from "../farm/purchaseVouchers.model";
 import { cancelPurchaseVoucherOp, issuePurchaseVoucherOp, payPurchaseVoucherOp } from "../farm/purchaseVouchers.ops";
-import { purchaseVouchersIndexes, purchaseVouchersRules } from "../farm/purchaseVouchers.rules";
+import { purchaseVouchersIndexes, purchaseVouchersRules, purchaseVouchersSums } from "../farm/purchaseVouchers.rules";
 import { trainingModulesCollection, trainingProgressCollection } from "../farm/training.model";
 import { completeTrainingModuleOp, createTrainingModuleOp, deleteTrainingModuleOp } from "../farm/training.ops";
 import { trainingModulesRules, trainingProgressRules } from "../farm/training.rules";
@@ -273,6 +273,7 @@ export const appDefinition: AppDefinition = {
   operations,
   indexes,
   counts: { [bondsCollection.name]: bondsCounts },
+  sums: { [purchaseVouchersCollection.name]: purchaseVouchersSums },
   // The public website's contact and partnership forms post here.
   httpOperations: {
     "/api/contact-requests": { operation: "contactRequests.submit", maxBodyBytes: 16 * 1024 },

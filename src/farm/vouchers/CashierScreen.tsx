@@ -8,8 +8,11 @@ import { describeError } from "../../core/errors";
 import { inputClass } from "../../shell/formParts";
 import type { StaffSpaceProps } from "../../shell/staffSpaces";
 import { useStartAtTop } from "../../ui/pageScroll";
+import { useLiveFigures } from "../../ui/useLiveFigures";
+import { useLiveWindow } from "../../ui/useLiveWindow";
 import { ConfirmButton } from "../../ui/widgets/ConfirmButton";
 import { ListSkeleton } from "../../ui/widgets/ListSkeleton";
+import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
 import {
   answerWasLost,
   feeOf,
@@ -20,11 +23,13 @@ import {
   paymentMethodOf,
   paymentMethods,
   payPurchaseVoucher,
-  watchCooperativeVouchers,
+  readCooperativeVoucherFigures,
+  watchCooperativeVoucherWindow,
+  watchCooperativeVoucherWrites,
 } from "../purchaseVouchers";
 import { StaffBottomTabs, StaffHeader, StaffProfilePanel } from "../staff/StaffShell";
 import { amountText } from "../voucherDocument";
-import { AmountTile, totalOf, VoucherCard } from "./VoucherCard";
+import { AmountTile, VoucherCard } from "./VoucherCard";
 
 export interface CashierPaymentPanelProps {
   cooperativeId: string | null;
@@ -225,28 +230,34 @@ export function CashierPaymentPanel({ cooperativeId, preset = null, onPaid }: Ca
 
 type CashierTab = "pay" | "pending" | "history" | "profil";
 
-const isToday = (ms: number, now = new Date()) => new Date(ms).toDateString() === now.toDateString();
-
 export function CashierScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
   const { profile } = useAuth();
   const [tab, setTab] = useState<CashierTab>("pay");
-  const [vouchers, setVouchers] = useState<PurchaseVoucher[] | null>(null);
   const [preset, setPreset] = useState<PurchaseVoucher | null>(null);
   const cooperativeId = profile?.cooperativeId ?? "";
-
-  useEffect(() => {
-    setVouchers(null);
-    if (!cooperativeId) return;
-    return watchCooperativeVouchers(cooperativeId, setVouchers);
-  }, [cooperativeId]);
+  // Each list is a window of the cooperative's vouchers, listened to while its tab is shown;
+  // the tiles, the badge and the history's total come from the server's kept sums.
+  const scope = cooperativeId || null;
+  const pending = useLiveWindow<PurchaseVoucher>(
+    scope && tab === "pending" ? `pending:${scope}` : null,
+    (size, onRows, onError) =>
+      watchCooperativeVoucherWindow(scope, { status: "pending", order: "oldest" }, size, onRows, onError),
+  );
+  const paid = useLiveWindow<PurchaseVoucher>(
+    scope && tab === "history" ? `paid:${scope}` : null,
+    (size, onRows, onError) =>
+      watchCooperativeVoucherWindow(scope, { status: "paid", order: "lastPaid" }, size, onRows, onError),
+  );
+  const figures = useLiveFigures(
+    scope,
+    (onWrite) => watchCooperativeVoucherWrites(scope, onWrite),
+    () => readCooperativeVoucherFigures(scope),
+  );
 
   useStartAtTop(tab);
 
   if (!profile) return null;
-  const list = vouchers ?? [];
-  const pending = list.filter((v) => v.status === "pending").sort((a, b) => a.createdAt - b.createdAt);
-  const paid = list.filter((v) => v.status === "paid").sort((a, b) => (b.paidAt ?? 0) - (a.paidAt ?? 0));
-  const paidToday = paid.filter((v) => isToday(v.paidAt ?? 0));
+  const pendingCount = figures?.pending.count ?? 0;
 
   return (
     <div className="min-h-dvh bg-stone-100 pb-24">
@@ -264,13 +275,13 @@ export function CashierScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
             <div className="grid grid-cols-2 gap-3">
               <AmountTile
                 label="Payé aujourd'hui"
-                value={amountText(paidToday.reduce((s, v) => s + v.totalAmountFcfa, 0))}
-                sub={`${paidToday.length} bon(s)`}
+                value={amountText(figures?.paidToday.sum ?? 0)}
+                sub={`${figures?.paidToday.count ?? 0} bon(s)`}
               />
               <AmountTile
                 label="Reste à payer"
-                value={amountText(totalOf(list, "pending"))}
-                sub={`${pending.length} bon(s)`}
+                value={amountText(figures?.pending.sum ?? 0)}
+                sub={`${pendingCount} bon(s)`}
                 tone="amber"
               />
             </div>
@@ -279,10 +290,10 @@ export function CashierScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
         ) : null}
         {tab === "pending" ? (
           <>
-            <h2 className="text-lg font-extrabold text-stone-900">Bons à payer ({pending.length})</h2>
-            {vouchers === null ? <ListSkeleton rows={3} /> : null}
-            {vouchers !== null && pending.length === 0 ? <p className="text-stone-700">Aucun bon en attente.</p> : null}
-            {pending.map((v) => (
+            <h2 className="text-lg font-extrabold text-stone-900">Bons à payer ({pendingCount})</h2>
+            {pending.rows === null ? <ListSkeleton rows={3} /> : null}
+            {pending.rows?.length === 0 ? <p className="text-stone-700">Aucun bon en attente.</p> : null}
+            {pending.rows?.map((v) => (
               <VoucherCard
                 key={v.id}
                 v={v}
@@ -300,17 +311,19 @@ export function CashierScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
                 }
               />
             ))}
+            <ShowMoreButton list={pending} />
           </>
         ) : null}
         {tab === "history" ? (
           <>
             <h2 className="flex flex-wrap items-baseline justify-between gap-2 text-lg font-extrabold text-stone-900">
-              Bons payés <span className="text-base whitespace-nowrap">{amountText(totalOf(list, "paid"))}</span>
+              Bons payés <span className="text-base whitespace-nowrap">{amountText(figures?.paid.sum ?? 0)}</span>
             </h2>
-            {paid.length === 0 ? <p className="text-stone-700">Aucun paiement enregistré.</p> : null}
-            {paid.map((v) => (
+            {(paid.rows ?? []).length === 0 ? <p className="text-stone-700">Aucun paiement enregistré.</p> : null}
+            {paid.rows?.map((v) => (
               <VoucherCard key={v.id} v={v} />
             ))}
+            <ShowMoreButton list={paid} />
           </>
         ) : null}
         {tab === "profil" ? (
@@ -323,7 +336,7 @@ export function CashierScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
         onChange={setTab}
         tabs={[
           { id: "pay", icon: "💳", label: "Payer" },
-          { id: "pending", icon: "⏳", label: "À payer", badge: pending.length },
+          { id: "pending", icon: "⏳", label: "À payer", badge: pendingCount },
           { id: "history", icon: "📜", label: "Historique" },
           { id: "profil", icon: "👤", label: "Profil" },
         ]}

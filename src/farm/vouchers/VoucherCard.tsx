@@ -192,20 +192,24 @@ export function passesFilter(v: PurchaseVoucher, filter: VoucherFilter): boolean
   return filter === "all" || v.status === filter;
 }
 
+/**
+ * The status chips, each with its number of vouchers: counted in `items`, or
+ * given by `counts` when the list on screen is only a window of them.
+ */
 export function VoucherStatusFilter({
   value,
   onChange,
   items,
+  counts,
 }: {
   value: VoucherFilter;
   onChange: (key: VoucherFilter) => void;
-  items: PurchaseVoucher[];
-}) {
+} & ({ items: PurchaseVoucher[]; counts?: undefined } | { items?: undefined; counts: Record<VoucherFilter, number> })) {
   return (
     <fieldset className="flex flex-wrap gap-2">
       <legend className="sr-only">Filtrer par statut</legend>
       {filterChips.map(([key, label]) => {
-        const count = items.filter((v) => passesFilter(v, key)).length;
+        const count = counts ? counts[key] : (items ?? []).filter((v) => passesFilter(v, key)).length;
         return (
           <button
             key={key}

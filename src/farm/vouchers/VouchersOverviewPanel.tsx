@@ -1,26 +1,52 @@
 // Every voucher of every cooperative for the administration, with totals and the
 // payment of a pending voucher without any cooperative scope.
-import { useEffect, useId, useMemo, useState } from "react";
+import { useId, useState } from "react";
 import { DialogFrame, inputClass } from "../../shell/formParts";
+import { useLiveFigures } from "../../ui/useLiveFigures";
+import { useLiveWindow } from "../../ui/useLiveWindow";
 import { ListSkeleton } from "../../ui/widgets/ListSkeleton";
-import { type PurchaseVoucher, watchCooperativeVouchers } from "../purchaseVouchers";
+import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
+import {
+  listVoucherCooperatives,
+  type PurchaseVoucher,
+  readCooperativeVoucherFigures,
+  type VoucherFigures,
+  watchCooperativeVoucherWindow,
+  watchCooperativeVoucherWrites,
+} from "../purchaseVouchers";
 import { amountText } from "../voucherDocument";
 import { CashierPaymentPanel } from "./CashierScreen";
-import { AmountTile, passesFilter, totalOf, VoucherCard, type VoucherFilter, VoucherStatusFilter } from "./VoucherCard";
+import { AmountTile, VoucherCard, type VoucherFilter, VoucherStatusFilter } from "./VoucherCard";
+
+const countsOf = (f: VoucherFigures | null): Record<VoucherFilter, number> => {
+  const pending = f?.pending.count ?? 0;
+  const paid = f?.paid.count ?? 0;
+  const cancelled = f?.cancelled.count ?? 0;
+  return { all: pending + paid + cancelled, pending, paid, cancelled };
+};
 
 export function VouchersOverviewPanel({ onClose }: { onClose: () => void }) {
   const id = useId();
-  const [vouchers, setVouchers] = useState<PurchaseVoucher[] | null>(null);
   const [filter, setFilter] = useState<VoucherFilter>("all");
   const [cooperative, setCooperative] = useState("");
   const [chosen, setChosen] = useState<PurchaseVoucher | null>(null);
-
-  useEffect(() => watchCooperativeVouchers(null, setVouchers), []);
-
-  const list = vouchers ?? [];
-  const cooperatives = useMemo(() => [...new Set(list.map((v) => v.cooperativeId))].sort(), [list]);
-  const inScope = cooperative ? list.filter((v) => v.cooperativeId === cooperative) : list;
-  const shown = inScope.filter((v) => passesFilter(v, filter));
+  // The list is a window of the vouchers in scope, newest first; the totals, the
+  // chips' counts and the cooperatives come from the server's kept sums.
+  const scope = cooperative || null;
+  const shown = useLiveWindow<PurchaseVoucher>(`${cooperative}:${filter}`, (size, onRows, onError) =>
+    watchCooperativeVoucherWindow(scope, { status: filter, order: "newest" }, size, onRows, onError),
+  );
+  const figures = useLiveFigures(
+    `figures:${cooperative}`,
+    (onWrite) => watchCooperativeVoucherWrites(scope, onWrite),
+    () => readCooperativeVoucherFigures(scope),
+  );
+  const cooperatives =
+    useLiveFigures(
+      "cooperatives",
+      (onWrite) => watchCooperativeVoucherWrites(null, onWrite),
+      listVoucherCooperatives,
+    ) ?? [];
 
   return (
     <DialogFrame title="Bons d'achat" label="Bons d'achat" onClose={onClose}>
@@ -38,8 +64,8 @@ export function VouchersOverviewPanel({ onClose }: { onClose: () => void }) {
       ) : (
         <>
           <div className="grid grid-cols-2 gap-3">
-            <AmountTile label="Payé" value={amountText(totalOf(inScope, "paid"))} />
-            <AmountTile label="En attente" value={amountText(totalOf(inScope, "pending"))} tone="amber" />
+            <AmountTile label="Payé" value={amountText(figures?.paid.sum ?? 0)} />
+            <AmountTile label="En attente" value={amountText(figures?.pending.sum ?? 0)} tone="amber" />
           </div>
           {cooperatives.length > 1 ? (
             <div className="flex flex-col gap-1">
@@ -61,10 +87,10 @@ export function VouchersOverviewPanel({ onClose }: { onClose: () => void }) {
               </select>
             </div>
           ) : null}
-          <VoucherStatusFilter value={filter} onChange={setFilter} items={inScope} />
-          {vouchers === null ? <ListSkeleton rows={3} /> : null}
-          {vouchers !== null && shown.length === 0 ? <p className="text-stone-700">Aucun bon.</p> : null}
-          {shown.map((v) => (
+          <VoucherStatusFilter value={filter} onChange={setFilter} counts={countsOf(figures)} />
+          {shown.rows === null ? <ListSkeleton rows={3} /> : null}
+          {shown.rows?.length === 0 ? <p className="text-stone-700">Aucun bon.</p> : null}
+          {shown.rows?.map((v) => (
             <VoucherCard
               key={v.id}
               v={v}
@@ -81,6 +107,7 @@ export function VouchersOverviewPanel({ onClose }: { onClose: () => void }) {
               }
             />
           ))}
+          <ShowMoreButton list={shown} />
         </>
       )}
     </DialogFrame>

@@ -1,0 +1,48 @@
+// Screens show a window of a collection, never the whole of it: the first rows of
+// an ordered query, growing by one step on "Voir plus", and totals read from the
+// sums the server keeps.
+import type { Unsubscribe } from "../../backend/client/api";
+import type { Query } from "../../backend/client/refs";
+import type { FieldOf } from "../../backend/protocol";
+import { db } from "./backend";
+
+/** How many rows a list shows first, and how many more each "Voir plus" adds. */
+export const windowStep = 50;
+
+/** A window's rows, and whether the query holds more after them. */
+export type WindowListener<T> = (rows: T[], hasMore: boolean) => void;
+
+/** A live window of `size` rows of an ordered query (one more is asked, to know whether others follow). */
+export function watchWindow<T>(
+  q: Query<T>,
+  size: number,
+  onRows: WindowListener<T>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  return db.onSnapshot(
+    q.limit(size + 1),
+    (snap) => {
+      const rows = snap.docs.map((d) => d.data());
+      onRows(rows.slice(0, size), rows.length > size);
+    },
+    onError,
+  );
+}
+
+/**
+ * Calls back after every write to a document of the query (each write sets its
+ * `updatedAt`, so the newest one changes), to read the kept totals again. One
+ * document travels, whatever the query's size.
+ */
+export function watchLatestWrite<T extends { updatedAt: number }>(q: Query<T>, onWrite: () => void): Unsubscribe {
+  return db.onSnapshot(q.orderBy("updatedAt" as FieldOf<T>, "desc").limit(1), () => onWrite());
+}
+
+/** The start of the device's calendar day holding `ms`, and of the next one. */
+export function localDayBounds(ms: number): { start: number; end: number } {
+  const start = new Date(ms);
+  start.setHours(0, 0, 0, 0);
+  const end = new Date(start);
+  end.setDate(end.getDate() + 1);
+  return { start: start.getTime(), end: end.getTime() };
+}
