@@ -53,6 +53,8 @@ function questions(): { q: QueryDesc; field: string }[] {
   const eq = (field: string, value: string): Filter => ({ field, op: "==", value });
   const out: Filter[][] = [[]];
   for (const m of ["m1", "m2", "m3"]) for (const k of ["weekly", "bond"]) out.push([eq("member", m), eq("kind", k)]);
+  out.push([{ field: "member", op: "in", value: ["m1", "m3", "m1", "nobody"] }, eq("kind", "weekly")]);
+  out.push([{ field: "status", op: "in", value: ["paid", "pending"] }]);
   for (const s of ["pending", "confirmed", "paid"]) {
     out.push([eq("status", s)]);
     for (const c of ["A", "B"]) {
@@ -160,6 +162,19 @@ describe("kept sums", () => {
       expect(store.sum(query, "amount")).toEqual(sumOf(store.query(query), "amount"));
     }
     expect(store.sum(q([...coopPaid, { field: "paidAt", op: ">=", value: day + 11 }]), "amount").count).toBe(0);
+    // The questions that fit read the kept rows (shown by skewing them), not the documents.
+    store.db.prepare("UPDATE doc_sums SET total = total + 1000").run();
+    for (const query of [
+      q(coopPaid),
+      q([...coopPaid, { field: "paidAt", op: ">=", value: day }, { field: "paidAt", op: "<", value: 2 * day }]),
+      q([
+        { field: "coop", op: "in", value: ["A", "B"] },
+        { field: "status", op: "==", value: "paid" },
+      ]),
+      q([{ field: "status", op: "==", value: "paid" }]),
+    ]) {
+      expect(store.sum(query, "amount").sum, JSON.stringify(query.filters)).toBeGreaterThan(1000);
+    }
     store.close();
   });
 });

@@ -60,6 +60,9 @@ function amountOf(def: KeptDef, data: DocData): number {
   return typeof v === "number" && Number.isFinite(v) ? v : 0;
 }
 
+// Most kept groups one sum query may add up.
+const maxGroups = 900;
+
 const isScalar = (v: unknown) => v === null || ["string", "number", "boolean"].includes(typeof v);
 
 /** The days a query's range on the day field covers, when its bounds fall on day starts. */
@@ -188,18 +191,23 @@ export class KeptSums {
 
   /**
    * The kept answer of a sum query, or null when no declared sum answers it: equality
-   * on exactly a sum's `by` fields and, for a daily sum, day-aligned bounds on its day field.
+   * (or "in") on exactly a sum's `by` fields and, for a daily sum, day-aligned bounds
+   * on its day field.
    */
   answer(q: QueryDesc, field: string): SumResult | null {
     if (q.limit !== null) return null;
     for (const def of this.defs.get(q.collection) ?? []) {
       if (def.field !== field) continue;
-      const equal = q.filters.filter((f) => f.op === "==" && f.field !== def.day);
-      const ranged = q.filters.filter((f) => !equal.includes(f));
+      const keyed = q.filters.filter((f) => (f.op === "==" || f.op === "in") && f.field !== def.day);
+      const ranged = q.filters.filter((f) => !keyed.includes(f));
       if (ranged.some((f) => f.field !== def.day)) continue;
-      const values = new Map<string, unknown>();
-      for (const f of equal) if (isScalar(f.value) && !values.has(f.field)) values.set(f.field, f.value);
-      if (values.size !== equal.length || values.size !== def.by.length || !def.by.every((f) => values.has(f)))
+      const choices = new Map<string, JsonValue[]>();
+      for (const f of keyed) {
+        const list = f.op === "in" && Array.isArray(f.value) ? f.value : [f.value];
+        if (choices.has(f.field) || !list.every(isScalar)) break;
+        choices.set(f.field, [...new Map(list.map((v) => [JSON.stringify(v), v])).values()]);
+      }
+      if (choices.size !== keyed.length || choices.size !== def.by.length || !def.by.every((f) => choices.has(f)))
         continue;
       let days = { from: noDay, to: Number.MAX_SAFE_INTEGER };
       if (ranged.length > 0) {
@@ -207,9 +215,18 @@ export class KeptSums {
         if (range === null) continue;
         days = range;
       }
-      const grp = JSON.stringify(def.by.map((f) => values.get(f)));
-      const row = this.total.get(q.collection, def.key, grp, days.from, days.to);
-      return { sum: Math.round((row?.total ?? 0) * 1e6) / 1e6, count: row?.n ?? 0 };
+      // Each combination of the asked values is one kept group ("in" lists are short).
+      let groups: JsonValue[][] = [[]];
+      for (const f of def.by) groups = groups.flatMap((g) => (choices.get(f) ?? []).map((v) => [...g, v]));
+      if (groups.length > maxGroups) continue;
+      let sum = 0;
+      let count = 0;
+      for (const g of groups) {
+        const row = this.total.get(q.collection, def.key, JSON.stringify(g), days.from, days.to);
+        sum += row?.total ?? 0;
+        count += row?.n ?? 0;
+      }
+      return { sum: Math.round(sum * 1e6) / 1e6, count };
     }
     return null;
   }

@@ -1,4 +1,4 @@
-import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
+import { type CollectionRules, collectionIndexes, collectionSums } from "../../backend/server/types";
 import { isAdmin, roleIs, supervises } from "../core/access";
 import { contributionsCollection } from "./contributions.model";
 
@@ -14,3 +14,12 @@ export const contributionsRules: CollectionRules = {
 
 // The fields its queries filter and order on.
 export const contributionsIndexes = collectionIndexes(contributionsCollection, [["userId"], ["status"], ["kind"]]);
+
+// Confirmed (and pending) amounts by member and by member and kind, and the
+// guarantee fund's split between insurance and management.
+export const contributionsSums = collectionSums(contributionsCollection, [
+  { field: "amount", by: ["userId", "status"] },
+  { field: "amount", by: ["userId", "kind", "status"] },
+  { field: "insurancePart", by: ["kind", "status"] },
+  { field: "managementFeePart", by: ["kind", "status"] },
+]);

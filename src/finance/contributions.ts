@@ -66,32 +66,31 @@ export function watchUserContributions(userId: string, callback: (list: Contribu
   );
 }
 
+/** The insurance and management parts of the confirmed guarantee-fund contributions, from the server's kept sums. */
 export async function getContributionSplitTotals(): Promise<{ insurance: number; managementFee: number }> {
-  const snap = await db.getAll(db.collection(contributionsCollection).where("kind", "==", "guarantee_fund"));
-  const totals = { insurance: 0, managementFee: 0 };
-  for (const d of snap.docs) {
-    const c = d.data();
-    if (c.status !== "confirmed") continue;
-    totals.insurance += c.insurancePart;
-    totals.managementFee += c.managementFeePart;
-  }
-  return totals;
+  const confirmed = db
+    .collection(contributionsCollection)
+    .where("kind", "==", "guarantee_fund")
+    .where("status", "==", "confirmed");
+  const [insurance, managementFee] = await Promise.all([
+    db.sum(confirmed, "insurancePart"),
+    db.sum(confirmed, "managementFeePart"),
+  ]);
+  return { insurance: insurance.sum, managementFee: managementFee.sum };
 }
 
-/** The confirmed amount of every member given, read 30 ids at a time so no member is left out. */
+/** The confirmed amount of every member given, summed on the server 30 ids at a time so no member is left out. */
 export async function getConfirmedContributionTotal(userIds: string[]): Promise<number> {
   const ids = [...new Set(userIds)];
-  const reads = chunksOf30(ids).map((chunk) =>
-    db.getAll(db.collection(contributionsCollection).where("userId", "in", chunk)),
+  const sums = await Promise.all(
+    chunksOf30(ids).map((chunk) =>
+      db.sum(
+        db.collection(contributionsCollection).where("userId", "in", chunk).where("status", "==", "confirmed"),
+        "amount",
+      ),
+    ),
   );
-  let total = 0;
-  for (const snap of await Promise.all(reads)) {
-    for (const d of snap.docs) {
-      const c = d.data();
-      if (c.status === "confirmed") total += c.amount;
-    }
-  }
-  return total;
+  return sums.reduce((total, s) => total + s.sum, 0);
 }
 
 export async function getContributionStreak(userId: string): Promise<number> {

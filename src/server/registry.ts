@@ -83,7 +83,7 @@ import {
   recordConfirmedContributionOp,
   rejectContributionOp,
 } from "../finance/contributions.ops";
-import { contributionsIndexes, contributionsRules } from "../finance/contributions.rules";
+import { contributionsIndexes, contributionsRules, contributionsSums } from "../finance/contributions.rules";
 import { creditSettingsDoc } from "../finance/creditSettings.model";
 import { ensureCreditSettingsOp } from "../finance/creditSettings.ops";
 import { creditSettingsDocRules, rulesByDocumentId } from "../finance/creditSettings.rules";
@@ -273,7 +273,10 @@ export const appDefinition: AppDefinition = {
   operations,
   indexes,
   counts: { [bondsCollection.name]: bondsCounts },
-  sums: { [purchaseVouchersCollection.name]: purchaseVouchersSums },
+  sums: {
+    [purchaseVouchersCollection.name]: purchaseVouchersSums,
+    [contributionsCollection.name]: contributionsSums,
+  },
   // The public website's contact and partnership forms post here.
   httpOperations: {
     "/api/contact-requests": { operation: "contactRequests.submit", maxBodyBytes: 16 * 1024 },
