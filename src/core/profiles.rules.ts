@@ -96,3 +96,6 @@ export const profilesIndexes = collectionIndexes(profilesCollection, [
   ["role", "cooperativeId"],
   ["cooperativeId"],
 ]);
+
+// Active farmers are counted by the server as documents are written, whatever their number.
+export const profilesCounts = collectionIndexes(profilesCollection, [["role", "active"]]);

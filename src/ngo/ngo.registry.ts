@@ -1,5 +1,5 @@
 // The NGO programme's collections and operations, gathered for the server's registry.
-import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
+import type { CollectionIndexes, CollectionRules, SumDef } from "../../backend/server/types";
 import { isNgoAdminLevel, roleIs } from "../core/access";
 import type { OwnerRecords } from "../core/ownerNames.ops";
 import {
@@ -25,9 +25,11 @@ import {
 import {
   ngoContributionsIndexes,
   ngoContributionsRules,
+  ngoContributionsSums,
   ngoSavingsPayoutsIndexes,
   ngoSavingsPayoutsRules,
   ngoWithdrawalsRules,
+  ngoWithdrawalsSums,
 } from "./ngoSavings.rules";
 
 export const ngoRules: Record<string, CollectionRules> = {
@@ -43,6 +45,11 @@ export const ngoIndexes: Record<string, CollectionIndexes> = {
   [ngoSavingsPayoutsCollection.name]: ngoSavingsPayoutsIndexes,
   [ngoGroupsCollection.name]: ngoGroupsIndexes,
   [ngoCreditsCollection.name]: ngoCreditsIndexes,
+};
+
+export const ngoSums: Record<string, SumDef[]> = {
+  [ngoContributionsCollection.name]: ngoContributionsSums,
+  [ngoWithdrawalsCollection.name]: ngoWithdrawalsSums,
 };
 
 export const ngoOperations = {

@@ -26,7 +26,6 @@ import {
   buildNgoContribution,
   cashShortText,
   invalidWeeksText,
-  ngoCashAvailable,
   ngoContributionsCollection,
   ngoSavingsPayoutsCollection,
   ngoWithdrawalsCollection,
@@ -119,16 +118,15 @@ export const payNgoSavingsOp = defineOperation({
   },
 });
 
-// The cash is counted here from every stored contribution and withdrawal, so two
-// administrators cannot both take the last francs.
+// The cash is checked here, inside the transaction, from the running figures of the
+// contributions and withdrawals, so two administrators cannot both take the last francs.
 export const createNgoWithdrawalOp = defineOperation({
   args: z.object({ viewerId: ngoId, amount: handlerCheckedAmount, note: z.string().max(500) }),
   handler({ caller, now, tx }, { viewerId, amount, note }) {
     const viewer = callerProfile(tx, requireOwnName(requireNgoAdminLevel(caller), viewerId));
     if (!isWholeAmount(amount)) throw new BackendError("invalid-argument", invalidAmountText);
-    const contributions = tx.query({ collection: ngoContributionsCollection }).map((d) => d.data);
-    const withdrawals = tx.query({ collection: ngoWithdrawalsCollection }).map((d) => d.data);
-    const cash = ngoCashAvailable(contributions, withdrawals);
+    const inflow = tx.sum({ collection: ngoContributionsCollection }, "adminPart").sum;
+    const cash = inflow - tx.sum({ collection: ngoWithdrawalsCollection }, "amount").sum;
     if (amount > cash) throw new BackendError("failed-precondition", cashShortText(cash));
     const id = tx.newId();
     const record = { id, amount, note: note.trim(), by: viewerId, byName: viewer.fullName, createdAt: now };

@@ -1,6 +1,12 @@
-import { type Caller, type CollectionRules, collectionIndexes, type ReadContext } from "../../backend/server/types";
+import {
+  type Caller,
+  type CollectionRules,
+  collectionIndexes,
+  collectionSums,
+  type ReadContext,
+} from "../../backend/server/types";
 import { isNgoAdminLevel, roleIs, supervisesNgo } from "../core/access";
-import { ngoContributionsCollection, ngoSavingsPayoutsCollection } from "./ngoSavings.model";
+import { ngoContributionsCollection, ngoSavingsPayoutsCollection, ngoWithdrawalsCollection } from "./ngoSavings.model";
 
 // The programme's records are written only by their operations. The admin level
 // reads them all; a supervisor those stamped with his id and those of the
@@ -32,3 +38,8 @@ export const ngoContributionsIndexes = collectionIndexes(ngoContributionsCollect
   ["beneficiaryId", "supervisorId"],
 ]);
 export const ngoSavingsPayoutsIndexes = collectionIndexes(ngoSavingsPayoutsCollection, [["beneficiaryId"]]);
+
+// The programme's cash: what the admin part of the contributions brought in and
+// what the withdrawals took out, kept as running figures.
+export const ngoContributionsSums = collectionSums(ngoContributionsCollection, [{ field: "adminPart" }]);
+export const ngoWithdrawalsSums = collectionSums(ngoWithdrawalsCollection, [{ field: "amount" }]);

@@ -30,7 +30,7 @@ import {
 } from "../core/profileChanges.ops";
 import { profilesCollection } from "../core/profiles.model";
 import { countActiveFarmersOp, createProfileOp } from "../core/profiles.ops";
-import { profilesIndexes, profilesRules } from "../core/profiles.rules";
+import { profilesCounts, profilesIndexes, profilesRules } from "../core/profiles.rules";
 import { settingsCollectionName } from "../core/settings.model";
 import { storageReadRule, storageRule } from "../core/storage.rules";
 import { transactionsCollection } from "../core/transactions.model";
@@ -125,7 +125,7 @@ import {
   investorRequestsIndexes,
   investorRequestsRules,
 } from "../finance/investorRequests.rules";
-import { ngoIndexes, ngoOperations, ngoOwnerRecords, ngoRules } from "../ngo/ngo.registry";
+import { ngoIndexes, ngoOperations, ngoOwnerRecords, ngoRules, ngoSums } from "../ngo/ngo.registry";
 import { shopIndexes, shopOperations, shopRules } from "../shop/shop.registry";
 
 // Every collection's access rules and operations, as the server enforces them.
@@ -272,10 +272,11 @@ export const appDefinition: AppDefinition = {
   rules,
   operations,
   indexes,
-  counts: { [bondsCollection.name]: bondsCounts },
+  counts: { [bondsCollection.name]: bondsCounts, [profilesCollection.name]: profilesCounts },
   sums: {
     [purchaseVouchersCollection.name]: purchaseVouchersSums,
     [contributionsCollection.name]: contributionsSums,
+    ...ngoSums,
   },
   // The public website's contact and partnership forms post here.
   httpOperations: {
