@@ -30,12 +30,13 @@ export function watchWindow<T>(
 }
 
 /**
- * Calls back after every write to a document of the query (each write sets its
- * `updatedAt`, so the newest one changes), to read the kept totals again. One
- * document travels, whatever the query's size.
+ * Calls back after every write to a document of the query, to read the kept totals
+ * again: each write sets the time `field` (`updatedAt`; `createdAt` for records
+ * written once), so the newest document changes. One document travels, whatever
+ * the query's size.
  */
-export function watchLatestWrite<T extends { updatedAt: number }>(q: Query<T>, onWrite: () => void): Unsubscribe {
-  return db.onSnapshot(q.orderBy("updatedAt" as FieldOf<T>, "desc").limit(1), () => onWrite());
+export function watchLatestWrite<T>(q: Query<T>, onWrite: () => void, field = "updatedAt" as FieldOf<T>): Unsubscribe {
+  return db.onSnapshot(q.orderBy(field, "desc").limit(1), () => onWrite());
 }
 
 /** The start of the device's calendar day holding `ms`, and of the next one. */

@@ -126,7 +126,7 @@ import {
   investorRequestsRules,
 } from "../finance/investorRequests.rules";
 import { ngoIndexes, ngoOperations, ngoOwnerRecords, ngoRules, ngoSums } from "../ngo/ngo.registry";
-import { shopIndexes, shopOperations, shopRules } from "../shop/shop.registry";
+import { shopIndexes, shopOperations, shopRules, shopSums } from "../shop/shop.registry";
 
 // Every collection's access rules and operations, as the server enforces them.
 // Each collection's model, service, `*.rules.ts` and `*.ops.ts` sit side by side;
@@ -277,6 +277,7 @@ export const appDefinition: AppDefinition = {
     [purchaseVouchersCollection.name]: purchaseVouchersSums,
     [contributionsCollection.name]: contributionsSums,
     ...ngoSums,
+    ...shopSums,
   },
   // The public website's contact and partnership forms post here.
   httpOperations: {

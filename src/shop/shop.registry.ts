@@ -1,5 +1,5 @@
 // The shop's collections and operations, gathered for the server's registry.
-import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
+import type { CollectionIndexes, CollectionRules, SumDef } from "../../backend/server/types";
 import { shopProductsCollection } from "./catalog.model";
 import { shopLimitsCollection, shopOrdersCollection, shopPaymentsCollection, shopSlipsCollection } from "./shop.model";
 import {
@@ -9,6 +9,7 @@ import {
   shopOrdersRules,
   shopPaymentsIndexes,
   shopPaymentsRules,
+  shopPaymentsSums,
   shopProductsIndexes,
   shopProductsRules,
   shopSlipsRules,
@@ -45,6 +46,8 @@ export const shopIndexes: Record<string, CollectionIndexes> = {
   [shopPaymentsCollection.name]: shopPaymentsIndexes,
   [shopLimitsCollection.name]: shopLimitsIndexes,
 };
+
+export const shopSums: Record<string, SumDef[]> = { [shopPaymentsCollection.name]: shopPaymentsSums };
 
 export const shopOperations = {
   "shopOrders.create": createShopOrderOp,

@@ -1,6 +1,6 @@
 // Who reads the shop's records. Nobody writes them directly: every change is one
 // of the shop's operations.
-import { type CollectionRules, collectionIndexes, type ReadContext } from "../../backend/server/types";
+import { type CollectionRules, collectionIndexes, collectionSums, type ReadContext } from "../../backend/server/types";
 import { roleIs } from "../core/access";
 import { shopProductsCollection } from "./catalog.model";
 import { shopLimitsCollection, shopOrdersCollection, shopPaymentsCollection } from "./shop.model";
@@ -77,5 +77,16 @@ export const shopSlipsRules: CollectionRules = {
 // The fields its queries filter and order on.
 export const shopOrdersIndexes = collectionIndexes(shopOrdersCollection, [["clientId"], ["assigneeId"], ["status"]]);
 export const shopProductsIndexes = collectionIndexes(shopProductsCollection, [["active"]]);
-export const shopPaymentsIndexes = collectionIndexes(shopPaymentsCollection, [["clientId"], ["orderId"]]);
+export const shopPaymentsIndexes = collectionIndexes(shopPaymentsCollection, [
+  ["clientId"],
+  ["orderId"],
+  ["createdAt"],
+]);
+
+// What was paid in all, by each client and on each order, kept as running figures.
+export const shopPaymentsSums = collectionSums(shopPaymentsCollection, [
+  { field: "amount" },
+  { field: "amount", by: ["clientId"] },
+  { field: "amount", by: ["orderId"] },
+]);
 export const shopLimitsIndexes = collectionIndexes(shopLimitsCollection, [["clientId"]]);

@@ -2,7 +2,9 @@
 // that re-checks the order; the live lists are read here.
 import { useEffect, useState } from "react";
 import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
+import type { SumResult } from "../../backend/protocol";
 import { db } from "../core/backend";
+import { type WindowListener, watchLatestWrite, watchWindow } from "../core/liveWindows";
 import type { Profile } from "../core/profiles";
 import { type ShopProduct, shopProductsCollection } from "./catalog.model";
 import {
@@ -231,6 +233,29 @@ export function watchShopPayments(cb: OnList<ShopPayment>): Unsubscribe {
     (snap) => cb(newestFirst(snap)),
     (e) => logShopListenerError("paiements", e),
   );
+}
+
+/** A live window of every payment, newest first. */
+export function watchShopPaymentWindow(
+  size: number,
+  onRows: WindowListener<ShopPayment>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  const query = db.collection(shopPaymentsCollection).orderBy("createdAt", "desc");
+  return watchWindow(query, size, onRows, (e) => {
+    logShopListenerError("paiements", e);
+    onError?.(e);
+  });
+}
+
+/** Calls back after every payment recorded (payments are written once). */
+export function watchShopPaymentWrites(onWrite: () => void): Unsubscribe {
+  return watchLatestWrite(db.collection(shopPaymentsCollection), onWrite, "createdAt");
+}
+
+/** The number and total of every payment recorded, from the server's kept sums. */
+export function readShopPaymentTotals(): Promise<SumResult> {
+  return db.sum(db.collection(shopPaymentsCollection), "amount");
 }
 
 export function watchShopPaymentsByClient(uid: string, cb: OnList<ShopPayment>): Unsubscribe {

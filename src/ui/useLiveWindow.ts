@@ -24,13 +24,13 @@ interface Answer<T> {
 }
 
 /**
- * The rows of a live window, `windowStep` at first and one step more on each
- * `showMore`. `key` names what is listened to (null: nothing); a new key starts
- * again at the first step. The rows shown stay until the larger window answers.
+ * The rows of a live window, `first` (`windowStep`) at first and one step more on
+ * each `showMore`. `key` names what is listened to (null: nothing); a new key
+ * starts again at the first size. The rows shown stay until the larger window answers.
  */
-export function useLiveWindow<T>(key: string | null, watch: WatchWindow<T>): LiveWindow<T> {
-  const [sized, setSized] = useState({ key, size: windowStep });
-  const size = sized.key === key ? sized.size : windowStep;
+export function useLiveWindow<T>(key: string | null, watch: WatchWindow<T>, first = windowStep): LiveWindow<T> {
+  const [sized, setSized] = useState({ key, size: first });
+  const size = sized.key === key ? sized.size : first;
   const [answer, setAnswer] = useState<Answer<T> | null>(null);
   const watchRef = useRef(watch);
   watchRef.current = watch;

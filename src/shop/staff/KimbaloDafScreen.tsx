@@ -1,23 +1,28 @@
 // The finance director's space: forwarded credit orders studied, refused or
 // given a rate; approved rates validated (which opens the bond); repayments
 // entered and listed.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { SheetDialog } from "../../ngo/ui/SheetDialog";
 import { SpaceTabs } from "../../ngo/ui/SpaceFrame";
 import { compactButtonStyle, primaryButtonStyle } from "../../ngo/ui/styles";
 import { EmptyListNote, SectionCard } from "../../ngo/ui/widgets";
 import type { StaffSpaceProps } from "../../shell/staffSpaces";
 import { useStartAtTop } from "../../ui/pageScroll";
+import { useLiveFigures } from "../../ui/useLiveFigures";
+import { useLiveWindow } from "../../ui/useLiveWindow";
+import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
 import {
   formatIsoDate,
   formatRate,
   formatShopAmount,
   paymentMethodLabels,
+  readShopPaymentTotals,
   type ShopOrder,
   type ShopPayment,
   useShopOrders,
   validateShopOrder,
-  watchShopPayments,
+  watchShopPaymentWindow,
+  watchShopPaymentWrites,
 } from "../shop";
 import { KimbaloStaffFrame } from "../ui/KimbaloStaffFrame";
 import { BondListCard } from "../ui/orderWidgets";
@@ -31,10 +36,12 @@ type DafTab = "study" | "validation" | "payments" | "history";
 
 const historySize = 60;
 
-function useAllPayments(): ShopPayment[] {
-  const [payments, setPayments] = useState<ShopPayment[]>([]);
-  useEffect(() => watchShopPayments(setPayments), []);
-  return payments;
+// The history is a window of the newest payments, listened to from the start so the
+// tab opens on them; their number is kept by the server.
+function usePaymentHistory() {
+  const rows = useLiveWindow<ShopPayment>("payments", watchShopPaymentWindow, historySize);
+  const totals = useLiveFigures("payments", watchShopPaymentWrites, readShopPaymentTotals);
+  return { rows, count: totals?.count ?? rows.rows?.length ?? 0 };
 }
 
 function OrderLine({ order, detail }: { order: ShopOrder; detail: string }) {
@@ -54,7 +61,7 @@ export function KimbaloDafScreen({ viewer, notify, onLogout, onClose }: KimbaloS
   const [tab, setTab] = useState<DafTab>("study");
   const [studyId, setStudyId] = useState<string | null>(null);
   const orders = useShopOrders() ?? [];
-  const payments = useAllPayments();
+  const payments = usePaymentHistory();
   const action = useShopAction(notify);
   useStartAtTop(tab);
 
@@ -152,12 +159,12 @@ export function KimbaloDafScreen({ viewer, notify, onLogout, onClose }: KimbaloS
         ) : null}
 
         {tab === "history" ? (
-          <SectionCard title={`Paiements enregistrés (${payments.length})`}>
-            {payments.length === 0 ? (
+          <SectionCard title={`Paiements enregistrés (${payments.count})`}>
+            {(payments.rows.rows ?? []).length === 0 ? (
               <EmptyListNote>Aucun paiement</EmptyListNote>
             ) : (
               <ul className="flex flex-col divide-y divide-stone-100 px-4">
-                {payments.slice(0, historySize).map((p) => (
+                {payments.rows.rows?.map((p) => (
                   <li key={p.id} className="flex items-center justify-between gap-2 py-2 text-sm">
                     <div className="min-w-0">
                       <p className="font-semibold break-words text-stone-900">
@@ -173,6 +180,7 @@ export function KimbaloDafScreen({ viewer, notify, onLogout, onClose }: KimbaloS
                 ))}
               </ul>
             )}
+            <ShowMoreButton list={payments.rows} />
           </SectionCard>
         ) : null}
       </main>
