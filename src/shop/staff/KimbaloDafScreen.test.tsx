@@ -275,3 +275,41 @@ describe("repayments", () => {
     expect(lines.find((l) => l.includes("KBL-A"))).toMatch(/ · Espèces · Koné Agent · RAP-\d+10 000 F$/);
   });
 });
+
+describe("KimbaloDafScreen — payment history", () => {
+  it("shows the newest 60 payments, the next ones on « Voir plus », and the number of all of them", async () => {
+    const base = Date.now() - 100_000;
+    seedDocs(
+      Array.from({ length: 61 }, (_, i) => ({
+        collection: "shopPayments",
+        id: `pay-${String(i).padStart(2, "0")}`,
+        data: {
+          id: `pay-${i}`,
+          orderId: "o1",
+          orderNumber: `KBL-${i}`,
+          clientId: cast.client.uid,
+          clientName: "Awa Cliente",
+          amount: 1_000,
+          method: "cash",
+          agentName: "Koné Agent",
+          paidOn: "2026-01-05",
+          reportId: null,
+          recordedBy: cast.shop_daf.uid,
+          createdAt: base + i,
+        },
+      })),
+    );
+    show();
+    openTab(/^Historique/);
+    const history = section(await screen.findByRole("main"), /^Paiements enregistrés/);
+    await waitFor(() => expect(history.getAllByRole("listitem")).toHaveLength(60));
+    expect(screen.getByRole("heading", { name: "Paiements enregistrés (61)" })).toBeInTheDocument();
+    // Newest first: the last one recorded heads the list, the first one waits for « Voir plus ».
+    expect(history.getAllByRole("listitem")[0]).toHaveTextContent("KBL-60");
+    expect(history.queryByText(/KBL-0\b/)).toBeNull();
+    fireEvent.click(history.getByRole("button", { name: "Voir plus" }));
+    await waitFor(() => expect(history.getAllByRole("listitem")).toHaveLength(61));
+    expect(history.getAllByRole("listitem")[60]).toHaveTextContent("KBL-0");
+    expect(history.queryByRole("button", { name: "Voir plus" })).toBeNull();
+  });
+});
