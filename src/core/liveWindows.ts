@@ -35,8 +35,13 @@ export function watchWindow<T>(
  * written once), so the newest document changes. One document travels, whatever
  * the query's size.
  */
-export function watchLatestWrite<T>(q: Query<T>, onWrite: () => void, field = "updatedAt" as FieldOf<T>): Unsubscribe {
-  return db.onSnapshot(q.orderBy(field, "desc").limit(1), () => onWrite());
+export function watchLatestWrite<T>(
+  q: Query<T>,
+  onWrite: () => void,
+  opts: { field?: FieldOf<T>; onError?: (e: Error) => void } = {},
+): Unsubscribe {
+  const field = opts.field ?? ("updatedAt" as FieldOf<T>);
+  return db.onSnapshot(q.orderBy(field, "desc").limit(1), () => onWrite(), opts.onError);
 }
 
 /** The start of the device's calendar day holding `ms`, and of the next one. */

@@ -13,8 +13,14 @@ import { CreditButton, matchesSearch, NgoSupervisorScreen, PersonButton } from "
 import { isWholeAmount, ngoStatusOf, tradeLabel } from "./ngo.model";
 import { assignSupervisor } from "./ngoAccounts";
 import { type NgoCreditStatus, watchNgoCredits } from "./ngoCredits";
-import { creditsForReview, ngoAdminFigures, supervisorFigures } from "./ngoFigures";
-import { createNgoWithdrawal, watchNgoContributions, watchNgoSavingsPayouts, watchNgoWithdrawals } from "./ngoSavings";
+import { contributionsOfSums, creditsForReview, ngoAdminFigures, supervisorFigures } from "./ngoFigures";
+import {
+  createNgoWithdrawal,
+  type NgoContributionSums,
+  watchNgoContributionSums,
+  watchNgoSavingsPayouts,
+  watchNgoWithdrawals,
+} from "./ngoSavings";
 import { useActionRunner } from "./ui/actionRunner";
 import { isLoaded, ListSpinner, type LiveList, LiveListBody, useLiveAll } from "./ui/liveList";
 import { SpaceHeader, SpaceTabs } from "./ui/SpaceFrame";
@@ -61,7 +67,13 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
   useEffect(() => {
     if (accounts.state === "failed") notify("warn", "Comptes indisponibles", accounts.error);
   }, [accounts, notify]);
-  const contributions = useLiveAll(watchNgoContributions);
+  const year = new Date().getFullYear();
+  // The contributions are many: the screen reads their kept sums, never the records.
+  const contributions = useLiveAll<NgoContributionSums>((cb, onError) => watchNgoContributionSums(year, cb, onError));
+  const contributionItems = useMemo(
+    () => (contributions.items[0] ? contributionsOfSums(contributions.items[0], year) : []),
+    [contributions.items, year],
+  );
   const credits = useLiveAll(watchNgoCredits);
   const withdrawals = useLiveAll(watchNgoWithdrawals);
   const payouts = useLiveAll(watchNgoSavingsPayouts);
@@ -71,8 +83,7 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
   const supervisors = useMemo(() => people.filter((p) => p.role === "ngo_supervisor").sort(byName), [people]);
   const team = people.filter((p) => p.role === "pisteur" || p.role === "cashier").sort(byName);
   const nameByUid = new Map(people.map((p) => [p.uid, p.fullName]));
-  const year = new Date().getFullYear();
-  const f = ngoAdminFigures(beneficiaries, contributions.items, credits.items, withdrawals.items, payouts.items, year);
+  const f = ngoAdminFigures(beneficiaries, contributionItems, credits.items, withdrawals.items, payouts.items, year);
   const cashReady = isLoaded(contributions, withdrawals);
   const savingsReady = isLoaded(contributions, payouts);
   const supervisorName = (uid: string | null) => (uid ? (nameByUid.get(uid) ?? "?") : "sans superviseur");
@@ -169,7 +180,7 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
                 <EmptyListNote>Aucun superviseur ONG — créez-en un depuis l'onglet Superviseurs</EmptyListNote>
               ) : (
                 supervisors.map((s) => {
-                  const sf = supervisorFigures(s.uid, beneficiaries, contributions.items);
+                  const sf = supervisorFigures(s.uid, beneficiaries, contributionItems);
                   return (
                     <PersonButton
                       key={s.uid}

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Profile } from "../core/profiles";
 import { splitWeeklyContribution } from "./ngo.model";
 import type { NgoCredit } from "./ngoCredits.model";
-import { creditsForReview, ngoAdminFigures, supervisorFigures } from "./ngoFigures";
+import { contributionsOfSums, creditsForReview, ngoAdminFigures, supervisorFigures } from "./ngoFigures";
 import type { NgoContribution, NgoWithdrawal } from "./ngoSavings.model";
 
 const year = 2026;
@@ -75,6 +75,41 @@ describe("the administration's figures from one data set", () => {
     });
     const ayaAtKoffi = contributions.filter((c) => c.beneficiaryId === "aya" && c.supervisorId === "koffi");
     expect(ayaAtKoffi.reduce((s, c) => s + c.amount, 0)).toBe(19_500);
+  });
+
+  it("give the same results from the server's kept sums as from every record", () => {
+    const total = (list: NgoContribution[], f: (c: NgoContribution) => number) => list.reduce((t, c) => t + f(c), 0);
+    const supervisors = [...new Set(contributions.map((c) => c.supervisorId))];
+    const sums = {
+      adhesionAdminParts: total(
+        contributions.filter((c) => c.kind === "adhesion"),
+        (c) => c.adminPart,
+      ),
+      weeklyAdminParts: total(
+        contributions.filter((c) => c.kind === "weekly"),
+        (c) => c.adminPart,
+      ),
+      savingsOfYear: total(
+        contributions.filter((c) => c.year === year),
+        (c) => c.savingsPart,
+      ),
+      savings: total(contributions, (c) => c.savingsPart),
+      collectedBy: supervisors.map((id) => ({
+        supervisorId: id,
+        amount: total(
+          contributions.filter((c) => c.supervisorId === id),
+          (c) => c.amount,
+        ),
+      })),
+    };
+    const kept = contributionsOfSums(sums, year);
+    const payout = { id: "p", beneficiaryId: "ben", year: year - 1, amount: 4_000, by: "a", createdAt: 1 };
+    expect(ngoAdminFigures(people, kept, [], [withdrawal(500)], [payout], year)).toEqual(
+      ngoAdminFigures(people, contributions, [], [withdrawal(500)], [payout], year),
+    );
+    for (const uid of ["yao", "koffi"]) {
+      expect(supervisorFigures(uid, people, kept)).toEqual(supervisorFigures(uid, people, contributions));
+    }
   });
 });
 

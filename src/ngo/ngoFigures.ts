@@ -3,9 +3,34 @@
 import type { Profile } from "../core/profiles";
 import { ngoStatusOf } from "./ngo.model";
 import type { NgoCredit } from "./ngoCredits.model";
+import type { NgoContributionSums } from "./ngoSavings";
 import type { NgoContribution, NgoSavingsPayout, NgoWithdrawal } from "./ngoSavings.model";
 
 const sum = <T>(list: T[], f: (x: T) => number) => list.reduce((s, x) => s + f(x), 0);
+
+/**
+ * The server's kept sums of the contributions as the few records that add up to
+ * them, so that the figures below give the same results without every record.
+ */
+export function contributionsOfSums(sums: NgoContributionSums, year: number): NgoContribution[] {
+  const record = (fields: Partial<NgoContribution>) =>
+    ({
+      kind: "other",
+      adminPart: 0,
+      savingsPart: 0,
+      amount: 0,
+      year: Number.NaN,
+      supervisorId: null,
+      ...fields,
+    }) as NgoContribution;
+  return [
+    record({ kind: "adhesion", adminPart: sums.adhesionAdminParts }),
+    record({ kind: "weekly", adminPart: sums.weeklyAdminParts }),
+    record({ year, savingsPart: sums.savingsOfYear }),
+    record({ savingsPart: sums.savings - sums.savingsOfYear }),
+    ...sums.collectedBy.map((c) => record({ supervisorId: c.supervisorId, amount: c.amount })),
+  ];
+}
 
 export function ngoAdminFigures(
   beneficiaries: Profile[],

@@ -41,5 +41,13 @@ export const ngoSavingsPayoutsIndexes = collectionIndexes(ngoSavingsPayoutsColle
 
 // The programme's cash: what the admin part of the contributions brought in and
 // what the withdrawals took out, kept as running figures.
-export const ngoContributionsSums = collectionSums(ngoContributionsCollection, [{ field: "adminPart" }]);
+// The dashboard's figures are kept too: admin parts by kind, savings by year and
+// in all, and what each supervisor collected.
+export const ngoContributionsSums = collectionSums(ngoContributionsCollection, [
+  { field: "adminPart" },
+  { field: "adminPart", by: ["kind"] },
+  { field: "savingsPart" },
+  { field: "savingsPart", by: ["year"] },
+  { field: "amount", by: ["supervisorId"] },
+]);
 export const ngoWithdrawalsSums = collectionSums(ngoWithdrawalsCollection, [{ field: "amount" }]);

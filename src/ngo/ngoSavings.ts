@@ -3,6 +3,7 @@
 // the write; the checks made here only spare a round trip.
 import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
 import { db } from "../core/backend";
+import { watchLatestWrite } from "../core/liveWindows";
 import type { Profile } from "../core/profiles";
 import { invalidAmountText, isSavingsPayoutOpen, isWholeAmount, ngoWeeksPerYear } from "./ngo.model";
 import {
@@ -102,6 +103,61 @@ export function watchNgoContributionsByBeneficiary(
 ): Unsubscribe {
   const query = db.collection(ngoContributionsCollection).where("beneficiaryId", "==", uid);
   return db.onSnapshot(query, (snap) => cb(newestFirst(snap)), onError);
+}
+
+/** What the administration's figures need of every contribution, from the server's kept sums. */
+export interface NgoContributionSums {
+  adhesionAdminParts: number;
+  weeklyAdminParts: number;
+  savingsOfYear: number;
+  savings: number;
+  /** What was collected under each supervisor (null: none). */
+  collectedBy: { supervisorId: string | null; amount: number }[];
+}
+
+async function readNgoContributionSums(year: number): Promise<NgoContributionSums> {
+  const all = db.collection(ngoContributionsCollection);
+  const [adhesion, weekly, ofYear, savings, bySupervisor] = await Promise.all([
+    db.sum(all.where("kind", "==", "adhesion"), "adminPart"),
+    db.sum(all.where("kind", "==", "weekly"), "adminPart"),
+    db.sum(all.where("year", "==", year), "savingsPart"),
+    db.sum(all, "savingsPart"),
+    db.sumGroups(ngoContributionsCollection, "amount", ["supervisorId"]),
+  ]);
+  return {
+    adhesionAdminParts: adhesion.sum,
+    weeklyAdminParts: weekly.sum,
+    savingsOfYear: ofYear.sum,
+    savings: savings.sum,
+    collectedBy: bySupervisor.map((g) => ({
+      supervisorId: typeof g.values[0] === "string" ? g.values[0] : null,
+      amount: g.sum,
+    })),
+  };
+}
+
+/**
+ * The contributions' kept sums, read again after every contribution recorded
+ * (they are written once), as a one-item list.
+ */
+export function watchNgoContributionSums(
+  year: number,
+  cb: (sums: NgoContributionSums[]) => void,
+  onError?: OnError,
+): Unsubscribe {
+  let asked = 0;
+  const reread = () => {
+    const mine = ++asked;
+    readNgoContributionSums(year).then(
+      (sums) => mine === asked && cb([sums]),
+      (e: Error) => mine === asked && onError?.(e),
+    );
+  };
+  const stop = watchLatestWrite(db.collection(ngoContributionsCollection), reread, { field: "createdAt", onError });
+  return () => {
+    asked = -1;
+    stop();
+  };
 }
 
 export function watchNgoWithdrawals(cb: (list: NgoWithdrawal[]) => void, onError?: OnError): Unsubscribe {

@@ -250,7 +250,7 @@ export function watchShopPaymentWindow(
 
 /** Calls back after every payment recorded (payments are written once). */
 export function watchShopPaymentWrites(onWrite: () => void): Unsubscribe {
-  return watchLatestWrite(db.collection(shopPaymentsCollection), onWrite, "createdAt");
+  return watchLatestWrite(db.collection(shopPaymentsCollection), onWrite, { field: "createdAt" });
 }
 
 /** The number and total of every payment recorded, from the server's kept sums. */
