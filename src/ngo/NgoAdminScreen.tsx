@@ -1,5 +1,6 @@
 // The NGO administration's dashboard: accounts, cash box, savings, credits,
-// supervisors and the field team. Figures come from the live lists.
+// supervisors and the field team. Figures come from the live lists, and those of
+// the contributions from the server's kept sums.
 import { LoaderCircle, Plus } from "lucide-react";
 import { useEffect, useMemo, useState } from "react";
 import { type Profile, watchNgoProfiles } from "../core/profiles";

@@ -1,5 +1,5 @@
-// The administration's figures, recomputed from the live lists on every change:
-// the cash box is stored nowhere.
+// The administration's figures, recomputed from the live lists (and the kept sums
+// of the contributions) on every change.
 import type { Profile } from "../core/profiles";
 import { ngoStatusOf } from "./ngo.model";
 import type { NgoCredit } from "./ngoCredits.model";
