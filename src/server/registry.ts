@@ -126,7 +126,7 @@ import {
   investorRequestsRules,
 } from "../finance/investorRequests.rules";
 import { ngoIndexes, ngoOperations, ngoOwnerRecords, ngoRules, ngoSums } from "../ngo/ngo.registry";
-import { shopIndexes, shopOperations, shopRules, shopSums } from "../shop/shop.registry";
+import { shopCounts, shopIndexes, shopOperations, shopRules, shopSums } from "../shop/shop.registry";
 
 // Every collection's access rules and operations, as the server enforces them.
 // Each collection's model, service, `*.rules.ts` and `*.ops.ts` sit side by side;
@@ -272,7 +272,7 @@ export const appDefinition: AppDefinition = {
   rules,
   operations,
   indexes,
-  counts: { [bondsCollection.name]: bondsCounts, [profilesCollection.name]: profilesCounts },
+  counts: { [bondsCollection.name]: bondsCounts, [profilesCollection.name]: profilesCounts, ...shopCounts },
   sums: {
     [purchaseVouchersCollection.name]: purchaseVouchersSums,
     [contributionsCollection.name]: contributionsSums,

@@ -5,6 +5,7 @@ import { shopLimitsCollection, shopOrdersCollection, shopPaymentsCollection, sho
 import {
   shopLimitsIndexes,
   shopLimitsRules,
+  shopOrdersCounts,
   shopOrdersIndexes,
   shopOrdersRules,
   shopPaymentsIndexes,
@@ -48,6 +49,7 @@ export const shopIndexes: Record<string, CollectionIndexes> = {
 };
 
 export const shopSums: Record<string, SumDef[]> = { [shopPaymentsCollection.name]: shopPaymentsSums };
+export const shopCounts: Record<string, CollectionIndexes> = { [shopOrdersCollection.name]: shopOrdersCounts };
 
 export const shopOperations = {
   "shopOrders.create": createShopOrderOp,

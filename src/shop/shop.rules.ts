@@ -75,7 +75,16 @@ export const shopSlipsRules: CollectionRules = {
 };
 
 // The fields its queries filter and order on.
-export const shopOrdersIndexes = collectionIndexes(shopOrdersCollection, [["clientId"], ["assigneeId"], ["status"]]);
+export const shopOrdersIndexes = collectionIndexes(shopOrdersCollection, [
+  ["clientId"],
+  ["assigneeId"],
+  ["status"],
+  // The staff's windows, newest first, and the newest write that refreshes their counts.
+  ["status", "createdAt"],
+  ["updatedAt"],
+]);
+// The staff's badges count the orders in each status.
+export const shopOrdersCounts = collectionIndexes(shopOrdersCollection, [["status"]]);
 export const shopProductsIndexes = collectionIndexes(shopProductsCollection, [["active"]]);
 export const shopPaymentsIndexes = collectionIndexes(shopPaymentsCollection, [
   ["clientId"],

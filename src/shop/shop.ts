@@ -13,6 +13,7 @@ import {
   type ShopCart,
   type ShopLimit,
   type ShopOrder,
+  type ShopOrderStatus,
   type ShopPayment,
   type ShopSlip,
   shopLimitsCollection,
@@ -202,6 +203,33 @@ export function watchShopOrders(cb: OnList<ShopOrder>): Unsubscribe {
     (snap) => cb(newestFirst(snap)),
     (e) => logShopListenerError("commandes", e),
   );
+}
+
+/** A live window of the orders in these statuses, newest first. */
+export function watchShopOrderWindow(
+  statuses: ShopOrderStatus[],
+  size: number,
+  onRows: WindowListener<ShopOrder>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  const all = db.collection(shopOrdersCollection);
+  const query = (
+    statuses.length === 1 ? all.where("status", "==", statuses[0]) : all.where("status", "in", statuses)
+  ).orderBy("createdAt", "desc");
+  return watchWindow(query, size, onRows, (e) => {
+    logShopListenerError("commandes", e);
+    onError?.(e);
+  });
+}
+
+/** Calls back after every write to an order (each one sets its `updatedAt`). */
+export function watchShopOrderWrites(onWrite: () => void): Unsubscribe {
+  return watchLatestWrite(db.collection(shopOrdersCollection), onWrite);
+}
+
+/** How many orders are in a status, from the server's counters. */
+export function countShopOrders(status: ShopOrderStatus): Promise<number> {
+  return db.count(db.collection(shopOrdersCollection).where("status", "==", status));
 }
 
 export function useShopOrders(): ShopOrder[] | null {

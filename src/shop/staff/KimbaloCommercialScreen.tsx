@@ -8,9 +8,12 @@ import { formInputStyle, primaryButtonStyle } from "../../ngo/ui/styles";
 import { EmptyListNote, SectionCard } from "../../ngo/ui/widgets";
 import type { StaffSpaceProps } from "../../shell/staffSpaces";
 import { useStartAtTop } from "../../ui/pageScroll";
+import { useLiveFigures } from "../../ui/useLiveFigures";
+import { type LiveWindow, useLiveWindow } from "../../ui/useLiveWindow";
 import { useNotify } from "../../ui/useNotify";
+import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
 import { type Collector, watchCollectors } from "../collectors";
-import { assignCollector, useShopOrders } from "../shop";
+import { assignCollector, countShopOrders, watchShopOrderWindow, watchShopOrderWrites } from "../shop";
 import type { ShopOrder, ShopOrderStatus } from "../shop.model";
 import { KimbaloStaffFrame } from "../ui/KimbaloStaffFrame";
 import { OrderCard, OrderStatusBadge } from "../ui/orderWidgets";
@@ -28,13 +31,23 @@ function useCollectors(): Collector[] | null {
   return collectors;
 }
 
-function FollowTab({ orders }: { orders: ShopOrder[] }) {
-  const [stage, setStage] = useState<keyof typeof followed>("collect");
-  const listed = orders.filter((o) => followed[stage].statuses.includes(o.status));
+type Stage = keyof typeof followed;
+
+/** The window of one followed stage's orders, newest first. */
+function useStageWindow(stage: Stage) {
+  return useLiveWindow<ShopOrder>(stage, (size, onRows, onError) =>
+    watchShopOrderWindow(followed[stage].statuses, size, onRows, onError),
+  );
+}
+
+function FollowTab({ windows }: { windows: Record<Stage, LiveWindow<ShopOrder>> }) {
+  const [stage, setStage] = useState<Stage>("collect");
+  const listed = windows[stage];
+  if (listed.rows === null) return <ListSpinner />;
   return (
     <>
       <div className="grid grid-cols-2 gap-2">
-        {(Object.keys(followed) as (keyof typeof followed)[]).map((key) => (
+        {(Object.keys(followed) as Stage[]).map((key) => (
           <button
             key={key}
             type="button"
@@ -49,11 +62,11 @@ function FollowTab({ orders }: { orders: ShopOrder[] }) {
         ))}
       </div>
       <SectionCard>
-        {listed.length === 0 ? (
+        {listed.rows.length === 0 ? (
           <EmptyListNote>Aucune commande</EmptyListNote>
         ) : (
           <ul className="flex flex-col divide-y divide-stone-100 px-4" aria-label={followed[stage].label}>
-            {listed.map((o) => (
+            {listed.rows.map((o) => (
               <li key={o.id} className="flex flex-wrap items-center justify-between gap-x-2 gap-y-1 py-2">
                 <div className="min-w-0 flex-[1_1_12rem] text-sm">
                   <p className="font-semibold break-words text-stone-900">
@@ -68,6 +81,7 @@ function FollowTab({ orders }: { orders: ShopOrder[] }) {
             ))}
           </ul>
         )}
+        <ShowMoreButton list={listed} />
       </SectionCard>
       <p className="text-center text-xs text-stone-600">
         Lecture seule : les étapes sont mises à jour par les responsables Trivanko Express.
@@ -82,13 +96,18 @@ export function KimbaloCommercialScreen({ viewer, notify, onLogout, onClose }: K
   const { busy, run } = useShopAction(notify);
   // The officer picked for each order, kept while the screen is open.
   const [picked, setPicked] = useState<Record<string, string>>({});
-  const loaded = useShopOrders();
-  const orders = loaded ?? [];
+  // A window of the validated orders, newest first; the badge counts all of them on the server.
+  const validated = useLiveWindow<ShopOrder>("validated", (size, onRows, onError) =>
+    watchShopOrderWindow(["validated"], size, onRows, onError),
+  );
+  const validatedCount = useLiveFigures("validated", watchShopOrderWrites, () => countShopOrders("validated"));
+  // Both followed stages are listened to from the start, so the follow tab opens on them.
+  const collect = useStageWindow("collect");
+  const deliver = useStageWindow("deliver");
   const collectors = useCollectors();
-  const validated = orders.filter((o) => o.status === "validated");
 
   const tabs = [
-    { id: "validated", label: "Commandes validées", badge: validated.length },
+    { id: "validated", label: "Commandes validées", badge: validatedCount ?? validated.rows?.length ?? 0 },
     { id: "follow", label: "Suivi collectes et livraisons" },
   ];
 
@@ -109,14 +128,14 @@ export function KimbaloCommercialScreen({ viewer, notify, onLogout, onClose }: K
                 Aucun responsable Trivanko Express : le super admin doit en créer un (Membres → rôle « Trivanko »).
               </p>
             ) : null}
-            {loaded === null ? (
+            {validated.rows === null ? (
               <ListSpinner />
-            ) : validated.length === 0 ? (
+            ) : validated.rows.length === 0 ? (
               <SectionCard>
                 <EmptyListNote>Aucune commande validée à traiter.</EmptyListNote>
               </SectionCard>
             ) : (
-              validated.map((order) => {
+              validated.rows.map((order) => {
                 const officer = (collectors ?? []).find((c) => c.uid === picked[order.id]);
                 const field = `assign-${order.id}`;
                 return (
@@ -150,11 +169,10 @@ export function KimbaloCommercialScreen({ viewer, notify, onLogout, onClose }: K
                 );
               })
             )}
+            <ShowMoreButton list={validated} />
           </>
-        ) : loaded === null ? (
-          <ListSpinner />
         ) : (
-          <FollowTab orders={orders} />
+          <FollowTab windows={{ collect, deliver }} />
         )}
       </main>
     </KimbaloStaffFrame>
