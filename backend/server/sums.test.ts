@@ -228,16 +228,21 @@ describe("kept sums on the server", () => {
       0,
     );
     const query = { collection: "mine", filters: [], orderBy: [], limit: null };
-    await expect(users[0].client.errorOf({ op: "db.sum", query, field: "amount" })).resolves.toBe("permission-denied");
+    // Rules act as filters: another member's document counts for nothing, whatever the query.
+    await expect(users[0].client.request({ op: "db.sum", query, field: "amount" })).resolves.toEqual({
+      sum: 10,
+      count: 1,
+    });
     const own = { ...query, filters: [{ field: "owner", op: "==" as const, value: users[0].user.uid }] };
     await expect(users[0].client.request({ op: "db.sum", query: own, field: "amount" })).resolves.toEqual({
       sum: 10,
       count: 1,
     });
     const others = { ...query, filters: [{ field: "owner", op: "==" as const, value: users[1].user.uid }] };
-    await expect(users[0].client.errorOf({ op: "db.sum", query: others, field: "amount" })).resolves.toBe(
-      "permission-denied",
-    );
+    await expect(users[0].client.request({ op: "db.sum", query: others, field: "amount" })).resolves.toEqual({
+      sum: 0,
+      count: 0,
+    });
     await expect(
       users[0].client.request({ op: "db.sumGroups", collection: "c", field: "amount", by: ["status"] }),
     ).resolves.toMatchObject({ groups: expect.arrayContaining([expect.objectContaining({ values: ["paid"] })]) });
