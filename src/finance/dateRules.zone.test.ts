@@ -1,5 +1,6 @@
 // The date rules hold on a machine set to another time zone than Côte d'Ivoire's:
 // weeks are counted in UTC, and due dates follow the calendar from the start.
+import { execFileSync } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildRepaymentSchedule } from "./bonds.model";
 import { contributionStreak, weekNumberOf } from "./contributions.model";
@@ -42,4 +43,63 @@ describe.each(["Asia/Tokyo", "America/New_York"])("with the machine's clock in %
       "2026-05-01",
     ]);
   });
+});
+
+// The server's own calendar, in a process of its own started with the host's zone elsewhere.
+const businessDatesScript = `
+import "./src/server/businessTimeZone.ts";
+import { isSavingsPayoutOpen } from "./src/ngo/ngo.model.ts";
+import { makeVoucherReference, makeTraceCode } from "./src/farm/purchaseVouchers.model.ts";
+import { localIsoDate } from "./src/ngo/ngoCredits.model.ts";
+const lateOnNewYearsEve = Date.parse("2026-12-31T23:30:00Z");
+const lateOnNovember30 = Date.parse("2026-11-30T23:30:00Z");
+console.log(JSON.stringify({
+  zone: process.env.TZ,
+  year: new Date(lateOnNewYearsEve).getFullYear(),
+  payoutOpenLateNovember: isSavingsPayoutOpen(2026, lateOnNovember30),
+  voucherYear: makeVoucherReference(lateOnNewYearsEve).slice(0, 6),
+  traceDate: makeTraceCode("Cacao", lateOnNewYearsEve).slice(0, 14),
+  day: localIsoDate(new Date(lateOnNewYearsEve)),
+}));
+`;
+
+describe.each([
+  ["Europe/Paris", undefined, "Africa/Abidjan"],
+  ["Asia/Tokyo", undefined, "Africa/Abidjan"],
+  ["America/New_York", "Africa/Abidjan", "Africa/Abidjan"],
+  ["UTC", "Europe/Paris", "Europe/Paris"],
+])("a server on a host in %s with BUSINESS_TIME_ZONE=%s", (hostZone, setting, expected) => {
+  it(`keeps the calendar of ${expected}`, () => {
+    const env: NodeJS.ProcessEnv = { ...process.env, TZ: hostZone };
+    delete env.BUSINESS_TIME_ZONE;
+    if (setting) env.BUSINESS_TIME_ZONE = setting;
+    const out = execFileSync(process.execPath, ["--import", "tsx", "--input-type=module", "-e", businessDatesScript], {
+      env,
+      encoding: "utf8",
+    });
+    const dates = JSON.parse(out);
+    expect(dates.zone).toBe(expected);
+    if (expected === "Africa/Abidjan") {
+      expect(dates).toMatchObject({
+        year: 2026,
+        payoutOpenLateNovember: false,
+        voucherYear: "BA-26-",
+        traceDate: "TR-CAC-261231-",
+        day: "2026-12-31",
+      });
+    } else {
+      expect(dates).toMatchObject({ year: 2027, payoutOpenLateNovember: true, voucherYear: "BA-27-", day: "2027-01-01" });
+    }
+  });
+});
+
+it("refuses a time zone it does not know, with the setting's name", () => {
+  const env = { ...process.env, BUSINESS_TIME_ZONE: "Afrique/Nulle-Part" };
+  expect(() =>
+    execFileSync(process.execPath, ["--import", "tsx", "-e", 'import("./src/server/businessTimeZone.ts")'], {
+      env,
+      encoding: "utf8",
+      stdio: "pipe",
+    }),
+  ).toThrow(/BUSINESS_TIME_ZONE/);
 });

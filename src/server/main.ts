@@ -1,5 +1,7 @@
 // Starts the application's server: the built pages, the socket protocol and the
 // files, with the application's rules and operations.
+// First: the cooperative's time zone, before any module reads the clock.
+import "./businessTimeZone";
 import path from "node:path";
 import { startServer } from "../../backend/server/http";
 import { originOf } from "../../backend/server/pageHeaders";
