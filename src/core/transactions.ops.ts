@@ -20,6 +20,14 @@ export const insufficientBalanceText = "Solde insuffisant.";
  */
 export const handlerCheckedAmount = z.unknown();
 
+/**
+ * A figure typed on a screen, as the handler receives it through `handlerCheckedAmount`:
+ * a finite number, or null for anything else (NaN and ±Infinity travel as null).
+ */
+export function typedFigure(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
 export interface LedgerMove {
   type: string;
   amount: number;

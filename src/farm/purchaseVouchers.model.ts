@@ -143,6 +143,7 @@ export const voucherTexts = {
   quantityTooLarge: "Poids trop élevé (1 000 000 kg au plus).",
   priceTooHigh: "Prix trop élevé (100 000 F/kg au plus).",
   feeTooHigh: "Frais de génération trop élevés (1 000 000 F au plus).",
+  totalTooSmall: "Le montant à payer doit être d'au moins 1 F : vérifiez le poids et le prix.",
   unknownCrop: "Filière inconnue : choisissez une culture de la liste.",
   unknownCertification: "Projet de certification inconnu : choisissez-en un de la liste.",
   unknownQuality: "Qualité inconnue : choisissez-en une de la liste.",
@@ -262,6 +263,7 @@ export function voucherBoundsError(form: { quantityKg: number; pricePerKgFcfa: n
   if (form.quantityKg > maxQuantityKg) return voucherTexts.quantityTooLarge;
   if (form.pricePerKgFcfa > maxPricePerKg) return voucherTexts.priceTooHigh;
   if (form.generationFeeFcfa > maxGenerationFee) return voucherTexts.feeTooHigh;
+  if (voucherTotal(form.quantityKg, form.pricePerKgFcfa) < 1) return voucherTexts.totalTooSmall;
   return null;
 }
 

@@ -36,6 +36,9 @@ export interface ContributionDetails {
 }
 
 export const nonPositiveContributionText = "Le montant de la cotisation doit être positif.";
+/** One entry's ceiling: wallets and the fund, which feed the credit ceilings, take nothing larger at once. */
+export const maxContributionAmount = 10_000_000;
+export const contributionTooLargeText = "Montant trop élevé : 10 000 000 F au plus par cotisation.";
 export const contributionNotFoundText = "Cotisation introuvable.";
 export const contributionAlreadyHandledText = "Cette cotisation a déjà été traitée.";
 export const defaultConfirmedLabel = "Cotisation — Fonds de garantie";

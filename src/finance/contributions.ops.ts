@@ -16,8 +16,10 @@ import {
   contributionAlreadyHandledText,
   contributionNotFoundText,
   contributionsCollection,
+  contributionTooLargeText,
   defaultConfirmedLabel,
   isWholePositiveAmount,
+  maxContributionAmount,
   nonPositiveContributionText,
   pendingContributionMessage,
   recordedContributionLabels,
@@ -34,6 +36,7 @@ const amount = handlerCheckedAmount;
 
 function requireAmount(value: unknown): number {
   if (!isWholePositiveAmount(value)) throw new BackendError("invalid-argument", nonPositiveContributionText);
+  if (value > maxContributionAmount) throw new BackendError("invalid-argument", contributionTooLargeText);
   return value;
 }
 

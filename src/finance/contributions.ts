@@ -9,7 +9,9 @@ import {
   chunksOf30,
   contributionStreak,
   contributionsCollection,
+  contributionTooLargeText,
   isWholePositiveAmount,
+  maxContributionAmount,
   nonPositiveContributionText,
 } from "./contributions.model";
 
@@ -17,6 +19,7 @@ export * from "./contributions.model";
 
 function checkAmount(amount: number): void {
   if (!isWholePositiveAmount(amount)) throw new Error(nonPositiveContributionText);
+  if (amount > maxContributionAmount) throw new Error(contributionTooLargeText);
 }
 
 /**

@@ -88,7 +88,12 @@ describe.each([
         day: "2026-12-31",
       });
     } else {
-      expect(dates).toMatchObject({ year: 2027, payoutOpenLateNovember: true, voucherYear: "BA-27-", day: "2027-01-01" });
+      expect(dates).toMatchObject({
+        year: 2027,
+        payoutOpenLateNovember: true,
+        voucherYear: "BA-27-",
+        day: "2027-01-01",
+      });
     }
   });
 });

@@ -22,6 +22,7 @@ import {
 } from "./equipment.model";
 
 const uid = z.string().min(1).max(128);
+const reasonRequiredText = "Motif requis (500 caractères au plus).";
 const notAMemberText = "Réservé aux membres de la coopérative.";
 export const noLongerMemberText =
   "Ce compte n'est plus un compte de membre : la demande ne peut pas être approuvée. Refusez-la.";
@@ -92,7 +93,7 @@ export const createEquipmentRequestOp = defineOperation({
       throw refuse("Durée de remboursement invalide : 3, 6, 9 ou 12 mois.");
     }
     const reason = args.reason.trim();
-    if (!reason || args.reason.length > L.reason) throw refuse("Motif requis (500 caractères au plus).");
+    if (!reason || args.reason.length > L.reason) throw refuse(reasonRequiredText);
     if (args.equipmentItemId !== null && !tx.get(equipmentCatalogCollection, args.equipmentItemId)) {
       throw new BackendError("not-found", "Cet équipement n'est plus au catalogue.");
     }
@@ -167,9 +168,11 @@ export const approveEquipmentRequestOp = defineOperation({
 });
 
 export const rejectEquipmentRequestOp = defineOperation({
-  args: z.object({ requestId: uid, adminId: uid, reason: z.string().min(1).max(L.reason) }),
-  handler({ caller, now, tx }, { requestId, adminId, reason }) {
+  args: z.object({ requestId: uid, adminId: uid, reason: z.string().max(10_000) }),
+  handler({ caller, now, tx }, { requestId, adminId, reason: typed }) {
     const admin = requireAdminActing(caller, adminId);
+    const reason = typed.trim();
+    if (!reason || typed.length > L.reason) throw refuse(reasonRequiredText);
     const request = pendingRequest(tx, requestId);
     tx.set(equipmentRequestsCollection, requestId, {
       ...request,

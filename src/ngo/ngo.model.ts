@@ -150,6 +150,8 @@ export function isWholeAmount(amount: unknown): amount is number {
 }
 
 export const invalidAmountText = "Montant invalide.";
+export const maxNgoCreditPrincipal = 10_000_000;
+export const ngoCreditTooLargeText = "Montant trop élevé : un crédit est de 10 000 000 F au plus.";
 export const deletedAccountText = "Ce compte est supprimé.";
 export const beneficiaryNotFoundText = "Bénéficiaire introuvable.";
 export const ngoStaffOnlyText = "Réservé au personnel de l'ONG et au superviseur de ce bénéficiaire.";

@@ -5,7 +5,15 @@ import { requireOwnName } from "../core/access";
 import { adminsRecipient } from "../core/notifications.model";
 import { writeNotification } from "../core/notifications.ops";
 import { handlerCheckedAmount } from "../core/transactions.ops";
-import { invalidAmountText, isWholeAmount, ngoCreditRate, ngoCreditTermMonths, ngoStatusOf } from "./ngo.model";
+import {
+  invalidAmountText,
+  isWholeAmount,
+  maxNgoCreditPrincipal,
+  ngoCreditRate,
+  ngoCreditTermMonths,
+  ngoCreditTooLargeText,
+  ngoStatusOf,
+} from "./ngo.model";
 import { beneficiaryOf, ngoId, requireNgoAdminLevel, requireNgoStaffFor, requireNotDeleted } from "./ngoAccounts.ops";
 import {
   allInstalmentsPaidText,
@@ -56,6 +64,7 @@ export const requestNgoCreditOp = defineOperation({
       throw new BackendError("failed-precondition", creditNeedsActiveAccountText);
     }
     if (!isWholeAmount(amount)) throw new BackendError("invalid-argument", invalidAmountText);
+    if (amount > maxNgoCreditPrincipal) throw new BackendError("invalid-argument", ngoCreditTooLargeText);
     const credits = tx.query({
       collection: ngoCreditsCollection,
       filters: [{ field: "beneficiaryId", op: "==", value: beneficiaryId }],

@@ -8,7 +8,10 @@ import {
   orderModeLabel,
   type ShopOrder,
   shopDeliverySlipPayload,
+  unreadableImageText,
 } from "./shop.model";
+
+export { unreadableImageText };
 
 const frenchDate = (ms: number) => new Date(ms).toLocaleDateString("fr-FR");
 
@@ -74,8 +77,6 @@ export async function buildDeliverySlipPdf(order: ShopOrder): Promise<void> {
   const { saveSlipPdf } = await import("../ui/pdf/slip");
   await saveSlipPdf(deliverySlipData(order), deliverySlipFileName(order));
 }
-
-export const unreadableImageText = "Image illisible.";
 
 /** The scaled size of a photo: only ever shrunk, its longer side at most `maxSide`. */
 export function scaledSize(width: number, height: number, maxSide = 1400): { width: number; height: number } {

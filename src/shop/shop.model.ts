@@ -121,6 +121,7 @@ export interface ShopSlip {
 
 /** A signed slip's photo is kept in its document: at most this many characters of data URL. */
 export const maxSlipDataUrlLength = 900_000;
+export const unreadableImageText = "Image illisible.";
 export const slipTooHeavyText = "Image trop lourde : reprenez la photo de plus près ou en moins bonne qualité.";
 
 export const shopOrdersCollection = collection<ShopOrder>("shopOrders");

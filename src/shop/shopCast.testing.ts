@@ -134,3 +134,13 @@ export function seedSlip(order: ShopOrder): void {
     },
   ]);
 }
+
+/**
+ * A data URL of a JPEG's markers (start and end of image) around filler, at most
+ * `length` characters: base64 comes in groups of four, so it may be up to three shorter.
+ */
+export function jpegDataUrl(length: number): string {
+  const prefix = "data:image/jpeg;base64,";
+  const body = length - prefix.length - ((length - prefix.length) % 4);
+  return `${prefix}/9j/${"A".repeat(body - 12)}AAAAAP/Z`;
+}

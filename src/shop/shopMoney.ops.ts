@@ -7,6 +7,7 @@ import { type Caller, defineOperation } from "../../backend/server/types";
 import { requireOwnName, roleIs } from "../core/access";
 import { writeNotification } from "../core/notifications.ops";
 import { profilesCollection } from "../core/profiles.model";
+import { handlerCheckedAmount, typedFigure } from "../core/transactions.ops";
 import {
   formatShopAmount,
   kimbaloCreditCap,
@@ -42,7 +43,7 @@ export const recordShopPaymentOp = defineOperation({
   args: z.object({
     orderId: shopId,
     actorId: shopId,
-    amount: z.number().finite().max(1e12),
+    amount: handlerCheckedAmount,
     method: z.enum(["cash", "mobile_money"]),
     agentName: z.string().max(100),
     paidOn: z.string().max(10),
@@ -53,7 +54,8 @@ export const recordShopPaymentOp = defineOperation({
   }),
   handler({ caller, now, tx }, { orderId, actorId, amount: given, method, agentName, paidOn, reportId }) {
     const actor = requireOwnName(requireFinance(caller), actorId);
-    const amount = roundHalfUp(given);
+    const figure = typedFigure(given);
+    const amount = figure === null ? Number.NaN : roundHalfUp(figure);
     if (!(amount >= 1)) throw new BackendError("invalid-argument", invalidAmountText);
     const agent = agentName.trim();
     if (agent === "") throw new BackendError("invalid-argument", agentMissingText);
@@ -108,10 +110,12 @@ export const recordShopPaymentOp = defineOperation({
 });
 
 export const updateShopLimitOp = defineOperation({
-  args: z.object({ clientId: shopId, actorId: shopId, amount: z.number().finite().max(1e12).min(-1e12) }),
-  handler({ caller, now, tx }, { clientId, actorId, amount }) {
+  args: z.object({ clientId: shopId, actorId: shopId, amount: handlerCheckedAmount }),
+  handler({ caller, now, tx }, { clientId, actorId, amount: typed }) {
     const actor = requireOwnName(requireFinance(caller), actorId);
-    if (amount < 0 || amount > kimbaloCreditCap) throw new BackendError("invalid-argument", ceilingBoundsText);
+    const amount = typedFigure(typed);
+    if (amount === null || amount < 0 || amount > kimbaloCreditCap)
+      throw new BackendError("invalid-argument", ceilingBoundsText);
     if (!isShopClient(tx.get(profilesCollection, clientId))) throw new BackendError("not-found", notAClientText);
     const limit = roundHalfUp(amount);
     tx.set(shopLimitsCollection, clientId, { clientId, limit, updatedBy: actor.uid, updatedAt: now });

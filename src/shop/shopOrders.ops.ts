@@ -8,6 +8,7 @@ import { profileOf, requireOwnName, roleIs } from "../core/access";
 import { writeNotification } from "../core/notifications.ops";
 import { type Profile, profilesCollection } from "../core/profiles.model";
 import type { RoleKey } from "../core/roles";
+import { handlerCheckedAmount, typedFigure } from "../core/transactions.ops";
 import { isNgoServiceEnabled, ngoStatusOf } from "../ngo/ngo.model";
 import { isServiceEnabled } from "../shell/pageAccess";
 import { cartLineFromProduct, productArtKeys, shopProductsCollection } from "./catalog.model";
@@ -36,6 +37,7 @@ import {
   shopOrdersCollection,
   shopSlipsCollection,
   slipTooHeavyText,
+  unreadableImageText,
   validateCart,
 } from "./shop.model";
 
@@ -326,12 +328,13 @@ export const notUnderStudyText = "Cette commande n'est pas à l'étude.";
 export const rateBoundsText = `Le taux doit être compris entre ${formatRate(kimbaloMinRate)} et ${formatRate(kimbaloMaxRate)}.`;
 
 export const proposeOrderRateOp = defineOperation({
-  args: z.object({ orderId: shopId, actorId: shopId, rate: z.number().finite() }),
-  handler({ caller, now, tx }, { orderId, actorId, rate }) {
+  args: z.object({ orderId: shopId, actorId: shopId, rate: handlerCheckedAmount }),
+  handler({ caller, now, tx }, { orderId, actorId, rate: typed }) {
     const actor = requireOwnName(requireStaff(caller, "shop_daf"), actorId);
     const order = storedOrder(tx, orderId);
     requireStatus(order, ["to_daf"], notUnderStudyText);
-    if (rate < kimbaloMinRate - 1e-9 || rate > kimbaloMaxRate + 1e-9) {
+    const rate = typedFigure(typed);
+    if (rate === null || rate < kimbaloMinRate - 1e-9 || rate > kimbaloMaxRate + 1e-9) {
       throw new BackendError("invalid-argument", rateBoundsText);
     }
     const thousandths = rateThousandths(rate);
@@ -512,9 +515,23 @@ export const slipNotJpegText = "Le bon signé doit être une photo JPEG.";
 export const slipNotNowText = "Le bon signé s'envoie une fois la commande préparée.";
 const jpegPrefix = "data:image/jpeg;base64,";
 
+/**
+ * Whether base64 text decodes to a JPEG file: whole groups of four, the start-of-image
+ * marker followed by another marker, and the end-of-image marker last. Only the two
+ * ends are decoded; the photo itself is shown, never parsed, by the server.
+ */
+export function isJpegBase64(body: string): boolean {
+  if (body.length < 8 || body.length % 4 !== 0) return false;
+  const bytes = (text: string) => Array.from(atob(text), (ch) => ch.charCodeAt(0));
+  const head = bytes(body.slice(0, 4));
+  const tail = bytes(body.slice(-8));
+  const [a, b] = tail.slice(-2);
+  return head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff && a === 0xff && b === 0xd9;
+}
+
 export const uploadSignedSlipOp = defineOperation({
-  // One character over the limit still reaches the handler, which answers with the French text.
-  args: z.object({ orderId: shopId, actorId: shopId, dataUrl: z.string().max(maxSlipDataUrlLength + 1) }),
+  // Any length the socket carries reaches the handler, which answers a heavy photo with its French text.
+  args: z.object({ orderId: shopId, actorId: shopId, dataUrl: z.string() }),
   handler({ caller, now, tx }, { orderId, actorId, dataUrl }) {
     const order = storedOrder(tx, orderId);
     const actor = requireOwnName(requireAssignedOfficer(caller, order), actorId);
@@ -524,6 +541,7 @@ export const uploadSignedSlipOp = defineOperation({
     if (!dataUrl.startsWith(jpegPrefix) || body === "" || !/^[A-Za-z0-9+/]+={0,2}$/.test(body)) {
       throw new BackendError("invalid-argument", slipNotJpegText);
     }
+    if (!isJpegBase64(body)) throw new BackendError("invalid-argument", unreadableImageText);
     tx.set(shopSlipsCollection, order.id, { orderId: order.id, dataUrl, uploadedBy: actor.uid, uploadedAt: now });
     if (!order.slipUploaded) tx.update(shopOrdersCollection, order.id, { slipUploaded: true, updatedAt: now });
     return null;

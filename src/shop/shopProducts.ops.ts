@@ -4,6 +4,7 @@ import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
 import { type Caller, defineOperation } from "../../backend/server/types";
 import { requireOwnName, roleIs } from "../core/access";
+import { handlerCheckedAmount, typedFigure } from "../core/transactions.ops";
 import {
   baseCatalogPresets,
   catalogKeys,
@@ -15,10 +16,11 @@ import {
   type ShopProduct,
   shopProductsCollection,
 } from "./catalog.model";
-import { roundHalfUp } from "./shop.model";
+import { formatShopAmount, roundHalfUp } from "./shop.model";
 import { maxUnitPrice, shopId, shopStaffOnlyText } from "./shopOrders.ops";
 
 export const productNotFoundText = "Produit introuvable.";
+export const priceTooHighText = `Prix unitaire trop élevé (${formatShopAmount(maxUnitPrice)} au plus).`;
 
 function requireShopAdmin(caller: Caller | null): Caller {
   if (!caller || !roleIs(caller, "shop_admin", "admin")) throw new BackendError("permission-denied", shopStaffOnlyText);
@@ -36,15 +38,18 @@ export const saveShopProductOp = defineOperation({
     name: field,
     quality: field,
     quantity: field,
-    unitPrice: z.number().finite().max(maxUnitPrice).min(-maxUnitPrice),
+    unitPrice: handlerCheckedAmount,
     supplier: field,
     image: z.enum(productArtKeys),
   }),
-  handler({ caller, now, tx }, { productId, actorId, publish, unitPrice: price, ...data }) {
+  handler({ caller, now, tx }, { productId, actorId, publish, unitPrice: typed, ...data }) {
     const actor = requireOwnName(requireShopAdmin(caller), actorId);
     const name = data.name.trim();
     if (name === "") throw new BackendError("invalid-argument", productNameRequiredText);
+    const price = typedFigure(typed);
+    if (price === null) throw new BackendError("invalid-argument", priceToPublishText);
     if (price < 0) throw new BackendError("invalid-argument", negativePriceText);
+    if (price > maxUnitPrice) throw new BackendError("invalid-argument", priceTooHighText);
     const unitPrice = roundHalfUp(price);
     if (publish && !(unitPrice > 0)) throw new BackendError("invalid-argument", priceToPublishText);
     const fields = {

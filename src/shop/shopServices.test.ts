@@ -32,6 +32,7 @@ import {
 } from "./shop";
 import {
   devicesOf,
+  jpegDataUrl,
   pricedLine,
   riceLine,
   riceProduct,
@@ -432,9 +433,13 @@ describe("ceilings", () => {
     );
   });
 
-  it.each([
+  it.each<[number, string]>([
     [-1, "Le plafond doit être compris entre 0 et 1 000 000 F."],
     [1_000_001, "Le plafond doit être compris entre 0 et 1 000 000 F."],
+    ...[Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, 1e13].map((amount): [number, string] => [
+      amount,
+      "Le plafond doit être compris entre 0 et 1 000 000 F.",
+    ]),
     [0, "ok"],
     [1_000_000, "ok"],
   ])("a ceiling of %s: %s", async (amount, answer) => {
@@ -470,6 +475,9 @@ describe("repayments", () => {
     [{ paidOn: "2025-02-30" }, "Indiquez une date de versement valide, pas après aujourd'hui."],
     [{ paidOn: "2025-02-01" }, "Indiquez une date de versement valide, pas après aujourd'hui."],
     [{ amount: 10_001 }, "Le montant dépasse le reste à payer du bon {n} (10 000 F)."],
+    [{ amount: Number.NaN }, "Montant invalide."],
+    [{ amount: Number.POSITIVE_INFINITY }, "Montant invalide."],
+    [{ amount: 1e13 }, "Le montant dépasse le reste à payer du bon {n} (10 000 F)."],
   ])("%o is refused: %s", async (change, text) => {
     const order = seedOrder(cast, "validated", { totalDue: 10_000 });
     await signIn(cast.shop_daf);
@@ -596,17 +604,18 @@ describe("the catalogue", () => {
 });
 
 describe("the signed slip", () => {
-  const jpeg = (length: number) => `data:image/jpeg;base64,${"A".repeat(length - 23)}`;
-
+  const heavy = "Image trop lourde : reprenez la photo de plus près ou en moins bonne qualité.";
   it.each([
-    ["a photo of 900 000 characters", "ok", jpeg(900_000)],
-    [
-      "900 001 characters",
-      "Image trop lourde : reprenez la photo de plus près ou en moins bonne qualité.",
-      jpeg(900_001),
-    ],
+    // Base64 comes in groups of four: 899 999 characters is the longest photo under the bound.
+    ["the longest photo under 900 000 characters", "ok", jpegDataUrl(899_999)],
+    ["900 001 characters", heavy, jpegDataUrl(900_003).slice(0, 900_001)],
+    ["900 002 characters", heavy, jpegDataUrl(900_003).slice(0, 900_002)],
+    ["a megabyte", heavy, `data:image/jpeg;base64,${"A".repeat(1_000_000)}`],
     ["a PNG", "Le bon signé doit être une photo JPEG.", "data:image/png;base64,AAAA"],
     ["a script", "Le bon signé doit être une photo JPEG.", "data:image/jpeg;base64,<script>"],
+    ["text labelled as a JPEG", "Image illisible.", `data:image/jpeg;base64,${btoa("not a photo at all")}`],
+    ["a PNG labelled as a JPEG", "Image illisible.", `data:image/jpeg;base64,${btoa("\x89PNG\r\n\x1a\n....")}`],
+    ["a JPEG cut short", "Image illisible.", jpegDataUrl(1000).slice(0, 995)],
   ])("%s: %s", async (_, answer, dataUrl) => {
     const order = seedOrder(cast, "prepared");
     await signIn(cast.officer);
@@ -618,14 +627,14 @@ describe("the signed slip", () => {
   it("is sent by the assigned officer or the administrator, at the delivery steps only", async () => {
     const early = seedOrder(cast, "collected");
     await signIn(cast.officer);
-    expect(await errorOf(uploadSignedSlip(early, cast.officer.profile, jpeg(100)))).toBe(
+    expect(await errorOf(uploadSignedSlip(early, cast.officer.profile, jpegDataUrl(100)))).toBe(
       "Le bon signé s'envoie une fois la commande préparée.",
     );
     const order = seedOrder(cast, "delivering");
     await signIn(cast["other officer"]);
-    expect(await errorOf(uploadSignedSlip(order, cast["other officer"].profile, jpeg(100)))).not.toBe("ok");
+    expect(await errorOf(uploadSignedSlip(order, cast["other officer"].profile, jpegDataUrl(100)))).not.toBe("ok");
     await signIn(cast.admin);
-    await uploadSignedSlip(order, cast.admin.profile, jpeg(100));
+    await uploadSignedSlip(order, cast.admin.profile, jpegDataUrl(100));
     await markOrderDelivered(order, cast.admin.profile);
     expect(orderOf(order.id).status).toBe("delivered");
   });

@@ -14,7 +14,7 @@ import { fakeAuth } from "../../shell/testDoubles";
 import { ToastProvider } from "../../ui/ToastProvider";
 import { watchCollectors } from "../collectors";
 import { type ShopOrder, type ShopOrderStatus, shopOrdersCollection, slipTooHeavyText } from "../shop.model";
-import { type ShopCast, seedOrder, seedShopCast, seedSlip } from "../shopCast.testing";
+import { jpegDataUrl, type ShopCast, seedOrder, seedShopCast, seedSlip } from "../shopCast.testing";
 import { isDeliveryLate } from "./collectorSteps";
 import { DeliveryStepPanel } from "./DeliveryStepPanel";
 import { KimbaloCollectorScreen } from "./KimbaloCollectorScreen";
@@ -30,7 +30,7 @@ vi.mock("../deliverySlip", async (importOriginal) => ({
 const render = (ui: ReactElement) => renderBare(<ToastProvider voiceEnabled={false}>{ui}</ToastProvider>);
 const day = 86_400_000;
 const notify = vi.fn();
-const jpeg = (length: number) => `data:image/jpeg;base64,${"A".repeat(length - 23)}`;
+const jpeg = jpegDataUrl;
 
 let cast: ShopCast;
 beforeAll(async () => {
@@ -189,7 +189,7 @@ describe("KimbaloCollectorScreen", () => {
     expect(within(card).getByText("—")).toBeVisible();
     expect(within(card).queryByRole("button", { name: /Marquer livrée/ })).toBeNull();
     // An unreadable photo and one still too heavy: Échec, nothing stored, and the picker cleared each time.
-    compressPhoto.mockRejectedValueOnce(new Error("Image illisible.")).mockResolvedValueOnce(jpeg(900_001));
+    compressPhoto.mockRejectedValueOnce(new Error("Image illisible.")).mockResolvedValueOnce(jpeg(900_003));
     vi.spyOn(console, "error").mockImplementation(() => {});
     const input = pick(card);
     await waitFor(() => expect(notify).toHaveBeenCalledWith("warn", "Échec", "Image illisible."));
