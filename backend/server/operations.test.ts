@@ -83,6 +83,21 @@ describe("operations", () => {
     await expect(call(alice, name, args, `r-${name}`)).rejects.toMatchObject({ code });
   });
 
+  it("answers a schema check with the application's own text when it gives one", async () => {
+    const error = (args: unknown, id: string) => call(alice, "label", args, id).catch((e) => e);
+    expect(await error({ id: "c", text: "x".repeat(41) }, "long")).toMatchObject({
+      code: "invalid-argument",
+      message: "Libellé trop long (40 caractères au plus).",
+    });
+    // A check without a text of its own keeps the generic answer, naming the field.
+    expect(await error({ id: "c".repeat(101), text: "x" }, "id")).toMatchObject({
+      message: "Arguments invalides : id",
+    });
+    expect(core.store.getDoc("counters", "c")).toBeNull();
+    await call(alice, "label", { id: "c", text: "x".repeat(40) }, "ok");
+    expect(core.store.getDoc("counters", "c")?.data).toEqual({ label: "x".repeat(40) });
+  });
+
   it("needs a signed-in caller unless public", async () => {
     const guest = connectClient(core);
     await guest.request({ op: "hello", apiKey: "test-key", token: null });

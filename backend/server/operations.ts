@@ -19,7 +19,7 @@ import type { DataContext } from "./data";
 import { type NextCount, nextCounts, storeCounts } from "./rateLimits";
 import type { Records } from "./records";
 import type { Change, DocStore } from "./store";
-import type { AppDefinition, RateLimit, RateWindow, TxApi } from "./types";
+import { type AppDefinition, type RateLimit, type RateWindow, schemaRefusalText, type TxApi } from "./types";
 
 export interface OperationsContext extends DataContext {
   app: AppDefinition;
@@ -103,6 +103,8 @@ export function callOperation(
   const parsed = op.args.safeParse(args);
   if (!parsed.success) {
     if (counts) storeCounts(ctx.records, addressCounts(counts, name, address));
+    const told = schemaRefusalText(parsed.error.issues.map((i) => i.message));
+    if (told !== null) throw new BackendError("invalid-argument", told);
     const fields = parsed.error.issues.map((i) => i.path.join(".") || "(arguments)").join(", ");
     throw new BackendError("invalid-argument", `Arguments invalides : ${fields}`);
   }

@@ -2,7 +2,9 @@
 // operations, owner-only notes, public news, a public exact-id index and profiles.
 import { z } from "zod";
 import { BackendError } from "../protocol";
-import { type AppDefinition, defineOperation } from "./types";
+import { type AppDefinition, defineOperation, refusalText } from "./types";
+
+export const labelTooLongText = refusalText("Libellé trop long (40 caractères au plus).");
 
 const increment = defineOperation({
   args: z.object({ id: z.string(), by: z.number().int().default(1) }),
@@ -21,6 +23,14 @@ const overdraw = defineOperation({
     tx.set("counters", `${id}-log`, { note: "partial" });
     if ((tx.get("counters", id)?.value as number) < 0)
       throw new BackendError("failed-precondition", "Solde insuffisant");
+  },
+});
+
+// A bound whose refusal the caller reads in the application's words.
+const label = defineOperation({
+  args: z.object({ id: z.string().max(100), text: z.string().max(40, labelTooLongText) }),
+  handler: ({ tx }, { id, text }) => {
+    tx.set("counters", id, { label: text });
   },
 });
 
@@ -68,6 +78,7 @@ export const testApp: AppDefinition = {
   operations: {
     increment,
     overdraw,
+    label,
     crash,
     ping,
   },

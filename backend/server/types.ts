@@ -262,3 +262,19 @@ export interface AppDefinition {
 export function defineOperation<S extends ZodType, R>(def: OperationDef<S, R>): OperationDef<S, R> {
   return def;
 }
+
+const schemaRefusalTexts = new Set<string>();
+
+/**
+ * The text a caller reads when an argument fails this check of its schema, instead of
+ * the generic "Arguments invalides : …": `z.string().max(500, refusalText("Motif trop long."))`.
+ */
+export function refusalText(text: string): string {
+  schemaRefusalTexts.add(text);
+  return text;
+}
+
+/** The application's own text for a failed argument check, if the schema gave one. */
+export function schemaRefusalText(messages: readonly string[]): string | null {
+  return messages.find((m) => schemaRefusalTexts.has(m)) ?? null;
+}

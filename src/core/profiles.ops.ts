@@ -9,17 +9,18 @@ import { normalizePhone } from "./phone";
 import { phoneHasAccountText, phoneIndexCollection, phoneTakenText } from "./phoneIndex.model";
 import { type Profile, profilesCollection } from "./profiles.model";
 import { adminCreatableRoles, ngoAccountRoles, type RoleKey, roleKeys } from "./roles";
+import { typedText } from "./typedText";
 import { walletsCollection } from "./wallets.model";
 import { zeroWallet } from "./wallets.ops";
 
 const roleSchema = z.enum(roleKeys as [RoleKey, ...RoleKey[]]);
 
 export const profileInputSchema = z.object({
-  fullName: z.string().max(200),
-  phone: z.string().max(40),
-  email: z.string().max(320),
-  village: z.string().max(200),
-  region: z.string().max(200),
+  fullName: typedText(200, "Nom trop long (200 caractères au plus) : raccourcissez-le."),
+  phone: typedText(40, "Numéro de téléphone trop long (40 caractères au plus)."),
+  email: typedText(320, "Adresse e-mail trop longue (320 caractères au plus)."),
+  village: typedText(200, "Village trop long (200 caractères au plus) : raccourcissez-le."),
+  region: typedText(200, "Région trop longue (200 caractères au plus) : raccourcissez-la."),
   cooperativeId: z.string().max(200),
   crops: z.array(z.string().max(40)).max(20),
   role: roleSchema.optional(),
@@ -27,7 +28,7 @@ export const profileInputSchema = z.object({
   investorProfile: z.enum(["honor", "gie", "institutional"]).nullable().optional(),
   createdBy: z.string().max(128).nullable().optional(),
   trade: z.string().max(60).nullable().optional(),
-  tradeOther: z.string().max(200).nullable().optional(),
+  tradeOther: typedText(200, "Métier trop long (200 caractères au plus) : raccourcissez-le.").nullable().optional(),
   ngoServices: z.record(z.string().max(40), z.boolean()).nullable().optional(),
   ngoStatus: z.string().max(40).optional(),
 });

@@ -99,6 +99,17 @@ describe("createProfile", () => {
     });
   });
 
+  it.each([
+    ["fullName", 201, "Nom trop long (200 caractères au plus) : raccourcissez-le."],
+    ["village", 201, "Village trop long (200 caractères au plus) : raccourcissez-le."],
+    ["phone", 41, "Numéro de téléphone trop long (40 caractères au plus)."],
+  ])("refuses a %s of %i characters with its text, and writes nothing", async (field, length, text) => {
+    const { uid, email } = await signUp();
+    const input = { ...memberInput(email), [field]: "7".repeat(length) };
+    await expect(registerOwnProfile(uid, input)).rejects.toMatchObject({ code: "invalid-argument", message: text });
+    expect(stored("profiles", uid)).toBeNull();
+  });
+
   it("refuses a number whose index entry leads to another member", async () => {
     const first = await signUp();
     await registerOwnProfile(first.uid, memberInput(first.email, "0505050505"));

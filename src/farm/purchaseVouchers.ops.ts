@@ -8,6 +8,7 @@ import { writeNotification } from "../core/notifications.ops";
 import { profilesCollection } from "../core/profiles.model";
 import { roundHalfUp } from "../core/rounding";
 import { handlerCheckedAmount, postLedgerLine } from "../core/transactions.ops";
+import { typedText } from "../core/typedText";
 import {
   alreadyPaidText,
   cancelledNotice,
@@ -34,7 +35,7 @@ import {
 
 const uid = z.string().min(1).max(128);
 // Texts are bounded twice: loosely here, and with a French answer in the handler.
-const text = z.string().max(2000);
+const text = typedText(2000, voucherTexts.textTooLong);
 const refuse = (code: "invalid-argument" | "failed-precondition" | "permission-denied" | "not-found", m: string) =>
   new BackendError(code, m);
 
@@ -237,7 +238,7 @@ export const payPurchaseVoucherOp = defineOperation({
   },
 });
 
-const cancelArgs = z.object({ voucherId: uid, pisteurUid: uid, reason: text });
+const cancelArgs = z.object({ voucherId: uid, pisteurUid: uid, reason: typedText(2000, voucherTexts.reasonTooLong) });
 
 // Only the pisteur who issued a voucher may withdraw it, and only while it waits.
 export const cancelPurchaseVoucherOp = defineOperation({

@@ -5,6 +5,7 @@ import { requireAdminActing } from "../core/access";
 import { writeNotification } from "../core/notifications.ops";
 import { profilesCollection } from "../core/profiles.model";
 import { handlerCheckedAmount } from "../core/transactions.ops";
+import { typedReason } from "../core/typedText";
 import { walletsCollection } from "../core/wallets.model";
 import { lossClaimsCollection, sumLossValues } from "../farm/lossClaims.model";
 import {
@@ -131,7 +132,7 @@ export const approveFinancingBondOp = defineOperation({
 });
 
 export const rejectFinancingBondOp = defineOperation({
-  args: z.object({ bondId: uid, farmerId: uid, reason: z.string().max(500) }),
+  args: z.object({ bondId: uid, farmerId: uid, reason: typedReason }),
   handler({ caller, now, tx }, { bondId, farmerId, reason }) {
     const bond = pendingBondOf(tx, caller, bondId, farmerId);
     tx.set(bondsCollection, bondId, {

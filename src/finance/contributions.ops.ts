@@ -8,6 +8,7 @@ import { writeNotification } from "../core/notifications.ops";
 import { profilesCollection } from "../core/profiles.model";
 import { memberNotFoundText } from "../core/transactions.model";
 import { handlerCheckedAmount, postLedgerLine } from "../core/transactions.ops";
+import { typedReason, typedText } from "../core/typedText";
 import {
   type Contribution,
   collectRightWithheldText,
@@ -29,7 +30,7 @@ import {
 import { applyFundDeposit, fundOverDefaults, guaranteeFundCollection, guaranteeFundId } from "./guaranteeFund.model";
 
 const uid = z.string().min(1).max(128);
-const text = z.string().max(200);
+const text = typedText(200, "Texte trop long (200 caractères au plus) : raccourcissez-le.");
 // Every contribution the system writes goes to the guarantee fund.
 const kind = z.literal("guarantee_fund");
 const amount = handlerCheckedAmount;
@@ -179,7 +180,7 @@ export const confirmContributionOp = defineOperation({
 
 // Checked and written in one transaction, so a contribution is never both credited and rejected.
 export const rejectContributionOp = defineOperation({
-  args: z.object({ contributionId: uid, adminId: uid, reason: z.string().max(500) }),
+  args: z.object({ contributionId: uid, adminId: uid, reason: typedReason }),
   handler({ caller, now, tx }, { contributionId, adminId, reason }) {
     const admin = requireAdminActing(caller, adminId);
     const c = pendingContribution(tx, contributionId);

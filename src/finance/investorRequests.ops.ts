@@ -7,6 +7,7 @@ import { writeNotification } from "../core/notifications.ops";
 import { type InvestorProfileKey, profilesCollection } from "../core/profiles.model";
 import { memberNotFoundText } from "../core/transactions.model";
 import { handlerCheckedAmount, postLedgerLine } from "../core/transactions.ops";
+import { typedNote, typedReason } from "../core/typedText";
 import { nonPositiveAmountText } from "./bonds.model";
 import {
   approvedRequestMessage,
@@ -158,7 +159,7 @@ export const approveInvestorRequestOp = defineOperation({
 });
 
 export const rejectInvestorRequestOp = defineOperation({
-  args: z.object({ requestId: uid, adminId: uid, reason: z.string().max(500) }),
+  args: z.object({ requestId: uid, adminId: uid, reason: typedReason }),
   handler({ caller, now, tx }, { requestId, adminId, reason }) {
     const admin = requireAdminActing(caller, adminId);
     const request = pendingRequest(tx, requestId);
@@ -207,7 +208,7 @@ export const createDonationOp = defineOperation({
     donorId: uid,
     amount: handlerCheckedAmount,
     channel: z.string().min(1).max(40),
-    note: z.string().max(500),
+    note: typedNote,
   }),
   handler({ caller, now, tx }, { donorId, amount, channel, note }) {
     requireHonorInvestor(caller, donorId);

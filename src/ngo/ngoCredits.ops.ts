@@ -5,6 +5,7 @@ import { requireOwnName } from "../core/access";
 import { adminsRecipient } from "../core/notifications.model";
 import { writeNotification } from "../core/notifications.ops";
 import { handlerCheckedAmount } from "../core/transactions.ops";
+import { typedReason } from "../core/typedText";
 import {
   invalidAmountText,
   isWholeAmount,
@@ -53,7 +54,7 @@ export const requestNgoCreditOp = defineOperation({
     beneficiaryId: ngoId,
     requesterId: ngoId,
     amount: handlerCheckedAmount,
-    reason: z.string().max(500),
+    reason: typedReason,
   }),
   handler({ caller, now, tx }, { beneficiaryId, requesterId, amount, reason }) {
     const beneficiary = beneficiaryOf(tx, beneficiaryId);
@@ -127,7 +128,7 @@ export const grantNgoCreditOp = defineOperation({
 });
 
 export const rejectNgoCreditOp = defineOperation({
-  args: z.object({ creditId: ngoId, deciderId: ngoId, reason: z.string().max(500) }),
+  args: z.object({ creditId: ngoId, deciderId: ngoId, reason: typedReason }),
   handler({ caller, now, tx }, { creditId, deciderId, reason }) {
     requireOwnName(requireNgoAdminLevel(caller), deciderId);
     const credit = requestedCredit(tx, creditId);

@@ -182,6 +182,9 @@ describe("credit services", () => {
   it("stores a blank rejection as unstated and sends the default message", async () => {
     const id = await requested();
     await signIn(cast.ngo_admin);
+    await expect(rejectNgoCredit({ id }, cast.ngo_admin.uid, "x".repeat(501))).rejects.toThrow(
+      "Motif trop long (500 caractères au plus) : raccourcissez-le.",
+    );
     await rejectNgoCredit({ id }, cast.ngo_admin.uid, "   ");
     expect(creditOf(id)).toMatchObject({ status: "rejected", rejectionReason: "Non précisé", schedule: [] });
     expect(storedWhere("notifications", "userId", cast.beneficiary.uid).map((n) => [n.title, n.message])).toEqual([

@@ -4,6 +4,7 @@ import { defineOperation, type TxApi } from "../../backend/server/types";
 import { requireOwnName } from "../core/access";
 import { writeNotification } from "../core/notifications.ops";
 import { handlerCheckedAmount } from "../core/transactions.ops";
+import { typedNote } from "../core/typedText";
 import {
   invalidAmountText,
   isSavingsPayoutOpen,
@@ -121,7 +122,11 @@ export const payNgoSavingsOp = defineOperation({
 // The cash is checked here, inside the transaction, from the running figures of the
 // contributions and withdrawals, so two administrators cannot both take the last francs.
 export const createNgoWithdrawalOp = defineOperation({
-  args: z.object({ viewerId: ngoId, amount: handlerCheckedAmount, note: z.string().max(500) }),
+  args: z.object({
+    viewerId: ngoId,
+    amount: handlerCheckedAmount,
+    note: typedNote,
+  }),
   handler({ caller, now, tx }, { viewerId, amount, note }) {
     const viewer = callerProfile(tx, requireOwnName(requireNgoAdminLevel(caller), viewerId));
     if (!isWholeAmount(amount)) throw new BackendError("invalid-argument", invalidAmountText);

@@ -9,6 +9,7 @@ import { writeNotification } from "../core/notifications.ops";
 import { type Profile, profilesCollection } from "../core/profiles.model";
 import type { RoleKey } from "../core/roles";
 import { handlerCheckedAmount, typedFigure } from "../core/transactions.ops";
+import { typedReason } from "../core/typedText";
 import { isNgoServiceEnabled, ngoStatusOf } from "../ngo/ngo.model";
 import { isServiceEnabled } from "../shell/pageAccess";
 import { cartLineFromProduct, productArtKeys, shopProductsCollection } from "./catalog.model";
@@ -297,7 +298,7 @@ export const acceptShopOrderOp = defineOperation({
 export const refusalReasonText = "Indiquez le motif du refus.";
 
 export const refuseShopOrderOp = defineOperation({
-  args: z.object({ orderId: shopId, actorId: shopId, reason: z.string().max(500) }),
+  args: z.object({ orderId: shopId, actorId: shopId, reason: typedReason }),
   handler({ caller, now, tx }, { orderId, actorId, reason }) {
     const order = storedOrder(tx, orderId);
     // The shop administrator refuses a new order, the finance director one under study.

@@ -191,6 +191,9 @@ describe("the credit path", () => {
     await signIn(cast.shop_admin);
     expect(await errorOf(refuseShopOrder(order, cast.shop_admin.profile, "   "))).toBe("Indiquez le motif du refus.");
     expect(orderOf(order.id).status).toBe("submitted");
+    expect(await errorOf(refuseShopOrder(order, cast.shop_admin.profile, "x".repeat(501)))).toBe(
+      "Motif trop long (500 caractères au plus) : raccourcissez-le.",
+    );
     await refuseShopOrder(order, cast.shop_admin.profile, "  Rupture de stock ");
     expect(orderOf(order.id)).toMatchObject({ status: "refused", refusalReason: "Rupture de stock" });
   });
