@@ -1,18 +1,33 @@
 // Creates a savings group of the cooperative, or edits one: its name, weekly
 // amount and members, ticked in the order they join the rotation.
 import { useId, useState } from "react";
+import { describeError } from "../core/errors";
 import type { Profile } from "../core/profiles";
 import { weeklyContributionAmount } from "../finance/contributions.model";
 import { DialogFrame, ErrorBox, Field, inputClass, primaryButtonClass, Spinner, TextField } from "../shell/formParts";
-import { createSavingsGroup, type SavingsGroup, updateSavingsGroup } from "./savingsGroups";
+import { type NameByUid, nameOf } from "./admin/adminFormat";
+import {
+  createSavingsGroup,
+  groupAmountRangeText,
+  groupMembersRangeText,
+  isGroupAmount,
+  type SavingsGroup,
+  savingsGroupLimits,
+  updateSavingsGroup,
+} from "./savingsGroups";
 
-export const groupSaveFailedText = "Impossible d'enregistrer le groupe. Réessayez.";
+export const groupNameMissingText = "Donnez un nom au groupe.";
+export const groupNoMemberText = "Cochez au moins un membre.";
+/** Shown beside a member kept from the group whom the list no longer offers. */
+export const keptMemberNote = "déjà membre du groupe";
 
 export interface SavingsGroupDialogProps {
   cooperativeId: string;
   /** The farmers offered as members. */
   beneficiaries: readonly Pick<Profile, "uid" | "fullName">[];
   existingGroup?: SavingsGroup;
+  /** Names of the people the space knows, for members the list no longer offers. */
+  names?: NameByUid;
   onClose: () => void;
   onDone: () => void;
 }
@@ -27,6 +42,7 @@ export function SavingsGroupDialog({
   cooperativeId,
   beneficiaries,
   existingGroup,
+  names = new Map(),
   onClose,
   onDone,
 }: SavingsGroupDialogProps) {
@@ -39,7 +55,23 @@ export function SavingsGroupDialog({
   const [saving, setSaving] = useState(false);
 
   const amount = typedNumber(amountText);
-  const valid = name.trim() !== "" && amount > 0 && memberIds.length > 0;
+  // Members already in the group stay offered, ticked, whatever their role has become.
+  const offered = new Set(beneficiaries.map((b) => b.uid));
+  const kept = (existingGroup?.memberIds ?? [])
+    .filter((uid) => !offered.has(uid))
+    .map((uid) => ({ uid, fullName: nameOf(names, uid), kept: true }));
+  const rows = [...beneficiaries.map((b) => ({ uid: b.uid, fullName: b.fullName, kept: false })), ...kept];
+  const waitReason =
+    name.trim() === ""
+      ? groupNameMissingText
+      : !isGroupAmount(amount)
+        ? groupAmountRangeText
+        : memberIds.length === 0
+          ? groupNoMemberText
+          : memberIds.length > savingsGroupLimits.members
+            ? groupMembersRangeText
+            : "";
+  const valid = waitReason === "";
   const toggle = (uid: string) =>
     setMemberIds((ids) => (ids.includes(uid) ? ids.filter((m) => m !== uid) : [...ids, uid]));
 
@@ -53,8 +85,7 @@ export function SavingsGroupDialog({
       else await createSavingsGroup({ ...values, cooperativeId });
       onDone();
     } catch (e) {
-      console.error("Erreur enregistrement groupe :", e);
-      setError(groupSaveFailedText);
+      setError(describeError(e));
     } finally {
       setSaving(false);
     }
@@ -88,11 +119,11 @@ export function SavingsGroupDialog({
         <legend className="mb-1 font-semibold text-stone-700">
           Membres ({memberIds.length} {memberIds.length > 1 ? "sélectionnés" : "sélectionné"})
         </legend>
-        {beneficiaries.length === 0 ? (
+        {rows.length === 0 ? (
           <p className="text-sm text-stone-600">Aucun bénéficiaire disponible</p>
         ) : (
           <ul className="flex max-h-72 flex-col gap-1 overflow-y-auto">
-            {beneficiaries.map((b) => {
+            {rows.map((b) => {
               const ticked = memberIds.includes(b.uid);
               return (
                 <li key={b.uid}>
@@ -103,7 +134,10 @@ export function SavingsGroupDialog({
                       onChange={() => toggle(b.uid)}
                       className="h-5 w-5 shrink-0 accent-sky-700"
                     />
-                    <span className="min-w-0 flex-1 break-words text-stone-900">{b.fullName}</span>
+                    <span className="min-w-0 flex-1 break-words text-stone-900">
+                      {b.fullName}
+                      {b.kept ? <span className="block text-xs text-stone-600">{keptMemberNote}</span> : null}
+                    </span>
                   </label>
                 </li>
               );
@@ -111,6 +145,7 @@ export function SavingsGroupDialog({
           </ul>
         )}
       </fieldset>
+      {waitReason ? <p className="text-sm text-stone-700">{waitReason}</p> : null}
       <button type="button" disabled={!valid || saving} onClick={save} className={primaryButtonClass}>
         <Spinner on={saving} />
         {editing ? "Enregistrer les modifications" : "Créer le groupe"}

@@ -60,8 +60,8 @@ function checkedAmount(value: unknown): number {
 }
 
 /**
- * Every member is an existing farmer; one not yet in the group must be of the
- * supervisor's sector, one already in it may stay.
+ * A member not yet in the group must be a farmer of the supervisor's sector; one
+ * already in it stays, whatever his role has become since.
  */
 function checkedMembers(tx: TxApi, caller: Caller, memberIds: string[], present: readonly string[]): string[] {
   const ids = [...new Set(memberIds)];
@@ -69,9 +69,10 @@ function checkedMembers(tx: TxApi, caller: Caller, memberIds: string[], present:
     throw new BackendError("invalid-argument", groupMembersRangeText);
   }
   for (const id of ids) {
+    if (present.includes(id)) continue;
     const member = tx.get(profilesCollection, id);
-    const allowed = member?.role === "farmer" && (present.includes(id) || inSector(caller, member));
-    if (!allowed) throw new BackendError("failed-precondition", groupMemberRefusedText);
+    if (member?.role !== "farmer" || !inSector(caller, member))
+      throw new BackendError("failed-precondition", groupMemberRefusedText);
   }
   return ids;
 }

@@ -142,8 +142,14 @@ describe("a savings group", () => {
     const { coop, agent, a, b, groupId } = await cooperativeWithGroup();
     const pisteur = await seedUser("pisteur", { cooperativeId: coop });
     const outsider = await seedUser("farmer", { cooperativeId: "COOP-NORD" });
-    // An old member moved to another cooperative since: he may stay.
-    seedDocs([{ collection: profilesCollection, id: b.uid, data: { ...b.profile, cooperativeId: "COOP-NORD" } }]);
+    // An old member moved to another cooperative and made an investor since: he may stay.
+    seedDocs([
+      {
+        collection: profilesCollection,
+        id: b.uid,
+        data: { ...b.profile, cooperativeId: "COOP-NORD", role: "investor" },
+      },
+    ]);
     await signIn(agent);
     for (const stranger of [pisteur.uid, outsider.uid, "nobody"]) {
       await expect(

@@ -286,11 +286,63 @@ describe("SavingsGroupDialog", () => {
     expect(save).toBeDisabled();
     fireEvent.click(screen.getByLabelText("Bintou"));
     fireEvent.click(save);
-    expect(await screen.findByRole("alert")).toHaveTextContent("Impossible d'enregistrer le groupe. Réessayez.");
+    // The server's own reason, not a general failure.
+    expect(await screen.findByRole("alert")).toHaveTextContent("Vous n'avez pas le droit de créer ce groupe.");
     expect(onDone).not.toHaveBeenCalled();
     expect(screen.getByLabelText("Nom du groupe")).toHaveValue("Groupe");
     expect(screen.getByLabelText("Bintou")).toBeChecked();
     expect(save).toBeEnabled();
+  });
+
+  it("keeps a member no longer offered ticked, saves him again, and says why its button waits", async () => {
+    await signedInAgent({ cooperativeId: "COOP-K" });
+    const awa = await seedUser("farmer", { cooperativeId: "COOP-K", fullName: "Awa" });
+    // A farmer of the group whose investor request was approved since.
+    const yao = await seedUser("investor", { cooperativeId: "COOP-K", fullName: "Yao" });
+    const group = {
+      name: "Groupe K",
+      cooperativeId: "COOP-K",
+      contributionAmount: 1000,
+      memberIds: [awa.uid, yao.uid],
+      rotationOrder: [awa.uid, yao.uid],
+      currentTurnIndex: 0,
+      cycleStartDate: 1,
+      createdAt: 1,
+      updatedAt: 1,
+    };
+    seedDocs([{ collection: susuGroupsCollection, id: "group-k", data: group }]);
+    const onDone = vi.fn();
+    render(
+      <SavingsGroupDialog
+        cooperativeId="COOP-K"
+        beneficiaries={[{ uid: awa.uid, fullName: "Awa" }]}
+        names={new Map([[yao.uid, "Yao"]])}
+        existingGroup={{ ...group, id: "group-k" }}
+        onClose={vi.fn()}
+        onDone={onDone}
+      />,
+    );
+    expect(screen.getByText("Membres (2 sélectionnés)")).toBeInTheDocument();
+    expect(screen.getByRole("checkbox", { name: /Yao/ })).toBeChecked();
+    expect(screen.getByText("déjà membre du groupe")).toBeInTheDocument();
+    const save = screen.getByRole("button", { name: "Enregistrer les modifications" });
+    const amount = screen.getByLabelText("Cotisation hebdomadaire (F)");
+    const range = "Indiquez une cotisation hebdomadaire supérieure à 0 F et d'au plus 10 000 000 F.";
+    for (const typed of ["10000001", "0"]) {
+      fireEvent.change(amount, { target: { value: typed } });
+      expect(save).toBeDisabled();
+      expect(screen.getByText(range)).toBeInTheDocument();
+    }
+    fireEvent.change(amount, { target: { value: "2000" } });
+    expect(screen.queryByText(range)).toBeNull();
+    fireEvent.click(screen.getByRole("checkbox", { name: /Yao/ }));
+    fireEvent.click(screen.getByRole("checkbox", { name: /Awa/ }));
+    expect(screen.getByText("Cochez au moins un membre.")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("checkbox", { name: /Awa/ }));
+    fireEvent.click(screen.getByRole("checkbox", { name: /Yao/ }));
+    fireEvent.click(save);
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(stored("susuGroups", "group-k")).toMatchObject({ contributionAmount: 2000, memberIds: [awa.uid, yao.uid] });
   });
 
   it("reads an empty list as such", () => {

@@ -168,6 +168,7 @@ export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">
         <SavingsGroupDialog
           cooperativeId={cooperativeId}
           beneficiaries={lists.sector}
+          names={lists.names}
           existingGroup={open.kind === "editGroup" ? open.group : undefined}
           onClose={close}
           onDone={() => {
