@@ -11,11 +11,22 @@ import {
   deleteEquipmentItem,
   type EquipmentItem,
   type EquipmentRequest,
+  equipmentAmountTooHighText,
+  equipmentLimits,
   rejectEquipmentRequest,
   watchEquipmentCatalog,
   watchPendingEquipmentRequests,
+  wholeFrancsText,
 } from "../finance/equipment";
-import { DialogFrame, Field, inputClass, primaryButtonClass, Spinner, TextField } from "../shell/formParts";
+import {
+  DialogFrame,
+  Field,
+  inputClass,
+  NumberField,
+  primaryButtonClass,
+  Spinner,
+  TextField,
+} from "../shell/formParts";
 import { formatFcfa } from "../ui/format";
 import { useNotify } from "../ui/useNotify";
 import { describeError, type NameByUid, nameOf } from "./admin/adminFormat";
@@ -88,7 +99,15 @@ export function EquipmentAdminPanel({ nameByUid, onClose }: EquipmentAdminPanelP
     }
   };
 
-  const canAdd = !busy && item.name.trim() !== "" && item.category.trim() !== "";
+  const waitReason =
+    item.name.trim() === "" || item.category.trim() === ""
+      ? "Indiquez le nom et la catégorie."
+      : !Number.isSafeInteger(item.price)
+        ? wholeFrancsText
+        : item.price > equipmentLimits.amount
+          ? equipmentAmountTooHighText
+          : "";
+  const canAdd = !busy && waitReason === "";
   const add = async () => {
     if (!canAdd) return;
     setBusy(true);
@@ -210,20 +229,13 @@ export function EquipmentAdminPanel({ nameByUid, onClose }: EquipmentAdminPanelP
               value={item.category}
               onChange={(e) => setItem({ ...item, category: e.target.value })}
             />
-            <Field label="Prix indicatif (F)" id={`${id}-price`}>
-              <input
-                id={`${id}-price`}
-                type="number"
-                inputMode="numeric"
-                min={0}
-                value={item.price === 0 ? "" : String(item.price)}
-                onChange={(e) => {
-                  const value = Number(e.target.value);
-                  setItem({ ...item, price: Number.isFinite(value) && value > 0 ? value : 0 });
-                }}
-                className={inputClass}
-              />
-            </Field>
+            <NumberField
+              label="Prix indicatif (F)"
+              id={`${id}-price`}
+              whole
+              value={item.price}
+              onValue={(price) => setItem({ ...item, price })}
+            />
             <Field label="Description" id={`${id}-description`}>
               <textarea
                 id={`${id}-description`}
@@ -234,6 +246,7 @@ export function EquipmentAdminPanel({ nameByUid, onClose }: EquipmentAdminPanelP
                 className={inputClass}
               />
             </Field>
+            {waitReason ? <p className="text-sm text-stone-700">{waitReason}</p> : null}
             <button type="submit" disabled={!canAdd} className={primaryButtonClass}>
               <Spinner on={busy} />
               Ajouter au catalogue

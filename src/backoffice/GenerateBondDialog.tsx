@@ -5,7 +5,8 @@ import type { Profile } from "../core/profiles";
 import { proposeFinancingBond } from "../finance/bonds";
 import { getMemberCreditSnapshot } from "../finance/ceiling";
 import { DialogFrame, ErrorBox, Field, inputClass, primaryButtonClass, Spinner } from "../shell/formParts";
-import { formatFcfa } from "../ui/format";
+import { formatFcfa, readTypedNumber } from "../ui/format";
+import { NumberTextInput } from "../ui/widgets/NumberInput";
 
 export interface GenerateBondDialogProps {
   adminId: string;
@@ -44,7 +45,7 @@ export function GenerateBondDialog({ adminId, farmers, onClose, onDone }: Genera
   const [error, setError] = useState("");
   const hint = useCeilingHint(farmerId);
 
-  const amount = amountText.trim() === "" ? 0 : Number(amountText);
+  const amount = readTypedNumber(amountText);
   const canGenerate = farmerId !== "" && amount > 0 && !busy;
 
   const onSubmit = async (event: FormEvent) => {
@@ -89,16 +90,7 @@ export function GenerateBondDialog({ adminId, farmers, onClose, onDone }: Genera
           </p>
         ) : null}
         <Field label="Montant du bon (F)" id={`${id}-amount`}>
-          <input
-            id={`${id}-amount`}
-            type="number"
-            min={0}
-            step={1000}
-            inputMode="numeric"
-            value={amountText}
-            onChange={(e) => setAmountText(e.target.value)}
-            className={inputClass}
-          />
+          <NumberTextInput whole id={`${id}-amount`} value={amountText} onText={setAmountText} className={inputClass} />
         </Field>
         <button type="submit" disabled={!canGenerate} className={primaryButtonClass}>
           <Spinner on={busy} />

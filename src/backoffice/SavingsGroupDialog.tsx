@@ -5,6 +5,8 @@ import { describeError } from "../core/errors";
 import type { Profile } from "../core/profiles";
 import { weeklyContributionAmount } from "../finance/contributions.model";
 import { DialogFrame, ErrorBox, Field, inputClass, primaryButtonClass, Spinner, TextField } from "../shell/formParts";
+import { readTypedNumber } from "../ui/format";
+import { NumberTextInput } from "../ui/widgets/NumberInput";
 import { type NameByUid, nameOf } from "./admin/adminFormat";
 import {
   createSavingsGroup,
@@ -34,8 +36,8 @@ export interface SavingsGroupDialogProps {
 
 /** A typed amount: decimals kept, an empty input is 0. */
 function typedNumber(text: string): number {
-  const value = Number(text);
-  return text.trim() === "" || !Number.isFinite(value) ? 0 : value;
+  const value = readTypedNumber(text);
+  return Number.isFinite(value) ? value : 0;
 }
 
 export function SavingsGroupDialog({
@@ -104,16 +106,7 @@ export function SavingsGroupDialog({
         onChange={(e) => setName(e.target.value)}
       />
       <Field label="Cotisation hebdomadaire (F)" id={`${id}-amount`}>
-        <input
-          id={`${id}-amount`}
-          type="number"
-          inputMode="decimal"
-          min={0}
-          step={100}
-          className={inputClass}
-          value={amountText}
-          onChange={(e) => setAmountText(e.target.value)}
-        />
+        <NumberTextInput id={`${id}-amount`} className={inputClass} value={amountText} onText={setAmountText} />
       </Field>
       <fieldset className="flex min-w-0 flex-col gap-2">
         <legend className="mb-1 font-semibold text-stone-700">

@@ -7,13 +7,14 @@ import {
   createTrainingModule,
   defaultDurationMinutes,
   deleteTrainingModule,
-  maxDurationMinutes,
   type TrainingModule,
   trainingTextLimits,
   watchTrainingModules,
 } from "../farm/training";
 import { DialogFrame, inputClass } from "../shell/formParts";
+import { readTypedNumber } from "../ui/format";
 import { useNotify } from "../ui/useNotify";
+import { NumberTextInput } from "../ui/widgets/NumberInput";
 import { describeError } from "./admin/adminFormat";
 import { actionButtonClass } from "./admin/parts";
 
@@ -42,7 +43,7 @@ export function TrainingAdminPanel({ onClose }: TrainingAdminPanelProps) {
     setSaving(true);
     try {
       const { duration, ...texts } = form;
-      await createTrainingModule(user.id, { ...texts, durationMinutes: Number(duration) });
+      await createTrainingModule(user.id, { ...texts, durationMinutes: readTypedNumber(duration) });
       setForm(emptyForm);
       setFormOpen(false);
     } catch (e) {
@@ -101,14 +102,10 @@ export function TrainingAdminPanel({ onClose }: TrainingAdminPanelProps) {
           />
           <label className="block text-sm font-semibold text-stone-700">
             Durée (minutes)
-            <input
-              type="number"
-              inputMode="numeric"
-              min={1}
-              max={maxDurationMinutes}
-              step={1}
+            <NumberTextInput
+              whole
               value={form.duration}
-              onChange={set("duration")}
+              onText={(duration) => setForm((f) => ({ ...f, duration }))}
               className={`mt-1 ${inputClass}`}
             />
           </label>

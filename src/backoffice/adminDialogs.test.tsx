@@ -108,7 +108,7 @@ describe("bond proposal dialog", () => {
     expect(snap.docs[0].data()).toMatchObject({ status: "pending", purpose: "cash", createdBy: admin.uid });
   });
 
-  it.each([["0"], ["-5000"], [""]])("keeps the button disabled for the amount %j", async (typed) => {
+  it.each([["0"], ["0,0"], [""]])("keeps the button disabled for the amount %j", async (typed) => {
     const admin = await signIn("admin");
     const awa = await farmer({ fullName: "Awa" }, 0);
     withToasts(<GenerateBondDialog adminId={admin.uid} farmers={[awa]} onClose={vi.fn()} onDone={vi.fn()} />);

@@ -6,6 +6,7 @@ import { useAuth } from "../core/AuthProvider";
 import { Field, inputClass, primaryButtonClass, TextField } from "../shell/formParts";
 import { DocumentPreviewDialog } from "../ui/DocumentPreviewDialog";
 import type { CertificateData } from "../ui/pdf/types";
+import { NumberTextInput } from "../ui/widgets/NumberInput";
 import {
   certificateFileName,
   isPrintableQuantity,
@@ -105,17 +106,15 @@ export function CertificatesPage() {
               value={season}
               onChange={(e) => setSeason(e.target.value)}
             />
-            <TextField
-              id="certificate-quantity"
-              label="Quantité produite (tonnes)"
-              type="number"
-              inputMode="decimal"
-              min={0}
-              step={0.1}
-              placeholder="Ex : 3.2"
-              value={quantity}
-              onChange={(e) => setQuantity(e.target.value)}
-            />
+            <Field label="Quantité produite (tonnes)" id="certificate-quantity">
+              <NumberTextInput
+                id="certificate-quantity"
+                placeholder="Ex : 3,2"
+                value={quantity}
+                onText={setQuantity}
+                className={inputClass}
+              />
+            </Field>
           </>
         )}
         <button type="button" onClick={openPreview} disabled={!ready || !profile} className={primaryButtonClass}>

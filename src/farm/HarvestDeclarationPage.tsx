@@ -8,6 +8,7 @@ import { formatNumberFr, typedAmount } from "../ui/format";
 import { cropOptions } from "../ui/strings";
 import { ConfirmButton } from "../ui/widgets/ConfirmButton";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
+import { NumberTextInput } from "../ui/widgets/NumberInput";
 import { OptionGridPicker } from "../ui/widgets/OptionGridPicker";
 import {
   cancelHarvestLot,
@@ -126,14 +127,7 @@ export function HarvestDeclarationPage() {
         </fieldset>
         <label className="block text-sm font-semibold text-stone-700">
           Quantité (kg)
-          <input
-            type="number"
-            inputMode="decimal"
-            min={0}
-            value={typed}
-            onChange={(e) => type(e.target.value)}
-            className={`mt-1 ${fieldClass}`}
-          />
+          <NumberTextInput value={typed} onText={type} className={`mt-1 ${fieldClass}`} />
         </label>
         <label className="block text-sm font-semibold text-stone-700">
           Parcelle

@@ -4,8 +4,9 @@ import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
 import { labelOf } from "../finance/bonds.model";
 import { Spinner } from "../shell/formParts";
-import { formatNumberFr, typedAmount } from "../ui/format";
+import { formatNumberFr } from "../ui/format";
 import { cropOptions } from "../ui/strings";
+import { NumberInput } from "../ui/widgets/NumberInput";
 import { OptionGridPicker } from "../ui/widgets/OptionGridPicker";
 import {
   cancelMarketplaceListing,
@@ -48,27 +49,13 @@ function useOwnLists(userId: string | undefined) {
   return { listings, orders };
 }
 
-/** A numeric field that shows nothing while its value is 0. */
+/** A figure field that shows nothing while its value is 0. */
 function FigureField({ label, value, onChange }: { label: string; value: number; onChange: (v: number) => void }) {
-  const [typed, setTyped] = useState("");
-  useEffect(() => {
-    if (value === 0) setTyped("");
-  }, [value]);
+  const id = useId();
   return (
-    <label className="block min-w-0 text-sm font-semibold text-stone-700">
+    <label htmlFor={id} className="block min-w-0 text-sm font-semibold text-stone-700">
       {label}
-      <input
-        type="number"
-        inputMode="decimal"
-        min={0}
-        value={typed}
-        onChange={(e) => {
-          const v = typedAmount(e.target.value);
-          setTyped(v === 0 ? "" : e.target.value);
-          onChange(v);
-        }}
-        className={`mt-1 ${fieldClass}`}
-      />
+      <NumberInput id={id} value={value} onValue={onChange} className={`mt-1 ${fieldClass}`} />
     </label>
   );
 }

@@ -7,6 +7,7 @@ import { formatShortDateFr } from "../finance/pages/frenchDate";
 import { formatNumberFr, typedAmount } from "../ui/format";
 import { ConfirmButton } from "../ui/widgets/ConfirmButton";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
+import { NumberTextInput } from "../ui/widgets/NumberInput";
 import { OptionGridPicker } from "../ui/widgets/OptionGridPicker";
 import { chipText, formatKgOrTonnes } from "./harvestLots.model";
 import { CardTitle, type ChipColour, cardClass, EmptyText, fieldClass, PageHero, StatusChip } from "./pages/farmParts";
@@ -127,14 +128,7 @@ export function WasteRecyclingPage() {
         <OptionGridPicker options={typeOptions} value={wasteType} onChange={setWasteType} columns={columns} />
         <label className="block text-sm font-semibold text-stone-700">
           Quantité estimée (kg)
-          <input
-            type="number"
-            inputMode="decimal"
-            min={0}
-            value={typed}
-            onChange={(e) => type(e.target.value)}
-            className={`mt-1 ${fieldClass}`}
-          />
+          <NumberTextInput value={typed} onText={type} className={`mt-1 ${fieldClass}`} />
         </label>
         <label className="block text-sm font-semibold text-stone-700">
           Précision (optionnel)

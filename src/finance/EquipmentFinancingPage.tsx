@@ -3,7 +3,7 @@
 import { useEffect, useId, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
-import { Field, inputClass, primaryButtonClass, Spinner, TextField } from "../shell/formParts";
+import { Field, inputClass, NumberField, primaryButtonClass, Spinner, TextField } from "../shell/formParts";
 import { formatFcfa } from "../ui/format";
 import { OptionGridPicker } from "../ui/widgets/OptionGridPicker";
 import { labelOf } from "./bonds";
@@ -12,11 +12,15 @@ import {
   defaultEquipmentTerm,
   type EquipmentItem,
   type EquipmentRequest,
+  equipmentAmountTooHighText,
+  equipmentLabelRequiredText,
+  equipmentLimits,
   equipmentReasons,
   equipmentRequestStatusLabels,
   equipmentTermOptions,
   watchEquipmentCatalog,
   watchMemberEquipmentRequests,
+  wholeFrancsText,
 } from "./equipment";
 
 const otherReason = "other";
@@ -82,7 +86,19 @@ export function EquipmentFinancingPage() {
   };
 
   const reason = reasonChoice === otherReason ? ownReason.trim() : (reasonChoice ?? "");
-  const canSend = !sending && label.trim() !== "" && amount > 0 && reason !== "";
+  const waitReason =
+    label.trim() === ""
+      ? equipmentLabelRequiredText
+      : !(amount > 0)
+        ? "Indiquez le montant demandé."
+        : !Number.isSafeInteger(amount)
+          ? wholeFrancsText
+          : amount > equipmentLimits.amount
+            ? equipmentAmountTooHighText
+            : reason === ""
+              ? "Choisissez le motif de la demande."
+              : "";
+  const canSend = !sending && waitReason === "";
 
   const send = async () => {
     if (!userId || !canSend) return;
@@ -172,18 +188,7 @@ export function EquipmentFinancingPage() {
             maxLength={200}
             onChange={(e) => setLabel(e.target.value)}
           />
-          <TextField
-            label="Montant demandé (F)"
-            id={`${id}-amount`}
-            type="number"
-            inputMode="numeric"
-            min={0}
-            value={amount === 0 ? "" : String(amount)}
-            onChange={(e) => {
-              const value = Number(e.target.value);
-              setAmount(Number.isFinite(value) && value > 0 ? value : 0);
-            }}
-          />
+          <NumberField label="Montant demandé (F)" id={`${id}-amount`} whole value={amount} onValue={setAmount} />
           <fieldset className="flex flex-col gap-2">
             <legend className="mb-1 font-semibold text-stone-700">Durée de remboursement</legend>
             <div className="grid grid-cols-4 gap-2">
@@ -219,6 +224,7 @@ export function EquipmentFinancingPage() {
               />
             </Field>
           ) : null}
+          {waitReason ? <p className="text-sm text-stone-700">{waitReason}</p> : null}
           <button type="submit" disabled={!canSend} className={primaryButtonClass}>
             <Spinner on={sending} />
             {sending ? "Envoi…" : "Envoyer la demande"}

@@ -8,6 +8,7 @@ import type { WalletTransaction } from "../core/transactions";
 import { formatFcfa, formatNumberFr, typedAmount } from "../ui/format";
 import { AmountDisplay } from "../ui/widgets/AmountDisplay";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
+import { NumberTextInput } from "../ui/widgets/NumberInput";
 import { DeclarePaymentForm } from "./pages/DeclarePaymentForm";
 import { formatShortDateFr } from "./pages/frenchDate";
 import { PendingContributionsBox } from "./pages/PendingContributionsBox";
@@ -50,7 +51,7 @@ export function PaymentsPage() {
   const type = (text: string) => {
     const value = typedAmount(text);
     setAmount(value);
-    setTyped(Number(text) < 0 ? "0" : text);
+    setTyped(text);
   };
 
   return (
@@ -87,13 +88,10 @@ export function PaymentsPage() {
         </div>
         <label className="block text-sm font-semibold text-stone-700">
           Ou saisissez un autre montant (F)
-          <input
-            type="number"
-            inputMode="numeric"
-            min={0}
-            step={100}
+          <NumberTextInput
+            whole
             value={typed}
-            onChange={(e) => type(e.target.value)}
+            onText={type}
             className="mt-1 block w-full min-w-0 rounded-xl border border-stone-300 bg-white px-3 py-2.5 text-base text-stone-900 focus:border-green-600 focus:outline-none"
           />
         </label>

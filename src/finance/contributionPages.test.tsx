@@ -217,7 +217,7 @@ describe("payments page", () => {
     expect(pressedPresets()).toEqual(["1 000"]);
     fireEvent.click(screen.getByRole("button", { name: /^5\s000$/ }));
     expect(pressedPresets()).toEqual(["5 000"]);
-    expect(amountField()).toHaveValue(5000);
+    expect(amountField()).toHaveValue("5000");
 
     fireEvent.change(amountField(), { target: { value: "2500" } });
     expect(screen.queryAllByRole("button", { pressed: true })).toHaveLength(0);
@@ -231,7 +231,8 @@ describe("payments page", () => {
   });
 
   it.each([
-    ["-300", 0, false],
+    // A minus sign is not taken: the field keeps the amount it had.
+    ["-300", 1000, true],
     ["", 0, false],
     ["0", 0, false],
     ["100", 100, true],
@@ -243,7 +244,7 @@ describe("payments page", () => {
     expect(spaces(screen.getByText("Montant à payer").nextElementSibling?.textContent)).toBe(
       `${amount.toLocaleString("fr-FR").replace(/\s/g, " ")} F`,
     );
-    if (typed.startsWith("-")) expect(amountField()).toHaveValue(0);
+    if (typed.startsWith("-")) expect(amountField()).toHaveValue("1000");
     if (enabled) expect(sendButton()).toBeEnabled();
     else expect(sendButton()).toBeDisabled();
   });

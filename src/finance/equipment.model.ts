@@ -66,6 +66,8 @@ export const equipmentLimits = {
 } as const;
 
 export const equipmentLabelRequiredText = "Nom de l'équipement requis.";
+export const equipmentAmountTooHighText = "Montant trop élevé : 100 000 000 F au plus.";
+export const wholeFrancsText = "Le montant se compte en francs entiers, sans centimes.";
 export const equipmentRequestNotFoundText = "Demande introuvable.";
 export const equipmentRequestHandledText = "Cette demande a déjà été traitée.";
 export const cooperativeRefusalReason = "Demande refusée par la coopérative.";

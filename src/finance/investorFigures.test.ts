@@ -11,6 +11,7 @@ import {
   gieProgress,
   investDialogStartAmount,
   investmentsByMonth,
+  investmentWaitReason,
   investorStatement,
   investorTotals,
 } from "./investorFigures";
@@ -87,6 +88,18 @@ describe("the investor's figures", () => {
     expect(investDialogStartAmount(rest, balance)).toBe(start);
     expect(canConfirmInvestment(ok[0] as number, rest, balance)).toBe(ok[1]);
     expect(canConfirmInvestment(tooMuch[0] as number, rest, balance)).toBe(tooMuch[1]);
+  });
+
+  it.each([
+    [2_500, ""],
+    [2_500.5, "Le montant se compte en francs entiers, sans centimes."],
+    [0, "Indiquez le montant à investir."],
+    [Number.NaN, "Indiquez le montant à investir."],
+    [10_001, "Au plus 10 000 F : c'est le reste à financer."],
+    [8_001, "Au plus 8 000 F : c'est votre solde."],
+  ])("an investment of %s F with 10 000 F left and 8 000 F in hand waits for: %j", (amount, reason) => {
+    expect(plainSpaces(investmentWaitReason(amount, 10_000, 8_000))).toBe(reason);
+    expect(canConfirmInvestment(amount, 10_000, 8_000)).toBe(reason === "");
   });
 
   it("shows a bond's funding, 0 % without an approved amount", () => {

@@ -5,6 +5,7 @@ import type { TableReportData } from "../ui/pdf/types";
 import { type BondInvestment, investmentStatusLabels } from "./bondInvestments.model";
 import type { FinancingBond } from "./bonds.model";
 import type { Contribution } from "./contributions.model";
+import { wholeFrancsText } from "./equipment.model";
 import { formatShortDateFr } from "./pages/frenchDate";
 
 export type BondTable = ReadonlyMap<string, Pick<FinancingBond, "interestRatePerMonth" | "termMonths">>;
@@ -109,8 +110,17 @@ export function investDialogStartAmount(rest: number, balance: number): number {
   return Math.max(0, Math.min(10_000, rest, balance));
 }
 
+/** Why "Confirmer" waits, in one line, or "" when the server would take the amount. */
+export function investmentWaitReason(amount: number, rest: number, balance: number): string {
+  if (!(amount > 0)) return "Indiquez le montant à investir.";
+  if (!Number.isSafeInteger(amount)) return wholeFrancsText;
+  if (amount > rest) return `Au plus ${formatFcfa(rest)} : c'est le reste à financer.`;
+  if (amount > balance) return `Au plus ${formatFcfa(balance)} : c'est votre solde.`;
+  return "";
+}
+
 export function canConfirmInvestment(amount: number, rest: number, balance: number): boolean {
-  return Number.isFinite(amount) && amount > 0 && amount <= rest && amount <= balance;
+  return investmentWaitReason(amount, rest, balance) === "";
 }
 
 export function bondFundingPct(bond: Pick<FinancingBond, "investedAmount" | "approvedAmount">): number {

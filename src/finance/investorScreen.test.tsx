@@ -73,7 +73,7 @@ describe("the invest dialog", () => {
     );
     const input = screen.getByLabelText("Montant à investir (F)");
     const confirm = screen.getByRole("button", { name: "Confirmer l'investissement" });
-    expect(input).toHaveValue(8_000);
+    expect(input).toHaveValue("8000");
     fireEvent.change(input, { target: { value: "8500" } });
     expect(confirm).toBeDisabled();
     fireEvent.change(input, { target: { value: "5000" } });

@@ -6,8 +6,10 @@ import { useEffect, useMemo, useState } from "react";
 import { type Profile, watchNgoProfiles } from "../core/profiles";
 import type { RoleKey } from "../core/roles";
 import { FullScreenOverlay } from "../ui/FullScreenOverlay";
+import { readTypedNumber } from "../ui/format";
 import { useStartAtTop } from "../ui/pageScroll";
 import { type Notify, useNotify } from "../ui/useNotify";
+import { NumberTextInput } from "../ui/widgets/NumberInput";
 import { NgoAccountDialog } from "./NgoAccountDialog";
 import { frenchDate, NgoBeneficiarySheet } from "./NgoBeneficiarySheet";
 import { CreditButton, matchesSearch, NgoSupervisorScreen, PersonButton } from "./NgoSupervisorScreen";
@@ -98,7 +100,7 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
     )
     .sort((a, b) => b.createdAt - a.createdAt);
 
-  const amount = amountText.trim() === "" ? 0 : Number(amountText);
+  const amount = readTypedNumber(amountText);
   const amountValid = isWholeAmount(amount);
   const withdrawDisabled = runner.busy !== null || !cashReady || !amountValid || amount > f.cash;
 
@@ -411,15 +413,12 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
             </section>
             <SectionCard title="Retirer de la caisse">
               <div className="flex flex-col gap-2 p-4">
-                <input
-                  type="number"
-                  inputMode="numeric"
+                <NumberTextInput
+                  whole
                   aria-label="Montant du retrait"
-                  min={0}
-                  step={500}
                   placeholder="Montant (F)"
                   value={amountText}
-                  onChange={(e) => setAmountText(e.target.value)}
+                  onText={setAmountText}
                   className={formInputStyle}
                 />
                 {amountText !== "" && !amountValid ? (

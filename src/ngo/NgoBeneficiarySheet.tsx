@@ -4,9 +4,10 @@
 
 import type { LucideIcon } from "lucide-react";
 import { LoaderCircle, Recycle, Shield, ShoppingBag, Store, Wrench } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import { type Profile, watchProfile } from "../core/profiles";
 import type { Notify } from "../ui/useNotify";
+import { NumberInput } from "../ui/widgets/NumberInput";
 import { WavePaymentCard } from "../ui/widgets/WavePaymentCard";
 import { FormerBeneficiarySheet } from "./FormerBeneficiarySheet";
 import {
@@ -698,20 +699,13 @@ function CreditRequestForm({
   onSubmit: () => void;
 }) {
   const total = ngoCreditTotalDue(Number.isFinite(amount) ? amount : 0);
+  const amountId = useId();
   return (
     <div className="flex flex-col gap-2 border-t border-stone-100 p-4">
       <h4 className="font-bold text-stone-900">{heading}</h4>
-      <label className="flex flex-col gap-1 text-sm font-semibold text-stone-800">
+      <label htmlFor={amountId} className="flex flex-col gap-1 text-sm font-semibold text-stone-800">
         Montant (F)
-        <input
-          type="number"
-          inputMode="numeric"
-          min={1000}
-          step={1000}
-          value={Number.isFinite(amount) ? amount : ""}
-          onChange={(e) => onAmount(e.target.value === "" ? 0 : Number(e.target.value))}
-          className={formInputStyle}
-        />
+        <NumberInput id={amountId} whole value={amount} onValue={onAmount} className={formInputStyle} />
       </label>
       <input
         type="text"

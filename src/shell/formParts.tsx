@@ -5,6 +5,7 @@ import { type InputHTMLAttributes, type ReactNode, useEffect, useRef } from "rea
 import { createPortal } from "react-dom";
 import { useBackGuard } from "../ui/backGuard";
 import { cropOptions } from "../ui/strings";
+import { NumberInput, type NumberInputProps } from "../ui/widgets/NumberInput";
 import { toggleCrop } from "./registration";
 
 export const inputClass =
@@ -86,6 +87,20 @@ export function TextField({
   return (
     <Field label={label} id={id} note={note}>
       <input id={id} className={inputClass} {...input} />
+    </Field>
+  );
+}
+
+/** A labelled figure field: the typed text is kept, "," or "." as the decimal mark. */
+export function NumberField({
+  label,
+  id,
+  note,
+  ...input
+}: { label: string; id: string; note?: ReactNode } & NumberInputProps) {
+  return (
+    <Field label={label} id={id} note={note}>
+      <NumberInput id={id} className={inputClass} {...input} />
     </Field>
   );
 }

@@ -13,8 +13,17 @@ export function formatFcfa(amount: number): string {
   return `${formatNumberFr(amount)}\u00a0F`;
 }
 
+/**
+ * The figure a person typed, with "," or "." as the decimal mark and spaces between
+ * digit groups: "20,05" and "1 500" read 20.05 and 1500, blank reads 0, the rest NaN.
+ */
+export function readTypedNumber(text: string): number {
+  const bare = text.replace(/[\s\u00a0\u202f]/g, "").replace(",", ".");
+  return bare === "" || bare === "." ? 0 : Number(bare);
+}
+
 /** A typed figure: blank or unreadable is 0, and nothing goes below 0. */
 export function typedAmount(text: string): number {
-  const value = Number(text);
+  const value = readTypedNumber(text);
   return Number.isFinite(value) && value > 0 ? value : 0;
 }

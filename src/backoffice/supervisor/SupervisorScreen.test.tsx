@@ -269,7 +269,7 @@ describe("SavingsGroupDialog", () => {
     render(<SavingsGroupDialog cooperativeId="COOP-D" beneficiaries={offered} onClose={vi.fn()} onDone={onDone} />);
     const save = screen.getByRole("button", { name: "Créer le groupe" });
     const amount = screen.getByLabelText("Cotisation hebdomadaire (F)");
-    expect(amount).toHaveValue(1500);
+    expect(amount).toHaveValue("1500");
     expect(screen.getByText("Membres (0 sélectionné)")).toBeInTheDocument();
     fireEvent.change(screen.getByLabelText("Nom du groupe"), { target: { value: "   " } });
     fireEvent.click(screen.getByLabelText("Moussa"));

@@ -3,7 +3,7 @@
 import { buildMemberQrPayload } from "../../core/codes";
 import type { Profile } from "../../core/profiles";
 import { formatShortDateFr } from "../../finance/pages/frenchDate";
-import { formatNumberFr } from "../../ui/format";
+import { formatNumberFr, readTypedNumber } from "../../ui/format";
 import type { CertificateData, CertificateFarmer } from "../../ui/pdf/types";
 import { lossMarketPricePerKg } from "../lossClaims.model";
 
@@ -52,7 +52,7 @@ export function productionAttestationData(profile: MemberForDocument, season: st
 /** The attestation is printed only for a quantity that reads as a number of 0 or more. */
 export function isPrintableQuantity(text: string): boolean {
   if (text.trim() === "") return false;
-  const value = Number(text);
+  const value = readTypedNumber(text);
   return Number.isFinite(value) && value >= 0;
 }
 

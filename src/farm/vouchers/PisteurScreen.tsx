@@ -13,6 +13,7 @@ import { useStartAtTop } from "../../ui/pageScroll";
 import { cropOptions } from "../../ui/strings";
 import { ConfirmButton } from "../../ui/widgets/ConfirmButton";
 import { ListSkeleton } from "../../ui/widgets/ListSkeleton";
+import { NumberInput } from "../../ui/widgets/NumberInput";
 import { OptionGridPicker } from "../../ui/widgets/OptionGridPicker";
 import {
   answerWasLost,
@@ -42,7 +43,6 @@ import {
   matchFarmers,
   missingItems,
   originOf,
-  typedNumber,
   type VoucherFormState,
   withCrop,
 } from "./pisteurForm";
@@ -193,20 +193,13 @@ function NewVoucherTab({ profile }: { profile: Profile }) {
     }
   };
 
-  const numberInput = (
-    key: "quantityKg" | "pricePerKgFcfa" | "generationFeeFcfa" | "bagCount",
-    label: string,
-    step: string,
-  ) => (
+  const numberInput = (key: "quantityKg" | "pricePerKgFcfa" | "generationFeeFcfa" | "bagCount", label: string) => (
     <LabelledField label={label} htmlFor={`${id}-${key}`}>
-      <input
+      <NumberInput
         id={`${id}-${key}`}
-        type="number"
-        inputMode="decimal"
-        min={key === "bagCount" ? 1 : 0}
-        step={step}
-        value={form[key] === 0 ? "" : String(form[key])}
-        onChange={(e) => set(key, typedNumber(e.target.value, key === "bagCount"))}
+        whole={key === "bagCount"}
+        value={form[key]}
+        onValue={(value) => set(key, value)}
         className={inputClass}
       />
     </LabelledField>
@@ -404,15 +397,15 @@ function NewVoucherTab({ profile }: { profile: Profile }) {
           </div>
         </fieldset>
         <div className="grid grid-cols-2 items-end gap-3">
-          {numberInput("quantityKg", "Poids net (kg)", "0.1")}
-          {numberInput("bagCount", "Nombre de sacs", "1")}
+          {numberInput("quantityKg", "Poids net (kg)")}
+          {numberInput("bagCount", "Nombre de sacs")}
         </div>
       </VoucherSectionCard>
 
       <VoucherSectionCard title="Montants">
         <div className="grid grid-cols-2 items-end gap-3">
-          {numberInput("pricePerKgFcfa", "Prix unitaire (F/kg)", "any")}
-          {numberInput("generationFeeFcfa", "Frais de génération (F)", "any")}
+          {numberInput("pricePerKgFcfa", "Prix unitaire (F/kg)")}
+          {numberInput("generationFeeFcfa", "Frais de génération (F)")}
         </div>
         <LabelValueRow label="Prix d'achat" value={amountText(total)} />
         <p className="flex flex-wrap items-baseline justify-between gap-2 rounded-xl bg-green-50 px-3 py-2 text-green-950 ring-1 ring-green-300">

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Profile } from "../../core/profiles";
 import { incompleteText } from "../purchaseVouchers.model";
-import { initialVoucherForm, matchFarmers, missingItems, typedNumber, withCrop } from "./pisteurForm";
+import { initialVoucherForm, matchFarmers, missingItems, withCrop } from "./pisteurForm";
 
 const farmer = (fullName: string, phone: string, verificationCode: string) =>
   ({ uid: fullName, fullName, phone, verificationCode, village: "", region: "" }) as Profile;
@@ -49,16 +49,5 @@ describe("the form", () => {
     );
     const filled = { ...form, campaign: "2025-2026", quantityKg: 0, pricePerKgFcfa: 1_000 };
     expect(incompleteText(missingItems(filled, true))).toBe("À compléter : poids net.");
-  });
-
-  it.each([
-    ["12.5", false, 12.5],
-    ["12,5", false, 12.5],
-    ["-3", false, 0],
-    ["", false, 0],
-    ["2.9", true, 2],
-    ["abc", true, 0],
-  ])("reads %j as %d", (text, whole, value) => {
-    expect(typedNumber(text, whole)).toBe(value);
   });
 });

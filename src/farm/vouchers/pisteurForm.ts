@@ -64,13 +64,6 @@ export function missingItems(form: VoucherFormState, farmerChosen: boolean): str
   return missing;
 }
 
-/** A number input's value: 0 or more, an empty input counting 0. */
-export function typedNumber(text: string, whole = false): number {
-  const n = Number(text.replace(",", "."));
-  if (!Number.isFinite(n)) return 0;
-  return Math.max(0, whole ? Math.trunc(n) : n);
-}
-
 /** The farmer's village and region, a missing one left out. */
 export function originOf(farmer: Profile): string {
   return [farmer.village, farmer.region].filter((p) => p && p.trim() !== "").join(", ");

@@ -1,12 +1,12 @@
 // Paying into one open bond from the wallet. The rest to fund is the one the card
 // showed when tapped; the server re-checks it and refuses an overfunding.
-import { useState } from "react";
+import { useId, useState } from "react";
 import { useApp } from "../../core/AppProvider";
-import { DialogFrame, ErrorBox, inputClass, primaryButtonClass, Spinner } from "../../shell/formParts";
+import { DialogFrame, ErrorBox, NumberField, primaryButtonClass, Spinner } from "../../shell/formParts";
 import { formatFcfa } from "../../ui/format";
 import { investInBond } from "../bondInvestments";
 import type { FinancingBond } from "../bonds";
-import { canConfirmInvestment, investDialogStartAmount } from "../investorFigures";
+import { investDialogStartAmount, investmentWaitReason } from "../investorFigures";
 
 export interface InvestDialogProps {
   bond: FinancingBond;
@@ -28,13 +28,15 @@ function Tile({ label, value }: { label: string; value: string }) {
 
 export function InvestDialog({ bond, investorId, balance, farmerName, onClose, onDone }: InvestDialogProps) {
   const { pushToast } = useApp();
+  const fieldId = useId();
   const [rest] = useState(() => (bond.approvedAmount ?? 0) - (bond.investedAmount ?? 0));
   const [amount, setAmount] = useState(() => investDialogStartAmount(rest, balance));
   const [running, setRunning] = useState(false);
   const [error, setError] = useState("");
 
+  const waitReason = investmentWaitReason(amount, rest, balance);
   const confirm = async () => {
-    if (running || !canConfirmInvestment(amount, rest, balance)) return;
+    if (running || waitReason !== "") return;
     setError("");
     setRunning(true);
     try {
@@ -56,25 +58,11 @@ export function InvestDialog({ bond, investorId, balance, farmerName, onClose, o
         <Tile label="Reste à financer" value={formatFcfa(rest)} />
         <Tile label="Mon solde" value={formatFcfa(balance)} />
       </div>
-      <label className="flex flex-col gap-1 font-semibold text-stone-700">
-        Montant à investir (F)
-        <input
-          type="number"
-          inputMode="numeric"
-          min={0}
-          max={Math.max(0, Math.min(rest, balance))}
-          step={500}
-          value={amount || ""}
-          onChange={(e) => {
-            const value = Number(e.target.value);
-            setAmount(Number.isFinite(value) ? value : 0);
-          }}
-          className={inputClass}
-        />
-      </label>
+      <NumberField label="Montant à investir (F)" id={`${fieldId}-amount`} whole value={amount} onValue={setAmount} />
+      {waitReason ? <p className="text-sm text-stone-700">{waitReason}</p> : null}
       <button
         type="button"
-        disabled={running || !canConfirmInvestment(amount, rest, balance)}
+        disabled={running || waitReason !== ""}
         onClick={() => void confirm()}
         className={primaryButtonClass}
       >

@@ -5,6 +5,7 @@ import { useApp } from "../../core/AppProvider";
 import type { Profile } from "../../core/profiles";
 import { inputClass, Spinner } from "../../shell/formParts";
 import { formatFcfa, formatNumberFr } from "../../ui/format";
+import { NumberInput } from "../../ui/widgets/NumberInput";
 import { type Contribution, createPendingContribution } from "../contributions";
 import { gieProgress } from "../investorFigures";
 import { catalogEntry, createDonation, type Donation } from "../investorRequests";
@@ -22,17 +23,12 @@ function AmountSender({
   const [amount, setAmount] = useState(0);
   return (
     <div className="flex gap-2">
-      <input
-        type="number"
-        inputMode="numeric"
+      <NumberInput
+        whole
         aria-label="Montant (F)"
         placeholder="Montant (F)"
-        min={0}
-        value={amount || ""}
-        onChange={(e) => {
-          const value = Number(e.target.value);
-          setAmount(Number.isFinite(value) && value > 0 ? value : 0);
-        }}
+        value={amount}
+        onValue={setAmount}
         className={`${inputClass} flex-1`}
       />
       <button

@@ -1,8 +1,9 @@
 // The request form of one open investor profile: its mission and rules, the
 // contact, and the share or the institution's terms.
 import { useId } from "react";
-import { Field, inputClass, primaryButtonClass, Spinner, TextField } from "../../shell/formParts";
+import { Field, inputClass, NumberField, primaryButtonClass, Spinner, TextField } from "../../shell/formParts";
 import { formatNumberFr } from "../../ui/format";
+import { NumberInput } from "../../ui/widgets/NumberInput";
 import { gieSharePresets, type InvestorProfileEntry, minimumGieShare } from "../investorRequests.model";
 import { profileColourClasses } from "./profileLook";
 
@@ -19,11 +20,6 @@ export interface RequestDraft {
 }
 
 /** A number field's value: blank or unreadable reads as 0. */
-function typedNumber(text: string): number {
-  const value = Number(text);
-  return Number.isFinite(value) ? value : 0;
-}
-
 export interface InvestorRequestFormProps {
   entry: InvestorProfileEntry;
   draft: RequestDraft;
@@ -109,15 +105,12 @@ export function InvestorRequestForm({
                 </button>
               ))}
             </div>
-            <input
-              type="number"
-              inputMode="numeric"
+            <NumberInput
+              whole
               aria-label="Part souscrite (F)"
               placeholder="Autre montant (F)"
-              min={minimumGieShare}
-              step={10_000}
-              value={draft.gieShareAmount || ""}
-              onChange={(e) => onChange({ gieShareAmount: typedNumber(e.target.value) })}
+              value={draft.gieShareAmount}
+              onValue={(gieShareAmount) => onChange({ gieShareAmount })}
               className={inputClass}
             />
             <span className="text-xs text-stone-600">{formatNumberFr(minimumGieShare)} F minimum</span>
@@ -141,34 +134,26 @@ export function InvestorRequestForm({
               onChange={(e) => onChange({ institutionRepresentative: e.target.value })}
             />
             <div className="grid grid-cols-2 gap-3">
-              <TextField
+              <NumberField
                 label="Fonds (F)"
                 id={`${id}-fund`}
-                type="number"
-                inputMode="numeric"
-                min={0}
-                value={draft.fundAmount || ""}
-                onChange={(e) => onChange({ fundAmount: typedNumber(e.target.value) })}
+                whole
+                value={draft.fundAmount}
+                onValue={(fundAmount) => onChange({ fundAmount })}
               />
-              <TextField
+              <NumberField
                 label="Taux (%)"
                 id={`${id}-rate`}
-                type="number"
-                inputMode="decimal"
-                min={0}
-                step={0.1}
-                value={draft.interestRatePct || ""}
-                onChange={(e) => onChange({ interestRatePct: typedNumber(e.target.value) })}
+                value={draft.interestRatePct}
+                onValue={(interestRatePct) => onChange({ interestRatePct })}
               />
             </div>
-            <TextField
+            <NumberField
               label="Durée (mois)"
               id={`${id}-term`}
-              type="number"
-              inputMode="numeric"
-              min={1}
-              value={draft.termMonths || ""}
-              onChange={(e) => onChange({ termMonths: typedNumber(e.target.value) })}
+              whole
+              value={draft.termMonths}
+              onValue={(termMonths) => onChange({ termMonths })}
             />
             <Field label="Règles et modalités d'accompagnement" id={`${id}-rules`}>
               <textarea

@@ -146,7 +146,7 @@ describe("Mes catalogues", () => {
 
     fireEvent.click(within(row("Riz")).getByRole("button", { name: "Modifier" }));
     const dialog = screen.getByRole("dialog", { name: "Modifier — Riz" });
-    expect(within(dialog).getByLabelText("Prix unitaire (F)")).toHaveValue(12_500);
+    expect(within(dialog).getByLabelText("Prix unitaire (F)")).toHaveValue("12500");
     fireEvent.click(within(dialog).getByRole("button", { name: "Enregistrer en brouillon (non visible)" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(stored("shopProducts", "rice1")?.active).toBe(false);

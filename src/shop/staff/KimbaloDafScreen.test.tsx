@@ -121,12 +121,12 @@ describe("the study of a forwarded order", () => {
     await waitFor(() =>
       expect(toasts(notify)).toEqual(["warn|Échec|Le plafond doit être compris entre 0 et 1 000 000 F."]),
     );
-    expect(field).toHaveValue(1_200_000);
+    expect(field).toHaveValue("1200000");
     expect(dialog).not.toHaveTextContent("Le montant dépasse le plafond actuel.");
     fireEvent.change(field, { target: { value: "50000" } });
     fireEvent.click(change);
     await waitFor(() => expect(rowValue(ceiling, "Plafond actuel")).toBe("50 000 F"));
-    expect(field).toHaveValue(null);
+    expect(field).toHaveValue("");
     expect(toasts(notify)[1]).toBe("success|Plafond modifié|");
     expect(dialog).toHaveTextContent("Le montant dépasse le plafond actuel.");
 
@@ -134,7 +134,7 @@ describe("the study of a forwarded order", () => {
     const terms = section(dialog, "Commande");
     const rate = terms.getByLabelText("Taux (10 % à 15 %)");
     const send = terms.getByRole("button", { name: "Envoyer à la cliente" });
-    expect(rate).toHaveValue(10);
+    expect(rate).toHaveValue("10");
     for (const [typed, enabled] of [
       ["9.5", false],
       ["15.5", false],
@@ -240,7 +240,7 @@ describe("repayments", () => {
     );
     expect(panel.getAllByRole("listitem")).toHaveLength(1);
     expect(panel.getByLabelText("Bon de la ligne 1")).toHaveValue("");
-    expect(panel.getByLabelText("Montant de la ligne 1")).toHaveValue(null);
+    expect(panel.getByLabelText("Montant de la ligne 1")).toHaveValue("");
     const [recorded] = storedWhere("shopPayments", "orderId", credit.id);
     expect(recorded).toMatchObject({ amount: 10_000, agentName: "Koné Agent", method: "cash" });
     expect(String(recorded.reportId)).toMatch(/^RAP-\d+$/);
@@ -263,7 +263,7 @@ describe("repayments", () => {
     ]);
     expect(stored("shopOrders", cash.id)).toMatchObject({ bonStatus: "paid", paidAmount: 45_000 });
     expect(bond).toHaveValue("");
-    expect(panel.getByLabelText("Montant reçu (F)")).toHaveValue(null);
+    expect(panel.getByLabelText("Montant reçu (F)")).toHaveValue("");
 
     openTab(/^Historique/);
     const history = section(document.body, "Paiements enregistrés (2)");

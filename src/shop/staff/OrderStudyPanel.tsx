@@ -9,7 +9,9 @@ import type { NgoContribution } from "../../ngo/ngoSavings.model";
 import { type LiveList, useLiveList } from "../../ngo/ui/liveList";
 import { compactButtonStyle, formInputStyle, primaryButtonStyle } from "../../ngo/ui/styles";
 import { EmptyListNote, SectionCard } from "../../ngo/ui/widgets";
+import { readTypedNumber } from "../../ui/format";
 import type { Notify } from "../../ui/useNotify";
+import { NumberTextInput } from "../../ui/widgets/NumberInput";
 import {
   computeInterest,
   formatIsoDate,
@@ -40,7 +42,7 @@ const rateTolerance = 1e-9;
 
 /** The typed percent as a fraction; an empty or non-numeric field counts as 0. */
 export function typedRate(percentText: string): number {
-  const percent = Number(percentText);
+  const percent = readTypedNumber(percentText);
   return percentText.trim() !== "" && Number.isFinite(percent) ? percent / 100 : 0;
 }
 
@@ -71,7 +73,7 @@ export function OrderStudyPanel({ order, viewer, orders, notify, onDone }: Order
   const changeLimit = async () => {
     const ok = await action.run(
       "limit",
-      () => updateShopLimit(order.clientId, Number(limitText), viewer),
+      () => updateShopLimit(order.clientId, readTypedNumber(limitText), viewer),
       "Plafond modifié",
     );
     if (ok) setLimitText("");
@@ -119,14 +121,12 @@ export function OrderStudyPanel({ order, viewer, orders, notify, onDone }: Order
               limit === undefined ? "…" : limit === null ? "Non fixé (en cours d'étude)" : formatShopAmount(limit.limit)
             }
           />
-          <input
-            type="number"
-            inputMode="numeric"
-            min={0}
+          <NumberTextInput
+            whole
             aria-label="Nouveau plafond (F)"
             placeholder="Nouveau plafond (F)"
             value={limitText}
-            onChange={(e) => setLimitText(e.target.value)}
+            onText={setLimitText}
             className={formInputStyle}
           />
           <button
@@ -165,19 +165,7 @@ export function OrderStudyPanel({ order, viewer, orders, notify, onDone }: Order
             <p className="text-sm font-semibold text-red-800">Le montant dépasse le plafond actuel.</p>
           ) : null}
           <LabelledField label={`Taux (${formatRate(kimbaloMinRate)} à ${formatRate(kimbaloMaxRate)})`}>
-            {(id) => (
-              <input
-                id={id}
-                type="number"
-                inputMode="decimal"
-                min={kimbaloMinRate * 100}
-                max={kimbaloMaxRate * 100}
-                step={0.5}
-                value={percentText}
-                onChange={(e) => setPercentText(e.target.value)}
-                className={formInputStyle}
-              />
-            )}
+            {(id) => <NumberTextInput id={id} value={percentText} onText={setPercentText} className={formInputStyle} />}
           </LabelledField>
           <OrderInfoRow label="Intérêt" value={formatShopAmount(interest)} />
           <OrderInfoRow label="Total à rembourser" value={formatShopAmount(order.subtotal + interest)} strong />

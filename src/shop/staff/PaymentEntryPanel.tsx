@@ -4,7 +4,9 @@ import { useState } from "react";
 import type { Profile } from "../../core/profiles";
 import { compactButtonStyle, formInputStyle, primaryButtonStyle } from "../../ngo/ui/styles";
 import { EmptyListNote, SectionCard } from "../../ngo/ui/widgets";
+import { readTypedNumber } from "../../ui/format";
 import type { Notify } from "../../ui/useNotify";
+import { NumberTextInput } from "../../ui/widgets/NumberInput";
 import {
   formatIsoDate,
   formatShopAmount,
@@ -40,8 +42,8 @@ const methods = (Object.keys(paymentMethodLabels) as PaymentMethod[]).map((m) =>
 
 /** A typed amount; anything that is not a number counts as 0. */
 const amountOf = (text: string) => {
-  const n = Number(text);
-  return text.trim() !== "" && Number.isFinite(n) ? n : 0;
+  const n = readTypedNumber(text);
+  return Number.isFinite(n) ? n : 0;
 };
 
 let rowKeys = 0;
@@ -137,13 +139,11 @@ export function PaymentEntryPanel({ orders, viewer, notify }: PaymentEntryPanelP
                 ) : null}
                 <LabelledField label="Montant reçu (F)">
                   {(id) => (
-                    <input
+                    <NumberTextInput
+                      whole
                       id={id}
-                      type="number"
-                      inputMode="numeric"
-                      min={1}
                       value={amountText}
-                      onChange={(e) => setAmountText(e.target.value)}
+                      onText={setAmountText}
                       className={formInputStyle}
                     />
                   )}
@@ -198,14 +198,12 @@ export function PaymentEntryPanel({ orders, viewer, notify }: PaymentEntryPanelP
                       >
                         {bondOptions("— Bon —")}
                       </select>
-                      <input
-                        type="number"
-                        inputMode="numeric"
-                        min={1}
+                      <NumberTextInput
+                        whole
                         aria-label={`Montant de la ligne ${i + 1}`}
                         placeholder="Montant"
                         value={row.amount}
-                        onChange={(e) => setRow(row.key, { amount: e.target.value })}
+                        onText={(amount) => setRow(row.key, { amount })}
                         className={formInputStyle}
                       />
                     </li>

@@ -3,7 +3,9 @@
 import { useId, useState } from "react";
 import type { Profile } from "../../core/profiles";
 import { compactButtonStyle, formInputStyle, primaryButtonStyle } from "../../ngo/ui/styles";
+import { readTypedNumber } from "../../ui/format";
 import type { Notify } from "../../ui/useNotify";
+import { NumberTextInput } from "../../ui/widgets/NumberInput";
 import { kimbaloCatalogs, productArtPresets, type ShopCatalogKey, type ShopProduct } from "../catalog.model";
 import { saveShopProduct } from "../shop";
 import { ProductPicture } from "../ui/ProductPicture";
@@ -31,7 +33,7 @@ export function ProductEditorPanel({ actor, product, onDone, notify }: ProductEd
   const artLabel = useId();
 
   const save = async (publish: boolean) => {
-    const typed = Number(price);
+    const typed = readTypedNumber(price);
     const fields = {
       catalog,
       name,
@@ -85,16 +87,7 @@ export function ProductEditorPanel({ actor, product, onDone, notify }: ProductEd
       {text("Quantité", quantity, setQuantity, "Ex. Sac de 25 kg")}
       <LabelledField label="Prix unitaire (F)">
         {(id) => (
-          <input
-            id={id}
-            type="number"
-            inputMode="numeric"
-            min={0}
-            placeholder="0"
-            value={price}
-            onChange={(e) => setPrice(e.target.value)}
-            className={formInputStyle}
-          />
+          <NumberTextInput whole id={id} placeholder="0" value={price} onText={setPrice} className={formInputStyle} />
         )}
       </LabelledField>
       {text("Fournisseur", supplier, setSupplier, "Boutique fournisseur")}

@@ -2,13 +2,16 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import QRCode from "qrcode";
+import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { readTypedNumber } from "../format";
 import { AmountDisplay } from "./AmountDisplay";
 import { ListenButton } from "./ListenButton";
 import { ListSkeleton } from "./ListSkeleton";
 import { avatarGradientIndex, MemberAvatar } from "./MemberAvatar";
 import { MemberQrCode } from "./MemberQrCode";
 import { MenuTile } from "./MenuTile";
+import { NumberInput } from "./NumberInput";
 import { OptionGridPicker } from "./OptionGridPicker";
 import { WavePaymentCard } from "./WavePaymentCard";
 
@@ -210,5 +213,78 @@ describe("MemberQrCode", () => {
     reference.innerHTML = expected;
     expect(container.querySelector("[data-member-qr]")?.innerHTML).toBe(reference.innerHTML);
     expect(container.querySelector("svg")?.getAttribute("width")).toBe("200");
+  });
+});
+
+function Form({ onFigure, whole = false }: { onFigure: (n: number) => void; whole?: boolean }) {
+  const [value, setValue] = useState(0);
+  return (
+    <>
+      <NumberInput
+        aria-label="Poids"
+        whole={whole}
+        value={value}
+        onValue={(n) => {
+          setValue(n);
+          onFigure(n);
+        }}
+      />
+      <button type="button" onClick={() => setValue(0)}>
+        Vider
+      </button>
+    </>
+  );
+}
+
+describe("NumberInput", () => {
+  it.each([
+    ["12.5", 12.5],
+    ["12,5", 12.5],
+    ["1 500", 1500],
+    ["1\u202f500,25", 1500.25],
+    ["", 0],
+    [",", 0],
+    ["abc", Number.NaN],
+  ])("reads %j as %d", (text, value) => {
+    expect(readTypedNumber(text)).toBe(value);
+  });
+
+  /** Types the text one key at a time, as a keyboard does: each key lands after what the field shows. */
+  function typeKeys(field: HTMLInputElement, text: string) {
+    for (const key of text) fireEvent.change(field, { target: { value: field.value + key } });
+  }
+
+  it.each([
+    ["20.05", 20.05],
+    ["20,05", 20.05],
+    ["100.05", 100.05],
+    ["0,5", 0.5],
+  ])("keeps %j as typed, key by key, and reads %d", (typed, figure) => {
+    const seen = vi.fn();
+    render(<Form onFigure={seen} />);
+    const field = screen.getByLabelText("Poids") as HTMLInputElement;
+    typeKeys(field, typed);
+    expect(field).toHaveValue(typed);
+    expect(seen).toHaveBeenLastCalledWith(figure);
+    // A figure set from elsewhere replaces the text.
+    fireEvent.click(screen.getByRole("button", { name: "Vider" }));
+    expect(field).toHaveValue("");
+  });
+
+  it("takes no letters and no second decimal mark; a whole-number field keeps the mark for its form to refuse", () => {
+    const seen = vi.fn();
+    render(<Form onFigure={seen} />);
+    const decimal = screen.getByLabelText("Poids") as HTMLInputElement;
+    typeKeys(decimal, "-2a,5.5");
+    expect(decimal).toHaveValue("2,55");
+    expect(seen).toHaveBeenLastCalledWith(2.55);
+    expect(decimal).toHaveAttribute("inputmode", "decimal");
+    cleanup();
+    render(<Form onFigure={seen} whole />);
+    const field = screen.getByLabelText("Poids") as HTMLInputElement;
+    typeKeys(field, "1500,5");
+    expect(field).toHaveValue("1500,5");
+    expect(seen).toHaveBeenLastCalledWith(1500.5);
+    expect(field).toHaveAttribute("inputmode", "numeric");
   });
 });
