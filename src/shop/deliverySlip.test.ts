@@ -118,6 +118,58 @@ describe("the delivery slip", () => {
     expect(texts.some((t) => t.includes("Date limite"))).toBe(false);
   });
 
+  // The server takes up to 50 lines: the articles go on over the next pages, and the last
+  // page alone carries the total, the signature boxes and the QR code, under every article.
+  it.each([1, 21, 22, 26, 50])(
+    "a slip of %i lines prints every line once, above the total and the signatures",
+    async (count) => {
+      const items = Array.from({ length: count }, (_, i) => ({
+        ...credit.items[0],
+        productId: `p${i + 1}`,
+        name: `Article ${i + 1}`,
+        qty: i + 1,
+      }));
+      const order = { ...credit, items };
+      const doc = await buildSlipPdf(deliverySlipData(order));
+      keepForLooking(doc, `slip-${count}-lines.pdf`);
+      const pdf = await readPdf(doc);
+      const last = pdf.pageCount;
+      const lineTexts = pdf.texts.filter((t) => /^Quantité × \d+$/.test(t.text));
+      expect(lineTexts.map((t) => t.text)).toEqual(items.map((_, i) => `Quantité × ${i + 1}`));
+      const allText = pdf.texts.map((t) => plain(t.text)).join(" ");
+      for (const item of items) expect(allText).toContain(`${item.name} (Sac de 25 kg)`);
+
+      const total = pdf.texts.filter((t) => t.text === "Montant total");
+      const signatures = pdf.texts.filter((t) => t.text === "NOM POUR SIGNATURE");
+      expect([total.map((t) => t.page), signatures.map((t) => t.page), pdf.images.map((i) => i.page)]).toEqual([
+        [last],
+        [last],
+        [last],
+      ]);
+      // The highlight box starts 5 mm above its label: the last article, wrapped onto a second
+      // line, ends above it, and the signature boxes start under the highlights.
+      const highlightsTop = total[0].y - 5;
+      const lastLine = lineTexts[lineTexts.length - 1];
+      if (lastLine.page === last) expect(lastLine.y + 4.6).toBeLessThan(highlightsTop);
+      expect(signatures[0].y).toBeGreaterThan(total[0].y + 9);
+      // Nothing runs off a page: each row stays above the bottom margin.
+      expect(Math.max(...lineTexts.map((t) => t.y))).toBeLessThanOrEqual(283);
+      expect(pdf.texts.every((t) => t.y < 297)).toBe(true);
+
+      if (count === 1) expect(last).toBe(1);
+      if (count === 50) expect(last).toBeGreaterThan(1);
+      const numbers = pdf.texts.filter((t) => /^Page \d+ \/ \d+$/.test(t.text)).map((t) => [t.page, t.text]);
+      expect(numbers).toEqual(
+        last === 1 ? [] : Array.from({ length: last }, (_, i) => [i + 1, `Page ${i + 1} / ${last}`]),
+      );
+      for (let page = 2; page <= last; page++) {
+        const band = pdf.texts.filter((t) => t.page === page && t.text === "KBL-250314-4821");
+        expect(band).toHaveLength(1);
+      }
+      if (lineTexts.some((t) => t.page > 1)) expect(allText).toContain("ARTICLES LIVRÉS (SUITE)");
+    },
+  );
+
   it("is saved as Bon_livraison_{number}.pdf, a hostile number made safe", async () => {
     const clicked: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {

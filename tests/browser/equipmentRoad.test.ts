@@ -47,7 +47,15 @@ test("equipment financed through a bond, followed live, reports exported, a site
   await panel.getByRole("button", { name: "Ajouter", exact: true }).click();
   await panel.getByLabel("Nom (ex. Motoculteur)").fill(`Houe motorisée ${run}`);
   await panel.getByLabel("Catégorie (ex. Motorisation)").fill("Motorisation");
-  await panel.getByLabel("Prix indicatif (F)").fill("120000");
+  // A price with centimes waits, and the form says why.
+  const price = panel.getByLabel("Prix indicatif (F)");
+  await price.pressSequentially("120000,5");
+  await expect(price).toHaveValue("120000,5");
+  await expect(panel.getByText("Le montant se compte en francs entiers, sans centimes.")).toBeVisible();
+  await expect(panel.getByRole("button", { name: "Ajouter au catalogue" })).toBeDisabled();
+  await price.press("Backspace");
+  await price.press("Backspace");
+  await expect(price).toHaveValue("120000");
   await panel.getByRole("button", { name: "Ajouter au catalogue" }).click();
   const catalogue = panel.getByRole("list", { name: "Équipements du catalogue" });
   await expect(catalogue.getByText(`Houe motorisée ${run}`)).toBeVisible();
@@ -107,7 +115,12 @@ test("equipment financed through a bond, followed live, reports exported, a site
   const bondCard = investorPage.getByRole("article", { name: `Bon de Koffi Matériel ${run}` });
   await bondCard.getByRole("button", { name: "Investir dans ce bon" }).click();
   const invest = investorPage.getByRole("dialog", { name: `Investir — Koffi Matériel ${run}` });
-  await invest.getByLabel("Montant à investir (F)").fill("50000");
+  const investAmount = invest.getByLabel("Montant à investir (F)");
+  await investAmount.clear();
+  await investAmount.pressSequentially("2500.5");
+  await expect(invest.getByText("Le montant se compte en francs entiers, sans centimes.")).toBeVisible();
+  await expect(invest.getByRole("button", { name: "Confirmer l'investissement" })).toBeDisabled();
+  await investAmount.fill("50000");
   await invest.getByRole("button", { name: "Confirmer l'investissement" }).click();
   await expect(investorPage.getByRole("dialog")).toHaveCount(0);
 

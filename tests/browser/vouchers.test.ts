@@ -93,9 +93,22 @@ test("pisteur issues, cashier pays into the wallet, farmer and administrator fol
   await expect(pp.getByLabel("Origine du produit")).toHaveValue("Gonaté, Haut-Sassandra");
   await expect(pp.getByText(/À compléter : sous-préfecture, poids net, prix unitaire\./)).toBeVisible();
   await pp.getByLabel("Sous-préfecture").fill("Daloa");
-  await pp.getByLabel("Poids net (kg)").fill("40.5");
+  // Typed key by key, as on a phone: the zero after the decimal mark stays, with "," or ".".
+  const weight = pp.getByLabel("Poids net (kg)");
+  const toPay = pp.getByText("Montant à payer au producteur").locator("xpath=..");
+  await pp.getByLabel("Prix unitaire (F/kg)").pressSequentially("101");
+  for (const [typed, total] of [
+    ["20.05", "2 025 F"],
+    ["20,05", "2 025 F"],
+    ["100,05", "10 105 F"],
+    ["40.5", "4 091 F"],
+  ]) {
+    await weight.clear();
+    await weight.pressSequentially(typed);
+    await expect(weight).toHaveValue(typed);
+    await expect(toPay.getByText(spaced(total))).toBeVisible();
+  }
   await pp.getByLabel("Nombre de sacs").fill("3");
-  await pp.getByLabel("Prix unitaire (F/kg)").fill("101");
   await pp.getByLabel("Chauffeur livreur").getByLabel("Nom et prénom").fill("Moussa Chauffeur");
   await expect(
     pp.getByText("Montant à payer au producteur").locator("xpath=..").getByText(spaced("4 091 F")),

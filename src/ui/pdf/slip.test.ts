@@ -137,14 +137,17 @@ describe("buildSlipPdf", () => {
   });
 
   it.each([
-    ["short sections and no highlights", 228, [longSection(0, 3)]],
-    ["a right column that ends at 209", 228, [longSection(1, 37)]],
-    ["sections that run to 260", 243, [longSection(0, 48)]],
-  ])("%s: the signature block at %f", async (_case, top, sections) => {
+    ["short sections and no highlights", 1, 228, [longSection(0, 3)]],
+    ["a right column that ends at 209", 1, 228, [longSection(1, 37)]],
+    ["sections that end at 238", 1, 238.2, [longSection(0, 42)]],
+    // Below 243 the signatures would cover the rows: they go to a page of their own.
+    ["sections that run to 260", 2, 228, [longSection(0, 48)]],
+  ])("%s: the signature block on page %i at %f", async (_case, page, top, sections) => {
     const pdf = await readPdf(await buildSlipPdf({ ...voucher, sections, highlights: [] }));
 
-    expect(findText(pdf, "NOM POUR SIGNATURE").y).toBeCloseTo(top, 1);
-    expect(pdf.images[0].top).toBeCloseTo(top + 1, 1);
+    expect(pdf.pageCount).toBe(page);
+    expect(findText(pdf, "NOM POUR SIGNATURE")).toMatchObject({ page, y: expect.closeTo(top, 1) });
+    expect(pdf.images[0]).toMatchObject({ page, top: expect.closeTo(top + 1, 1) });
   });
 
   it.each([

@@ -1,5 +1,8 @@
-// The slip layout: a one-page two-column form (purchase voucher, delivery slip)
-// with highlighted figures, signature boxes and a QR code.
+// The slip layout: a two-column form (purchase voucher, delivery slip) with
+// highlighted figures, signature boxes and a QR code. Sections too long for the
+// page go on over the next pages under the same header band; the highlights, the
+// signatures and the QR code close the last page, and a slip of several pages
+// numbers them.
 import {
   applyFont,
   drawLine,
@@ -28,6 +31,15 @@ const qrX = right - qrSize;
 const signatureTopMin = 228;
 const signatureTopMax = 283 - signatureHeight - 6;
 const signaturesWidth = bodyWidth - qrSize - 6;
+const sectionsTop = 34;
+// The lowest baseline a section row may take; below it the section goes on over the next page.
+const rowsBottom = 282;
+const highlightsHeight = 20;
+
+interface Cursor {
+  page: number;
+  y: number;
+}
 
 const orDash = (text: string) => (text.trim() === "" ? "—" : text);
 
@@ -43,29 +55,69 @@ function drawHeaderBand(doc: PdfDocument, data: SlipData): void {
   doc.text(`${data.dateLabel} · ${data.status}`, right, 18, { align: "right" });
 }
 
-/** Draws the sections in their columns and returns the line under the lower column. */
-function drawSections(doc: PdfDocument, data: SlipData): number {
-  const cursors = [34, 34];
+/** Makes `page` the page drawn on, adding pages (each with its header band) up to it. */
+function goToPage(doc: PdfDocument, data: SlipData, page: number): void {
+  while (doc.getNumberOfPages() < page) {
+    doc.addPage();
+    drawHeaderBand(doc, data);
+  }
+  doc.setPage(page);
+}
+
+function drawSectionTitle(doc: PdfDocument, x: number, y: number, title: string): void {
+  fillRect(doc, x, y - 4.2, 90, 6, pdfColors.paleGreen);
+  applyFont(doc, "bold", 9, pdfColors.brandGreen);
+  doc.text(title.toUpperCase(), x + 1.5, y);
+}
+
+/** Draws the sections in their columns and returns the page and the line under the lower column. */
+function drawSections(doc: PdfDocument, data: SlipData): Cursor {
+  const cursors: Cursor[] = [
+    { page: 1, y: sectionsTop },
+    { page: 1, y: sectionsTop },
+  ];
   for (const section of data.sections) {
     const column = section.column === 1 ? 1 : 0;
     const x = columnX[column];
-    let y = cursors[column];
-    fillRect(doc, x, y - 4.2, 90, 6, pdfColors.paleGreen);
-    applyFont(doc, "bold", 9, pdfColors.brandGreen);
-    doc.text(section.title.toUpperCase(), x + 1.5, y);
-    y += 6;
+    const at = cursors[column];
+    goToPage(doc, data, at.page);
+    drawSectionTitle(doc, x, at.y, section.title);
+    at.y += 6;
     for (const [label, value] of section.rows) {
-      applyFont(doc, "normal", 8.5, pdfColors.labelGrey);
-      doc.text(label, x + 1.5, y);
       applyFont(doc, "bold", 8.5, pdfColors.valueBlack);
-      for (const line of wrapText(doc, orDash(value), valueWidth)) {
-        doc.text(line, x + valueOffset, y);
-        y += rowLineStep;
+      const lines = wrapText(doc, orDash(value), valueWidth);
+      // A row that would cross the bottom starts the section again at the top of the next page.
+      if (at.y + (lines.length - 1) * rowLineStep > rowsBottom) {
+        at.page += 1;
+        at.y = sectionsTop;
+        goToPage(doc, data, at.page);
+        drawSectionTitle(doc, x, at.y, `${section.title} (suite)`);
+        at.y += 6;
+      }
+      applyFont(doc, "normal", 8.5, pdfColors.labelGrey);
+      doc.text(label, x + 1.5, at.y);
+      applyFont(doc, "bold", 8.5, pdfColors.valueBlack);
+      for (const line of lines) {
+        doc.text(line, x + valueOffset, at.y);
+        at.y += rowLineStep;
       }
     }
-    cursors[column] = y + 4;
+    at.y += 4;
   }
-  return Math.max(cursors[0], cursors[1]) + 1;
+  const last = Math.max(cursors[0].page, cursors[1].page);
+  const ends = cursors.filter((c) => c.page === last).map((c) => c.y);
+  return { page: last, y: Math.max(...ends) + 1 };
+}
+
+/** "Page 1 / 3" in the header band of every page, when there are several. */
+function drawPageNumbers(doc: PdfDocument): void {
+  const count = doc.getNumberOfPages();
+  if (count < 2) return;
+  for (let page = 1; page <= count; page++) {
+    doc.setPage(page);
+    applyFont(doc, "normal", 7.5, pdfColors.white);
+    doc.text(`Page ${page} / ${count}`, right, 24, { align: "right" });
+  }
 }
 
 /** Draws the highlight boxes from `top` and returns the line under them. */
@@ -80,7 +132,7 @@ function drawHighlights(doc: PdfDocument, data: SlipData, top: number): number {
     applyFont(doc, "bold", 11, pdfColors.titleBlack);
     doc.text(value, x + width / 2, top + 11, { align: "center" });
   });
-  return top + 20;
+  return top + highlightsHeight;
 }
 
 function drawSignatures(doc: PdfDocument, data: SlipData, top: number): void {
@@ -105,7 +157,12 @@ export async function buildSlipPdf(data: SlipData): Promise<PdfDocument> {
   const qrImage = await makeQrDataUrl(data.qrPayload);
 
   drawHeaderBand(doc, data);
-  const bodyEnd = drawHighlights(doc, data, drawSections(doc, data));
+  const sectionsEnd = drawSections(doc, data);
+  // The highlights and the signatures below them go together, on a page of their own if need be.
+  const closing = data.highlights.length > 0 ? highlightsHeight : 0;
+  const onNewPage = sectionsEnd.y + closing > signatureTopMax;
+  goToPage(doc, data, sectionsEnd.page + (onNewPage ? 1 : 0));
+  const bodyEnd = drawHighlights(doc, data, onNewPage ? sectionsTop : sectionsEnd.y);
   const top = Math.min(signatureTopMax, Math.max(signatureTopMin, bodyEnd));
   drawSignatures(doc, data, top);
 
@@ -117,6 +174,7 @@ export async function buildSlipPdf(data: SlipData): Promise<PdfDocument> {
     applyFont(doc, "italic", 8, pdfColors.fieldGrey);
     doc.text(wrapText(doc, data.footerNote, bodyWidth), margin, 290);
   }
+  drawPageNumbers(doc);
   return doc;
 }
 
