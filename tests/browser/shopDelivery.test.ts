@@ -3,10 +3,12 @@
 // arrive in his collections, takes the three steps, prints the slip, sends the
 // photo of the signed slip and marks the order delivered. Each screen, tab and
 // dialog is held to the screen rule and pictured at 360 px and 1280 px.
+import { readFileSync } from "node:fs";
 import { setDocInDataDir } from "../../backend/cli/createUser";
 import type { DocData } from "../../backend/protocol";
 import type { RoleKey } from "../../src/core/roles";
 import type { ShopOrder } from "../../src/shop/shop.model";
+import { readPdfBytes } from "../../src/ui/pdf/pdfReader.testing";
 import { checkScreen, setTextSize, textSizes } from "./checkScreen";
 import { expect, type Page, test } from "./harness";
 import { dataDir, picture, seedAccount, signIn } from "./journeyHelpers";
@@ -74,13 +76,24 @@ test("the commercial director assigns a validated order; the officer carries it 
         image: "huile",
         qty: 1,
       },
+      // Enough lines for the printed slip to go on over a second page.
+      ...Array.from({ length: 48 }, (_, i) => ({
+        productId: `g${i + 1}`,
+        name: `Gombo frais ${i + 1}`,
+        quality: "",
+        quantity: "Tas",
+        unitPrice: 500,
+        supplier: "Coop Huilerie",
+        image: "gombo" as const,
+        qty: 1,
+      })),
     ],
-    subtotal: 31_000,
+    subtotal: 55_000,
     termMonths: 0,
     status: "validated",
     rate: null,
     interest: 0,
-    totalDue: 31_000,
+    totalDue: 55_000,
     dueDate: null,
     refusalReason: null,
     bonCreated: true,
@@ -143,6 +156,15 @@ test("the commercial director assigns a validated order; the officer carries it 
   const download = officerPage.waitForEvent("download");
   await officerCard.getByRole("button", { name: "Télécharger le bon de livraison (PDF)" }).click();
   expect((await download).suggestedFilename()).toBe(`Bon_livraison_${number}.pdf`);
+  // Read back as the browser wrote it: 50 lines, each once, the total and signatures on the last page.
+  const slip = await readPdfBytes(new Uint8Array(readFileSync(await (await download).path())));
+  const lines = slip.texts.filter((t) => /^Quantité × \d+$/.test(t.text));
+  expect(lines).toHaveLength(50);
+  expect(slip.pageCount).toBeGreaterThan(1);
+  const closing = ["Montant total", "NOM POUR SIGNATURE"].map((text) => slip.texts.find((t) => t.text === text)?.page);
+  expect(closing).toEqual([slip.pageCount, slip.pageCount]);
+  expect(slip.images.map((image) => image.page)).toEqual([slip.pageCount]);
+  expect(slip.texts.filter((t) => t.text === `Page 1 / ${slip.pageCount}`)).toHaveLength(1);
 
   // A small JPEG of the signed slip, sent at prepared, before leaving.
   const jpeg = await officerPage.evaluate(() => {

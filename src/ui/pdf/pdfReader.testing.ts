@@ -52,9 +52,14 @@ function toRgba(image: DecodedImage): Uint8ClampedArray {
   return rgba;
 }
 
-export async function readPdf(doc: PdfDocument): Promise<ReadPdf> {
+export function readPdf(doc: PdfDocument): Promise<ReadPdf> {
+  return readPdfBytes(new Uint8Array(doc.output("arraybuffer")));
+}
+
+/** Reads a PDF file's bytes, such as a download's. */
+export async function readPdfBytes(bytes: Uint8Array): Promise<ReadPdf> {
   const pdf = await getDocument({
-    data: new Uint8Array(doc.output("arraybuffer")),
+    data: bytes,
     isOffscreenCanvasSupported: false,
     verbosity: 0,
   }).promise;
