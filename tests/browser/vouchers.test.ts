@@ -110,6 +110,15 @@ test("pisteur issues, cashier pays into the wallet, farmer and administrator fol
   }
   await pp.getByLabel("Nombre de sacs").fill("3");
   await pp.getByLabel("Chauffeur livreur").getByLabel("Nom et prénom").fill("Moussa Chauffeur");
+  // A weight whose total rounds to 0 F waits, saying why, as the server would refuse it.
+  await weight.clear();
+  await weight.pressSequentially("0,001");
+  await expect(
+    pp.getByText("Le montant à payer doit être d'au moins 1 F : vérifiez le poids et le prix."),
+  ).toBeVisible();
+  await expect(pp.getByRole("button", { name: "Générer le bon d'achat" })).toBeDisabled();
+  await weight.clear();
+  await weight.pressSequentially("40.5");
   await expect(
     pp.getByText("Montant à payer au producteur").locator("xpath=..").getByText(spaced("4 091 F")),
   ).toBeVisible();

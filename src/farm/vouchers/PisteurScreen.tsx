@@ -25,7 +25,9 @@ import {
   naturesOf,
   type PurchaseVoucher,
   qualityGrades,
+  voucherBoundsError,
   voucherCoopBlock,
+  voucherFigureError,
   voucherTotal,
   watchPisteurVouchers,
 } from "../purchaseVouchers";
@@ -153,7 +155,9 @@ function NewVoucherTab({ profile }: { profile: Profile }) {
   const coop = voucherCoopBlock(settings, profile.cooperativeId);
   const total = voucherTotal(form.quantityKg, form.pricePerKgFcfa);
   const missing = missingItems(form, farmer !== null);
-  const valid = missing.length === 0 && form.generationFeeFcfa >= 0;
+  // Once complete, the figures the server would refuse, with its text: a total under 1 F, a fraction of a bag…
+  const refused = missing.length === 0 ? (voucherFigureError(form) ?? voucherBoundsError(form)) : null;
+  const valid = missing.length === 0 && refused === null;
   const matches = useMemo(() => matchFarmers(farmers, search), [farmers, search]);
   const set = <K extends keyof VoucherFormState>(key: K, value: VoucherFormState[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
@@ -433,8 +437,8 @@ function NewVoucherTab({ profile }: { profile: Profile }) {
         </p>
       </VoucherSectionCard>
 
-      {missing.length > 0 ? (
-        <p className="rounded-xl bg-amber-50 px-3 py-2 text-sm text-amber-950">{incompleteText(missing)}</p>
+      {missing.length > 0 || refused ? (
+        <p className="rounded-xl bg-amber-50 px-3 py-2 text-sm text-amber-950">{refused ?? incompleteText(missing)}</p>
       ) : null}
       <ConfirmButton
         label="Générer le bon d'achat"
