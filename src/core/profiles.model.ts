@@ -64,3 +64,13 @@ export interface ProfileInput {
 }
 
 export const profilesCollection = collection<Profile>("profiles");
+
+/** The longest texts a profile's typed fields take, on the forms and on the server. */
+export const profileTextLimits = {
+  fullName: 200,
+  phone: 40,
+  email: 320,
+  village: 200,
+  region: 200,
+  cooperativeId: 200,
+} as const;

@@ -7,7 +7,7 @@ import { profileOf, roleOf } from "./access";
 import { generateVerificationCode } from "./codes";
 import { normalizePhone } from "./phone";
 import { phoneHasAccountText, phoneIndexCollection, phoneTakenText } from "./phoneIndex.model";
-import { type Profile, profilesCollection } from "./profiles.model";
+import { profileTextLimits as L, type Profile, profilesCollection } from "./profiles.model";
 import { adminCreatableRoles, ngoAccountRoles, type RoleKey, roleKeys } from "./roles";
 import { typedText } from "./typedText";
 import { walletsCollection } from "./wallets.model";
@@ -16,12 +16,12 @@ import { zeroWallet } from "./wallets.ops";
 const roleSchema = z.enum(roleKeys as [RoleKey, ...RoleKey[]]);
 
 export const profileInputSchema = z.object({
-  fullName: typedText(200, "Nom trop long (200 caractères au plus) : raccourcissez-le."),
-  phone: typedText(40, "Numéro de téléphone trop long (40 caractères au plus)."),
-  email: typedText(320, "Adresse e-mail trop longue (320 caractères au plus)."),
-  village: typedText(200, "Village trop long (200 caractères au plus) : raccourcissez-le."),
-  region: typedText(200, "Région trop longue (200 caractères au plus) : raccourcissez-la."),
-  cooperativeId: z.string().max(200),
+  fullName: typedText(L.fullName, "Nom trop long (200 caractères au plus) : raccourcissez-le."),
+  phone: typedText(L.phone, "Numéro de téléphone trop long (40 caractères au plus)."),
+  email: typedText(L.email, "Adresse e-mail trop longue (320 caractères au plus)."),
+  village: typedText(L.village, "Village trop long (200 caractères au plus) : raccourcissez-le."),
+  region: typedText(L.region, "Région trop longue (200 caractères au plus) : raccourcissez-la."),
+  cooperativeId: typedText(L.cooperativeId, "Coopérative trop longue (200 caractères au plus) : raccourcissez-la."),
   crops: z.array(z.string().max(40)).max(20),
   role: roleSchema.optional(),
   supervisorId: z.string().max(128).nullable().optional(),

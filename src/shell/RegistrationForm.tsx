@@ -1,6 +1,7 @@
 // Completes a new account: the member's details collected in the field.
 import { type FormEvent, useState } from "react";
 import { extractPhoneFromPseudoEmail } from "../core/phone";
+import { profileTextLimits } from "../core/profiles.model";
 import { registrationCropOptions } from "../ui/strings";
 import { CropToggles, ErrorBox, Spinner, TextField } from "./formParts";
 import { isRegistrationValid, type RegistrationFields, submitRegistration } from "./registration";
@@ -47,6 +48,7 @@ export function RegistrationScreen({ uid, email, onDone }: RegistrationScreenPro
         <ErrorBox text={error} />
         <TextField
           label="Nom complet"
+          maxLength={profileTextLimits.fullName}
           id="reg-name"
           required
           placeholder="Nom et prénoms"
@@ -55,6 +57,7 @@ export function RegistrationScreen({ uid, email, onDone }: RegistrationScreenPro
         />
         <TextField
           label="Téléphone"
+          maxLength={profileTextLimits.phone}
           id="reg-phone"
           type="tel"
           required
@@ -70,6 +73,7 @@ export function RegistrationScreen({ uid, email, onDone }: RegistrationScreenPro
         <div className="grid gap-3 min-[400px]:grid-cols-2">
           <TextField
             label="Village"
+            maxLength={profileTextLimits.village}
             id="reg-village"
             required
             placeholder="Village"
@@ -78,6 +82,7 @@ export function RegistrationScreen({ uid, email, onDone }: RegistrationScreenPro
           />
           <TextField
             label="Région"
+            maxLength={profileTextLimits.region}
             id="reg-region"
             required
             placeholder="Région"
@@ -87,6 +92,7 @@ export function RegistrationScreen({ uid, email, onDone }: RegistrationScreenPro
         </div>
         <TextField
           label="Coopérative"
+          maxLength={profileTextLimits.cooperativeId}
           id="reg-coop"
           required
           placeholder="Nom de la coopérative"

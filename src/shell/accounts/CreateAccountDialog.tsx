@@ -9,6 +9,7 @@ import {
   describeAccountCreationError,
   toCreationCredentials,
 } from "../../core/memberAccounts";
+import { profileTextLimits } from "../../core/profiles.model";
 import type { RoleKey } from "../../core/roles";
 import { CropToggles, DialogFrame, ErrorBox, primaryButtonClass, Spinner, TextField } from "../formParts";
 import { creatableRoles, investorProfileOptions } from "./accountLabels";
@@ -107,6 +108,7 @@ export function CreateAccountDialog({
           <ErrorBox text={error} />
           <TextField
             label="Nom complet"
+            maxLength={profileTextLimits.fullName}
             id={`${id}-name`}
             required
             placeholder="Nom et prénoms"
@@ -115,6 +117,7 @@ export function CreateAccountDialog({
           />
           <TextField
             label="Téléphone"
+            maxLength={profileTextLimits.phone}
             id={`${id}-phone`}
             note="Sert d'identifiant de connexion (l'email est facultatif)."
             type="tel"
@@ -126,6 +129,7 @@ export function CreateAccountDialog({
           <div className="grid gap-3 min-[400px]:grid-cols-2">
             <TextField
               label="Communauté"
+              maxLength={profileTextLimits.village}
               id={`${id}-community`}
               required
               placeholder="Communauté"
@@ -134,6 +138,7 @@ export function CreateAccountDialog({
             />
             <TextField
               label="Région"
+              maxLength={profileTextLimits.region}
               id={`${id}-region`}
               required
               placeholder="Région"
@@ -143,6 +148,7 @@ export function CreateAccountDialog({
           </div>
           <TextField
             label={investor ? "Entreprise" : "Coopérative"}
+            maxLength={profileTextLimits.cooperativeId}
             id={`${id}-coop`}
             required
             placeholder={investor ? "Nom de l'entreprise" : "Nom de la coopérative"}

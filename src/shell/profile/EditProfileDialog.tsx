@@ -3,6 +3,7 @@ import { Mail } from "lucide-react";
 import { type FormEvent, useId, useState } from "react";
 import { isPseudoEmail } from "../../core/phone";
 import type { Profile } from "../../core/profiles";
+import { profileTextLimits } from "../../core/profiles.model";
 import { useToastState } from "../../ui/toastTypes";
 import { CropToggles, DialogFrame, ErrorBox, primaryButtonClass, Spinner, TextField } from "../formParts";
 import { ChangePasswordButton } from "./ChangePasswordButton";
@@ -50,6 +51,7 @@ export function EditProfileDialog({ profile, onClose }: EditProfileDialogProps) 
         <ErrorBox text={error} />
         <TextField
           label="Nom complet"
+          maxLength={profileTextLimits.fullName}
           id={`${id}-name`}
           required
           placeholder="Nom et prénoms"
@@ -58,6 +60,7 @@ export function EditProfileDialog({ profile, onClose }: EditProfileDialogProps) 
         />
         <TextField
           label="Téléphone"
+          maxLength={profileTextLimits.phone}
           id={`${id}-phone`}
           note="Sert aussi d'identifiant de connexion."
           type="tel"
@@ -69,6 +72,7 @@ export function EditProfileDialog({ profile, onClose }: EditProfileDialogProps) 
         <div className="grid gap-3 min-[400px]:grid-cols-2">
           <TextField
             label="Village / commune"
+            maxLength={profileTextLimits.village}
             id={`${id}-village`}
             required
             placeholder="Village ou commune"
@@ -77,6 +81,7 @@ export function EditProfileDialog({ profile, onClose }: EditProfileDialogProps) 
           />
           <TextField
             label="Région"
+            maxLength={profileTextLimits.region}
             id={`${id}-region`}
             required
             placeholder="Région"
@@ -86,6 +91,7 @@ export function EditProfileDialog({ profile, onClose }: EditProfileDialogProps) 
         </div>
         <TextField
           label="Coopérative / organisation"
+          maxLength={profileTextLimits.cooperativeId}
           id={`${id}-coop`}
           note={fixedCooperative ? "Seul l'administrateur peut changer votre coopérative." : undefined}
           required={farmer}
