@@ -271,7 +271,7 @@ describe("MarketplacePage", () => {
     fireEvent.click(screen.getByRole("button", { name: "Publier une récolte" }));
     const again = within(screen.getByTestId("listing-form"));
     expect(again.getByRole("button", { name: /Anacarde/ })).toHaveAttribute("aria-pressed", "true");
-    expect(again.getByLabelText("Quantité (kg)")).toHaveValue(null);
+    expect(again.getByLabelText("Quantité (kg)")).toHaveValue("");
     expect(again.getByRole("button", { name: "🌿 Bio" })).toHaveAttribute("aria-pressed", "false");
   });
 });
