@@ -56,9 +56,30 @@ export function compressedCopies(): Plugin {
   };
 }
 
+/** The file, beside index.html, that lists every hashed file of the build for the service worker. */
+const precacheListName = "precache.json";
+
+/**
+ * Writes the list of the build's hashed files (every page's code, styles and
+ * images), so that the installed application holds them all: a page never opened
+ * before still opens without a network.
+ */
+export function precacheList(): Plugin {
+  return {
+    name: "precache-list",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const files = Object.keys(bundle)
+        .filter((name) => name.startsWith("assets/"))
+        .sort();
+      this.emitFile({ type: "asset", fileName: precacheListName, source: JSON.stringify(files) });
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
-  plugins: [react(), tailwindcss(), compressedCopies()],
+  plugins: [react(), tailwindcss(), precacheList(), compressedCopies()],
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 600 },
   server: {
     // The dev server forwards the backend's socket and files to `npm run serve`.

@@ -1,7 +1,8 @@
 // Keeps the application shell on the device, so that a reload while the server
 // is away still opens the app; its records then come from the IndexedDB cache.
 // - Pages: network first, the cached index.html when the server does not answer.
-// - Built assets (hashed names, never changed): cache first, kept as fetched.
+// - Built assets (hashed names, never changed): all of them kept at install, from
+//   the build's list, so that a page never opened before opens offline; cache first.
 // - Manifest, icons, favicon: network first, the cached copy as fallback.
 // - Never kept: the socket, files, anything but GET, other origins.
 // Each build registers this script with its own `build` parameter: the new
@@ -12,6 +13,7 @@ const PREFIX = "tambarok-shell-";
 const CACHE = `${PREFIX}v${VERSION}-${BUILD}`;
 const SCOPE = new URL("./", self.location.href);
 const INDEX = new URL("index.html", SCOPE).href;
+const PRECACHE_LIST = new URL("precache.json", SCOPE).href;
 const ASSETS = new URL("assets/", SCOPE).pathname;
 const SHELL_FILES = [
   "manifest.webmanifest",
@@ -36,7 +38,17 @@ async function keep(cache, request, response) {
   return response;
 }
 
-// The page, and the assets it names (the entry script, its preloads and styles).
+// The build's list of hashed files; an empty list when the build wrote none.
+async function builtAssets() {
+  const response = await fetch(PRECACHE_LIST, { cache: "no-cache" });
+  if (!response.ok) return [];
+  const list = await response.json();
+  return Array.isArray(list) ? list.filter((p) => typeof p === "string").map((p) => new URL(p, SCOPE)) : [];
+}
+
+// The page, the assets it names (the entry script, its preloads and styles) and
+// every other built file. The page's own assets must be kept for the install to
+// succeed; a file of the list that fails is fetched again when first asked for.
 async function precache() {
   const cache = await caches.open(CACHE);
   const page = await fetch(SCOPE.href, { cache: "no-cache" });
@@ -45,12 +57,14 @@ async function precache() {
   await cache.put(INDEX, page);
   const named = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => new URL(m[1], SCOPE));
   const assets = named.filter(isAsset).map((u) => u.href);
+  const listed = (await builtAssets().catch(() => [])).filter(isAsset).map((u) => u.href);
   await Promise.all(
-    [...new Set([...assets, ...SHELL_FILES])].map((href) =>
-      fetch(href)
+    [...new Set([...assets, ...listed, ...SHELL_FILES])].map(async (href) => {
+      if (await cache.match(href)) return;
+      await fetch(href)
         .then((r) => keep(cache, href, r))
-        .catch(() => undefined),
-    ),
+        .catch(() => undefined);
+    }),
   );
 }
 

@@ -1,12 +1,13 @@
 // The administrator's space: overview, accounts, approval queues, ledger and the
 // settings menu that opens the back-office panels.
 import { LoaderCircle } from "lucide-react";
-import { lazy, Suspense, useMemo, useState } from "react";
+import { Suspense, useMemo, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
 import { CreateAccountDialog } from "../shell/accounts/CreateAccountDialog";
 import { FullScreenSpinner } from "../shell/FullScreenSpinner";
 import { FullScreenOverlay } from "../ui/FullScreenOverlay";
+import { loadOnFirstUse } from "../ui/loadOnFirstUse";
 import { useStartAtTop } from "../ui/pageScroll";
 import { useNotify } from "../ui/useNotify";
 import { AdminNotificationsPanel } from "./AdminNotificationsPanel";
@@ -33,12 +34,14 @@ import { TrainingAdminPanel } from "./TrainingAdminPanel";
 import { WasteDeclarationsPanel } from "./WasteDeclarationsPanel";
 
 // Opened rarely: its code comes with the first opening.
-const VouchersOverviewPanel = lazy(() => import("../farm/vouchers/VouchersOverviewPanel"));
+const VouchersOverviewPanel = loadOnFirstUse(() => import("../farm/vouchers/VouchersOverviewPanel"));
 
 // The NGO programme's screens stay in their own chunk until the entry is opened.
-const NgoAdminScreen = lazy(() => import("../ngo/NgoAdminScreen").then((m) => ({ default: m.NgoAdminScreen })));
+const NgoAdminScreen = loadOnFirstUse(() =>
+  import("../ngo/NgoAdminScreen").then((m) => ({ default: m.NgoAdminScreen })),
+);
 // The shop's on-behalf panel likewise, and each staff screen only when its tile is pressed.
-const KimbaloOnBehalfPanel = lazy(() =>
+const KimbaloOnBehalfPanel = loadOnFirstUse(() =>
   import("../shop/staff/KimbaloOnBehalfPanel").then((m) => ({ default: m.KimbaloOnBehalfPanel })),
 );
 

@@ -2,9 +2,9 @@
 // has no entry and the shell shows the home page in its place; a new page is
 // plugged in by adding one entry here (a lazy import for a heavy page).
 import type { ComponentType, ReactNode } from "react";
-import { lazy } from "react";
 import type { Unsubscribe } from "../../backend/client/api";
 import type { WatchNgoPayments } from "../farm/InsurancePage";
+import { loadOnFirstUse } from "../ui/loadOnFirstUse";
 import { HomePage } from "./HomePage";
 import type { PageKey } from "./pageAccess";
 
@@ -20,31 +20,31 @@ export interface MemberPageProps {
 export type MemberPageComponent = ComponentType<MemberPageProps>;
 
 // The money pages load on first opening, so that the home page arrives first on a slow network.
-const WeeklyContributionPage = lazy(() => import("../finance/WeeklyContributionPage"));
-const PaymentsPage = lazy(() => import("../finance/PaymentsPage"));
-const FinancingBondsPage = lazy(() => import("../finance/FinancingBondsPage"));
-const CrowdfundPage = lazy(() => import("../finance/CrowdfundPage"));
-const EquipmentFinancingPage = lazy(() => import("../finance/EquipmentFinancingPage"));
+const WeeklyContributionPage = loadOnFirstUse(() => import("../finance/WeeklyContributionPage"));
+const PaymentsPage = loadOnFirstUse(() => import("../finance/PaymentsPage"));
+const FinancingBondsPage = loadOnFirstUse(() => import("../finance/FinancingBondsPage"));
+const CrowdfundPage = loadOnFirstUse(() => import("../finance/CrowdfundPage"));
+const EquipmentFinancingPage = loadOnFirstUse(() => import("../finance/EquipmentFinancingPage"));
 // The identity page brings the ID card's PDF writer and QR encoder; they stay out of the first load.
-const IdentityPage = lazy(() => import("./identity/IdentityPage"));
-const BecomeInvestorPage = lazy(() => import("../finance/BecomeInvestorPage"));
-const FarmerVouchersPage = lazy(() => import("../farm/vouchers/FarmerVouchersPage"));
-const HarvestDeclarationPage = lazy(() => import("../farm/HarvestDeclarationPage"));
-const WarehouseStockPage = lazy(() => import("../farm/WarehouseStockPage"));
-const WasteRecyclingPage = lazy(() => import("../farm/WasteRecyclingPage"));
+const IdentityPage = loadOnFirstUse(() => import("./identity/IdentityPage"));
+const BecomeInvestorPage = loadOnFirstUse(() => import("../finance/BecomeInvestorPage"));
+const FarmerVouchersPage = loadOnFirstUse(() => import("../farm/vouchers/FarmerVouchersPage"));
+const HarvestDeclarationPage = loadOnFirstUse(() => import("../farm/HarvestDeclarationPage"));
+const WarehouseStockPage = loadOnFirstUse(() => import("../farm/WarehouseStockPage"));
+const WasteRecyclingPage = loadOnFirstUse(() => import("../farm/WasteRecyclingPage"));
 // The farm pages; the loss report and certificates bring the PDF writer on first use.
-const WeatherPage = lazy(() => import("../farm/WeatherPage"));
-const ParcelsPage = lazy(() => import("../farm/ParcelsPage"));
-const CarbonCreditsPage = lazy(() => import("../farm/CarbonCreditsPage"));
-const VeltariPhotoPage = lazy(() => import("../farm/VeltariPhotoPage"));
-const LossEvaluationPage = lazy(() => import("../farm/LossEvaluationPage"));
-const CertificatesPage = lazy(() => import("../farm/CertificatesPage"));
-const InsurancePage = lazy(() => import("../farm/InsurancePage"));
-const MarketplacePage = lazy(() => import("../farm/MarketplacePage"));
-const TrainingPage = lazy(() => import("../farm/TrainingPage"));
-const CooperativeDashboardPage = lazy(() => import("../farm/CooperativeDashboardPage"));
+const WeatherPage = loadOnFirstUse(() => import("../farm/WeatherPage"));
+const ParcelsPage = loadOnFirstUse(() => import("../farm/ParcelsPage"));
+const CarbonCreditsPage = loadOnFirstUse(() => import("../farm/CarbonCreditsPage"));
+const VeltariPhotoPage = loadOnFirstUse(() => import("../farm/VeltariPhotoPage"));
+const LossEvaluationPage = loadOnFirstUse(() => import("../farm/LossEvaluationPage"));
+const CertificatesPage = loadOnFirstUse(() => import("../farm/CertificatesPage"));
+const InsurancePage = loadOnFirstUse(() => import("../farm/InsurancePage"));
+const MarketplacePage = loadOnFirstUse(() => import("../farm/MarketplacePage"));
+const TrainingPage = loadOnFirstUse(() => import("../farm/TrainingPage"));
+const CooperativeDashboardPage = loadOnFirstUse(() => import("../farm/CooperativeDashboardPage"));
 // The client's shop page, in its own chunk with the shop's widgets.
-const KimbaloPage = lazy(() => import("../shop/client/KimbaloPage"));
+const KimbaloPage = loadOnFirstUse(() => import("../shop/client/KimbaloPage"));
 
 export const memberPages: Partial<Record<PageKey, MemberPageComponent>> = {
   home: HomePage,

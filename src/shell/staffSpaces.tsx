@@ -1,10 +1,11 @@
 // The space of each staff role. A role without an entry gets the member shell;
 // a later space is plugged in with one entry, loaded on first use so members'
 // phones never download it, e.g.
-//   admin: lazy(() => import("../backoffice/AdminScreen").then((m) => ({ default: m.AdminScreen }))),
-import { type ComponentType, lazy, type ReactNode } from "react";
+//   admin: loadOnFirstUse(() => import("../backoffice/AdminScreen").then((m) => ({ default: m.AdminScreen }))),
+import type { ComponentType, ReactNode } from "react";
 import type { Profile } from "../core/profiles";
 import type { RoleKey } from "../core/roles";
+import { loadOnFirstUse } from "../ui/loadOnFirstUse";
 import type { Notify } from "../ui/useNotify";
 import type { PageKey } from "./pageAccess";
 
@@ -18,18 +19,18 @@ export interface StaffSpaceProps {
 }
 
 export const staffSpaces: Partial<Record<RoleKey, ComponentType<StaffSpaceProps>>> = {
-  admin: lazy(() => import("../backoffice/AdminScreen").then((m) => ({ default: m.AdminScreen }))),
-  agent: lazy(() => import("../backoffice/supervisor/SupervisorScreen")),
-  investor: lazy(() => import("../finance/InvestorScreen").then((m) => ({ default: m.InvestorScreen }))),
-  pisteur: lazy(() => import("../farm/vouchers/PisteurScreen")),
-  cashier: lazy(() => import("../farm/vouchers/CashierScreen")),
-  ngo_admin: lazy(() => import("../ngo/NgoAdminScreen")),
-  ngo_supervisor: lazy(() => import("../ngo/NgoSupervisorScreen")),
-  ngo_beneficiary: lazy(() => import("../ngo/NgoBeneficiaryScreen")),
-  shop_admin: lazy(() => import("../shop/staff/KimbaloAdminScreen")),
-  shop_daf: lazy(() => import("../shop/staff/KimbaloDafScreen")),
-  shop_commercial: lazy(() => import("../shop/staff/KimbaloCommercialScreen")),
-  shop_collector: lazy(() => import("../shop/staff/KimbaloCollectorScreen")),
+  admin: loadOnFirstUse(() => import("../backoffice/AdminScreen").then((m) => ({ default: m.AdminScreen }))),
+  agent: loadOnFirstUse(() => import("../backoffice/supervisor/SupervisorScreen")),
+  investor: loadOnFirstUse(() => import("../finance/InvestorScreen").then((m) => ({ default: m.InvestorScreen }))),
+  pisteur: loadOnFirstUse(() => import("../farm/vouchers/PisteurScreen")),
+  cashier: loadOnFirstUse(() => import("../farm/vouchers/CashierScreen")),
+  ngo_admin: loadOnFirstUse(() => import("../ngo/NgoAdminScreen")),
+  ngo_supervisor: loadOnFirstUse(() => import("../ngo/NgoSupervisorScreen")),
+  ngo_beneficiary: loadOnFirstUse(() => import("../ngo/NgoBeneficiaryScreen")),
+  shop_admin: loadOnFirstUse(() => import("../shop/staff/KimbaloAdminScreen")),
+  shop_daf: loadOnFirstUse(() => import("../shop/staff/KimbaloDafScreen")),
+  shop_commercial: loadOnFirstUse(() => import("../shop/staff/KimbaloCommercialScreen")),
+  shop_collector: loadOnFirstUse(() => import("../shop/staff/KimbaloCollectorScreen")),
 };
 
 export function staffSpaceFor(role: string | undefined): ComponentType<StaffSpaceProps> | undefined {

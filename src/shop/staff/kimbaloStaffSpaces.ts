@@ -1,7 +1,8 @@
 // The four shop staff spaces the administrator can open on behalf of their staff.
 // Each screen comes in its own chunk, fetched when its tile is first pressed.
 import { Briefcase, Landmark, type LucideIcon, Store, Truck } from "lucide-react";
-import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import type { ComponentType } from "react";
+import { loadOnFirstUse } from "../../ui/loadOnFirstUse";
 import type { KimbaloStaffScreenProps } from "./staffScreenProps";
 
 export type KimbaloStaffRole = "shop_admin" | "shop_daf" | "shop_commercial" | "shop_collector";
@@ -17,7 +18,7 @@ export interface KimbaloStaffSpace {
   role: KimbaloStaffRole;
   description: string;
   icon: LucideIcon;
-  Screen: LazyExoticComponent<ComponentType<KimbaloStaffScreenProps>>;
+  Screen: ComponentType<KimbaloStaffScreenProps>;
 }
 
 export const kimbaloStaffSpaces: readonly KimbaloStaffSpace[] = [
@@ -25,24 +26,28 @@ export const kimbaloStaffSpaces: readonly KimbaloStaffSpace[] = [
     role: "shop_admin",
     description: "Produits, catalogues, commandes reçues",
     icon: Store,
-    Screen: lazy(() => import("./KimbaloAdminScreen").then((m) => ({ default: m.KimbaloAdminScreen }))),
+    Screen: loadOnFirstUse(() => import("./KimbaloAdminScreen").then((m) => ({ default: m.KimbaloAdminScreen }))),
   },
   {
     role: "shop_daf",
     description: "Étude, taux, plafonds, paiements",
     icon: Landmark,
-    Screen: lazy(() => import("./KimbaloDafScreen").then((m) => ({ default: m.KimbaloDafScreen }))),
+    Screen: loadOnFirstUse(() => import("./KimbaloDafScreen").then((m) => ({ default: m.KimbaloDafScreen }))),
   },
   {
     role: "shop_commercial",
     description: "Assignation et suivi des collectes",
     icon: Briefcase,
-    Screen: lazy(() => import("./KimbaloCommercialScreen").then((m) => ({ default: m.KimbaloCommercialScreen }))),
+    Screen: loadOnFirstUse(() =>
+      import("./KimbaloCommercialScreen").then((m) => ({ default: m.KimbaloCommercialScreen })),
+    ),
   },
   {
     role: "shop_collector",
     description: "Collectes, livraisons, supervision",
     icon: Truck,
-    Screen: lazy(() => import("./KimbaloCollectorScreen").then((m) => ({ default: m.KimbaloCollectorScreen }))),
+    Screen: loadOnFirstUse(() =>
+      import("./KimbaloCollectorScreen").then((m) => ({ default: m.KimbaloCollectorScreen })),
+    ),
   },
 ];
