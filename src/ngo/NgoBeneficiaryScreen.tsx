@@ -36,7 +36,7 @@ export function NgoBeneficiaryScreen({ profile, onLogout, renderPage }: NgoBenef
     setPage(Object.hasOwn(ngoBeneficiaryPageTitles, next) ? next : "home");
   }, []);
   const goHome = useCallback(() => setPage("home"), []);
-  useBackGuard(page !== "home", goHome);
+  useBackGuard(page !== "home", goHome, false);
   useStartAtTop(page);
 
   if (ngoStatusOf(profile) === "deleted") {

@@ -40,7 +40,7 @@ export function AppRouter() {
   const navigate = useCallback((next: PageKey) => go(next, false), [go]);
   // The back action returns home where the person left it; every other change starts at the top.
   const goBack = useCallback(() => go("home", true), [go]);
-  useBackGuard(page !== "home", goBack);
+  useBackGuard(page !== "home", goBack, false);
 
   // The next account to sign in starts on its home page, not on the page the last one left.
   const signedIn = user !== null;

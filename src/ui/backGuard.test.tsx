@@ -92,6 +92,11 @@ function PageWithLayers({ backs }: { backs: string[] }) {
   );
 }
 
+function PageGuard({ onBack }: { onBack: () => void }) {
+  useBackGuard(true, onBack, false);
+  return null;
+}
+
 function Counter({ seen }: { seen: (count: number) => void }) {
   const [count, setCount] = useState(0);
   useBackGuard(true, () => seen(count));
@@ -192,6 +197,30 @@ describe("useBackGuard", () => {
 
     expect(backs).toEqual(layersLeft.toReversed());
     expect(guardStack).toHaveLength(0);
+  });
+
+  it("closes the layer on top with Escape, and leaves a page's guard to the back action", async () => {
+    const backs = renderPage();
+    const pressEscape = async () => {
+      const popped = nextPopState();
+      await act(async () => {
+        fireEvent.keyDown(window, { key: "Escape" });
+        await popped;
+      });
+    };
+    await pressEscape();
+    expect([isOpen("dialogue 1"), isOpen("panneau")]).toEqual([false, true]);
+    await pressEscape();
+    expect(backs).toEqual(["dialogue", "panneau"]);
+    expect(window.history.state).toEqual(start);
+
+    const pageBack = vi.fn();
+    render(<PageGuard onBack={pageBack} />);
+    fireEvent.keyDown(window, { key: "Escape" });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(pageBack).not.toHaveBeenCalled();
+    await userBack();
+    expect(pageBack).toHaveBeenCalledTimes(1);
   });
 
   it("calls the back function of the latest render", async () => {

@@ -3,6 +3,8 @@
 // history entry marked `tambarokGuard`; a back action of the user pops it and
 // reaches that layer only. A layer closed any other way takes its entry away
 // again, so the history never keeps entries of layers that are gone.
+// Escape is the keyboard's back action for layers: it closes the layer on top,
+// never a page (a page's guard says so).
 import { useEffect, useRef } from "react";
 
 export interface GuardRegistration {
@@ -10,6 +12,8 @@ export interface GuardRegistration {
   onBack: () => void;
   /** Set when a back action of the user reached this guard (its entry is already gone). */
   consumed: boolean;
+  /** Whether Escape closes it: a layer over the screen, not a page. */
+  escape: boolean;
 }
 
 /** Active guards in the order they became active, most recent last. */
@@ -35,9 +39,19 @@ function onPopState(): void {
   top.onBack();
 }
 
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+  const top = guardStack.at(-1);
+  if (!top?.escape) return;
+  event.preventDefault();
+  // Through the history, as the phone's back button goes, so that its entry goes too.
+  window.history.back();
+}
+
 function listen(): void {
   if (listening) return;
   window.addEventListener("popstate", onPopState);
+  window.addEventListener("keydown", onKeyDown);
   listening = true;
 }
 
@@ -75,8 +89,11 @@ function deactivate(registration: GuardRegistration): void {
   removeEntriesSoon();
 }
 
-/** While `active` is true, the back action calls the latest `onBack` instead of leaving the page. */
-export function useBackGuard(active: boolean, onBack: () => void): void {
+/**
+ * While `active` is true, the back action calls the latest `onBack` instead of
+ * leaving the page; Escape does too unless `closesOnEscape` is false (a page, not a layer).
+ */
+export function useBackGuard(active: boolean, onBack: () => void, closesOnEscape = true): void {
   const latestOnBack = useRef(onBack);
   useEffect(() => {
     latestOnBack.current = onBack;
@@ -84,8 +101,12 @@ export function useBackGuard(active: boolean, onBack: () => void): void {
 
   useEffect(() => {
     if (!active || typeof window === "undefined") return;
-    const registration: GuardRegistration = { onBack: () => latestOnBack.current(), consumed: false };
+    const registration: GuardRegistration = {
+      onBack: () => latestOnBack.current(),
+      consumed: false,
+      escape: closesOnEscape,
+    };
     activate(registration);
     return () => deactivate(registration);
-  }, [active]);
+  }, [active, closesOnEscape]);
 }

@@ -2,83 +2,13 @@
 // the server is stopped (shell from the service worker, records from the
 // IndexedDB cache), and a write tried offline then again once the server is back.
 // These journeys stop and restart a server of their own.
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import net from "node:net";
-import os from "node:os";
-import path from "node:path";
 import { type BrowserContext, expect, type Page, test } from "./harness";
 import { freshPhone } from "./journeyHelpers";
+import { stoppableServer } from "./stoppableServer";
 
 test.describe.configure({ mode: "serial" });
 
-let port = 0;
-let dataDir = "";
-let server: ChildProcess | null = null;
-const base = () => `http://127.0.0.1:${port}/`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port: p } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(p));
-    });
-  });
-}
-
-function portAnswers(): Promise<boolean> {
-  return new Promise((resolve) => {
-    const s = net.connect(port, "127.0.0.1");
-    s.once("connect", () => {
-      s.destroy();
-      resolve(true);
-    });
-    s.once("error", () => resolve(false));
-  });
-}
-
-async function startServer(): Promise<void> {
-  // Its own process group, so that stopping it also stops what npx started.
-  const child = spawn("npx", ["tsx", "src/server/main.ts"], {
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir },
-    stdio: ["ignore", "pipe", "inherit"],
-    detached: true,
-  });
-  server = child;
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("Le serveur n'a pas démarré à temps.")), 30_000);
-    child.stdout?.on("data", (chunk: Buffer) => {
-      if (/http:\/\/\S+/.test(chunk.toString())) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once("exit", (code) => reject(new Error(`Le serveur s'est arrêté (code ${code}).`)));
-  });
-}
-
-async function stopServer(): Promise<void> {
-  const child = server;
-  server = null;
-  if (!child?.pid) return;
-  const exited = new Promise((r) => child.once("exit", r));
-  process.kill(-child.pid, "SIGTERM");
-  await exited;
-  await expect.poll(portAnswers, { timeout: 10_000 }).toBe(false);
-}
-
-test.beforeAll(async () => {
-  port = await freePort();
-  dataDir = mkdtempSync(path.join(os.tmpdir(), "tambarok-offline-"));
-  await startServer();
-});
-
-test.afterAll(async () => {
-  await stopServer();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const { base, start: startServer, stop: stopServer } = stoppableServer("tambarok-offline-");
 
 async function signUp(page: Page, phone: string): Promise<void> {
   await page.goto(base());

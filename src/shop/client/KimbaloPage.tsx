@@ -193,7 +193,7 @@ function ClientShop({ profile, bottomNav }: ClientShopProps) {
   const back = useCallback(() => {
     setView((v) => (v === "products" ? "catalogs" : v === "cart" ? "products" : "home"));
   }, []);
-  useBackGuard(view !== "home", back);
+  useBackGuard(view !== "home", back, false);
   useStartAtTop(view);
 
   // The available figure is never computed from half a list: undefined until both answered.
