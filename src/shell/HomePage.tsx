@@ -30,7 +30,7 @@ function QuickButton({
     <button
       type="button"
       onClick={onClick}
-      className="flex min-w-0 items-center gap-3 rounded-2xl bg-white p-3 text-left shadow-sm active:bg-stone-50"
+      className="flex min-w-0 flex-wrap items-center gap-x-3 gap-y-1 rounded-2xl bg-white p-3 text-left shadow-sm active:bg-stone-50"
     >
       <span aria-hidden="true" className="text-2xl">
         {emoji}
@@ -81,7 +81,7 @@ export function HomePage({ onNavigate }: HomePageProps) {
         </button>
       ) : null}
 
-      {/* Two buttons a row, one at the large text size on a narrow phone. */}
+      {/* Two buttons a row, one at the large text size on a narrow phone; the emoji goes above the words when they need the room. */}
       <div className="grid grid-cols-[repeat(auto-fill,minmax(max(8.5rem,calc((100%_-_0.75rem)/2)),1fr))] gap-3">
         <QuickButton emoji="💸" title="Paiements" line="Wave · Orange · MTN" onClick={() => onNavigate("payments")} />
         <QuickButton emoji="☁️" title="Météo" line="Alertes & Conseils" onClick={() => onNavigate("weather")} />

@@ -37,9 +37,18 @@ test("with the server stopped, every member page and administrator panel never o
 
   await server.stop();
   await expect(page.locator("header")).toContainText("Hors ligne");
-  for (const tile of homeTiles) {
+  // The home page's tiles and its two quick buttons.
+  const entries = [
+    ...homeTiles,
+    { label: "Paiements", page: "payments" },
+    { label: "Météo", page: "weather" },
+  ] as const;
+  for (const tile of entries) {
     await nav.getByRole("button", { name: "Accueil" }).click();
-    const button = page.getByRole("button", { name: new RegExp(`^${tile.emoji}?\\s*${tile.label}`) }).first();
+    const button = page
+      .getByRole("button", { name: new RegExp(`^${tile.label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`) })
+      .first();
+    // A page this member may not open has no tile.
     if (!(await button.isVisible())) continue;
     await button.click();
     await expect(page.getByRole("heading", { level: 1, name: pageTitles[tile.page] })).toBeVisible();
