@@ -135,12 +135,23 @@ describe("the member's bonds", () => {
     await waitFor(() => expect(bondCards()).toHaveLength(1));
     expect(bondCards()[0]).toContain("25 000 FEn attente de votre accord");
     expect(bondCards()[0]).toContain("approuvez-le pour qu'il devienne visible aux investisseurs");
-    const approve = screen.getByRole("button", { name: "Approuver" });
-    fireEvent.click(approve);
-    // Both buttons wait while the decision runs.
-    expect(approve).toBeDisabled();
-    expect(screen.getByRole("button", { name: "Refuser" })).toBeDisabled();
+    // "Approuver" first shows what she will repay, as the schedule will hold it; cancelling writes nothing.
+    fireEvent.click(screen.getByRole("button", { name: "Approuver" }));
+    const sums = () => spaces(screen.getByRole("dialog", { name: "Approuver ce bon ?" }).textContent);
+    for (const figure of ["Montant25 000 F", "Taux10 % par mois", "Durée6 mois", "Chaque mois6 × 6 667 F"]) {
+      expect(sums()).toContain(figure);
+    }
+    expect(sums()).toContain("Total à rembourser40 002 F");
+    fireEvent.click(screen.getByRole("button", { name: "Annuler" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(bondCards()[0]).toContain("En attente de votre accord");
+    expect(app.pushToast).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole("button", { name: "Approuver" }));
+    fireEvent.click(screen.getByRole("button", { name: "Oui, j'approuve" }));
     await waitFor(() => expect(bondCards()[0]).toContain("Ouvert aux investisseurs"));
+    expect(screen.queryByRole("dialog")).toBeNull();
     expect(app.pushToast).toHaveBeenCalledWith({
       tone: "success",
       big: true,
@@ -203,15 +214,15 @@ describe("the member's bonds", () => {
     expect(screen.getByRole("progressbar")).toHaveAttribute("aria-valuenow", "100");
   });
 
-  it("says a failed decision failed and frees the buttons", async () => {
+  it("says a failed decision failed and frees the buttons; a failed approval stays in its dialog", async () => {
     seedMoney(0);
     const member = await signedInMember({ kycStatus: "level1" });
     await proposeAs(member.uid, 5_000);
     const consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
     render(<FinancingBondsPage />);
-    const approve = await screen.findByRole("button", { name: "Approuver" });
+    const refuse = await screen.findByRole("button", { name: "Refuser" });
     await appAuth.signOut();
-    fireEvent.click(approve);
+    fireEvent.click(refuse);
     await waitFor(() =>
       expect(app.pushToast).toHaveBeenCalledWith({
         tone: "warn",
@@ -219,8 +230,16 @@ describe("the member's bonds", () => {
         message: "Réessayez, vérifiez votre connexion.",
       }),
     );
-    await waitFor(() => expect(approve).toBeEnabled());
+    await waitFor(() => expect(refuse).toBeEnabled());
     expect(consoleError).toHaveBeenCalledWith("Erreur décision bon :", expect.anything());
+
+    // A failed approval stays in the dialog, beside its button, until the next try.
+    fireEvent.click(screen.getByRole("button", { name: "Approuver" }));
+    const dialog = screen.getByRole("dialog", { name: "Approuver ce bon ?" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Oui, j'approuve" }));
+    expect(await within(dialog).findByRole("alert")).toHaveTextContent(/\S/);
+    await waitFor(() => expect(within(dialog).getByRole("button", { name: "Oui, j'approuve" })).toBeEnabled());
+    expect(bondCards()[0]).toContain("En attente de votre accord");
   });
 });
 

@@ -18,10 +18,17 @@ import {
 import { computeCreditCeiling, computeFinancingScore, explainCeilingLimit } from "./ceiling";
 import { type CreditSettings, watchCreditSettings } from "./creditSettings";
 import { type GuaranteeFund, watchGuaranteeFund } from "./guaranteeFund";
+import { BondApprovalDialog } from "./pages/BondApprovalDialog";
 import { BondCard } from "./pages/BondCard";
 import { RepaymentTab } from "./pages/RepaymentTab";
 
 type Tab = "mesbons" | "remboursement";
+
+// Logged for the support, then handed on to the dialog, which says it to the member.
+function logDecisionFailure(error: unknown): never {
+  console.error("Erreur décision bon :", error);
+  throw error;
+}
 
 /** Everything the page listens to while it is shown; undefined until each first answer. */
 function useBondsPageData(userId: string | undefined) {
@@ -100,23 +107,30 @@ export function FinancingBondsPage() {
   const hint = explainCeilingLimit(parts, settings);
   const newest = bonds?.[0];
 
-  const handleBondDecision = useCallback(
-    async (bondId: string, decision: string) => {
+  // Accepting commits the member to repay: the dialog shows the sums first and runs this on her confirmation.
+  const [confirming, setConfirming] = useState<FinancingBond | null>(null);
+  const approve = useCallback(
+    async (bondId: string) => {
+      if (!userId) return;
+      await approveFinancingBond(bondId, userId);
+      setConfirming(null);
+      pushToast({
+        tone: "success",
+        big: true,
+        title: "Bon approuvé !",
+        message: "Il est maintenant visible par les investisseurs.",
+      });
+    },
+    [userId, pushToast],
+  );
+
+  const refuse = useCallback(
+    async (bondId: string) => {
       if (!userId) return;
       setBusyId(bondId);
       try {
-        if (decision === "approve") {
-          await approveFinancingBond(bondId, userId);
-          pushToast({
-            tone: "success",
-            big: true,
-            title: "Bon approuvé !",
-            message: "Il est maintenant visible par les investisseurs.",
-          });
-        } else {
-          await rejectFinancingBond(bondId, userId, refusedByMemberReason);
-          pushToast({ tone: "info", big: true, title: "Bon refusé", message: "" });
-        }
+        await rejectFinancingBond(bondId, userId, refusedByMemberReason);
+        pushToast({ tone: "info", big: true, title: "Bon refusé", message: "" });
       } catch (e) {
         console.error("Erreur décision bon :", e);
         pushToast({ tone: "warn", title: "Échec", message: "Réessayez, vérifiez votre connexion." });
@@ -179,7 +193,7 @@ export function FinancingBondsPage() {
                 key={bond.id}
                 bond={bond}
                 busy={busyId === bond.id}
-                onDecide={(id, decision) => void handleBondDecision(id, decision)}
+                onDecide={(id, decision) => (decision === "approve" ? setConfirming(bond) : void refuse(id))}
               />
             ))}
           </ul>
@@ -187,6 +201,13 @@ export function FinancingBondsPage() {
       ) : (
         <RepaymentTab bond={newest} />
       )}
+      {confirming ? (
+        <BondApprovalDialog
+          bond={confirming}
+          onConfirm={() => approve(confirming.id).catch(logDecisionFailure)}
+          onCancel={() => setConfirming(null)}
+        />
+      ) : null}
     </div>
   );
 }
