@@ -237,6 +237,18 @@ describe("approval queues", () => {
     await screen.findByRole("article", { name: cardName });
 
     fireEvent.click(within(card(cardName)).getByRole("button", { name: button }));
+    if (button === "Rejeter" && cardName.startsWith("Cotisation")) {
+      // Asked first, saying what the member will be told; cancelling writes nothing.
+      const question = () => screen.getByRole("dialog", { name: "Rejeter la cotisation ?" });
+      expect(question()).toHaveTextContent("Paiement Wave introuvable — contactez votre superviseur.");
+      fireEvent.click(within(question()).getByRole("button", { name: "Annuler" }));
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(rejectContribution).not.toHaveBeenCalled();
+      fireEvent.click(within(card(cardName)).getByRole("button", { name: button }));
+      expect(rejectContribution).not.toHaveBeenCalled();
+      fireEvent.click(within(question()).getByRole("button", { name: "Rejeter" }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    }
     await waitFor(() => expect(notify).toHaveBeenCalledWith(...toast));
     expect(notify).toHaveBeenCalledTimes(1);
     if (log) expect(console.error).toHaveBeenCalledWith(log, outcome);

@@ -99,7 +99,7 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
             pendingBonds={data.pendingBonds}
             nameByUid={nameByUid}
             busyId={busyId}
-            onContributionReview={(id, decision) => void handleContributionReview(id, decision)}
+            onContributionReview={handleContributionReview}
             onInvestmentReview={(id, decision) => void handleInvestmentReview(id, decision)}
             onGenerateBond={() => {
               if (adminId) setBondDialogOpen(true);

@@ -7,6 +7,7 @@ import { connectSocket, type TestClient } from "../../backend/server/testing";
 import { createAdministrator } from "../../src/server/createAdmin";
 import { checkScreen } from "./checkScreen";
 import { expect, type Page, test } from "./harness";
+import { spaced } from "./journeyHelpers";
 
 const base = () => process.env.E2E_BASE_URL ?? "";
 const shot = (name: string) => `${process.env.SCREENSHOT_DIR ?? "test-results"}/${name}.png`;
@@ -200,7 +201,14 @@ test("the member accepts a financing bond the cooperative proposes and sees its 
   await checkScreen(page, "credit-proposed");
   await screens(page, "money-credit-proposed");
 
+  // Before she accepts, the sums she commits to: 25 000 F at 10 % a month over 6 months.
   await page.getByRole("button", { name: "Approuver" }).click();
+  const sums = page.getByRole("dialog", { name: "Approuver ce bon ?" });
+  await expect(sums).toContainText(spaced("6 × 6 667 F"));
+  await expect(sums).toContainText(spaced("Total à rembourser40 002 F"));
+  await checkScreen(page, "credit-approval-sums");
+  await sums.screenshot({ path: shot("money-credit-approval-sums") });
+  await sums.getByRole("button", { name: "Oui, j'approuve" }).click();
   await expect(page.getByRole("alert").filter({ hasText: "Bon approuvé !" })).toBeVisible();
   await expect(page.getByText("Ouvert aux investisseurs")).toBeVisible();
   await page.getByRole("tab", { name: "📆 Remboursement" }).click();

@@ -98,6 +98,11 @@ test("the administrator runs a farmer's account from his sheet, live on the farm
   await members.getByRole("button", { name: new RegExp(future.fullName) }).click();
   const supervisorSheet = adminPage.getByRole("dialog", { name: `Fiche de ${future.fullName}` });
   await supervisorSheet.getByRole("button", { name: "🧑🌾 Superviseur" }).click();
+  const roleQuestion = adminPage.getByRole("dialog", { name: "Changer le rôle ?" });
+  await expect(roleQuestion).toContainText("« 🧑🌾 Superviseur »");
+  await looked(adminPage, "member-sheet-role-question");
+  await roleQuestion.getByRole("button", { name: "Changer le rôle" }).click();
+  await expect(adminPage.getByRole("alert").filter({ hasText: "Rôle modifié" })).toBeVisible();
   await supervisorSheet.getByRole("tab", { name: "Droits" }).click();
   const right = supervisorSheet.getByRole("button", { name: "Supprimer un groupe" });
   await expect(right).toHaveAttribute("aria-pressed", "true");
@@ -121,6 +126,10 @@ test("the administrator runs a farmer's account from his sheet, live on the farm
   await adminPage.getByRole("tab", { name: "Membres" }).click();
   await members.getByRole("button", { name: new RegExp(farmer.fullName) }).click();
   await sheet.getByRole("button", { name: "Désactiver le compte" }).click();
+  const lockQuestion = adminPage.getByRole("dialog", { name: "Désactiver le compte ?" });
+  await looked(adminPage, "member-sheet-deactivation-question");
+  await lockQuestion.getByRole("button", { name: "Désactiver" }).click();
+  await expect(adminPage.getByRole("alert").filter({ hasText: "Compte désactivé" })).toBeVisible();
   await expect(sheet.getByRole("button", { name: "Réactiver le compte" })).toBeVisible();
   await expect(farmerPage.getByRole("heading", { name: "Compte désactivé" })).toBeVisible();
   await looked(farmerPage, "member-sheet-farmer-locked");

@@ -1,15 +1,16 @@
 // The two approval queues (members' contributions, investors' payments) and the
 // bonds proposed to members who have not answered yet.
 import { CirclePlus } from "lucide-react";
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import type { BondInvestment, InvestmentDecision } from "../../finance/bondInvestments";
 import type { FinancingBond } from "../../finance/bonds";
 import type { Contribution } from "../../finance/contributions";
 import { formatFcfa } from "../../ui/format";
+import { ConfirmDialog } from "../../ui/widgets/ConfirmDialog";
 import { MemberAvatar } from "../../ui/widgets/MemberAvatar";
 import { avatarNameOf, formatDateFr, type NameByUid, nameOf } from "./adminFormat";
 import { actionButtonClass, cardClass, EmptyLine, TabTitle } from "./parts";
-import type { ContributionDecision } from "./useReviews";
+import { type ContributionDecision, contributionRejectionReason } from "./useReviews";
 
 export interface BondsTabProps {
   pendingContributions: Contribution[];
@@ -17,7 +18,7 @@ export interface BondsTabProps {
   pendingBonds: FinancingBond[];
   nameByUid: NameByUid;
   busyId: string | null;
-  onContributionReview: (id: string, decision: ContributionDecision) => void;
+  onContributionReview: (id: string, decision: ContributionDecision) => Promise<void>;
   onInvestmentReview: (id: string, decision: InvestmentDecision) => void;
   onGenerateBond: () => void;
 }
@@ -54,6 +55,8 @@ function ReviewButtons(props: { busy: boolean; acceptLabel: string; onReject: ()
 
 export function BondsTab(props: BondsTabProps) {
   const { nameByUid, busyId } = props;
+  // A rejection is asked first: the member is told her payment was not found.
+  const [rejecting, setRejecting] = useState<Contribution | null>(null);
   return (
     <div className="flex flex-col gap-5">
       <TabTitle
@@ -86,8 +89,8 @@ export function BondsTab(props: BondsTabProps) {
               <ReviewButtons
                 busy={busyId === c.id}
                 acceptLabel="Confirmer & créditer"
-                onReject={() => props.onContributionReview(c.id, "reject")}
-                onAccept={() => props.onContributionReview(c.id, "confirm")}
+                onReject={() => setRejecting(c)}
+                onAccept={() => void props.onContributionReview(c.id, "confirm")}
               />
             </article>
           ))
@@ -140,6 +143,22 @@ export function BondsTab(props: BondsTabProps) {
           </ul>
         )}
       </Section>
+      {rejecting ? (
+        <ConfirmDialog
+          title="Rejeter la cotisation ?"
+          confirmLabel="Rejeter"
+          onConfirm={async () => {
+            await props.onContributionReview(rejecting.id, "reject");
+            setRejecting(null);
+          }}
+          onCancel={() => setRejecting(null)}
+        >
+          <p>
+            La cotisation de {formatFcfa(rejecting.amount)} de {nameOf(nameByUid, rejecting.userId)} ne sera pas
+            créditée. Le membre recevra ce motif : « {contributionRejectionReason} »
+          </p>
+        </ConfirmDialog>
+      ) : null}
     </div>
   );
 }

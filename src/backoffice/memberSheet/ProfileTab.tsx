@@ -17,7 +17,10 @@ import { type RoleKey, sheetRoles } from "../../core/roles";
 import { recordGreenFundTransfer } from "../../finance/investorRequests";
 import { kycLevelLabels, roleLabels } from "../../shell/accounts/accountLabels";
 import { countEnabledServices, isServiceEnabled, memberServiceCatalog } from "../../shell/pageAccess";
+import { useNotify } from "../../ui/useNotify";
+import { ConfirmDialog } from "../../ui/widgets/ConfirmDialog";
 import { editRightWithheldText } from "../supervisorRights";
+import { type AccountQuestion, deactivationQuestion, roleChangeQuestion } from "./accountQuestions";
 import { ActionButton, AmountStepper, boxClass, headingClass, noteClass, useOneShot } from "./parts";
 
 const kycLevels: KycStatus[] = ["pending", "level1", "level2"];
@@ -64,6 +67,15 @@ export function ProfileTab({
   const transfer = useOneShot(2000, onFailure);
   const [greenAmount, setGreenAmount] = useState(100_000);
   const groups = supervisorGroups(member.role, allProfiles);
+  const notify = useNotify();
+  // A change of powers or access is asked first; nothing is written before the answer.
+  const [asked, setAsked] = useState<{ question: AccountQuestion; change: () => Promise<void> } | null>(null);
+  const confirmAsked = async () => {
+    if (!asked) return;
+    await asked.change();
+    notify("success", asked.question.doneTitle, asked.question.doneMessage);
+    setAsked(null);
+  };
 
   return (
     <div className="flex flex-col gap-4">
@@ -153,7 +165,11 @@ export function ProfileTab({
                 type="button"
                 aria-pressed={member.role === role}
                 disabled={busy}
-                onClick={() => onEdit(() => setRole(member.uid, role))}
+                onClick={() =>
+                  member.role === role
+                    ? undefined
+                    : setAsked({ question: roleChangeQuestion(member, role), change: () => setRole(member.uid, role) })
+                }
                 className={choiceClass(member.role === role)}
               >
                 {roleLabels[role]}
@@ -225,13 +241,30 @@ export function ProfileTab({
       <button
         type="button"
         disabled={busy || (!admin && !canDeactivate)}
-        onClick={() => onEdit(() => setActive(member.uid, !member.active))}
+        onClick={() =>
+          member.active
+            ? setAsked({ question: deactivationQuestion(member), change: () => setActive(member.uid, false) })
+            : onEdit(async () => {
+                await setActive(member.uid, true);
+                notify("success", "Compte réactivé", `${member.fullName} peut de nouveau utiliser l'application.`);
+              })
+        }
         className={`min-h-12 w-full rounded-2xl px-4 py-2 font-bold disabled:opacity-50 ${
           member.active ? "bg-red-700 text-white" : "bg-green-700 text-white"
         }`}
       >
         {member.active ? "Désactiver le compte" : "Réactiver le compte"}
       </button>
+      {asked ? (
+        <ConfirmDialog
+          title={asked.question.title}
+          confirmLabel={asked.question.confirmLabel}
+          onConfirm={confirmAsked}
+          onCancel={() => setAsked(null)}
+        >
+          <p>{asked.question.body}</p>
+        </ConfirmDialog>
+      ) : null}
     </div>
   );
 }

@@ -176,3 +176,51 @@ describe("security panel", () => {
     expect(screen.getByText("Aucun superviseur enregistré")).toBeInTheDocument();
   });
 });
+
+describe("changes of powers and access", () => {
+  it.each([
+    {
+      what: "a role change to super admin",
+      press: "⚙️ Super admin",
+      asked: "Changer le rôle ?",
+      says: /passera de « 🌾 Agriculteur » à « ⚙️ Super admin ».*peut tout modifier/,
+      confirm: "Changer le rôle",
+      field: "role",
+      before: "farmer",
+      after: "admin",
+      toast: "Rôle modifié",
+    },
+    {
+      what: "a deactivation",
+      press: "Désactiver le compte",
+      asked: "Désactiver le compte ?",
+      says: /ne pourra plus utiliser l'application/,
+      confirm: "Désactiver",
+      field: "active",
+      before: true,
+      after: false,
+      toast: "Compte désactivé",
+    },
+  ])("asks before $what, writes nothing when cancelled, and says it is done", async (c) => {
+    await signedIn("admin");
+    const farmer = await seedUser("farmer");
+    render(<MemberSheetDialog uid={farmer.uid} onClose={() => undefined} />);
+    await servicesHeading();
+    const field = () => (stored("profiles", farmer.uid) as Record<string, unknown> | undefined)?.[c.field];
+
+    fireEvent.click(screen.getByRole("button", { name: c.press }));
+    const question = () => screen.getByRole("dialog", { name: c.asked });
+    expect(question()).toHaveTextContent(c.says);
+    fireEvent.click(within(question()).getByRole("button", { name: "Annuler" }));
+    expect(screen.queryByRole("dialog", { name: c.asked })).toBeNull();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(field()).toBe(c.before);
+    expect(notify).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole("button", { name: c.press }));
+    fireEvent.click(within(question()).getByRole("button", { name: c.confirm }));
+    await waitFor(() => expect(field()).toBe(c.after));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: c.asked })).toBeNull());
+    expect(notify).toHaveBeenCalledWith("success", c.toast, expect.stringContaining(farmer.profile.fullName));
+  });
+});
