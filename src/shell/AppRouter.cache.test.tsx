@@ -46,6 +46,7 @@ vi.mock("../core/notifications", () => ({
   markAllNotificationsRead: vi.fn(),
 }));
 vi.mock("../core/phoneIndex", () => ({ resolveLoginEmail: vi.fn(), isPhoneTakenByOther: vi.fn() }));
+vi.mock("../finance/contributions", () => ({ watchUserContributions: () => () => undefined }));
 
 const missing = (fromCache: boolean): Snap => ({ exists: false, fromCache, data: () => undefined });
 const present = (fromCache: boolean): Snap => ({ exists: true, fromCache, data: () => fakeProfile() });

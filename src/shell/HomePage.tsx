@@ -2,6 +2,7 @@
 // service tiles the member may open.
 import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
+import { useMemberCover } from "../farm/pages/useMemberCover";
 import { formatNumberFr } from "../ui/format";
 import { greetingFor } from "../ui/strings";
 import { MemberAvatar } from "../ui/widgets/MemberAvatar";
@@ -45,10 +46,11 @@ function QuickButton({
 
 export function HomePage({ onNavigate }: HomePageProps) {
   const { lang, userName, balance, insuranceTriggered, climateRisks, carbonCredits } = useApp();
-  const { profile } = useAuth();
+  const { user, profile } = useAuth();
+  const cover = useMemberCover(user?.id);
   const greeting = greetingFor(lang);
   const spoken = `${greeting}, ${userName}. Votre solde disponible est de ${formatNumberFr(balance)} francs CFA.`;
-  const tileState = { insuranceTriggered, carbonCredits };
+  const tileState = { insuranceTriggered, insuranceCovered: cover ? cover.active : null, carbonCredits };
   const sections = visibleSections((page) => canOpenPage(profile, page));
 
   return (

@@ -56,8 +56,16 @@ describe("home sections", () => {
 describe("tile lines", () => {
   const tile = (label: string) => homeTiles.find((t) => t.label === label);
   it.each([
-    [{ insuranceTriggered: true, carbonCredits: 12.4 }, "Alerte !", "!", "12.4 crédits", 12.4],
-    [{ insuranceTriggered: false, carbonCredits: 0 }, "Active", undefined, "0 crédits", 0],
+    [{ insuranceTriggered: true, insuranceCovered: false, carbonCredits: 12.4 }, "Alerte !", "!", "12.4 crédits", 12.4],
+    [{ insuranceTriggered: false, insuranceCovered: true, carbonCredits: 0 }, "Active", undefined, "0 crédits", 0],
+    [{ insuranceTriggered: false, insuranceCovered: false, carbonCredits: 0 }, "Inactive", undefined, "0 crédits", 0],
+    [
+      { insuranceTriggered: false, insuranceCovered: null, carbonCredits: 0 },
+      "Vérification…",
+      undefined,
+      "0 crédits",
+      0,
+    ],
   ])("%o", (state, insuranceLine, insuranceBadge, carbonLine, carbonBadge) => {
     expect(tile("Assurance")?.sub(state)).toBe(insuranceLine);
     expect(tile("Assurance")?.badge?.(state)).toBe(insuranceBadge);

@@ -12,6 +12,8 @@ export function goalProgress(balance: number): number {
 
 export interface HomeTileState {
   insuranceTriggered: boolean;
+  /** Whether the member's insurance covers her now; null while it is being read. */
+  insuranceCovered: boolean | null;
   carbonCredits: number;
 }
 
@@ -34,7 +36,14 @@ export const homeTiles: readonly HomeTile[] = [
   {
     emoji: "🛡️",
     label: "Assurance",
-    sub: (s) => (s.insuranceTriggered ? "Alerte !" : "Active"),
+    sub: (s) =>
+      s.insuranceTriggered
+        ? "Alerte !"
+        : s.insuranceCovered === null
+          ? "Vérification…"
+          : s.insuranceCovered
+            ? "Active"
+            : "Inactive",
     color: "rose",
     page: "insurance",
     badge: (s) => (s.insuranceTriggered ? "!" : undefined),
