@@ -48,7 +48,7 @@ function initialTextScale(): TextScale {
 }
 
 // The browser's online flag, and also offline while the server cannot be reached.
-function useOnlineFlag(): boolean {
+export function useOnlineFlag(): boolean {
   const [online, setOnline] = useState(isDeviceOnline);
   useEffect(() => onDeviceOnlineChange(setOnline), []);
   return online;

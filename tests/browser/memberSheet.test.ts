@@ -102,7 +102,7 @@ test("the administrator runs a farmer's account from his sheet, live on the farm
   await expect(roleQuestion).toContainText("« 🧑🌾 Superviseur »");
   await looked(adminPage, "member-sheet-role-question");
   await roleQuestion.getByRole("button", { name: "Changer le rôle" }).click();
-  await expect(adminPage.getByRole("alert").filter({ hasText: "Rôle modifié" })).toBeVisible();
+  await expect(adminPage.getByRole("status").filter({ hasText: "Rôle modifié" })).toBeVisible();
   await supervisorSheet.getByRole("tab", { name: "Droits" }).click();
   const right = supervisorSheet.getByRole("button", { name: "Supprimer un groupe" });
   await expect(right).toHaveAttribute("aria-pressed", "true");
@@ -129,7 +129,7 @@ test("the administrator runs a farmer's account from his sheet, live on the farm
   const lockQuestion = adminPage.getByRole("dialog", { name: "Désactiver le compte ?" });
   await looked(adminPage, "member-sheet-deactivation-question");
   await lockQuestion.getByRole("button", { name: "Désactiver" }).click();
-  await expect(adminPage.getByRole("alert").filter({ hasText: "Compte désactivé" })).toBeVisible();
+  await expect(adminPage.getByRole("status").filter({ hasText: "Compte désactivé" })).toBeVisible();
   await expect(sheet.getByRole("button", { name: "Réactiver le compte" })).toBeVisible();
   await expect(farmerPage.getByRole("heading", { name: "Compte désactivé" })).toBeVisible();
   await looked(farmerPage, "member-sheet-farmer-locked");

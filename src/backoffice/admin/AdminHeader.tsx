@@ -1,5 +1,7 @@
 // The back office's top bar and its five tabs.
-import { LogOut, Wifi, WifiOff } from "lucide-react";
+import { LogOut } from "lucide-react";
+import { OnlineState } from "../../ui/widgets/OnlineState";
+import { SpaceTabBar } from "../../ui/widgets/SpaceTabBar";
 
 export type AdminTab = "dash" | "clients" | "credits" | "txns" | "settings";
 
@@ -27,13 +29,8 @@ export function AdminHeader({ online, tab, onTab, onLogout }: AdminHeaderProps) 
           <p className="inline-block rounded-full bg-amber-400 px-3 py-0.5 text-sm font-extrabold whitespace-nowrap text-green-950">
             TAMBAROK Admin
           </p>
-          <p className="mt-0.5 flex items-center gap-1 text-xs text-green-100">
-            {online ? (
-              <Wifi aria-hidden="true" className="h-3 w-3" />
-            ) : (
-              <WifiOff aria-hidden="true" className="h-3 w-3" />
-            )}
-            {online ? "En ligne" : "Hors ligne"}
+          <p className="mt-0.5 text-xs text-green-100">
+            <OnlineState online={online} />
           </p>
         </div>
         <button
@@ -45,27 +42,16 @@ export function AdminHeader({ online, tab, onTab, onLogout }: AdminHeaderProps) 
           Déconnexion
         </button>
       </div>
-      {/* On a narrow phone the tabs scroll sideways inside the bar, never the page. */}
-      <div role="tablist" aria-label="Sections" className="mx-auto flex max-w-3xl gap-1 overflow-x-auto px-2 pb-2">
-        {adminTabs.map((t) => (
-          <button
-            key={t.key}
-            type="button"
-            role="tab"
-            aria-selected={tab === t.key}
-            onClick={(e) => {
-              onTab(t.key);
-              // Keeps the chosen tab in sight when the bar scrolls on a narrow phone.
-              e.currentTarget.scrollIntoView?.({ block: "nearest", inline: "nearest" });
-            }}
-            className={`shrink-0 rounded-full px-3 py-1.5 text-sm font-semibold whitespace-nowrap ${
-              tab === t.key ? "bg-white text-green-800" : "bg-white/10 text-white active:bg-white/20"
-            }`}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
+      {/* Every tab in sight on a narrow phone: the bar takes a second row rather than scrolling. */}
+      <SpaceTabBar
+        tabs={adminTabs.map((t) => ({ id: t.key, label: t.label }))}
+        current={tab}
+        onChange={onTab}
+        label="Sections"
+        look="dark"
+        kind="tabs"
+        className="mx-auto max-w-3xl px-2 pb-2"
+      />
     </header>
   );
 }

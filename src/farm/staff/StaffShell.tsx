@@ -1,6 +1,6 @@
 // The frame shared by the pisteur's and the cashier's spaces: header with bell and
 // logout, bottom tabs with badges, the profile tab, and the voucher form's pieces.
-import { Bell, LogOut, Wifi, WifiOff } from "lucide-react";
+import { Bell, LogOut } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { useApp } from "../../core/AppProvider";
 import { useAuth } from "../../core/AuthProvider";
@@ -10,6 +10,7 @@ import { NotificationsPanel } from "../../shell/NotificationsPanel";
 import { ChangePasswordButton } from "../../shell/profile/ChangePasswordButton";
 import { EditProfileButton } from "../../shell/profile/EditProfileButton";
 import { useMemberNotifications } from "../../shell/useMemberNotifications";
+import { OnlineState } from "../../ui/widgets/OnlineState";
 
 const headerButton =
   "relative flex h-11 shrink-0 items-center justify-center gap-1.5 rounded-full bg-white/15 px-2.5 active:bg-white/25";
@@ -68,12 +69,12 @@ export function StaffHeader({ title, subtitle, color, icon, onLogout }: StaffHea
         </span>
         <div className="min-w-0 flex-1">
           <h1 className="text-base leading-tight font-bold break-words">{title}</h1>
-          <p className="flex min-w-0 items-center gap-1 text-xs text-stone-200">
-            {online ? (
-              <Wifi aria-label="Connecté" className="h-3 w-3 shrink-0 text-green-400" />
-            ) : (
-              <WifiOff aria-label="Hors ligne" className="h-3 w-3 shrink-0 text-red-300" />
-            )}
+          <p className="flex min-w-0 flex-wrap items-center gap-x-2 text-xs text-stone-200">
+            <OnlineState
+              online={online}
+              onlineLabel="Connecté"
+              className={online ? "text-green-300" : "text-red-200"}
+            />
             <span className="break-words">{subtitle}</span>
           </p>
         </div>

@@ -1,7 +1,10 @@
 // The sticky header and tab strip of the NGO spaces and the shop's screens.
-import { LogOut, Wifi, WifiOff, X } from "lucide-react";
+import { LogOut, X } from "lucide-react";
 import type { ReactNode } from "react";
+import { useOnlineFlag } from "../../core/preferences";
 import { EditProfileButton } from "../../shell/profile/EditProfileButton";
+import { OnlineState } from "../../ui/widgets/OnlineState";
+import { SpaceTabBar } from "../../ui/widgets/SpaceTabBar";
 import { ngoPartnerName } from "../ngo.model";
 
 export interface SpaceHeaderProps {
@@ -15,9 +18,6 @@ export interface SpaceHeaderProps {
   badgeCls?: string;
 }
 
-// Without a browser the state counts as online.
-const onlineNow = () => typeof navigator === "undefined" || navigator.onLine !== false;
-
 export function SpaceHeader({
   title,
   subtitle = `ONG ${ngoPartnerName}`,
@@ -27,23 +27,20 @@ export function SpaceHeader({
   badge = "ONG",
   badgeCls = "bg-teal-700",
 }: SpaceHeaderProps) {
-  const online = onlineNow();
+  const online = useOnlineFlag();
   return (
-    <header className="sticky top-0 z-30 flex h-[57px] items-center gap-2 border-b border-stone-200 bg-white px-3">
+    // A long title wraps: the header grows rather than cutting it.
+    <header className="sticky top-0 z-30 flex min-h-[57px] items-center gap-2 border-b border-stone-200 bg-white px-3 py-1.5">
       <span
         className={`flex h-9 w-9 shrink-0 items-center justify-center rounded-lg text-[0.65rem] font-bold text-white ${badgeCls}`}
       >
         {badge}
       </span>
       <div className="min-w-0 flex-1">
-        <h1 className="truncate font-bold text-stone-900">{title}</h1>
-        <p className="flex min-w-0 items-center gap-1 text-xs text-stone-600">
-          {online ? (
-            <Wifi aria-label="En ligne" className="h-3.5 w-3.5 shrink-0 text-green-700" />
-          ) : (
-            <WifiOff aria-label="Hors ligne" className="h-3.5 w-3.5 shrink-0 text-amber-700" />
-          )}
-          <span className="truncate">{subtitle}</span>
+        <h1 className="leading-tight font-bold break-words text-stone-900">{title}</h1>
+        <p className="flex min-w-0 flex-wrap items-center gap-x-2 text-xs text-stone-600">
+          <OnlineState online={online} className={online ? "text-green-800" : "text-amber-800"} />
+          <span className="min-w-0 break-words">{subtitle}</span>
         </p>
       </div>
       <div className="flex shrink-0 items-center gap-1">
@@ -91,29 +88,15 @@ export interface SpaceTabsProps {
   onChange: (id: string) => void;
 }
 
+/** The space's tabs under its header, all in sight (the bar wraps). */
 export function SpaceTabs({ tabs, current, onChange }: SpaceTabsProps) {
   return (
-    <nav className="sticky top-[57px] z-20 flex gap-1 overflow-x-auto border-b border-stone-200 bg-white px-2 py-1.5">
-      {tabs.map((tab) => {
-        const chosen = tab.id === current;
-        return (
-          <button
-            key={tab.id}
-            type="button"
-            aria-current={chosen ? "page" : undefined}
-            onClick={() => onChange(tab.id)}
-            className={`flex min-h-[44px] shrink-0 items-center gap-1 rounded-lg px-3 text-sm font-semibold ${
-              chosen ? "bg-teal-700 text-white" : "text-stone-700 active:bg-stone-100"
-            }`}
-          >
-            {tab.icon}
-            {tab.label}
-            {tab.badge ? (
-              <span className="rounded-full bg-red-700 px-1.5 text-xs font-bold text-white">{tab.badge}</span>
-            ) : null}
-          </button>
-        );
-      })}
-    </nav>
+    <SpaceTabBar
+      tabs={tabs}
+      current={current}
+      onChange={onChange}
+      label="Onglets de l'espace"
+      className="border-b border-stone-200 bg-white px-2 py-1.5"
+    />
   );
 }

@@ -139,10 +139,10 @@ describe("SpaceHeader", () => {
     expect(screen.getByText("KBL")).toBeInTheDocument();
   });
 
-  it("shows the offline icon when the browser reports no network", () => {
+  it('says "Hors ligne" in words when the browser reports no network', () => {
     const onLine = vi.spyOn(window.navigator, "onLine", "get").mockReturnValue(false);
     render(<SpaceHeader title="Superviseur" />);
-    expect(screen.getByLabelText("Hors ligne")).toBeInTheDocument();
+    expect(screen.getByText("Hors ligne")).toBeVisible();
     onLine.mockRestore();
   });
 });
