@@ -11,7 +11,12 @@
 // - a word is broken across two lines (labels wrap between words only);
 // - the text of a control is cut (clipped or ended with "…"), a field's
 //   placeholder is cut, or a box's content spills out of it (overlapping what is beside);
-// - the space has not exactly one first-level heading (dialogs aside).
+// - a heading's text is cut (clipped or ended with "…"), as a control's would be;
+// - a tab (of a tab list or a space's navigation) lies outside the screen or
+//   outside the bar that holds it, so that it can be missed;
+// - the space has not exactly one first-level heading (dialogs aside);
+// - Escape does not close the dialog on top (the step is stopped before the
+//   dialog goes, so the journey finds it still open).
 // Call it once the screen has settled, at each text size the journey tries
 // (`setTextSize`), and again on each dialog or layer it opens.
 import AxeBuilder from "@axe-core/playwright";
@@ -25,7 +30,7 @@ export type TextSize = (typeof textSizes)[number];
 export const minTouch = 44;
 
 export interface ScreenFault {
-  kind: "accessibility" | "touch" | "sideways" | "cut" | "spill" | "broken" | "heading";
+  kind: "accessibility" | "touch" | "sideways" | "cut" | "spill" | "broken" | "heading" | "hidden-tab" | "escape";
   detail: string;
 }
 
@@ -84,6 +89,42 @@ export async function screenFaults(page: Page): Promise<ScreenFault[]> {
           found.push({ kind: "cut", detail: `${name(el)} (${part.scrollWidth} px in ${part.clientWidth} px)` });
           break;
         }
+      }
+    }
+    // Headings are read as controls are: no part of their text may be clipped.
+    for (const heading of document.querySelectorAll("h1, h2, h3, h4, h5, h6, [role='heading']")) {
+      if (!shown(heading)) continue;
+      for (const part of [heading, ...heading.querySelectorAll("*")]) {
+        if (!shown(part) || !part.textContent?.trim()) continue;
+        const style = getComputedStyle(part);
+        const clips = style.overflowX !== "visible" || style.textOverflow === "ellipsis";
+        if (clips && part.scrollWidth > part.clientWidth + 1 && part.clientWidth > 0) {
+          found.push({
+            kind: "cut",
+            detail: `heading ${name(heading)} (${part.scrollWidth} px in ${part.clientWidth} px)`,
+          });
+          break;
+        }
+      }
+    }
+    // A tab must be in sight: inside the screen and inside every box that clips it.
+    const tabs = document.querySelectorAll('[role="tab"], nav button, nav a[href]');
+    for (const tab of tabs) {
+      if (!shown(tab) || tab.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = tab.getBoundingClientRect();
+      let left = 0;
+      let right = window.innerWidth;
+      for (let up = tab.parentElement; up && up !== document.body; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX === "visible") continue;
+        const frame = up.getBoundingClientRect();
+        left = Math.max(left, frame.left);
+        right = Math.min(right, frame.right);
+      }
+      if (box.left < left - 1 || box.right > right + 1) {
+        found.push({
+          kind: "hidden-tab",
+          detail: `${name(tab)} (${Math.round(box.left)}–${Math.round(box.right)} px, bar ${Math.round(left)}–${Math.round(right)} px)`,
+        });
       }
     }
     const ruler = document.createElement("canvas").getContext("2d");
@@ -156,6 +197,8 @@ export async function screenFaults(page: Page): Promise<ScreenFault[]> {
     if (sideways > 0) found.push({ kind: "sideways", detail: `the document is ${sideways} px wider than the screen` });
     return found;
   }, minTouch);
+  const escapeLeft = await escapeFault(page);
+  if (escapeLeft) drawn.push(escapeLeft);
   // A control counted once per kind of fault is enough to find it.
   const seen = new Set<string>();
   for (const f of [...faults, ...drawn]) {
@@ -165,6 +208,41 @@ export async function screenFaults(page: Page): Promise<ScreenFault[]> {
   return [...seen].map((key) => {
     const [kind, ...rest] = key.split(" ");
     return { kind: kind as ScreenFault["kind"], detail: rest.join(" ") };
+  });
+}
+
+/**
+ * Whether Escape would close the dialog on top. The layers go back through the
+ * history as the phone's back button does, so that one step is held while
+ * Escape is pressed: the journey goes on with the dialog still open.
+ */
+async function escapeFault(page: Page): Promise<ScreenFault | null> {
+  return page.evaluate(() => {
+    const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].filter((d) => {
+      const box = d.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(d).visibility !== "hidden";
+    });
+    const top = dialogs.at(-1);
+    if (!top) return null;
+    const back = history.back;
+    const go = history.go;
+    let wentBack = false;
+    history.back = () => {
+      wentBack = true;
+    };
+    history.go = (delta?: number) => {
+      if ((delta ?? 0) < 0) wentBack = true;
+    };
+    const press = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    try {
+      (document.activeElement ?? document.body).dispatchEvent(press);
+    } finally {
+      history.back = back;
+      history.go = go;
+    }
+    if (wentBack || press.defaultPrevented || !top.isConnected) return null;
+    const name = top.getAttribute("aria-label") || top.textContent?.trim().slice(0, 40) || "";
+    return { kind: "escape" as const, detail: `Escape leaves the dialog "${name}" open` };
   });
 }
 
