@@ -3,6 +3,7 @@
 // are made only from a plain address or a plain number.
 import { useEffect, useState } from "react";
 import { DialogFrame } from "../shell/formParts";
+import { formatPhone } from "../ui/format";
 import { useNotify } from "../ui/useNotify";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
 import { describeError, formatDateTimeFr } from "./admin/adminFormat";
@@ -49,7 +50,7 @@ function ContactCard({ request, onFile }: { request: ContactRequest; onFile: (id
       </p>
       <p className="text-sm break-words whitespace-pre-line text-stone-800">{request.message}</p>
       {request.email ? <ContactLink href={mailtoHref(request.email)} text={request.email} /> : null}
-      {request.phone ? <ContactLink href={telHref(request.phone)} text={request.phone} /> : null}
+      {request.phone ? <ContactLink href={telHref(request.phone)} text={formatPhone(request.phone)} /> : null}
       {request.status === "new" ? (
         <button
           type="button"

@@ -20,7 +20,7 @@ import {
   watchPendingInvestorRequests,
 } from "../finance/investorRequests";
 import { DialogFrame } from "../shell/formParts";
-import { formatFcfa } from "../ui/format";
+import { formatFcfa, formatPhone } from "../ui/format";
 import { useNotify } from "../ui/useNotify";
 import { describeError, type NameByUid, nameOf } from "./admin/adminFormat";
 
@@ -52,7 +52,7 @@ function RequestCard({
           {investorProfileLabels[request.profileType] ?? request.profileType}
         </p>
         <p className="text-sm break-words text-stone-700">
-          {request.phone} · {request.email}
+          {formatPhone(request.phone)} · {request.email}
         </p>
         {request.profileType === "gie" ? (
           <p className="text-sm text-stone-800">Part souscrite : {formatFcfa(request.gieShareAmount ?? 0)}</p>

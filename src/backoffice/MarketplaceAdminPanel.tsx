@@ -14,7 +14,7 @@ import {
   watchPendingMarketplaceOrders,
 } from "../farm/marketplace";
 import { DialogFrame, inputClass } from "../shell/formParts";
-import { formatNumberFr } from "../ui/format";
+import { formatFcfa, formatNumberFr } from "../ui/format";
 import { useNotify } from "../ui/useNotify";
 import { describeError, type NameByUid, nameOf } from "./admin/adminFormat";
 import { actionButtonClass } from "./admin/parts";
@@ -91,7 +91,7 @@ export function MarketplaceAdminPanel({ nameByUid, onClose }: MarketplaceAdminPa
                 </p>
                 <p className="text-sm text-stone-700">
                   <span className="whitespace-nowrap">{formatNumberFr(order.quantityKg)} kg</span> ·{" "}
-                  <span className="whitespace-nowrap">{formatNumberFr(order.totalAmountFcfa)} F</span>
+                  <span className="whitespace-nowrap">{formatFcfa(order.totalAmountFcfa)}</span>
                 </p>
                 <div className="flex flex-wrap justify-end gap-2">
                   <button
@@ -131,7 +131,7 @@ export function MarketplaceAdminPanel({ nameByUid, onClose }: MarketplaceAdminPa
                 {/* The crop key as stored: the staff's own short form. */}
                 <p className="text-sm break-words text-stone-700">
                   {listing.crop} · <span className="whitespace-nowrap">{formatNumberFr(listing.quantityKg)} kg</span> ·{" "}
-                  <span className="whitespace-nowrap">{formatNumberFr(listing.pricePerKgFcfa)} F/kg</span>
+                  <span className="whitespace-nowrap">{formatFcfa(listing.pricePerKgFcfa)}/kg</span>
                 </p>
                 {openListing === listing.id ? (
                   <div className="flex gap-2">

@@ -100,7 +100,7 @@ export function SavingsGroupDialog({
       <TextField
         label="Nom du groupe"
         id={`${id}-name`}
-        placeholder="Ex : Groupe Village Nord"
+        placeholder="Ex : Village Nord"
         value={name}
         maxLength={100}
         onChange={(e) => setName(e.target.value)}

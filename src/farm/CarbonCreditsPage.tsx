@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
-import { formatNumberFr } from "../ui/format";
+import { formatFcfa, formatNumberFr } from "../ui/format";
 import { cropOptions } from "../ui/strings";
 import { AmountDisplay } from "../ui/widgets/AmountDisplay";
 import { ConfirmButton } from "../ui/widgets/ConfirmButton";
@@ -75,7 +75,7 @@ function SaleCard() {
       tone: "success",
       big: true,
       title: "Prime carbone versée !",
-      message: `${formatNumberFr(tenths * (carbonCreditPrice / 10))} F`,
+      message: `${formatFcfa(tenths * (carbonCreditPrice / 10))}`,
     });
   };
 
@@ -83,7 +83,7 @@ function SaleCard() {
     <section className="flex flex-col gap-3 rounded-2xl bg-white p-4 shadow-sm">
       <h2 className="font-bold text-stone-900">💰 Vendre mes crédits carbone</h2>
       <p className="text-sm text-stone-700">
-        {formatNumberFr(carbonCreditPrice)} F par crédit, versés directement sur votre solde.
+        {formatFcfa(carbonCreditPrice)} par crédit, versés directement sur votre solde.
       </p>
       {availableTenths <= 0 ? (
         <p className="font-semibold text-stone-800">Aucun crédit disponible pour l'instant.</p>

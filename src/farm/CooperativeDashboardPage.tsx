@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from "react";
 import { countActiveFarmers } from "../core/profiles";
 import { getActiveBondCount } from "../finance/bonds";
 import { watchGuaranteeFund } from "../finance/guaranteeFund";
-import { formatNumberFr } from "../ui/format";
+import { formatFcfa } from "../ui/format";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
 import { collectiveProduction, countLine, productionLine, startOfLocalYear } from "./collectiveProduction";
 import { formatKgOrTonnes, type HarvestLotSummary, watchHarvestLotsSince } from "./harvestLots";
@@ -84,7 +84,7 @@ export function CooperativeDashboardPage() {
   const bonds = useCountOnce(getActiveBondCount);
   const [deposited, setDeposited] = useState(0);
   useEffect(() => watchGuaranteeFund((fund) => setDeposited(fund.totalDeposited)), []);
-  const fundText = `${formatNumberFr(deposited)} F`;
+  const fundText = `${formatFcfa(deposited)}`;
 
   return (
     <div className="flex flex-col gap-4 p-4">

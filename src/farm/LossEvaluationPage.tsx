@@ -5,7 +5,7 @@ import { useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
 import { DocumentPreviewDialog } from "../ui/DocumentPreviewDialog";
-import { formatNumberFr } from "../ui/format";
+import { formatFcfa, formatNumberFr } from "../ui/format";
 import { AmountDisplay } from "../ui/widgets/AmountDisplay";
 import { ConfirmButton } from "../ui/widgets/ConfirmButton";
 import { createLossClaim } from "./lossClaims";
@@ -68,7 +68,7 @@ export function LossEvaluationPage() {
         {/* Side by side when both figures fit, else one under the other: an amount never breaks. */}
         <div className="mt-4 flex flex-wrap gap-3">
           <Tile label="Quantité perdue" value={`${kg} kg`} />
-          <Tile label="Valeur estimée" value={`${formatNumberFr(value)} F`} />
+          <Tile label="Valeur estimée" value={`${formatFcfa(value)}`} />
         </div>
       </section>
 

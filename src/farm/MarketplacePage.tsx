@@ -4,7 +4,7 @@ import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
 import { labelOf } from "../finance/bonds.model";
 import { Spinner } from "../shell/formParts";
-import { formatNumberFr } from "../ui/format";
+import { formatFcfa, formatNumberFr } from "../ui/format";
 import { cropOptions } from "../ui/strings";
 import { NumberInput } from "../ui/widgets/NumberInput";
 import { OptionGridPicker } from "../ui/widgets/OptionGridPicker";
@@ -157,7 +157,7 @@ function ListingForm({ userId, crop, onCrop, onDone }: ListingFormProps) {
       </fieldset>
       {quantity > 0 && price > 0 ? (
         <p data-testid="estimated-value" className="rounded-xl bg-green-50 p-3 font-bold text-green-900">
-          Valeur estimée : <span className="whitespace-nowrap">{formatNumberFr(quantity * price)} F</span>
+          Valeur estimée : <span className="whitespace-nowrap">{formatFcfa(quantity * price)}</span>
         </p>
       ) : null}
       <button
@@ -186,7 +186,7 @@ function ListingCard({ listing, onCancel }: { listing: MarketplaceListing; onCan
           {labelOf(listingStatusLabels, listing.status)}
         </StatusChip>
       </div>
-      <p className="text-sm text-stone-700">{formatNumberFr(listing.pricePerKgFcfa)} F/kg</p>
+      <p className="text-sm text-stone-700">{formatFcfa(listing.pricePerKgFcfa)}/kg</p>
       {listing.status === "active" ? (
         <button
           type="button"
@@ -210,7 +210,7 @@ function OrderRow({ order }: { order: MarketplaceOrder }) {
         <p className="font-bold break-words text-stone-900">{order.buyerLabel}</p>
         <p className="text-sm text-stone-700">
           <span className="whitespace-nowrap">{formatNumberFr(order.quantityKg)} kg</span> ·{" "}
-          <span className="whitespace-nowrap">{formatNumberFr(order.totalAmountFcfa)} F</span>
+          <span className="whitespace-nowrap">{formatFcfa(order.totalAmountFcfa)}</span>
         </p>
       </div>
       <StatusChip colour={orderColours[order.status] ?? "grey"}>

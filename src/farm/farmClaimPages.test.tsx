@@ -300,7 +300,7 @@ describe("CarbonCreditsPage", () => {
       expect.objectContaining({
         big: true,
         title: "Prime carbone versée !",
-        message: expect.stringMatching(/^1\s850 F$/),
+        message: expect.stringMatching(/^1\s850\u00a0F$/),
       }),
     );
     app = fakeApp({ carbonCredits: 7.2, availableCarbonCredits: 1 });

@@ -10,7 +10,7 @@ import { isCreditingType } from "../core/transactions.model";
 import { Spinner } from "../shell/formParts";
 import { ChangePasswordButton } from "../shell/profile/ChangePasswordButton";
 import { EditProfileButton } from "../shell/profile/EditProfileButton";
-import { formatFcfa, formatNumberFr } from "../ui/format";
+import { formatFcfa } from "../ui/format";
 import { MemberAvatar } from "../ui/widgets/MemberAvatar";
 import type { FinancingBond } from "./bonds";
 import { InvestDialog } from "./investor/InvestDialog";
@@ -217,7 +217,7 @@ export function InvestorScreen({ onLogout }: { onLogout: () => void }) {
                         </div>
                         <p className={`shrink-0 font-bold ${incoming ? "text-green-800" : "text-red-700"}`}>
                           {incoming ? "+" : "-"}
-                          {formatNumberFr(t.amount)} F
+                          {formatFcfa(t.amount)}
                         </p>
                       </li>
                     );

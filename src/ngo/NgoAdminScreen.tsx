@@ -6,7 +6,7 @@ import { useEffect, useMemo, useState } from "react";
 import { type Profile, watchNgoProfiles } from "../core/profiles";
 import type { RoleKey } from "../core/roles";
 import { FullScreenOverlay } from "../ui/FullScreenOverlay";
-import { readTypedNumber } from "../ui/format";
+import { formatPhone, readTypedNumber } from "../ui/format";
 import { useStartAtTop } from "../ui/pageScroll";
 import { type Notify, useNotify } from "../ui/useNotify";
 import { NumberTextInput } from "../ui/widgets/NumberInput";
@@ -295,7 +295,7 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
                         key={s.uid}
                         person={s}
                         status={false}
-                        line={`${s.phone} · ${n("ngo_beneficiary")} bénéf. · ${n("pisteur")} pisteur(s) · ${n("cashier")} caissière(s)`}
+                        line={`${formatPhone(s.phone)} · ${n("ngo_beneficiary")} bénéf. · ${n("pisteur")} pisteur(s) · ${n("cashier")} caissière(s)`}
                         onOpen={() => setOpenSupervisor(s.uid)}
                       />
                     );
@@ -321,7 +321,8 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
                     <div className="min-w-0">
                       <p className="break-words font-semibold text-stone-900">{p.fullName}</p>
                       <p className="break-words text-xs text-stone-600">
-                        {p.role === "pisteur" ? "🧭 Pisteur" : "💵 Caissière"} · {p.phone} · {p.cooperativeId}
+                        {p.role === "pisteur" ? "🧭 Pisteur" : "💵 Caissière"} · {formatPhone(p.phone)} ·{" "}
+                        {p.cooperativeId}
                       </p>
                     </div>
                   </div>
@@ -427,7 +428,7 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
                 <input
                   type="text"
                   aria-label="Motif du retrait"
-                  placeholder="Motif (fonctionnement, transport…)"
+                  placeholder="Ex : transport"
                   maxLength={200}
                   value={note}
                   onChange={(e) => setNote(e.target.value)}

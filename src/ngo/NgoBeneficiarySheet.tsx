@@ -6,6 +6,7 @@ import type { LucideIcon } from "lucide-react";
 import { LoaderCircle, Recycle, Shield, ShoppingBag, Store, Wrench } from "lucide-react";
 import { useEffect, useId, useState } from "react";
 import { type Profile, watchProfile } from "../core/profiles";
+import { formatPhone } from "../ui/format";
 import type { Notify } from "../ui/useNotify";
 import { NumberInput } from "../ui/widgets/NumberInput";
 import { WavePaymentCard } from "../ui/widgets/WavePaymentCard";
@@ -258,13 +259,13 @@ export function NgoBeneficiarySheet({
               <NgoStatusBadge profile={profile} />
             </div>
           </div>
-          <p className="text-sm text-stone-700">{profile.phone}</p>
+          <p className="text-sm text-stone-700">{formatPhone(profile.phone)}</p>
           <p className="text-sm text-stone-700">
             {profile.village}, {profile.region}
           </p>
           <p className="text-sm text-stone-700">
             Superviseur : <strong>{supervisor?.fullName ?? "—"}</strong>
-            {self && supervisor?.phone ? ` · ${supervisor.phone}` : null}
+            {self && supervisor?.phone ? ` · ${formatPhone(supervisor.phone)}` : null}
           </p>
           {status === "pending" ? (
             <p className="rounded-xl bg-amber-50 px-3 py-2 text-sm font-semibold text-amber-900">
@@ -710,7 +711,7 @@ function CreditRequestForm({
       <input
         type="text"
         aria-label="Objet du crédit"
-        placeholder="Objet du crédit (stock, matériel…)"
+        placeholder="Ex : stock, matériel"
         maxLength={200}
         value={purpose}
         onChange={(e) => onPurpose(e.target.value)}

@@ -4,6 +4,7 @@ import { LoaderCircle, Pencil, Plus, Trash2 } from "lucide-react";
 import { useMemo, useState } from "react";
 import { useOwnerNames } from "../core/ownerNames";
 import { type Profile, watchSupervisedProfiles } from "../core/profiles";
+import { formatPhone } from "../ui/format";
 import { useStartAtTop } from "../ui/pageScroll";
 import { type Notify, useNotify } from "../ui/useNotify";
 import { NgoAccountDialog } from "./NgoAccountDialog";
@@ -291,7 +292,7 @@ export function NgoSupervisorScreen({
                       key={p.uid}
                       person={p}
                       onOpen={() => setOpenUid(p.uid)}
-                      line={`${tradeLabel(p)} · ${p.phone}`}
+                      line={`${tradeLabel(p)} · ${formatPhone(p.phone)}`}
                     />
                   ))
                 )}

@@ -2,6 +2,7 @@
 import { useEffect, useState } from "react";
 import type { Profile } from "../core/profiles";
 import { type PurchaseVoucher, type VoucherStatus, voucherStatusLabels } from "../farm/purchaseVouchers.model";
+import { formatPhone } from "../ui/format";
 import { frenchDate } from "./NgoBeneficiarySheet";
 import { watchTeamVouchers } from "./teamVouchers";
 import { failureText, formatNgoAmount } from "./ui/styles";
@@ -37,7 +38,7 @@ export function TeamMemberRow({ profile, right }: { profile: Profile; right: str
       <div className="min-w-0 flex-1">
         <p className="break-words font-semibold text-stone-900">{profile.fullName}</p>
         <p className="break-words text-xs text-stone-600">
-          {profile.phone} · {profile.cooperativeId} · {profile.village}
+          {formatPhone(profile.phone)} · {profile.cooperativeId} · {profile.village}
         </p>
       </div>
       <span className="shrink-0 text-xs font-semibold text-stone-800">{right}</span>

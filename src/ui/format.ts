@@ -27,3 +27,8 @@ export function typedAmount(text: string): number {
   const value = readTypedNumber(text);
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
+
+/** A phone number as shown: its groups held together by no-break spaces, so it never breaks mid-number. */
+export function formatPhone(phone: string): string {
+  return phone.trim().replace(/\s+/g, "\u00a0");
+}

@@ -1,7 +1,7 @@
 // The groups tab: the cooperative's savings groups, each with its members
 // named, and the create, edit and delete controls his rights allow.
 import { Pencil, Plus, Trash2 } from "lucide-react";
-import { formatNumberFr } from "../../ui/format";
+import { formatFcfa } from "../../ui/format";
 import { type NameByUid, nameOf } from "../admin/adminFormat";
 import type { SavingsGroup } from "../savingsGroups";
 import { EmptyNote, iconButtonClass, skyButtonClass, TabHeading } from "./parts";
@@ -72,7 +72,7 @@ export function GroupsTab({
               </div>
               <p className="text-sm text-stone-700">
                 {g.memberIds.length} {g.memberIds.length > 1 ? "membres" : "membre"} ·{" "}
-                {formatNumberFr(g.contributionAmount)} F / semaine
+                {formatFcfa(g.contributionAmount)} / semaine
               </p>
               <ul aria-label={`Membres de ${g.name}`} className="flex flex-wrap gap-1.5">
                 {g.memberIds.map((uid) => (

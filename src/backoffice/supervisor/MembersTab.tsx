@@ -3,7 +3,7 @@
 import { Pencil, UserPlus } from "lucide-react";
 import type { Profile } from "../../core/profiles";
 import type { PurchaseVoucher } from "../../farm/purchaseVouchers.model";
-import { formatNumberFr } from "../../ui/format";
+import { formatFcfa, formatPhone } from "../../ui/format";
 import { ListSkeleton } from "../../ui/widgets/ListSkeleton";
 import { MemberAvatar } from "../../ui/widgets/MemberAvatar";
 import { EmptyNote, iconButtonClass, skyButtonClass, TabHeading } from "./parts";
@@ -49,7 +49,7 @@ export function MembersTab(props: MembersTabProps) {
       />
       <section aria-label="Total cotisé" className="rounded-2xl bg-sky-50 p-4 text-sky-950 ring-1 ring-sky-200">
         <p className="text-sm font-semibold">Total cotisé par mes bénéficiaires ({props.myMemberCount})</p>
-        <p className="text-2xl font-extrabold">{formatNumberFr(props.total)} F</p>
+        <p className="text-2xl font-extrabold">{formatFcfa(props.total)}</p>
       </section>
       {loading ? (
         <ListSkeleton rows={4} />
@@ -69,7 +69,7 @@ export function MembersTab(props: MembersTabProps) {
                 <span className="min-w-0 flex-1">
                   <span className="block font-semibold break-words text-stone-900">{m.fullName}</span>
                   <span className="block text-xs break-words text-stone-600">
-                    {m.village}, {m.region} · {m.phone}
+                    {m.village}, {m.region} · {formatPhone(m.phone)}
                   </span>
                 </span>
               </button>

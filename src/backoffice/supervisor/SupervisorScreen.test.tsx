@@ -114,7 +114,7 @@ describe("SupervisorScreen", () => {
       expect(notify).toHaveBeenCalledWith(
         "success",
         "Cotisation enregistrée !",
-        expect.stringMatching(/^Awa Own · 4\s500 F$/),
+        expect.stringMatching(/^Awa Own · 4\s500\u00a0F$/),
       ),
     );
     expect(stored("wallets", f.own.uid)).toMatchObject({ balance: 4500 });

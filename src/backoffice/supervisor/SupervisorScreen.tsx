@@ -16,7 +16,7 @@ import { useTeamVouchers } from "../../ngo/NgoTeamTab";
 import { systemDialogs } from "../../ngo/ui/systemDialogs";
 import { CreateAccountDialog } from "../../shell/accounts/CreateAccountDialog";
 import type { StaffSpaceProps } from "../../shell/staffSpaces";
-import { formatNumberFr } from "../../ui/format";
+import { formatFcfa } from "../../ui/format";
 import { useStartAtTop } from "../../ui/pageScroll";
 import { useNotify } from "../../ui/useNotify";
 import { HarvestLotsPanel } from "../HarvestLotsPanel";
@@ -75,7 +75,7 @@ export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">
     if (!selected) return;
     try {
       await recordConfirmedContribution(selected.uid, amount, "guarantee_fund", fieldCollectionLabel, profile.uid);
-      notify("success", "Cotisation enregistrée !", `${selected.fullName} · ${formatNumberFr(amount)} F`);
+      notify("success", "Cotisation enregistrée !", `${selected.fullName} · ${formatFcfa(amount)}`);
       setRecount((n) => n + 1);
     } catch (e) {
       console.error("Erreur collecte cotisation :", e);

@@ -2,7 +2,7 @@
 // supervisor, with their voucher counts, then the team's vouchers.
 import type { Profile } from "../../core/profiles";
 import { type PurchaseVoucher, voucherStatusLabels } from "../../farm/purchaseVouchers.model";
-import { formatFcfa } from "../../ui/format";
+import { formatFcfa, formatPhone } from "../../ui/format";
 import { MemberAvatar } from "../../ui/widgets/MemberAvatar";
 import { boxClass } from "./parts";
 
@@ -15,7 +15,7 @@ function PersonRow({ person, count }: { person: Profile; count: string }) {
       <div className="min-w-0 flex-1">
         <p className="font-semibold break-words text-stone-900">{person.fullName}</p>
         <p className="text-xs break-words text-stone-600">
-          {person.phone} · {person.cooperativeId}
+          {formatPhone(person.phone)} · {person.cooperativeId}
         </p>
       </div>
       <span className="shrink-0 text-xs font-semibold text-stone-800">{count}</span>

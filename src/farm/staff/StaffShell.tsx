@@ -10,6 +10,7 @@ import { NotificationsPanel } from "../../shell/NotificationsPanel";
 import { ChangePasswordButton } from "../../shell/profile/ChangePasswordButton";
 import { EditProfileButton } from "../../shell/profile/EditProfileButton";
 import { useMemberNotifications } from "../../shell/useMemberNotifications";
+import { formatPhone } from "../../ui/format";
 import { OnlineState } from "../../ui/widgets/OnlineState";
 
 const headerButton =
@@ -156,7 +157,7 @@ export function StaffProfilePanel({
         <p className="text-sm break-words text-stone-700">
           {roleLabel} · {profile.cooperativeId}
         </p>
-        <p className="text-sm break-words text-stone-700">📞 {profile.phone}</p>
+        <p className="text-sm break-words text-stone-700">📞 {formatPhone(profile.phone)}</p>
         <p className="text-sm break-words text-stone-700">
           📍 {profile.village}, {profile.region}
         </p>

@@ -9,6 +9,7 @@ import type { Profile } from "../../core/profiles";
 import { roundHalfUp } from "../../core/rounding";
 import { inputClass } from "../../shell/formParts";
 import type { StaffSpaceProps } from "../../shell/staffSpaces";
+import { formatPhone } from "../../ui/format";
 import { useStartAtTop } from "../../ui/pageScroll";
 import { cropOptions } from "../../ui/strings";
 import { ConfirmButton } from "../../ui/widgets/ConfirmButton";
@@ -257,7 +258,7 @@ function NewVoucherTab({ profile }: { profile: Profile }) {
         <LabelValueRow label="Nom PME/coopérative" value={coop.name} />
         <LabelValueRow label="Code / NCC" value={coop.ncc} />
         <LabelValueRow label="Siège social" value={coop.address} />
-        <LabelValueRow label="Cel" value={coop.phone} />
+        <LabelValueRow label="Cel" value={formatPhone(coop.phone)} />
         {coop.ncc === "" || coop.address === "" ? (
           <p className="rounded-xl bg-amber-50 px-3 py-2 text-sm text-amber-950">
             NCC ou siège non renseigné : à compléter par l'admin (Paramètres → Coopérative).

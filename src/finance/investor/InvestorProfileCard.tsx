@@ -1,10 +1,10 @@
 // What the investor's profile brings: a donation (honor), payments toward the
 // subscribed share (gie) or the institution's terms (institutional).
-import { useState } from "react";
+import { useId, useState } from "react";
 import { useApp } from "../../core/AppProvider";
 import type { Profile } from "../../core/profiles";
 import { inputClass, Spinner } from "../../shell/formParts";
-import { formatFcfa, formatNumberFr } from "../../ui/format";
+import { formatFcfa } from "../../ui/format";
 import { NumberInput } from "../../ui/widgets/NumberInput";
 import { type Contribution, createPendingContribution } from "../contributions";
 import { gieProgress } from "../investorFigures";
@@ -13,35 +13,37 @@ import { profileColourClasses } from "./profileLook";
 
 function AmountSender({
   label,
+  fieldLabel,
   busy,
   onSend,
 }: {
   label: string;
+  /** The amount field's visible label. */
+  fieldLabel: string;
   busy: boolean;
   onSend: (amount: number) => Promise<boolean>;
 }) {
   const [amount, setAmount] = useState(0);
+  const id = useId();
   return (
-    <div className="flex gap-2">
-      <NumberInput
-        whole
-        aria-label="Montant (F)"
-        placeholder="Montant (F)"
-        value={amount}
-        onValue={setAmount}
-        className={`${inputClass} flex-1`}
-      />
-      <button
-        type="button"
-        disabled={busy || !(amount > 0)}
-        onClick={async () => {
-          if (await onSend(amount)) setAmount(0);
-        }}
-        className="flex shrink-0 items-center gap-1 rounded-2xl bg-stone-900 px-4 font-bold text-white disabled:opacity-50"
-      >
-        <Spinner on={busy} />
-        {label}
-      </button>
+    <div className="flex flex-col gap-1">
+      <label htmlFor={id} className="text-sm font-semibold text-stone-800">
+        {fieldLabel}
+      </label>
+      <div className="flex flex-wrap gap-2">
+        <NumberInput id={id} whole value={amount} onValue={setAmount} className={`${inputClass} min-w-[8rem] flex-1`} />
+        <button
+          type="button"
+          disabled={busy || !(amount > 0)}
+          onClick={async () => {
+            if (await onSend(amount)) setAmount(0);
+          }}
+          className="flex min-h-12 shrink-0 items-center gap-1 rounded-2xl bg-stone-900 px-4 font-bold text-white disabled:opacity-50"
+        >
+          <Spinner on={busy} />
+          {label}
+        </button>
+      </div>
     </div>
   );
 }
@@ -88,7 +90,8 @@ export function InvestorProfileCard({ profile, donations, contributions }: Inves
         <>
           <p className={`text-sm ${look.text}`}>Total donné : {formatFcfa(given)}</p>
           <AmountSender
-            label=" Faire un don"
+            label="Faire un don"
+            fieldLabel="Montant du don (F)"
             busy={busy}
             onSend={(amount) =>
               send(
@@ -103,7 +106,7 @@ export function InvestorProfileCard({ profile, donations, contributions }: Inves
       {entry.key === "gie" ? (
         <>
           <div className={`flex flex-wrap items-baseline justify-between gap-x-3 ${look.text}`}>
-            <span className="font-extrabold">{formatNumberFr(share.paid)} F cotisés</span>
+            <span className="font-extrabold">{formatFcfa(share.paid)} cotisés</span>
             <span className="text-sm">sur {formatFcfa(share.share)}</span>
           </div>
           <div
@@ -118,6 +121,7 @@ export function InvestorProfileCard({ profile, donations, contributions }: Inves
           </div>
           <AmountSender
             label="Cotiser"
+            fieldLabel="Montant de la cotisation (F)"
             busy={busy}
             onSend={(amount) =>
               send(

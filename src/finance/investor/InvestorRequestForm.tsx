@@ -2,7 +2,7 @@
 // contact, and the share or the institution's terms.
 import { useId } from "react";
 import { Field, inputClass, NumberField, primaryButtonClass, Spinner, TextField } from "../../shell/formParts";
-import { formatNumberFr } from "../../ui/format";
+import { formatFcfa } from "../../ui/format";
 import { NumberInput } from "../../ui/widgets/NumberInput";
 import { gieSharePresets, type InvestorProfileEntry, minimumGieShare } from "../investorRequests.model";
 import { profileColourClasses } from "./profileLook";
@@ -113,7 +113,7 @@ export function InvestorRequestForm({
               onValue={(gieShareAmount) => onChange({ gieShareAmount })}
               className={inputClass}
             />
-            <span className="text-xs text-stone-600">{formatNumberFr(minimumGieShare)} F minimum</span>
+            <span className="text-xs text-stone-600">{formatFcfa(minimumGieShare)} minimum</span>
           </fieldset>
         ) : null}
 

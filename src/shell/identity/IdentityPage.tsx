@@ -4,6 +4,7 @@
 import { LogOut, Pencil } from "lucide-react";
 import { useState } from "react";
 import { useAuth } from "../../core/AuthProvider";
+import { formatPhone } from "../../ui/format";
 import { MemberAvatar } from "../../ui/widgets/MemberAvatar";
 import { EditProfileDialog } from "../profile/EditProfileDialog";
 import { GpsTab } from "./GpsTab";
@@ -42,7 +43,7 @@ function HeaderCard({ onLogout }: IdentityPageProps) {
       ) : null}
       <MemberAvatar name={profile?.fullName || "?"} size="xl" />
       <p className="max-w-full px-8 text-xl font-extrabold break-words">{profile?.fullName}</p>
-      <p className="text-sm text-green-50">{profile?.phone}</p>
+      <p className="text-sm text-green-50">{formatPhone(profile?.phone ?? "")}</p>
       <span className="rounded-full bg-white/20 px-3 py-1 text-xs font-bold">{kycStatusText(profile?.kycStatus)}</span>
       <button
         type="button"

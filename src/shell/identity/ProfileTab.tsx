@@ -3,6 +3,7 @@
 import { useState } from "react";
 import { type TextScale, useApp } from "../../core/AppProvider";
 import type { Profile } from "../../core/profiles";
+import { formatPhone } from "../../ui/format";
 import { OnboardingDialog } from "../Onboarding";
 import { ChangePasswordButton } from "../profile/ChangePasswordButton";
 import { cropsLine } from "./identityTexts";
@@ -37,7 +38,7 @@ export function ProfileTab({ profile }: { profile: Profile }) {
       <Card>
         <div className="divide-y divide-stone-100">
           <DetailLine icon="👤" label="Nom complet" value={profile.fullName} />
-          <DetailLine icon="📞" label="Téléphone" value={profile.phone} />
+          <DetailLine icon="📞" label="Téléphone" value={formatPhone(profile.phone)} />
           <DetailLine icon="🏛️" label="Coopérative" value={profile.cooperativeId} />
           <DetailLine icon="📍" label="Région" value={[profile.village, profile.region].join(", ")} />
           <DetailLine icon="🌾" label="Cultures" value={cropsLine(profile.crops)} />
