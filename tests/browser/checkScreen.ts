@@ -4,7 +4,8 @@
 //
 // It fails the journey, naming the screen and each fault, when
 // - the accessibility pass (axe, WCAG 2.x A and AA) finds a violation of impact
-//   serious or critical (contrast below 4.5:1, a control without a name, ...);
+//   serious or critical (contrast below 4.5:1, a control without a name, ...),
+//   or headings that skip a level;
 // - a visible control (button, link, field, tab, switch...) offers less than
 //   44 × 44 px of touch area (a check box or radio counts its whole label);
 // - the document scrolls sideways;
@@ -38,8 +39,10 @@ export interface ScreenFault {
 export async function screenFaults(page: Page): Promise<ScreenFault[]> {
   const faults: ScreenFault[] = [];
   const axe = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
-  for (const v of axe.violations) {
-    if (v.impact !== "serious" && v.impact !== "critical") continue;
+  // Headings that skip a level leave holes in a screen reader's outline, whatever axe's impact.
+  const outline = await new AxeBuilder({ page }).withRules(["heading-order"]).analyze();
+  for (const v of [...axe.violations, ...outline.violations]) {
+    if (v.impact !== "serious" && v.impact !== "critical" && v.id !== "heading-order") continue;
     for (const node of v.nodes) {
       faults.push({
         kind: "accessibility",

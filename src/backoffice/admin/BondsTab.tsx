@@ -32,9 +32,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   const id = `admin-${title.replace(/\W+/g, "-")}`;
   return (
     <section aria-labelledby={id} className="flex flex-col gap-2">
-      <h3 id={id} className="font-bold text-stone-900">
+      <h2 id={id} className="font-bold text-stone-900">
         {title}
-      </h3>
+      </h2>
       {children}
     </section>
   );

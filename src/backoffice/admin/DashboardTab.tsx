@@ -43,9 +43,9 @@ export function DashboardTab(props: DashboardTabProps) {
         <Tile label="Total cotisations — frais de gestion" value={formatFcfa(splitTotals.managementFee)} />
       </div>
       <section aria-labelledby="admin-recent" className={cardClass}>
-        <h3 id="admin-recent" className="mb-3 font-bold text-stone-900">
+        <h2 id="admin-recent" className="mb-3 font-bold text-stone-900">
           Activité récente
-        </h3>
+        </h2>
         {recent.length === 0 ? (
           <p className="text-sm text-stone-600">Aucune transaction pour le moment</p>
         ) : (

@@ -117,9 +117,9 @@ export function SettingsTab({ onOpen, onLogout }: SettingsTabProps) {
         <ChangePasswordButton />
       </div>
       <section aria-labelledby="admin-danger" className="rounded-2xl border-2 border-red-200 bg-red-50 p-4">
-        <h3 id="admin-danger" className="mb-2 font-bold text-red-800">
+        <h2 id="admin-danger" className="mb-2 font-bold text-red-800">
           Zone dangereuse
-        </h3>
+        </h2>
         <button
           type="button"
           onClick={onLogout}
