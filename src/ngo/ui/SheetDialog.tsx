@@ -25,7 +25,7 @@ export function SheetDialog({ title, onClose, children, wide = false }: SheetDia
         }`}
       >
         <div className="sticky top-0 z-10 flex items-center justify-between gap-2 border-b border-stone-100 bg-white px-4 py-2">
-          <h2 className="min-w-0 truncate font-bold text-stone-900">{title}</h2>
+          <h2 className="min-w-0 font-bold break-words text-stone-900">{title}</h2>
           <button
             type="button"
             aria-label="Fermer"

@@ -367,12 +367,13 @@ function ClientShop({ profile, bottomNav }: ClientShopProps) {
                 setCatalog(c.key);
                 setView("products");
               }}
-              className={`flex min-h-28 w-full items-center gap-4 rounded-3xl bg-gradient-to-br p-5 text-left shadow-sm ${c.tile}`}
+              className={`flex min-h-28 w-full flex-wrap items-center gap-4 rounded-3xl bg-gradient-to-br p-5 text-left shadow-sm ${c.tile}`}
             >
               <span aria-hidden="true" className="text-5xl">
                 {c.emoji}
               </span>
-              <span className="flex min-w-0 flex-col">
+              {/* Under the emoji when the name's longest word would not fit beside it (large text). */}
+              <span className="flex min-w-0 grow basis-48 flex-col">
                 <span className="text-lg font-extrabold break-words text-stone-900">{c.label}</span>
                 <span className="text-sm break-words text-stone-800">
                   {c.description} · {productsOf(c.key).length} produit(s)
