@@ -44,6 +44,7 @@ export function CashierPaymentPanel({ cooperativeId, preset = null, onPaid }: Ca
   const [typed, setTyped] = useState(preset?.reference ?? "");
   const [searching, setSearching] = useState(false);
   const [notFound, setNotFound] = useState(false);
+  const [searchFailure, setSearchFailure] = useState<string | null>(null);
   const [found, setFound] = useState<PurchaseVoucher | null>(preset);
   const [method, setMethod] = useState<PaymentMethodKey>("cash");
   const [payRef, setPayRef] = useState("");
@@ -65,6 +66,7 @@ export function CashierPaymentPanel({ cooperativeId, preset = null, onPaid }: Ca
     event?.preventDefault();
     if (typed.trim() === "" || searching) return;
     setSearching(true);
+    setSearchFailure(null);
     setNotFound(false);
     setFound(null);
     setChecked(false);
@@ -74,7 +76,8 @@ export function CashierPaymentPanel({ cooperativeId, preset = null, onPaid }: Ca
       setNotFound(result === null);
     } catch (e) {
       console.error("Erreur recherche bon :", e);
-      pushToast({ tone: "warn", title: "Recherche impossible", message: describeError(e) });
+      // Written beside the button until the next search: a passing toast is easy to miss.
+      setSearchFailure(describeError(e));
     } finally {
       setSearching(false);
     }
@@ -139,6 +142,11 @@ export function CashierPaymentPanel({ cooperativeId, preset = null, onPaid }: Ca
             Chercher
           </button>
         </div>
+        {searchFailure ? (
+          <p role="alert" className="rounded-xl bg-red-50 p-3 text-sm font-semibold text-red-800">
+            Recherche impossible : {searchFailure}
+          </p>
+        ) : null}
         {notFound ? (
           <p role="status" className="text-sm text-stone-800">
             {cooperativeId

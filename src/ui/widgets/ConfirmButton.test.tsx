@@ -79,6 +79,23 @@ describe("ConfirmButton", () => {
     expect(button()).toBeEnabled();
   });
 
+  it("keeps the failure written under it until the next press, and clears it once that press succeeds", async () => {
+    const { action, fail, succeed } = controlledAction();
+    render(<ConfirmButton onConfirm={action} label="Valider" />);
+
+    fireEvent.click(button());
+    await act(async () => fail(new Error("Cotisation introuvable.")));
+    expect(screen.getByRole("alert")).toHaveTextContent("Cotisation introuvable.");
+    // Long after a toast would have gone, it is still there.
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByRole("alert")).toHaveTextContent("Cotisation introuvable.");
+
+    fireEvent.click(button());
+    expect(screen.queryByRole("alert")).toBeNull();
+    await act(async () => succeed());
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("does not run the action while disabled", () => {
     const action = vi.fn(async () => {});
     render(<ConfirmButton onConfirm={action} label="Valider" disabled />);
