@@ -6,7 +6,7 @@ import { useEffect, useMemo, useState } from "react";
 import { type Profile, watchNgoProfiles } from "../core/profiles";
 import type { RoleKey } from "../core/roles";
 import { FullScreenOverlay } from "../ui/FullScreenOverlay";
-import { formatPhone, readTypedNumber } from "../ui/format";
+import { formatFcfa, formatPhone, readTypedNumber } from "../ui/format";
 import { useStartAtTop } from "../ui/pageScroll";
 import { type Notify, useNotify } from "../ui/useNotify";
 import { NumberTextInput } from "../ui/widgets/NumberInput";
@@ -154,7 +154,7 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
               <StatCard
                 label="Caisse admin disponible"
                 value={<Money list={[contributions, withdrawals]}>{formatNgoAmount(f.cash)}</Money>}
-                hint="Adhésions + 500 F/semaine − retraits"
+                hint={"Adhésions + 500\u00a0F/semaine − retraits"}
                 tone="teal"
                 onClick={() => setTab("cash")}
               />
@@ -460,7 +460,7 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
             </SectionCard>
             <SectionCard title="Épargne des bénéficiaires">
               <dl className="grid grid-cols-[1fr_auto] gap-x-3 gap-y-1 p-4 text-sm">
-                <dt>Épargne {year} (1 000 F/semaine)</dt>
+                <dt>Épargne {year} ({formatFcfa(1000)}/semaine)</dt>
                 <dd className="text-right font-bold tabular-nums">
                   <Money list={[contributions]}>{formatNgoAmount(f.savingsThisYear)}</Money>
                 </dd>
