@@ -460,7 +460,9 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
             </SectionCard>
             <SectionCard title="Épargne des bénéficiaires">
               <dl className="grid grid-cols-[1fr_auto] gap-x-3 gap-y-1 p-4 text-sm">
-                <dt>Épargne {year} ({formatFcfa(1000)}/semaine)</dt>
+                <dt>
+                  Épargne {year} ({formatFcfa(1000)}/semaine)
+                </dt>
                 <dd className="text-right font-bold tabular-nums">
                   <Money list={[contributions]}>{formatNgoAmount(f.savingsThisYear)}</Money>
                 </dd>

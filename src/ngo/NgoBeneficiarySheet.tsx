@@ -703,7 +703,7 @@ function CreditRequestForm({
   const amountId = useId();
   return (
     <div className="flex flex-col gap-2 border-t border-stone-100 p-4">
-      <h4 className="font-bold text-stone-900">{heading}</h4>
+      <h3 className="font-bold text-stone-900">{heading}</h3>
       <label htmlFor={amountId} className="flex flex-col gap-1 text-sm font-semibold text-stone-800">
         Montant (F)
         <NumberInput id={amountId} whole value={amount} onValue={onAmount} className={formInputStyle} />

@@ -178,10 +178,10 @@ export function StaffProfilePanel({
 export function VoucherSectionCard({ title, hint, children }: { title: string; hint?: string; children: ReactNode }) {
   return (
     <section aria-label={title} className="flex flex-col gap-3 rounded-2xl bg-white p-4 shadow-sm">
-      <h3 className="text-sm font-bold tracking-wide text-stone-700 uppercase">
+      <h2 className="text-sm font-bold tracking-wide text-stone-700 uppercase">
         {title}
         {hint ? <span className="font-normal normal-case"> ({hint})</span> : null}
-      </h3>
+      </h2>
       {children}
     </section>
   );

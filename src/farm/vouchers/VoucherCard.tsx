@@ -108,7 +108,7 @@ export function VoucherCard({ v, showFarmer = true, showPisteur = true, actions 
         <div className="flex flex-col gap-3 border-t border-stone-100 p-4">
           {buildVoucherSections(v).map((section) => (
             <section key={section.title} aria-label={section.title} className="flex flex-col gap-1">
-              <h4 className="text-xs font-bold tracking-wide text-green-900 uppercase">{section.title}</h4>
+              <h3 className="text-xs font-bold tracking-wide text-green-900 uppercase">{section.title}</h3>
               <dl className="flex flex-col gap-0.5 text-sm">
                 {section.rows.map(([label, value]) => (
                   <div key={label} className="flex flex-wrap justify-between gap-x-3">
@@ -128,7 +128,7 @@ export function VoucherCard({ v, showFarmer = true, showPisteur = true, actions 
           ) : null}
           {bagCodes.length > 0 ? (
             <section aria-label="Codes par sac" className="flex flex-col gap-1">
-              <h4 className="text-xs font-bold tracking-wide text-green-900 uppercase">Codes par sac</h4>
+              <h3 className="text-xs font-bold tracking-wide text-green-900 uppercase">Codes par sac</h3>
               <ul className="flex max-h-40 flex-wrap gap-1 overflow-y-auto">
                 {bagCodes.map((code) => (
                   <li key={code} className="rounded bg-stone-100 px-1.5 py-0.5 font-mono text-xs text-stone-900">

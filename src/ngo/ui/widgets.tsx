@@ -52,7 +52,7 @@ export function SectionCard({ title, action, children }: SectionCardProps) {
     <section className="min-w-0 overflow-hidden rounded-2xl border border-stone-200 bg-white">
       {title || action ? (
         <div className="flex items-center justify-between gap-2 border-b border-stone-100 px-4 py-2">
-          <h3 className="min-w-0 font-bold text-stone-900">{title}</h3>
+          <h2 className="min-w-0 font-bold text-stone-900">{title}</h2>
           {action ? <div className="shrink-0">{action}</div> : null}
         </div>
       ) : null}
