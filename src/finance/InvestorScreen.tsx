@@ -1,6 +1,6 @@
 // The investor's whole space: wallet and profile card, the bonds open to
 // investment, the payments with their estimated return and statement, the profile.
-import { BarChart3, Download, FolderOpen, House, LogOut, type LucideIcon, User, Wifi, WifiOff } from "lucide-react";
+import { BarChart3, Download, FolderOpen, House, LogOut, type LucideIcon, User } from "lucide-react";
 import { useLayoutEffect, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
@@ -12,6 +12,7 @@ import { ChangePasswordButton } from "../shell/profile/ChangePasswordButton";
 import { EditProfileButton } from "../shell/profile/EditProfileButton";
 import { formatFcfa } from "../ui/format";
 import { MemberAvatar } from "../ui/widgets/MemberAvatar";
+import { OnlineState } from "../ui/widgets/OnlineState";
 import type { FinancingBond } from "./bonds";
 import { InvestDialog } from "./investor/InvestDialog";
 import { InvestmentsByMonthChart } from "./investor/InvestmentsByMonthChart";
@@ -104,13 +105,9 @@ export function InvestorScreen({ onLogout }: { onLogout: () => void }) {
         <div className="mx-auto flex max-w-3xl items-center gap-3 px-4 py-2">
           <div className="min-w-0 flex-1">
             <h1 className="text-lg font-extrabold">Espace Client</h1>
-            <p className="flex items-center gap-1 text-xs text-green-50">
-              {online ? (
-                <Wifi aria-label="En ligne" className="h-3 w-3" />
-              ) : (
-                <WifiOff aria-label="Hors ligne" className="h-3 w-3" />
-              )}
-              TAMBAROK · Investisseur
+            <p className="flex flex-wrap items-center gap-x-2 text-xs text-green-50">
+              <OnlineState online={online} />
+              <span>TAMBAROK · Investisseur</span>
             </p>
           </div>
           <button

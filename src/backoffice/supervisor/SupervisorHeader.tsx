@@ -1,9 +1,10 @@
 // The supervisor space's top bar: its title, the connection mark, the
 // cooperative, his own profile and password, and logout. No bell here.
-import { LogOut, Wifi, WifiOff } from "lucide-react";
+import { LogOut } from "lucide-react";
 import { useApp } from "../../core/AppProvider";
 import { ChangePasswordButton } from "../../shell/profile/ChangePasswordButton";
 import { EditProfileButton } from "../../shell/profile/EditProfileButton";
+import { OnlineState } from "../../ui/widgets/OnlineState";
 
 export function SupervisorHeader({ cooperativeId, onLogout }: { cooperativeId: string; onLogout: () => void }) {
   const { online } = useApp();
@@ -12,12 +13,8 @@ export function SupervisorHeader({ cooperativeId, onLogout }: { cooperativeId: s
       <div className="mx-auto flex max-w-3xl flex-wrap items-center gap-2 px-3 py-2">
         <div className="min-w-0 flex-1">
           <h1 className="text-lg leading-tight font-extrabold break-words">Superviseur</h1>
-          <p className="flex min-w-0 items-center gap-1 text-xs text-sky-50">
-            {online ? (
-              <Wifi aria-label="En ligne" className="h-3 w-3 shrink-0" />
-            ) : (
-              <WifiOff aria-label="Hors ligne" className="h-3 w-3 shrink-0 text-amber-200" />
-            )}
+          <p className="flex min-w-0 flex-wrap items-center gap-x-2 text-xs text-sky-50">
+            <OnlineState online={online} className={online ? "" : "text-amber-100"} />
             <span className="break-words">TAMBAROK · {cooperativeId}</span>
           </p>
         </div>
