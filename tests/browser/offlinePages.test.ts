@@ -72,6 +72,8 @@ test("with the server stopped, every member page and administrator panel never o
   await expect(adminPage.getByRole("tab", { name: "Paramètres" })).toBeVisible();
 
   await server.stop();
+  // Offline is said in words in every space.
+  await expect(adminPage.getByText("Hors ligne")).toBeVisible({ timeout: 15_000 });
   await adminPage.getByRole("tab", { name: "Paramètres" }).click();
   // The panels in chunks of their own: the vouchers' overview, the NGO programme, the shop's spaces.
   await adminPage.getByRole("button", { name: /Bons d'achat/ }).click();
@@ -92,6 +94,7 @@ test("with the server stopped, every member page and administrator panel never o
     await adminPage.getByRole("button", { name: new RegExp(`^${title}`) }).click();
     await expect(adminPage.getByRole("dialog", { name: title })).toBeVisible();
     await expect(adminPage.getByRole("dialog", { name: title }).getByRole("heading", { level: 1 })).toBeVisible();
+    await expect(adminPage.getByRole("dialog", { name: title }).getByText("Hors ligne")).toBeVisible();
     await expect(retryLine(adminPage)).toHaveCount(0);
     await adminPage.goBack();
     await expect(adminPage.getByRole("dialog", { name: title })).toHaveCount(0);

@@ -177,7 +177,9 @@ test("pisteur issues, cashier pays into the wallet, farmer and administrator fol
   await staleBlock.getByRole("checkbox").check();
   await staleBlock.getByRole("button", { name: spaced("Payer 4 091 F") }).click();
   await expect(bp.getByText("Paiement refusé")).toBeVisible();
-  await expect(bp.getByText(`Ce bon a déjà été payé (code ${traceCode}).`)).toBeVisible();
+  // Said in the toast, and kept under the button until the next try.
+  await expect(bp.getByRole("status").getByText(`Ce bon a déjà été payé (code ${traceCode}).`)).toBeVisible();
+  await expect(staleBlock.getByRole("alert")).toHaveText(`Ce bon a déjà été payé (code ${traceCode}).`);
   await expect(bp.getByText("✓ Payé !")).toHaveCount(0);
   await picture(bp, "vouchers-cashier-refused");
 

@@ -38,7 +38,7 @@ export function AdminHeader({ online, tab, onTab, onLogout }: AdminHeaderProps) 
             type="button"
             aria-label="Déconnexion"
             onClick={onLogout}
-            className="flex min-h-11 min-w-11 shrink-0 items-center justify-center gap-1.5 rounded-full bg-white/15 px-3 text-sm font-semibold active:bg-white/25"
+            className="flex min-h-[44px] min-w-[44px] shrink-0 items-center justify-center gap-1.5 rounded-full bg-white/15 px-3 text-sm font-semibold active:bg-white/25"
           >
             <LogOut aria-hidden="true" className="h-4 w-4" />
             <span className="hidden sm:inline">Déconnexion</span>
