@@ -61,7 +61,7 @@ test("with the server stopped, every member page and administrator panel never o
   await context.close();
 
   const run = Math.random().toString(36).slice(2, 8);
-  const admin = { email: `admin.${run}@coop.ci`, password: "admin-pass-1", fullName: "Admin Hors Ligne" };
+  const admin = { email: `admin.${run}@coop.ci`, password: "admin-pass-1", fullName: "Admin Sans Réseau" };
   await createAdministrator(server.dataDir(), { ...admin, phone: "" });
   const adminContext = await browser.newContext();
   const adminPage = await adminContext.newPage();
@@ -73,7 +73,7 @@ test("with the server stopped, every member page and administrator panel never o
 
   await server.stop();
   // Offline is said in words in every space.
-  await expect(adminPage.getByText("Hors ligne")).toBeVisible({ timeout: 15_000 });
+  await expect(adminPage.getByText("Hors ligne", { exact: true })).toBeVisible({ timeout: 15_000 });
   await adminPage.getByRole("tab", { name: "Paramètres" }).click();
   // The panels in chunks of their own: the vouchers' overview, the NGO programme, the shop's spaces.
   await adminPage.getByRole("button", { name: /Bons d'achat/ }).click();
@@ -94,7 +94,7 @@ test("with the server stopped, every member page and administrator panel never o
     await adminPage.getByRole("button", { name: new RegExp(`^${title}`) }).click();
     await expect(adminPage.getByRole("dialog", { name: title })).toBeVisible();
     await expect(adminPage.getByRole("dialog", { name: title }).getByRole("heading", { level: 1 })).toBeVisible();
-    await expect(adminPage.getByRole("dialog", { name: title }).getByText("Hors ligne")).toBeVisible();
+    await expect(adminPage.getByRole("dialog", { name: title }).getByText("Hors ligne", { exact: true })).toBeVisible();
     await expect(retryLine(adminPage)).toHaveCount(0);
     await adminPage.goBack();
     await expect(adminPage.getByRole("dialog", { name: title })).toHaveCount(0);
