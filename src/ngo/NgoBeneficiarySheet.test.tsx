@@ -130,7 +130,7 @@ describe("payment options and progress", () => {
     expect(options()).toEqual([]);
     cleanup();
     await openSheet(cast.supervisor, b.uid);
-    expect(screen.getByRole("button", { name: /Encaisser l'adhésion — 12\s000 F/ })).toBeEnabled();
+    expect(screen.getByRole("button", { name: /Encaisser l'adhésion — 12\s000\u00a0F/ })).toBeEnabled();
     expect(screen.queryByText("Confirmer la réception")).toBeNull();
   });
 
@@ -170,7 +170,7 @@ describe("payment options and progress", () => {
       { key: "instalment", label: "Mensualité crédit", amount: 12_222 },
     ];
     const { rerender } = render(<NgoWavePayCard options={two} isSelf />);
-    fireEvent.click(screen.getByRole("button", { name: /Mensualité crédit · 12\s222 F/ }));
+    fireEvent.click(screen.getByRole("button", { name: /Mensualité crédit · 12\s222\u00a0F/ }));
     expect(screen.getByText("Montant à payer").nextSibling?.textContent).toMatch(/12\s222/);
     rerender(<NgoWavePayCard options={two.slice(0, 1)} isSelf />);
     expect(screen.getByText("Montant à payer").nextSibling?.textContent).toMatch(/1\s500/);

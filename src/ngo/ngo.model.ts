@@ -1,7 +1,7 @@
 // The NGO programme's constants, vocabulary and pure helpers, shared by the
 // screens and the server. Payments are made outside the system and only recorded
 // here: nothing in the programme moves a wallet.
-import { formatNumberFr } from "../ui/format";
+import { formatFcfa, formatNumberFr } from "../ui/format";
 
 export const ngoAdhesionFee = 12_000;
 export const ngoWeeklyAmount = 1_500;
@@ -159,5 +159,5 @@ export const ngoAdminOnlyText = "Réservé à l'administration de l'ONG.";
 
 /** "12 000 F": rounded to a whole F, with French digit grouping. */
 export function formatNgoAmount(amount: number): string {
-  return `${formatNumberFr(Math.round(amount))} F`;
+  return formatFcfa(Math.round(amount));
 }

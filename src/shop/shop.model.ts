@@ -3,7 +3,7 @@
 // count against a client's ceiling.
 import { collection } from "../../backend/protocol";
 import { dueDateAsLocal, localIsoDate } from "../ngo/ngoCredits.model";
-import { formatNumberFr } from "../ui/format";
+import { formatFcfa } from "../ui/format";
 
 export const kimbaloBrandName = "Kimbalo";
 export const kimbaloCreditTerms = [1, 2, 3] as const;
@@ -191,7 +191,7 @@ export function roundHalfUp(n: number): number {
 }
 
 export function formatShopAmount(n: number): string {
-  return `${formatNumberFr(roundHalfUp(n))} F`;
+  return formatFcfa(roundHalfUp(n));
 }
 
 export function formatRate(rate: number): string {
