@@ -2,7 +2,7 @@
 // versions, so a reconnect asks only for what changed), the answer from the
 // cache first, then the server's diffs, and the decision whether a change is
 // worth a callback.
-import { type BackendError, evaluateQuery, jsonEqual, type ListenTarget, type WireDoc } from "../protocol";
+import { applyMoves, type BackendError, jsonEqual, type ListenTarget, type WireDoc } from "../protocol";
 import type { ListenOptions } from "./api";
 import { type CachedDoc, type CacheStore, queryKey, readCachedQuery } from "./cache";
 import { type ConnectionManager, type ConnectionState, type SnapMessage, safely } from "./connection";
@@ -103,14 +103,11 @@ export class LiveListen {
     } else {
       for (const id of snap.removed) this.docs.delete(id);
       for (const d of snap.docs) this.putDoc(toCached(d));
-      if (snap.order) this.order = snap.order.filter((id) => this.docs.has(id));
-      else {
-        const q = this.target.query;
-        const live = [...this.docs.values()].flatMap((d) => (d.data === null ? [] : [{ id: d.id, data: d.data }]));
-        this.order = evaluateQuery(q, live).map((d) => d.id);
-      }
-      const keep = new Set(this.order);
-      for (const id of [...this.docs.keys()]) if (!keep.has(id)) this.docs.delete(id);
+      if (snap.order) {
+        this.order = snap.order.filter((id) => this.docs.has(id));
+        const keep = new Set(this.order);
+        for (const id of [...this.docs.keys()]) if (!keep.has(id)) this.docs.delete(id);
+      } else this.order = applyMoves(this.order, snap.removed, snap.moves ?? []);
     }
     this.hasState = true;
     this.emit(false);

@@ -86,7 +86,9 @@ export type ClientMessage = { t: "req"; id: number } & Request;
  *   commit numbered `seq` (its first `snap` carries the whole result as changes).
  *   `removed` lists ids that left the result; `docs` are added or changed.
  *   For a document listen, `docs` holds the document (data null when missing).
- *   `order` is the full ordered id list of a query result.
+ *   `order` is the full ordered id list of a query result, sent with its first
+ *   snapshot (and when it is sent again whole); later ones carry `moves` instead:
+ *   the new place of each document that entered or changed (see `applyMoves`).
  * - `listenError` ends a live listen (for example when a rule now refuses it).
  * - `session` tells that the connection's signed-in user changed (for example the
  *   account was deleted or disabled elsewhere).
@@ -94,9 +96,37 @@ export type ClientMessage = { t: "req"; id: number } & Request;
 export type ServerMessage =
   | { t: "res"; id: number; ok: true; result: unknown }
   | { t: "res"; id: number; ok: false; error: WireError }
-  | { t: "snap"; listenId: number; seq: number; docs: WireDoc[]; removed: string[]; order: string[] | null }
+  | {
+      t: "snap";
+      listenId: number;
+      seq: number;
+      docs: WireDoc[];
+      removed: string[];
+      order: string[] | null;
+      moves?: OrderMove[];
+    }
   | { t: "listenError"; listenId: number; error: WireError }
   | { t: "session"; user: SessionUser | null };
+
+/** A document's place in a query result after a snapshot: its id and its index there. */
+export type OrderMove = [id: string, index: number];
+
+/**
+ * A query result's ordered ids after a snapshot that carries moves: the ids that
+ * left or moved are taken out, the others keep their order, and each moved one is
+ * put at its index, lowest index first.
+ */
+export function applyMoves(
+  order: readonly string[],
+  removed: readonly string[],
+  moves: readonly OrderMove[],
+): string[] {
+  if (removed.length === 0 && moves.length === 0) return [...order];
+  const out = new Set([...removed, ...moves.map(([id]) => id)]);
+  const next = order.filter((id) => !out.has(id));
+  for (const [id, index] of [...moves].sort((a, b) => a[1] - b[1])) next.splice(index, 0, id);
+  return next;
+}
 
 /** One side of a connection: the WebSocket or the in-process transport. */
 export interface Connection {

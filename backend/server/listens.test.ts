@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ListenTarget, QueryDesc } from "../protocol";
+import { applyMoves, type ListenTarget, type QueryDesc } from "../protocol";
 import type { ServerCore } from "./core";
 import { createInProcessServer } from "./inProcess";
 import { maxListensPerAccount, maxListensPerConnection, tooManyListensText } from "./listens";
 import { testApp } from "./testApp";
-import { aliceAndBob, connectClient, type Snap, seed, type TestClient } from "./testing";
+import { aliceAndBob, connectClient, ordersOf, type Snap, seed, type TestClient } from "./testing";
 
 let core: ServerCore;
 let alice: TestClient;
@@ -26,11 +26,15 @@ const byValue: QueryDesc = {
 };
 const listen = (c: TestClient, listenId: number, target: ListenTarget, known: Record<string, number> | null = null) =>
   c.request({ op: "db.listen", listenId, target, known });
-const summary = (s: Snap) => ({
+const summary = (s: Snap, order: string[]) => ({
   docs: s.docs.map((d) => [d.id, d.data?.value ?? null]),
   removed: s.removed,
-  order: s.order,
+  order,
 });
+const summaries = (snaps: Snap[]) => {
+  const orders = ordersOf(snaps);
+  return snaps.map((s, i) => summary(s, orders[i]));
+};
 
 describe("live queries", () => {
   it("sends the first result, then every change in commit order", async () => {
@@ -41,7 +45,7 @@ describe("live queries", () => {
     }
     seed(core, "counters", { a: null });
     const snaps = alice.snaps(1);
-    expect(snaps.map(summary)).toEqual([
+    expect(summaries(snaps)).toEqual([
       {
         docs: [
           ["b", 2],
@@ -79,7 +83,8 @@ describe("live queries", () => {
     seed(core, "counters", { b: { value: 9 }, a: null });
     await listen(alice, 7, { kind: "query", query: byValue }, { a, b, z: 1 });
     const [snap] = alice.snaps(7);
-    expect(summary(snap)).toEqual({
+    expect(snap.order).toEqual(["b", "c"]);
+    expect(summary(snap, ["b", "c"])).toEqual({
       docs: [
         ["b", 9],
         ["c", 1],
@@ -109,7 +114,7 @@ describe("rules on live listens", () => {
     seed(core, "notes", { mine: { owner: aliceUid, tag: "x", more: 1 } });
     await alice.waitFor((m) => m.t === "snap" && m.listenId === 1 && m.docs[0]?.data?.more === 1);
     expect(alice.pushed.filter((m) => m.t === "listenError")).toEqual([]);
-    expect(alice.snaps(1).map((s) => s.order)).toEqual([["mine"], ["mine"]]);
+    expect(ordersOf(alice.snaps(1))).toEqual([["mine"], ["mine"]]);
   });
 
   it("shows reduced fields and re-checks listens when the caller changes", async () => {
@@ -213,7 +218,7 @@ describe("maintained results", () => {
       for (const s of alice.snaps(i + 1).splice(0)) {
         for (const d of s.docs) held[i].set(d.id, d.data);
         for (const id of s.removed) held[i].delete(id);
-        order[i] = s.order ?? [];
+        order[i] = s.order ?? applyMoves(order[i], s.removed, s.moves ?? []);
       }
     };
     const newDoc = () => ({ group: `g${next(3)}`, value: next(20) });

@@ -1,22 +1,25 @@
 // Live listens: the first answer carries the whole result (less what the client
 // already holds), then every commit that touches it sends the difference, in
-// commit order. A query listen keeps its result and updates it from the
-// documents each commit changed: a document enters, changes or leaves, and a
-// limited window that lost a member is refilled from the store (an index read).
-// Rules are checked again on every document a push carries. A query listen's
-// result is the matching documents its caller may read: one he may not read
-// entering or leaving its range sends nothing and ends nothing.
+// commit order: documents that entered or changed, ids that left, and the new
+// places of the changed ones, never the whole list again. Listens of one query by
+// readers with the same view of it share one result (ids and versions, see
+// SharedResult), kept up to date once per commit; a limited window that lost a
+// member is refilled from the store (an index read). Rules are checked again on
+// every document a push carries. A query listen's result is the matching
+// documents its caller may read: one he may not read entering or leaving its
+// range sends nothing and ends nothing.
 import {
   BackendError,
-  compareForQuery,
   copyJson,
   matchesQuery,
+  type OrderMove,
   type QueryDesc,
   type ServerMessage,
   type WireDoc,
 } from "../protocol";
 import type { Access, Actor } from "./access";
 import { readableMatches, type StoreReads, visibleQuery } from "./data";
+import { type ResultDelta, SharedResult } from "./sharedResult";
 import type { Change, DocStore, StoredDoc } from "./store";
 import type { ParsedTarget } from "./wire";
 
@@ -46,11 +49,12 @@ export interface Listener {
 
 export interface ListenState {
   target: ParsedTarget;
-  /** id → version of what the client holds. */
+  /** id → version of what the client holds, for a document listen or a reduced-view one. */
   sent: Map<string, number>;
+  /** The ordered ids a reduced-view listen last sent. */
   order: string[] | null;
-  /** A query listen's current result as stored, in the query's order. */
-  window: StoredDoc[] | null;
+  /** The shared result a query listen on whole documents holds. */
+  result: SharedResult | null;
 }
 
 /** Reads shared by every listen during one push, so 500 listens of one query read it once. */
@@ -95,6 +99,8 @@ export class Listens {
   private readonly listeners = new Set<Listener>();
   private readonly queue: Change[][] = [];
   private draining = false;
+  /** Shared results by query and view, while some listen holds them. */
+  private readonly results = new Map<string, SharedResult>();
 
   constructor(
     private readonly store: DocStore,
@@ -108,17 +114,91 @@ export class Listens {
 
   detach(l: Listener): void {
     this.listeners.delete(l);
-    l.listens.clear();
+    for (const listenId of [...l.listens.keys()]) this.drop(l, listenId);
   }
 
   /** Starts a listen and sends its first snapshot; a refusal throws and nothing is kept. */
   start(l: Listener, listenId: number, target: ParsedTarget, known: Map<string, number>): void {
     if (!l.listens.has(listenId)) this.checkRoom(l);
-    const state: ListenState = { target, sent: known, order: null, window: null };
-    const { window, docs } = this.evaluate(l.actor(), target, new ReadCache(this.store));
-    state.window = window;
+    const state: ListenState = { target, sent: known, order: null, result: null };
+    this.begin(l, listenId, state, new ReadCache(this.store), this.store.lastSeq(), target.kind === "doc", new Map());
+  }
+
+  /** Evaluates a listen, keeps it and sends it whole (less what the client holds unless `force`). */
+  private begin(
+    l: Listener,
+    listenId: number,
+    state: ListenState,
+    cache: ReadCache,
+    seq: number,
+    force: boolean,
+    shared: Map<string, SharedSnap>,
+  ): void {
+    const actor = l.actor();
+    const t = state.target;
+    if (t.kind === "query" && !this.access.readsFields(t.query.collection)) {
+      this.access.checkList(actor, t.query.collection);
+      const { result, docs } = this.join(actor, t.query, state.sent, force, cache);
+      result.holders++;
+      this.drop(l, listenId);
+      state.result = result;
+      l.listens.set(listenId, state);
+      const presented = docs.map((d) => this.access.present(actor, t.query.collection, d.id, d));
+      const ids = new Set(result.list().map((e) => e.id));
+      const removed = [...state.sent.keys()].filter((id) => !ids.has(id));
+      state.sent = new Map();
+      const order = result.list().map((e) => e.id);
+      l.sendSnap(listenId, this.share(shared, t, { seq, docs: presented, removed, order }));
+      return;
+    }
+    const docs = this.evaluate(actor, t, cache);
+    this.drop(l, listenId);
     l.listens.set(listenId, state);
-    this.push(l, listenId, state, docs, docs, this.store.lastSeq(), target.kind === "doc", new Map());
+    this.push(l, listenId, state, docs, docs, seq, force, shared);
+  }
+
+  /**
+   * The shared result of a query for this reader's view, and the documents of it the
+   * client does not hold in their version (all of them when `force`). A result in use
+   * is current between commits; while commits wait to be pushed, a new one is read.
+   */
+  private join(
+    actor: Actor,
+    q: QueryDesc,
+    known: Map<string, number>,
+    force: boolean,
+    cache: ReadCache,
+  ): { result: SharedResult; docs: StoredDoc[] } {
+    const key = `${viewKey(this.access, actor, q.collection)}#${JSON.stringify(q)}`;
+    const held = this.draining ? undefined : this.results.get(key);
+    if (held) {
+      const docs: StoredDoc[] = [];
+      let same = true;
+      for (const e of held.list()) {
+        if (!force && known.get(e.id) === e.version) continue;
+        const d = cache.doc(q.collection, e.id);
+        if (!d || d.version !== e.version) {
+          same = false;
+          break;
+        }
+        docs.push(d);
+      }
+      if (same) return { result: held, docs };
+      // Never expected: a result that lost step with the store is read again.
+      this.results.delete(key);
+    }
+    const read = readableMatches(this.access, actor, q, cache);
+    const result = new SharedResult(q, key, read);
+    if (!this.results.has(key)) this.results.set(key, result);
+    return { result, docs: force ? read : read.filter((d) => known.get(d.id) !== d.version) };
+  }
+
+  /** Forgets a listen, and the shared result it held when no other listen holds it. */
+  private drop(l: Listener, listenId: number): void {
+    const result = l.listens.get(listenId)?.result;
+    l.listens.delete(listenId);
+    if (!result || --result.holders > 0) return;
+    if (this.results.get(result.key) === result) this.results.delete(result.key);
   }
 
   private checkRoom(l: Listener): void {
@@ -134,7 +214,7 @@ export class Listens {
   }
 
   stop(l: Listener, listenId: number): void {
-    l.listens.delete(listenId);
+    this.drop(l, listenId);
   }
 
   /** Re-runs every listen of a connection, for example after its caller changed. */
@@ -143,12 +223,10 @@ export class Listens {
   }
 
   private recheckAll(l: Listener, cache: ReadCache, seq: number, shared: Map<string, SharedSnap>): void {
-    const actor = l.actor();
     for (const [listenId, state] of [...l.listens]) {
       this.guarded(l, listenId, () => {
-        const { window, docs } = this.evaluate(actor, state.target, cache);
-        state.window = window;
-        this.push(l, listenId, state, docs, docs, seq, true, shared);
+        state.order = null;
+        this.begin(l, listenId, state, cache, seq, true, shared);
       });
     }
   }
@@ -193,6 +271,8 @@ export class Listens {
     const profiles = this.profilesCollection ? touched.get(this.profilesCollection) : undefined;
     const cache = new ReadCache(this.store);
     const shared = new Map<string, SharedSnap>();
+    // Each shared result is brought up to date once, by the first of its listens.
+    const deltas = new Map<SharedResult, ResultDelta | null>();
     for (const l of [...this.listeners]) {
       if (l.listens.size === 0) continue;
       // A change of the caller's own profile may change what every one of his listens may show.
@@ -215,14 +295,15 @@ export class Listens {
           });
           continue;
         }
-        if (state.window === null) {
+        const result = state.result;
+        if (result === null) {
           // A reduced-view listen: run again when the commit may touch its result.
           if (![...ids].some(([id, d]) => state.sent.has(id) || (d !== null && matchesQuery(d.data, t.query))))
             continue;
           actor ??= l.actor();
           const who = actor;
           this.guarded(l, listenId, () => {
-            const { docs } = this.evaluate(who, t, cache);
+            const docs = this.evaluate(who, t, cache);
             this.push(l, listenId, state, docs, docs, seq, false, shared);
           });
           continue;
@@ -230,47 +311,24 @@ export class Listens {
         this.guarded(l, listenId, () => {
           actor ??= l.actor();
           const who = actor;
-          const next = this.maintain(who, state, t.query, ids, cache);
-          if (!next) return;
-          // Only documents the client does not hold in this version are presented (rules checked) and sent.
-          const fresh = next.filter((d) => ids.has(d.id) || state.sent.get(d.id) !== d.version);
-          const docs = fresh.map((d) => this.access.present(who, t.query.collection, d.id, d));
-          state.window = next;
-          this.push(l, listenId, state, next, docs, seq, false, shared);
+          let delta = deltas.get(result);
+          if (delta === undefined) {
+            const q = result.query;
+            delta = result.update(
+              ids,
+              (d) => this.access.readable(who, q.collection, d.id, d.data) === true,
+              () => readableMatches(this.access, who, q, cache),
+            );
+            deltas.set(result, delta);
+          }
+          if (delta === null) return;
+          // Rules are checked again for this caller on every document sent.
+          const docs = delta.docs.map((d) => this.access.present(who, t.query.collection, d.id, d));
+          const body: SnapBody = { seq, docs, removed: delta.removed, order: null, moves: delta.moves };
+          l.sendSnap(listenId, this.share(shared, t, body));
         });
       }
     }
-  }
-
-  /**
-   * The query's readable result after a commit, from the one before; null when the
-   * commit leaves it as it was (a document the caller may not read changes nothing).
-   */
-  private maintain(
-    actor: Actor,
-    state: ListenState,
-    q: QueryDesc,
-    ids: Map<string, StoredDoc | null>,
-    cache: ReadCache,
-  ): StoredDoc[] | null {
-    const old = state.window ?? [];
-    const kept = old.filter((d) => !ids.has(d.id));
-    const entering: StoredDoc[] = [];
-    for (const doc of ids.values()) {
-      if (doc && matchesQuery(doc.data, q) && this.access.readable(actor, q.collection, doc.id, doc.data) === true)
-        entering.push(doc);
-    }
-    if (entering.length === 0 && kept.length === old.length) return null;
-    let next = [...kept, ...entering].sort((a, b) => compareForQuery(q, a, b));
-    if (q.limit === null) return next;
-    if (old.length >= q.limit) {
-      // A full window says nothing of the documents after its last one: what sorts after
-      // it may not be next in line, and a window that fell short is read again.
-      const last = old[old.length - 1];
-      next = next.filter((d) => compareForQuery(q, d, last) <= 0);
-      if (next.length < q.limit) next = readableMatches(this.access, actor, q, cache);
-    }
-    return next.slice(0, q.limit);
   }
 
   /** Runs one listen's step; a refusal ends the listen with an error the client is told. */
@@ -278,37 +336,28 @@ export class Listens {
     try {
       step();
     } catch (e) {
-      l.listens.delete(listenId);
+      this.drop(l, listenId);
       const error = e instanceof BackendError ? e.toWire() : { code: "internal" as const, message: "Erreur interne" };
       if (!(e instanceof BackendError)) console.error("listen failed:", e instanceof Error ? e.message : e);
       l.send({ t: "listenError", listenId, error });
     }
   }
 
-  private evaluate(
-    actor: Actor,
-    target: ParsedTarget,
-    cache: ReadCache,
-  ): { window: StoredDoc[] | null; docs: WireDoc[] } {
+  /** A document listen's document, or a reduced-view query's documents, as the caller sees them. */
+  private evaluate(actor: Actor, target: ParsedTarget, cache: ReadCache): WireDoc[] {
     if (target.kind === "doc") {
       this.access.checkAsk(actor, target.collection);
       const doc = cache.doc(target.collection, target.id);
-      return { window: null, docs: [this.access.present(actor, target.collection, target.id, doc)] };
+      return [this.access.present(actor, target.collection, target.id, doc)];
     }
-    const q = target.query;
-    // Reduced views: the query acts on each reader's view, so it is run again whole
-    // (window null) rather than kept up to date from whole documents.
-    if (this.access.readsFields(q.collection))
-      return { window: null, docs: visibleQuery(this.access, actor, q, cache) };
-    this.access.checkList(actor, q.collection);
-    const window = readableMatches(this.access, actor, q, cache);
-    return { window, docs: window.map((d) => this.access.present(actor, q.collection, d.id, d)) };
+    // Reduced views: the query acts on each reader's view, so it is run again whole.
+    return visibleQuery(this.access, actor, target.query, cache);
   }
 
   /**
-   * Sends what differs from what the client holds: `result` is the whole result
-   * (ids and versions), `docs` the presented documents among it that may need
-   * sending; `force` sends all of those again.
+   * Sends what differs from what the client holds, for a document listen or a
+   * reduced-view one: `result` is the whole result (ids and versions), `docs` the
+   * presented documents among it that may need sending; `force` sends all of those again.
    */
   private push(
     l: Listener,
@@ -323,12 +372,15 @@ export class Listens {
     const out = force ? docs : docs.filter((d) => state.sent.get(d.id) !== d.version);
     const ids = new Set(result.map((d) => d.id));
     const removed = [...state.sent.keys()].filter((id) => !ids.has(id));
-    const order = state.target.kind === "query" ? result.map((d) => d.id) : null;
-    const orderChanged = order !== null && (state.order === null || !sameList(order, state.order));
     state.sent = new Map(result.map((d) => [d.id, d.version]));
-    state.order = order;
-    if (out.length === 0 && removed.length === 0 && !orderChanged) return;
-    const body: SnapBody = { seq, docs: out, removed, order };
+    let body: SnapBody = { seq, docs: out, removed, order: null };
+    if (state.target.kind === "query") {
+      const order = result.map((d) => d.id);
+      const moves = state.order === null ? null : movesBetween(state.order, order, new Set(out.map((d) => d.id)));
+      state.order = order;
+      body = moves === null ? { ...body, order } : { ...body, moves };
+      if (moves !== null && moves.length === 0 && out.length === 0 && removed.length === 0) return;
+    } else if (out.length === 0 && removed.length === 0) return;
     l.sendSnap(listenId, this.share(shared, state.target, body));
   }
 
@@ -338,7 +390,8 @@ export class Listens {
   private readonly dataIds = new WeakMap<object, number>();
   private nextDataId = 1;
   private share(shared: Map<string, SharedSnap>, target: ParsedTarget, body: SnapBody): SharedSnap {
-    if (body.docs.length > 50 || (body.order?.length ?? 0) > 500) return new SharedSnap(body);
+    if (body.docs.length > 50 || (body.order?.length ?? 0) > 500 || (body.moves?.length ?? 0) > 500)
+      return new SharedSnap(body);
     const dataKey = (data: object | null) => {
       if (data === null) return 0;
       let n = this.dataIds.get(data);
@@ -350,7 +403,8 @@ export class Listens {
     };
     const docsKey = body.docs.map((d) => `${d.path}@${d.version}:${dataKey(d.data)}`).join("|");
     const targetKey = target.kind === "doc" ? `${target.collection}/${target.id}` : JSON.stringify(target.query);
-    const key = `${targetKey}#${body.seq}#${docsKey}#${body.removed.join("|")}#${body.order?.join("|") ?? ""}`;
+    const moves = body.moves?.map(([id, i]) => `${id}:${i}`).join("|") ?? "";
+    const key = `${targetKey}#${body.seq}#${docsKey}#${body.removed.join("|")}#${body.order?.join("|") ?? ""}#${moves}`;
     let snap = shared.get(key);
     if (!snap) {
       snap = new SharedSnap(body);
@@ -360,6 +414,30 @@ export class Listens {
   }
 }
 
-function sameList(a: string[], b: string[]): boolean {
-  return a.length === b.length && a.every((x, i) => x === b[i]);
+/**
+ * Who sees a collection the same way: every caller who reads it all, or else one
+ * caller as he stands (his profile included, which rules may read).
+ */
+function viewKey(access: Access, actor: Actor, collection: string): string {
+  if (access.readsAll(actor, collection)) return "*";
+  const c = actor.caller;
+  return JSON.stringify(c === null ? null : [c.uid, c.email, c.profile, actor.disabled]);
+}
+
+/**
+ * The moves that take the ordered ids `before` to `after`, where only the ids in
+ * `changed` (and new ones) may have moved; null when the others did not keep their
+ * order, and the whole list is to be sent.
+ */
+function movesBetween(before: string[], after: string[], changed: Set<string>): OrderMove[] | null {
+  const was = new Map(before.map((id, i) => [id, i]));
+  const moves: OrderMove[] = [];
+  let last = -1;
+  for (const [i, id] of after.entries()) {
+    const at = was.get(id);
+    if (at === undefined || changed.has(id)) moves.push([id, i]);
+    else if (at < last) return null;
+    else last = at;
+  }
+  return moves;
 }

@@ -6,7 +6,7 @@ import type { DocData, ListenTarget, QueryDesc, Request } from "../protocol";
 import type { ServerCore } from "./core";
 import { maxLeftOut, tooWideText } from "./data";
 import { createInProcessServer } from "./inProcess";
-import { connectClient, seed, signedUp, type TestClient } from "./testing";
+import { connectClient, ordersOf, seed, signedUp, type TestClient } from "./testing";
 import type { AppDefinition, Caller } from "./types";
 
 const lead = (caller: Caller | null) => caller?.profile?.lead === true;
@@ -187,9 +187,10 @@ describe("live listens over hidden documents", () => {
     // Her own changes still come, and a window that lost one is filled from what she may read.
     seed(core, "purses", { b2: { owner: bobUid, balance: 280 } });
     seed(core, "purses", { p1: null });
-    expect(alice.snaps(1).at(-1)).toMatchObject({ removed: ["p1"], order: ["p2", "p3"] });
+    expect(alice.snaps(1).at(-1)).toMatchObject({ removed: ["p1"] });
+    expect(ordersOf(alice.snaps(1)).at(-1)).toEqual(["p2", "p3"]);
     seed(core, "people", { [aliceUid]: { name: "Alice", score: 60 } });
-    expect(alice.snaps(2).at(-1)?.order).toEqual([aliceUid]);
+    expect(ordersOf(alice.snaps(2)).at(-1)).toEqual([aliceUid]);
     expect(alice.pushed.filter((m) => m.t === "listenError")).toEqual([]);
   });
 

@@ -2,6 +2,7 @@
 // keeps every other message the server pushes. Works in process or over a socket.
 import WebSocket from "ws";
 import {
+  applyMoves,
   BackendError,
   type ClientMessage,
   type DocData,
@@ -91,6 +92,15 @@ export class TestClient {
   close(): void {
     this.end();
   }
+}
+
+/** The ordered ids of a query listen after each of its snapshots, as a client rebuilds them. */
+export function ordersOf(snaps: Snap[]): string[][] {
+  let order: string[] = [];
+  return snaps.map((s) => {
+    order = s.order ?? applyMoves(order, s.removed, s.moves ?? []);
+    return order;
+  });
 }
 
 /** A client connected straight to a server core. */

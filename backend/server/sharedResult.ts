@@ -1,0 +1,133 @@
+// One query's result for every reader with the same view of it: the listens of
+// the same query by such readers hold this one object, kept up to date once per
+// commit. It holds ids, versions and the fields the order compares, never the
+// documents: a push reads those from the commit or the store.
+import { compareForQuery, type DocData, matchesQuery, type OrderMove, type QueryDesc } from "../protocol";
+import { pickFields } from "./access";
+import type { StoredDoc } from "./store";
+
+interface Entry {
+  id: string;
+  version: number;
+  /** Only the fields the query orders by. */
+  data: DocData;
+}
+
+/** What one commit changed in a result: documents that entered or changed, ids that left, and new places. */
+export interface ResultDelta {
+  docs: StoredDoc[];
+  removed: string[];
+  moves: OrderMove[];
+}
+
+export class SharedResult {
+  private entries: Entry[] = [];
+  private readonly byId = new Map<string, Entry>();
+  /** How many listens hold this result. */
+  holders = 0;
+
+  constructor(
+    readonly query: QueryDesc,
+    /** The query and view it answers for. */
+    readonly key: string,
+    docs: StoredDoc[],
+  ) {
+    this.reset(docs);
+  }
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  /** The result's ids and versions, in order. */
+  list(): readonly { id: string; version: number }[] {
+    return this.entries;
+  }
+
+  private entry(d: StoredDoc): Entry {
+    const fields = this.query.orderBy.map((o) => o.field);
+    return { id: d.id, version: d.version, data: fields.length === 0 ? {} : pickFields(d.data, fields) };
+  }
+
+  private reset(docs: StoredDoc[]): void {
+    this.entries = docs.map((d) => this.entry(d));
+    this.byId.clear();
+    for (const e of this.entries) this.byId.set(e.id, e);
+  }
+
+  /** Where `e` is, or would go, in the order (the order is total: ties go by id). */
+  private place(e: Entry): number {
+    let lo = 0;
+    let hi = this.entries.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compareForQuery(this.query, this.entries[mid], e) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /**
+   * Applies the documents one commit wrote (null: deleted) to the result; null when
+   * it stays as it was. `readable` says whether the view's reader may read one;
+   * `reread` reads the whole result again, for a limited window that fell short.
+   */
+  update(
+    touched: Map<string, StoredDoc | null>,
+    readable: (d: StoredDoc) => boolean,
+    reread: () => StoredDoc[],
+  ): ResultDelta | null {
+    const q = this.query;
+    const leaving = [...touched.keys()].filter((id) => this.byId.has(id));
+    let entering: StoredDoc[] = [];
+    for (const d of touched.values()) if (d && matchesQuery(d.data, q) && readable(d)) entering.push(d);
+    if (entering.length === 0 && leaving.length === 0) return null;
+    if (q.limit !== null && this.entries.length >= q.limit) {
+      // A full window says nothing of the documents after its last one: what sorts after
+      // it may not be next in line, and a window that fell short is read again.
+      const last = this.entries[this.entries.length - 1];
+      entering = entering.filter((d) => compareForQuery(q, d, last) <= 0);
+      if (this.entries.length - leaving.length + entering.length < q.limit) return this.replace(reread(), touched);
+      if (entering.length === 0 && leaving.length === 0) return null;
+    }
+    for (const id of leaving) {
+      const e = this.byId.get(id) as Entry;
+      this.entries.splice(this.place(e), 1);
+      this.byId.delete(id);
+    }
+    const added = new Map<string, StoredDoc>();
+    for (const d of entering) {
+      const e = this.entry(d);
+      this.entries.splice(this.place(e), 0, e);
+      this.byId.set(e.id, e);
+      added.set(e.id, d);
+    }
+    const removed = leaving.filter((id) => !this.byId.has(id));
+    if (q.limit !== null && this.entries.length > q.limit) {
+      for (const e of this.entries.splice(q.limit)) {
+        this.byId.delete(e.id);
+        if (!added.delete(e.id)) removed.push(e.id);
+        else if (leaving.includes(e.id)) removed.push(e.id);
+      }
+    }
+    return this.delta([...added.values()], removed);
+  }
+
+  /** Takes a result read again whole and tells what differs from the one held. */
+  private replace(docs: StoredDoc[], touched: Map<string, StoredDoc | null>): ResultDelta | null {
+    const old = new Map(this.entries.map((e) => [e.id, e.version]));
+    this.reset(docs);
+    const changed = docs.filter((d) => old.get(d.id) !== d.version || touched.has(d.id));
+    const removed = [...old.keys()].filter((id) => !this.byId.has(id));
+    if (changed.length === 0 && removed.length === 0) return null;
+    return this.delta(changed, removed);
+  }
+
+  // The documents that did not change keep their order keys, so they keep their order
+  // among themselves: the changed ones' new places are all a client needs.
+  private delta(docs: StoredDoc[], removed: string[]): ResultDelta {
+    const moves: OrderMove[] = docs.map((d) => [d.id, this.place(this.byId.get(d.id) as Entry)]);
+    moves.sort((a, b) => a[1] - b[1]);
+    return { docs, removed, moves };
+  }
+}
