@@ -108,6 +108,11 @@ export class Listens {
     private readonly profilesCollection: string | null,
   ) {}
 
+  /** The shared results listens hold now, with how many hold each (for tests and measures). */
+  heldResults(): { key: string; holders: number; size: number }[] {
+    return [...this.results.values()].map((r) => ({ key: r.key, holders: r.holders, size: r.size }));
+  }
+
   attach(l: Listener): void {
     this.listeners.add(l);
   }
