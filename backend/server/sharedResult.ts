@@ -2,15 +2,22 @@
 // the same query by such readers hold this one object, kept up to date once per
 // commit. It holds ids, versions and the fields the order compares, never the
 // documents: a push reads those from the commit or the store.
-import { compareForQuery, type DocData, matchesQuery, type OrderMove, type QueryDesc } from "../protocol";
-import { pickFields } from "./access";
+import {
+  compareValues,
+  type DocData,
+  getField,
+  type JsonValue,
+  matchesQuery,
+  type OrderMove,
+  type QueryDesc,
+} from "../protocol";
 import type { StoredDoc } from "./store";
 
 interface Entry {
   id: string;
   version: number;
-  /** Only the fields the query orders by. */
-  data: DocData;
+  /** The values of the fields the query orders by, in its order. */
+  keys: (JsonValue | undefined)[];
 }
 
 /** What one commit changed in a result: documents that entered or changed, ids that left, and new places. */
@@ -44,9 +51,18 @@ export class SharedResult {
     return this.entries;
   }
 
-  private entry(d: StoredDoc): Entry {
-    const fields = this.query.orderBy.map((o) => o.field);
-    return { id: d.id, version: d.version, data: fields.length === 0 ? {} : pickFields(d.data, fields) };
+  private entry(d: { id: string; version: number; data: DocData }): Entry {
+    return { id: d.id, version: d.version, keys: this.query.orderBy.map((o) => getField(d.data, o.field)) };
+  }
+
+  /** The query's order (as `compareForQuery`), on entries. */
+  private compare(a: Entry, b: Entry): number {
+    const orderBy = this.query.orderBy;
+    for (let i = 0; i < orderBy.length; i++) {
+      const c = compareValues(a.keys[i], b.keys[i]);
+      if (c !== 0) return orderBy[i].dir === "desc" ? -c : c;
+    }
+    return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
   }
 
   private reset(docs: StoredDoc[]): void {
@@ -61,7 +77,7 @@ export class SharedResult {
     let hi = this.entries.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (compareForQuery(this.query, this.entries[mid], e) < 0) lo = mid + 1;
+      if (this.compare(this.entries[mid], e) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -86,7 +102,7 @@ export class SharedResult {
       // A full window says nothing of the documents after its last one: what sorts after
       // it may not be next in line, and a window that fell short is read again.
       const last = this.entries[this.entries.length - 1];
-      entering = entering.filter((d) => compareForQuery(q, d, last) <= 0);
+      entering = entering.filter((d) => this.compare(this.entry(d), last) <= 0);
       if (this.entries.length - leaving.length + entering.length < q.limit) return this.replace(reread(), touched);
       if (entering.length === 0 && leaving.length === 0) return null;
     }
