@@ -144,11 +144,18 @@ export class Listens {
     if (t.kind === "query" && !this.access.readsFields(t.query.collection)) {
       this.access.checkList(actor, t.query.collection);
       const { result, docs } = this.join(actor, t.query, state.sent, force, cache);
+      let presented: WireDoc[];
+      try {
+        presented = docs.map((d) => this.access.present(actor, t.query.collection, d.id, d));
+      } catch (e) {
+        // Refused: nothing is kept, not even a result read for this listen alone.
+        if (result.holders === 0 && this.results.get(result.key) === result) this.results.delete(result.key);
+        throw e;
+      }
       result.holders++;
       this.drop(l, listenId);
       state.result = result;
       l.listens.set(listenId, state);
-      const presented = docs.map((d) => this.access.present(actor, t.query.collection, d.id, d));
       const ids = new Set(result.list().map((e) => e.id));
       const removed = [...state.sent.keys()].filter((id) => !ids.has(id));
       state.sent = new Map();
