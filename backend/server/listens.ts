@@ -171,8 +171,7 @@ export class Listens {
 
   /**
    * The shared result of a query for this reader's view, and the documents of it the
-   * client does not hold in their version (all of them when `force`). A result in use
-   * is current between commits; while commits wait to be pushed, a new one is read.
+   * client does not hold in their version (all of them when `force`).
    */
   private join(
     actor: Actor,
@@ -182,27 +181,22 @@ export class Listens {
     cache: ReadCache,
   ): { result: SharedResult; docs: StoredDoc[] } {
     const key = `${viewKey(this.access, actor, q.collection)}#${JSON.stringify(q)}`;
-    const held = this.draining ? undefined : this.results.get(key);
-    if (held) {
-      const docs: StoredDoc[] = [];
-      let same = true;
-      for (const e of held.list()) {
-        if (!force && known.get(e.id) === e.version) continue;
-        const d = cache.doc(q.collection, e.id);
-        if (!d || d.version !== e.version) {
-          same = false;
-          break;
-        }
-        docs.push(d);
-      }
-      if (same) return { result: held, docs };
-      // Never expected: a result that lost step with the store is read again.
-      this.results.delete(key);
+    const held = this.results.get(key);
+    // While commits wait to be pushed a held result may be behind the store: only a whole read tells.
+    const lacking = this.draining ? undefined : held?.list().filter((e) => force || known.get(e.id) !== e.version);
+    if (held && lacking && lacking.length <= maxReadsById) {
+      // A few documents the client lacks: read by id rather than the whole query again.
+      const docs = lacking.map((e) => cache.doc(q.collection, e.id));
+      if (docs.every((d, i) => d?.version === lacking[i].version)) return { result: held, docs: docs as StoredDoc[] };
     }
     const read = readableMatches(this.access, actor, q, cache);
+    const docs = force ? read : read.filter((d) => known.get(d.id) !== d.version);
+    if (held && sameEntries(held.list(), read)) return { result: held, docs };
+    // No result yet, or one behind the store while commits wait (it is brought up to date
+    // for its other listens), or, never expected, one that lost step: this read is the result.
     const result = new SharedResult(q, key, read);
-    if (!this.results.has(key)) this.results.set(key, result);
-    return { result, docs: force ? read : read.filter((d) => known.get(d.id) !== d.version) };
+    if (!held || !this.draining) this.results.set(key, result);
+    return { result, docs };
   }
 
   /** Forgets a listen, and the shared result it held when no other listen holds it. */
@@ -424,6 +418,13 @@ export class Listens {
     }
     return snap;
   }
+}
+
+/** How many documents a new listen of a held result reads one by one before it reads the query instead. */
+const maxReadsById = 200;
+
+function sameEntries(a: readonly { id: string; version: number }[], b: readonly { id: string; version: number }[]) {
+  return a.length === b.length && a.every((e, i) => e.id === b[i].id && e.version === b[i].version);
 }
 
 /**

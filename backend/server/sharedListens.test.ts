@@ -178,5 +178,13 @@ describe("shared live results", () => {
     expect(snap).toMatchObject({ order: ["d", "a", "c", "b"], removed: ["gone"] });
     expect(snap.docs.map((d) => d.id).sort()).toEqual(["b", "c", "d"]);
     expect(core.listens.heldResults()).toMatchObject([{ holders: 2, size: 4 }]);
+
+    // A caller whose profile changes is evaluated again, and still shares the result of his view.
+    seed(core, "profiles", { [admin1.uid]: { role: "admin", seen: 1 } });
+    expect(admin1.client.snaps(1).at(-1)?.order).toEqual(["d", "a", "c", "b"]);
+    expect(core.listens.heldResults()).toMatchObject([{ holders: 2, size: 4 }]);
+    seed(core, "profiles", { [admin1.uid]: { role: "member" } });
+    expect(admin1.client.snaps(1).at(-1)?.order).toEqual([]);
+    expect(core.listens.heldResults().map((r) => r.holders)).toEqual([1, 1]);
   });
 });
