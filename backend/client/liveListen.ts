@@ -111,13 +111,14 @@ export class LiveListen {
     }
     this.hasState = true;
     this.emit(false);
-    void this.store(changed);
+    // A push that changed documents in place leaves the cached order as it was.
+    void this.store(changed, snap.order !== null || snap.removed.length > 0 || (snap.moves?.length ?? 0) > 0);
   }
 
-  private async store(changed: CachedDoc[]): Promise<void> {
+  private async store(changed: CachedDoc[], orderChanged: boolean): Promise<void> {
     try {
       if (changed.length > 0) await this.cache.putDocs(changed);
-      if (this.target.kind === "query") {
+      if (this.target.kind === "query" && orderChanged) {
         const paths = this.order.map((id) => this.docs.get(id)?.path ?? "");
         await this.cache.putQuery(queryKey(this.target.query), paths);
       }
