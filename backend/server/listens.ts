@@ -141,7 +141,10 @@ export class Listens {
   ): void {
     const actor = l.actor();
     const t = state.target;
-    if (t.kind === "query" && !this.access.readsFields(t.query.collection)) {
+    // Reduced views act on each reader's own view of every document, so they are run
+    // again whole; a reader of whole documents (or of all of them) shares a result.
+    const c = t.kind === "query" ? t.query.collection : "";
+    if (t.kind === "query" && (!this.access.readsFields(c) || this.access.readsAll(actor, c))) {
       this.access.checkList(actor, t.query.collection);
       const { result, docs } = this.join(actor, t.query, state.sent, force, cache);
       let presented: WireDoc[];
@@ -165,6 +168,7 @@ export class Listens {
     }
     const docs = this.evaluate(actor, t, cache);
     this.drop(l, listenId);
+    state.result = null;
     l.listens.set(listenId, state);
     this.push(l, listenId, state, docs, docs, seq, force, shared);
   }
@@ -231,6 +235,8 @@ export class Listens {
   private recheckAll(l: Listener, cache: ReadCache, seq: number, shared: Map<string, SharedSnap>): void {
     for (const [listenId, state] of [...l.listens]) {
       this.guarded(l, listenId, () => {
+        // What the client holds, so that what the new evaluation leaves out is said removed.
+        if (state.result) state.sent = new Map(state.result.list().map((e) => [e.id, e.version]));
         state.order = null;
         this.begin(l, listenId, state, cache, seq, true, shared);
       });

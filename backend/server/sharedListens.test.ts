@@ -12,6 +12,13 @@ const app: AppDefinition = {
       read: ({ caller, doc }) => caller !== null && (caller.profile?.role === "admin" || doc.owner === caller.uid),
       readAll: ({ caller }) => caller?.profile?.role === "admin",
     },
+    // The same, where other members read a slip's status and amount only.
+    lots: {
+      fieldReads: true,
+      read: ({ caller, doc }) =>
+        caller !== null && (caller.profile?.role === "admin" || doc.owner === caller.uid || ["status", "amount"]),
+      readAll: ({ caller }) => caller?.profile?.role === "admin",
+    },
     profiles: { read: ({ caller, id }) => caller?.uid === id },
   },
   operations: {},
@@ -74,7 +81,7 @@ const q = (over: Partial<QueryDesc>): QueryDesc => ({
   limit: null,
   ...over,
 });
-const queries: QueryDesc[] = [
+const slipQueries: QueryDesc[] = [
   q({ orderBy: [{ field: "amount", dir: "desc" }], limit: 5 }),
   q({ filters: [{ field: "status", op: "==", value: "open" }] }),
   q({
@@ -89,42 +96,50 @@ const queries: QueryDesc[] = [
 ];
 
 describe("shared live results", () => {
-  it("equal a fresh query for every reader after each of 300 random commits, one result per query and view", async () => {
-    const admin1 = await reader("admin1@example.com", true);
-    const admin2 = await reader("admin2@example.com", true);
-    const alice = await reader("alice@example.com");
-    const bob = await reader("bob@example.com");
-    // Alice on a second device: the same view as her first.
-    const alice2 = (await signedUp(core, "alice2@example.com")).client;
-    await alice2.request({ op: "auth.signIn", email: "alice@example.com", password: "secret-pass" });
-    const owners = [alice.uid, bob.uid, "someone-else"];
-    const next = random(7);
-    const slip = () => ({ owner: owners[next(3)], status: ["open", "paid", "void"][next(3)], amount: next(30) });
-    seed(core, "slips", Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`s${i}`, slip()])));
-
-    const held: Held[] = [];
-    for (const client of [admin1.client, admin2.client, alice.client, alice2, bob.client]) {
-      for (const [i, query] of queries.entries()) {
-        await client.request({ op: "db.listen", listenId: i + 1, target: { kind: "query", query }, known: null });
-        held.push(new Held(client, i + 1, query));
-      }
-    }
+  it.each([
     // Administrators share one result per query, Alice's two devices another, Bob his own.
-    const holders = core.listens.heldResults().map((r) => r.holders);
-    expect(holders.sort()).toEqual([1, 1, 1, 1, 2, 2, 2, 2, 2, 2, 2, 2]);
+    { collection: "slips", holders: [1, 1, 1, 1, 2, 2, 2, 2, 2, 2, 2, 2] },
+    // Members' reduced views are each run again whole; administrators still share.
+    { collection: "lots", holders: [2, 2, 2, 2] },
+  ])(
+    "equal a fresh query for every reader after each of 300 random commits, one result per query and view ($collection)",
+    async ({ collection, holders: expectedHolders }) => {
+      const queries = slipQueries.map((query) => ({ ...query, collection }));
+      const admin1 = await reader("admin1@example.com", true);
+      const admin2 = await reader("admin2@example.com", true);
+      const alice = await reader("alice@example.com");
+      const bob = await reader("bob@example.com");
+      // Alice on a second device: the same view as her first.
+      const alice2 = (await signedUp(core, "alice2@example.com")).client;
+      await alice2.request({ op: "auth.signIn", email: "alice@example.com", password: "secret-pass" });
+      const owners = [alice.uid, bob.uid, "someone-else"];
+      const next = random(7);
+      const slip = () => ({ owner: owners[next(3)], status: ["open", "paid", "void"][next(3)], amount: next(30) });
+      seed(core, collection, Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`s${i}`, slip()])));
 
-    for (let commit = 0; commit < 300; commit++) {
-      const writes: Record<string, ReturnType<typeof slip> | null> = {};
-      for (let w = 0, n = 1 + next(4); w < n; w++) writes[`s${next(45)}`] = next(5) === 0 ? null : slip();
-      seed(core, "slips", writes);
-      for (const h of held) await h.expectFresh(`listen ${h.listenId} after commit ${commit}`);
-    }
-    expect(held.flatMap((h) => h.client.pushed.filter((m) => m.t === "listenError"))).toEqual([]);
+      const held: Held[] = [];
+      for (const client of [admin1.client, admin2.client, alice.client, alice2, bob.client]) {
+        for (const [i, query] of queries.entries()) {
+          await client.request({ op: "db.listen", listenId: i + 1, target: { kind: "query", query }, known: null });
+          held.push(new Held(client, i + 1, query));
+        }
+      }
+      const holders = core.listens.heldResults().map((r) => r.holders);
+      expect(holders.sort()).toEqual(expectedHolders);
 
-    // The last listen of a result lets it go.
-    for (const c of [admin1.client, admin2.client, alice.client, alice2, bob.client]) c.close();
-    expect(core.listens.heldResults()).toEqual([]);
-  });
+      for (let commit = 0; commit < 300; commit++) {
+        const writes: Record<string, ReturnType<typeof slip> | null> = {};
+        for (let w = 0, n = 1 + next(4); w < n; w++) writes[`s${next(45)}`] = next(5) === 0 ? null : slip();
+        seed(core, collection, writes);
+        for (const h of held) await h.expectFresh(`listen ${h.listenId} after commit ${commit}`);
+      }
+      expect(held.flatMap((h) => h.client.pushed.filter((m) => m.t === "listenError"))).toEqual([]);
+
+      // The last listen of a result lets it go.
+      for (const c of [admin1.client, admin2.client, alice.client, alice2, bob.client]) c.close();
+      expect(core.listens.heldResults()).toEqual([]);
+    },
+  );
 
   it("pushes only what one commit changed, however long the result", async () => {
     const admin = await reader("admin@example.com", true);
