@@ -3,6 +3,7 @@
 import { mkdirSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { networkInterfaces } from "node:os";
 import path from "node:path";
 import { WebSocket, WebSocketServer } from "ws";
 import { BackendError, type ClientMessage, downloadPrefix, socketEndpoint, uploadEndpoint } from "../protocol";
@@ -28,6 +29,8 @@ export interface StartServerOptions {
 
 export interface RunningServer {
   url: string;
+  /** Every address the server answers at: `url` first, then the machine's others when it listens on all. */
+  urls: string[];
   port: number;
   core: ServerCore;
   close(): Promise<void>;
@@ -169,6 +172,22 @@ function wireSocket(core: ServerCore, ws: WebSocket, req: IncomingMessage): void
   ws.on("error", () => ws.terminate());
 }
 
+const urlOf = (host: string, port: number) => `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+
+/**
+ * The addresses a server listening on `host` answers at. On all addresses (0.0.0.0,
+ * or :: which takes IPv4 too) that is localhost and each address of the machine's
+ * network cards, since a phone on the network needs one of those.
+ */
+export function reachableUrls(host: string, port: number, cards = networkInterfaces()): string[] {
+  if (host !== "0.0.0.0" && host !== "::") return [urlOf(host, port)];
+  const addresses = Object.values(cards)
+    .flatMap((list) => list ?? [])
+    .filter((a) => !a.internal && (a.family === "IPv4" || (host === "::" && !a.address.startsWith("fe80:"))))
+    .map((a) => a.address);
+  return ["localhost", ...new Set(addresses)].map((h) => urlOf(h, port));
+}
+
 export async function startServer(opts: StartServerOptions): Promise<RunningServer> {
   mkdirSync(opts.dataDir, { recursive: true });
   const core = createServerCore({
@@ -214,11 +233,11 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
     server.listen(opts.port, opts.host ?? "127.0.0.1", () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  const host = opts.host && !["0.0.0.0", "::"].includes(opts.host) ? opts.host : "localhost";
-  const shownHost = host.includes(":") ? `[${host}]` : host;
+  const urls = reachableUrls(opts.host ?? "127.0.0.1", port);
 
   return {
-    url: `http://${shownHost}:${port}`,
+    url: urls[0],
+    urls,
     port,
     core,
     async close() {

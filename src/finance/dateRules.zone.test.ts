@@ -98,13 +98,18 @@ describe.each([
   });
 });
 
-it("refuses a time zone it does not know, with the setting's name", () => {
+it("refuses a time zone it does not know in one French line naming the setting, exit 2", () => {
   const env = { ...process.env, BUSINESS_TIME_ZONE: "Afrique/Nulle-Part" };
-  expect(() =>
+  let failure: { status: number | null; stderr: string } | null = null;
+  try {
     execFileSync(process.execPath, ["--import", "tsx", "-e", 'import("./src/server/businessTimeZone.ts")'], {
       env,
       encoding: "utf8",
       stdio: "pipe",
-    }),
-  ).toThrow(/BUSINESS_TIME_ZONE/);
+    });
+  } catch (e) {
+    failure = e as { status: number | null; stderr: string };
+  }
+  expect(failure?.status).toBe(2);
+  expect(failure?.stderr.trim()).toMatch(/^BUSINESS_TIME_ZONE : fuseau horaire inconnu « Afrique\/Nulle-Part »[^\n]*$/);
 });

@@ -17,4 +17,10 @@ export function applyBusinessTimeZone(env: NodeJS.ProcessEnv = process.env): str
   return zone;
 }
 
-applyBusinessTimeZone();
+try {
+  applyBusinessTimeZone();
+} catch (e) {
+  // A setting fault, said as the other settings' faults are: one line, exit 2.
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(2);
+}
