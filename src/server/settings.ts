@@ -29,13 +29,13 @@ export class SettingFault extends Error {
 export type Environment = Record<string, string | undefined>;
 
 // A blank value counts as unset, as a shell line `PORT= npm start` means.
-function valueOf(env: Environment, name: string): string | undefined {
+function settingOf(env: Environment, name: string): string | undefined {
   const v = env[name]?.trim();
   return v ? v : undefined;
 }
 
 function readPort(env: Environment): number {
-  const raw = valueOf(env, "PORT");
+  const raw = settingOf(env, "PORT");
   if (raw === undefined) return 8080;
   const port = /^\d{1,5}$/.test(raw) ? Number(raw) : Number.NaN;
   if (!(port >= 0 && port <= 65535)) {
@@ -49,7 +49,7 @@ function readPort(env: Environment): number {
 const hostName = /^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
 
 function readHost(env: Environment): string {
-  const host = valueOf(env, "HOST") ?? "127.0.0.1";
+  const host = settingOf(env, "HOST") ?? "127.0.0.1";
   if (isIP(host) === 0 && !hostName.test(host)) {
     throw new SettingFault(
       `HOST=${host} : l'adresse d'écoute doit être une adresse IP de cette machine ou un nom d'hôte (127.0.0.1 pour cette machine seule, 0.0.0.0 pour les téléphones du réseau).`,
@@ -60,7 +60,7 @@ function readHost(env: Environment): string {
 
 /** A folder setting: resolved, and refused when something other than a folder is there. */
 function readFolder(env: Environment, name: string, fallback: string, what: string, mustExist: boolean): string {
-  const raw = valueOf(env, name);
+  const raw = settingOf(env, name);
   const dir = path.resolve(raw ?? fallback);
   let isDir: boolean | null = null;
   try {
@@ -86,7 +86,7 @@ function readApiKey(env: Environment): string {
 }
 
 function readWeatherOrigins(env: Environment): string[] {
-  const raw = valueOf(env, "VITE_WEATHER_BASE_URL");
+  const raw = settingOf(env, "VITE_WEATHER_BASE_URL");
   const origin = originOf(raw ?? defaultWeatherBaseUrl);
   if (!origin) {
     throw new SettingFault(
@@ -97,7 +97,7 @@ function readWeatherOrigins(env: Environment): string[] {
 }
 
 function readPublicPostOrigins(env: Environment): string[] {
-  const entries = (valueOf(env, "PUBLIC_POST_ORIGINS") ?? "")
+  const entries = (settingOf(env, "PUBLIC_POST_ORIGINS") ?? "")
     .split(",")
     .map((o) => o.trim())
     .filter((o) => o !== "");
