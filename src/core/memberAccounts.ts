@@ -2,7 +2,8 @@
 // index at once, on the second auth instance so the operator stays signed in.
 import { accountCreationAuth } from "./backend";
 import { generateTempPassword } from "./codes";
-import { buildPhonePseudoEmail, normalizePhone, phoneEmailDomain } from "./phone";
+import { emailPattern, invalidEmailText } from "./emailAddress";
+import { buildPhonePseudoEmail, invalidPhoneText, isValidPhoneNumber, normalizePhone, phoneEmailDomain } from "./phone";
 import { findAccountByPhone, phoneHasAccountText, readPhoneIndexFromServer } from "./phoneIndex";
 import { createProfile, type Profile, type ProfileInput } from "./profiles";
 
@@ -35,7 +36,7 @@ export interface CreatedAccount {
 }
 
 export const minPasswordLength = 6;
-export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export { emailPattern };
 export const initialCredentials: CredentialsChoice = { mode: "phone", email: "", password: "" };
 
 export const phoneLoginUnconfirmedText =
@@ -80,8 +81,8 @@ export async function createMemberAccount(
   input: MemberAccountInput,
   credentials: CreationCredentials | null,
 ): Promise<CreatedAccount> {
+  if (!isValidPhoneNumber(input.phone)) throw new Error(invalidPhoneText);
   const phoneKey = normalizePhone(input.phone);
-  if (phoneKey.length < 8) throw new Error("Numéro de téléphone invalide.");
 
   let email: string | null = null;
   let password: string;
@@ -89,7 +90,7 @@ export async function createMemberAccount(
     password = generateTempPassword();
   } else {
     email = credentials.email.trim().toLowerCase();
-    if (!emailPattern.test(email)) throw new Error("Adresse email invalide.");
+    if (!emailPattern.test(email)) throw new Error(invalidEmailText);
     password = credentials.password.trim();
     if (password.length < minPasswordLength) {
       throw new Error("Le mot de passe doit contenir au moins 6 caractères.");

@@ -27,3 +27,12 @@ export function extractPhoneFromPseudoEmail(email: string | null | undefined): s
   const match = new RegExp(`^(\\d+)@${phoneEmailDomain.replace(/\./g, "\\.")}$`).exec(email);
   return match ? match[1] : "";
 }
+
+export const invalidPhoneText = "Numéro de téléphone invalide.";
+/** A phone number used as an account's identity needs at least this many digits. */
+export const minPhoneDigits = 8;
+
+/** Whether a typed number is long enough to be a login (blanks and signs aside). */
+export function isValidPhoneNumber(phone: string): boolean {
+  return normalizePhone(phone).length >= minPhoneDigits;
+}

@@ -1,7 +1,7 @@
 // What the login form does on submit: turn the identifier into the account's
 // login e-mail, then sign in or sign up. Returns the French failure text, or
 // null when the auth state will move on by itself.
-import { buildPhonePseudoEmail, isEmailIdentifier, normalizePhone } from "../core/phone";
+import { buildPhonePseudoEmail, invalidPhoneText, isEmailIdentifier, isValidPhoneNumber } from "../core/phone";
 import { resolveLoginEmail } from "../core/phoneIndex";
 import { loginFailureText } from "./authErrors";
 
@@ -18,9 +18,7 @@ export interface AuthActions {
   signup(email: string, password: string): Promise<void>;
 }
 
-export const invalidPhoneText = "Numéro de téléphone invalide.";
-/** A phone number used as a new account's identity needs at least this many digits. */
-export const minPhoneDigits = 8;
+export { invalidPhoneText } from "../core/phone";
 
 export async function submitCredentials(credentials: Credentials, auth: AuthActions): Promise<string | null> {
   const identifier = credentials.identifier.trim();
@@ -44,7 +42,7 @@ export async function submitCredentials(credentials: Credentials, auth: AuthActi
   let email = identifier;
   if (!isEmailIdentifier(identifier)) {
     // A short number would make an account no one can reach by phone again.
-    if (normalizePhone(identifier).length < minPhoneDigits) return invalidPhoneText;
+    if (!isValidPhoneNumber(identifier)) return invalidPhoneText;
     email = buildPhonePseudoEmail(identifier);
   }
   try {
