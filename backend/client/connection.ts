@@ -64,6 +64,18 @@ export function unavailable(): BackendError {
   return new BackendError("unavailable", "Le serveur est injoignable : vérifiez la connexion.");
 }
 
+/** What the pages show when the server refuses their API key: a setting fault, not the network. */
+export const apiKeyRefusedText =
+  "Application mal configurée : le serveur refuse sa clé d'API. Prévenez la personne qui installe le serveur.";
+
+// Said once in the console to whoever installs the server: the two settings to make equal.
+const apiKeyRefusedHint =
+  "Le serveur refuse la clé d'API des pages : VITE_BACKEND_API_KEY (avec laquelle les pages ont été construites) doit être égale à BACKEND_API_KEY (que le serveur accepte). Donnez-leur la même valeur, puis reconstruisez les pages.";
+
+export function apiKeyRefused(): BackendError {
+  return new BackendError("auth/invalid-api-key", apiKeyRefusedText);
+}
+
 type Op = Request["op"];
 type RequestOf<K extends Op> = Extract<Request, { op: K }>;
 
@@ -89,6 +101,9 @@ export class ConnectionManager {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
   private closed = false;
+  /** The last hello was refused: until one is accepted, requests fail with this instead of `unavailable`. */
+  private refusal: BackendError | null = null;
+  private refusalLogged = false;
 
   constructor(private readonly opts: ConnectionOptions) {
     this.minDelay = opts.minDelayMs ?? 250;
@@ -142,6 +157,11 @@ export class ConnectionManager {
     return () => this.onlineListeners.delete(cb);
   }
 
+  /** Why a request fails while offline: the refused API key, else the network. */
+  offlineError(): BackendError {
+    return this.refusal ?? unavailable();
+  }
+
   onStateChange(cb: (s: ConnectionState) => void): () => void {
     this.stateListeners.add(cb);
     return () => this.stateListeners.delete(cb);
@@ -158,7 +178,7 @@ export class ConnectionManager {
       if (this.closed) reject(unavailable());
       else if (this.state === "online") this.send(req, pending);
       else if (this.state === "connecting" || this.greeting) this.queue.push({ req, pending });
-      else reject(unavailable());
+      else reject(this.offlineError());
     });
   }
 
@@ -255,6 +275,7 @@ export class ConnectionManager {
         resolve: (r) => {
           if (gen !== this.generation) return;
           this.greeting = false;
+          this.refusal = null;
           this.delay = this.minDelay;
           safely(() => this.opts.onHello?.((r as Results["hello"]).user, token));
           this.setState("online");
@@ -269,9 +290,15 @@ export class ConnectionManager {
     );
   }
 
-  // A refused hello (a wrong API key) is retried like a failed connection.
-  private helloRefused(e: BackendError): void {
-    for (const q of this.queue.splice(0)) q.pending.reject(e);
+  // Hello is refused only for the API key. It is retried like a failed connection
+  // (the server may be restarted with the right key), but said as the setting fault it is.
+  private helloRefused(_e: BackendError): void {
+    this.refusal = apiKeyRefused();
+    if (!this.refusalLogged) {
+      this.refusalLogged = true;
+      console.error(apiKeyRefusedHint);
+    }
+    for (const q of this.queue.splice(0)) q.pending.reject(this.refusal);
     this.conn?.close();
     this.teardown();
     this.setState("offline");

@@ -17,7 +17,7 @@ import {
 } from "../protocol";
 import type { Database, DocSnapshot, ListenOptions, QuerySnapshot, Source, Unsubscribe, WriteBatch } from "./api";
 import { type CacheStore, queryKey, readCachedQuery } from "./cache";
-import { type ConnectionManager, unavailable } from "./connection";
+import type { ConnectionManager } from "./connection";
 import { LiveListen } from "./liveListen";
 import { type CollectionRef, collectionRef, type DocRef, docRef, Query } from "./refs";
 import { DocSnap, QueryDocSnap, QuerySnap } from "./snapshots";
@@ -204,7 +204,7 @@ export class DatabaseClient<Ops extends OperationMap = UntypedOperations> implem
     if (source === "server") return fromServer();
     if (source === "cache" || this.manager.getState() === "offline") {
       const cached = await fromCache();
-      if (cached === undefined) throw source === "cache" ? cacheMiss() : unavailable();
+      if (cached === undefined) throw source === "cache" ? cacheMiss() : this.manager.offlineError();
       return cached;
     }
     try {

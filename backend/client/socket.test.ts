@@ -6,6 +6,7 @@ import { WebSocket } from "ws";
 import { socketEndpoint } from "../protocol";
 import { type RunningServer, startServer } from "../server/http";
 import { type AppInstance, createAppInstance } from "./app";
+import { apiKeyRefusedText } from "./connection";
 import { type SocketConstructor, socketTransport, socketUrl } from "./socketTransport";
 import { testApp } from "./testBackend";
 
@@ -70,8 +71,20 @@ it("works over a real socket and HTTP, and resumes a listen after the server res
   expect(a.auth.currentUser).toEqual(user);
 });
 
-it("a wrong API key keeps the instance offline and says why", async () => {
-  const c = client("wrong-key", "not-the-key");
-  await expect(c.database.get(c.database.doc("notes", "n1"))).rejects.toMatchObject({ code: "unauthenticated" });
-  expect(c.database.isOnline()).toBe(false);
+it("a wrong API key keeps the instance offline and says it is a setting, once in the console", async () => {
+  const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+  try {
+    const c = client("wrong-key", "not-the-key");
+    const refused = { code: "auth/invalid-api-key", message: apiKeyRefusedText };
+    await expect(c.database.get(c.database.doc("notes", "n1"))).rejects.toMatchObject(refused);
+    expect(c.database.isOnline()).toBe(false);
+    // Asked again while offline, and after the retries: still the key, never the network.
+    await expect(c.auth.signIn("socket@coop.ci", "secret1")).rejects.toMatchObject(refused);
+    await new Promise((r) => setTimeout(r, 150));
+    await expect(c.database.get(c.database.doc("notes", "n1"))).rejects.toMatchObject(refused);
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(String(logged.mock.calls[0][0])).toMatch(/VITE_BACKEND_API_KEY .* doit être égale à BACKEND_API_KEY/);
+  } finally {
+    logged.mockRestore();
+  }
 });

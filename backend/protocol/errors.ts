@@ -21,6 +21,7 @@ export const authErrorCodes = [
   "auth/email-already-in-use",
   "auth/weak-password",
   "auth/network-request-failed",
+  "auth/invalid-api-key",
   "auth/user-disabled",
   "auth/operation-not-allowed",
   "auth/password-does-not-meet-requirements",

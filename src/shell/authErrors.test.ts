@@ -13,6 +13,10 @@ describe("describeAuthError", () => {
     ["auth/email-already-in-use", "Un compte existe déjà avec cet email. Connectez-vous plutôt."],
     ["auth/weak-password", "Mot de passe trop court (6 caractères minimum)."],
     ["auth/network-request-failed", "Pas de connexion internet. Vérifiez votre réseau et réessayez."],
+    [
+      "auth/invalid-api-key",
+      "Application mal configurée : le serveur refuse sa clé d'API. Prévenez la personne qui installe le serveur.",
+    ],
     ["auth/user-disabled", "Ce compte a été désactivé. Contactez votre coopérative."],
     ["auth/password-does-not-meet-requirements", "Mot de passe trop simple pour la politique de sécurité du projet."],
     ["permission-denied", "Accès refusé par les règles de sécurité. Contactez l'administrateur."],

@@ -1,4 +1,5 @@
 // French wording of sign-in, sign-up and password failures, by error code.
+import { apiKeyRefusedText } from "../../backend/client/connection";
 
 const textByCode: Record<string, string> = {
   "auth/invalid-email": "Adresse email invalide.",
@@ -9,6 +10,7 @@ const textByCode: Record<string, string> = {
   "auth/email-already-in-use": "Un compte existe déjà avec cet email. Connectez-vous plutôt.",
   "auth/weak-password": "Mot de passe trop court (6 caractères minimum).",
   "auth/network-request-failed": "Pas de connexion internet. Vérifiez votre réseau et réessayez.",
+  "auth/invalid-api-key": apiKeyRefusedText,
   "auth/user-disabled": "Ce compte a été désactivé. Contactez votre coopérative.",
   "auth/operation-not-allowed":
     "La connexion par mot de passe n'est pas activée sur ce projet (console du backend › Authentification › Méthodes de connexion › E-mail/Mot de passe)",
