@@ -14,6 +14,7 @@ import {
   type JsonValue,
   type WireDoc,
 } from "../protocol";
+import { serverLog } from "./log";
 import type { StoredDoc } from "./store";
 import type { AppDefinition, Caller, CollectionRules, RuleLookup } from "./types";
 
@@ -76,7 +77,7 @@ export class Access {
     try {
       return fn();
     } catch (e) {
-      console.error(`access rule failed (${what}):`, e instanceof Error ? e.message : e);
+      serverLog.error(`access rule failed (${what}):`, e instanceof Error ? e.message : e);
       return refused;
     }
   }
@@ -104,7 +105,7 @@ export class Access {
     if (!Array.isArray(verdict)) return verdict === true;
     if (!this.rulesOf(collection)?.fieldReads) {
       // Its queries would be judged on whole documents: refuse rather than leak through filters.
-      console.error(`access rule ${collection}.read returned fields without fieldReads`);
+      serverLog.error(`access rule ${collection}.read returned fields without fieldReads`);
       return false;
     }
     return verdict.filter((f) => typeof f === "string");

@@ -16,6 +16,7 @@ import { Accounts } from "./accounts";
 import type { DataContext } from "./data";
 import { type BlobStore, diskBlobs, FileService, memoryBlobs } from "./files";
 import { type Listener, type ListenState, Listens, type SharedSnap } from "./listens";
+import { serverLog } from "./log";
 import { Records } from "./records";
 import { GroupedWork, handleRequest } from "./requests";
 import { type Change, SqliteStore } from "./store";
@@ -212,7 +213,7 @@ export class ServerCore implements ServerEndpoint {
       this.listens.committed(changes);
     } catch (e) {
       // The writes are durable and answered; a failing push must not take the server down.
-      console.error("push after a group commit failed:", e instanceof Error ? e.message : e);
+      serverLog.error("push after a group commit failed:", e instanceof Error ? e.message : e);
     }
     for (const e of entries) {
       const held = e.conn.backlog;
@@ -315,11 +316,11 @@ const storageFailure = /^SQLITE_(FULL|IOERR|BUSY|LOCKED|CANTOPEN|READONLY|NOMEM|
 export function toWireError(e: unknown, op?: unknown): WireError {
   if (e instanceof BackendError) return e.toWire();
   if (e instanceof Database.SqliteError && storageFailure.test(e.code)) {
-    console.error(`request ${typeof op === "string" ? op : "?"} hit a storage failure: ${e.code}`);
+    serverLog.error(`request ${typeof op === "string" ? op : "?"} hit a storage failure: ${e.code}`);
     return { code: "unavailable", message: storageUnavailableText };
   }
   // The details stay in the server's log; the client gets a generic message.
-  console.error(`request ${typeof op === "string" ? op : "?"} failed:`, e instanceof Error ? e.stack : e);
+  serverLog.error(`request ${typeof op === "string" ? op : "?"} failed:`, e instanceof Error ? e.stack : e);
   return { code: "internal", message: "Erreur interne du serveur" };
 }
 

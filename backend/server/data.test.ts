@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { arrayUnion, type QueryDesc, type Request } from "../protocol";
 import type { ServerCore } from "./core";
 import { createInProcessServer } from "./inProcess";
+import { captureServerLog } from "./log";
 import { testApp } from "./testApp";
 import { aliceAndBob, connectClient, type Snap, seed, type TestClient } from "./testing";
 
@@ -154,7 +155,9 @@ describe("reads under the rules", () => {
     const { alice: a, aliceUid: aUid, bob: b } = await aliceAndBob(local);
     seed(local, "profiles", { [aUid]: { displayName: "Alice" } });
     expect((await a.request({ op: "db.get", path: `profiles/${aUid}` })).doc.data).toEqual({ displayName: "Alice" });
+    const log = captureServerLog();
     expect(await b.errorOf({ op: "db.get", path: `profiles/${aUid}` })).toBe("permission-denied");
+    expect(log.stop()).toEqual(["access rule profiles.read returned fields without fieldReads"]);
     local.close();
   });
 

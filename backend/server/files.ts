@@ -5,6 +5,7 @@ import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { BackendError, downloadPrefix } from "../protocol";
 import type { Actor } from "./access";
+import { serverLog } from "./log";
 import type { Records } from "./records";
 import { newToken } from "./secrets";
 import type { AppDefinition, RuleLookup } from "./types";
@@ -128,7 +129,7 @@ export class FileService {
     try {
       allowed = !!rule && rule({ caller, path: p, contentType: declared, size: bytes.byteLength }) === true;
     } catch (e) {
-      console.error("storage rule failed:", e instanceof Error ? e.message : e);
+      serverLog.error("storage rule failed:", e instanceof Error ? e.message : e);
     }
     if (!allowed) throw new BackendError("permission-denied", "Envoi refusé pour ce chemin");
     // The stored type is the one the bytes show, whatever was declared.
@@ -167,7 +168,7 @@ export class FileService {
       try {
         allowed = rule ? rule({ caller, path: p, owner: f.owner, get: this.lookup }) === true : f.owner === caller.uid;
       } catch (e) {
-        console.error("storage read rule failed:", e instanceof Error ? e.message : e);
+        serverLog.error("storage read rule failed:", e instanceof Error ? e.message : e);
       }
     }
     if (!f || !allowed) throw new BackendError("not-found", "Fichier introuvable");

@@ -9,6 +9,7 @@ import { WebSocket, WebSocketServer } from "ws";
 import { BackendError, type ClientMessage, downloadPrefix, socketEndpoint, uploadEndpoint } from "../protocol";
 import { createServerCore, type ServerCore, toWireError } from "./core";
 import { imageType, maxUploadBytes } from "./files";
+import { serverLog } from "./log";
 import { handlePublicPost } from "./publicPosts";
 import { serveStatic } from "./staticFiles";
 import type { AppDefinition } from "./types";
@@ -213,7 +214,7 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
     } else if (url.pathname.startsWith(downloadPrefix)) work = handleDownload(core, req, res, url.pathname);
     else work = serveStatic(staticDir, req, res, opts.connectOrigins ?? []);
     work.catch((e) => {
-      console.error("http request failed:", e instanceof Error ? e.message : e);
+      serverLog.error("http request failed:", e instanceof Error ? e.message : e);
       if (!res.headersSent) res.writeHead(500).end();
       else res.destroy();
     });

@@ -19,6 +19,7 @@ import {
 } from "../protocol";
 import type { Access, Actor } from "./access";
 import { readableMatches, type StoreReads, visibleQuery } from "./data";
+import { serverLog } from "./log";
 import { type ResultDelta, SharedResult } from "./sharedResult";
 import type { Change, DocStore, StoredDoc } from "./store";
 import type { ParsedTarget } from "./wire";
@@ -350,7 +351,7 @@ export class Listens {
     } catch (e) {
       this.drop(l, listenId);
       const error = e instanceof BackendError ? e.toWire() : { code: "internal" as const, message: "Erreur interne" };
-      if (!(e instanceof BackendError)) console.error("listen failed:", e instanceof Error ? e.message : e);
+      if (!(e instanceof BackendError)) serverLog.error("listen failed:", e instanceof Error ? e.message : e);
       l.send({ t: "listenError", listenId, error });
     }
   }

@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ServerCore, storageUnavailableText } from "./core";
 import { createInProcessServer } from "./inProcess";
+import { captureServerLog } from "./log";
 import { testApp } from "./testApp";
 import { connectClient, signedUp, type TestClient } from "./testing";
 
@@ -68,9 +69,10 @@ describe("operations", () => {
   });
 
   it("hides an unexpected failure behind a generic internal error and writes nothing", async () => {
-    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const log = captureServerLog();
     const error = await call(alice, "crash", {}, "r-crash").catch((e) => e);
-    log.mockRestore();
+    // The details go to the server's log only.
+    expect(log.stop()).toEqual([expect.stringMatching(/^request db\.call failed: .*secret internals/s)]);
     expect(error).toMatchObject({ code: "internal" });
     expect(error.message).not.toContain("secret internals");
     expect(core.store.getDoc("counters", "crash")).toBeNull();
@@ -118,9 +120,14 @@ describe("storage failures", () => {
       () => call(alice, "increment", { id: big, by: 1 }, "full-1"),
       () => alice.request({ op: "db.commit", writes: [{ type: "set", path: "news/n", data: { title: big } }] }),
     ];
+    const log = captureServerLog();
     for (const attempt of fails) {
       await expect(attempt()).rejects.toMatchObject({ code: "unavailable", message: storageUnavailableText });
     }
+    expect(log.stop()).toEqual([
+      "request db.call hit a storage failure: SQLITE_FULL",
+      "request db.commit hit a storage failure: SQLITE_FULL",
+    ]);
     expect(core.store.getDoc("news", "n")).toBeNull();
     db.pragma(`max_page_count = ${2 ** 30}`);
     expect(await call(alice, "increment", { id: big, by: 1 }, "full-1")).toEqual({ result: 1 });
@@ -145,7 +152,7 @@ describe("group commit", () => {
       user: { uid: bobUid },
     } = await signedUp(core, "bob@example.com");
     const commits = countCommits();
-    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const log = captureServerLog();
     const answers = await Promise.allSettled([
       call(alice, "increment", { id: "c", by: 2 }, "g-1"),
       call(bob, "overdraw", { id: "w" }, "g-2"),
@@ -154,7 +161,7 @@ describe("group commit", () => {
       bob.request({ op: "db.commit", writes: [{ type: "set", path: "news/n2", data: { title: 42 } }] }),
       call(bob, "increment", { id: "c", by: 3 }, "g-4"),
     ]);
-    log.mockRestore();
+    expect(log.stop()).toEqual([expect.stringMatching(/^request db\.call failed:/)]);
     expect(commits()).toBe(1);
     expect(answers.map((a) => (a.status === "fulfilled" ? "ok" : (a.reason as { code: string }).code))).toEqual([
       "ok",
