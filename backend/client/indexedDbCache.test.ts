@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { expectConsoleErrors } from "../../tests/setup/consoleErrors";
 import type { DocSnapshot, QuerySnapshot } from "./api";
 import type { CachedDoc } from "./cache";
 import { IndexedDbCache } from "./indexedDbCache";
@@ -205,6 +206,7 @@ describe("signing out", () => {
   }
 
   it("removes the account's records from the device, for this tab, the others and the next ones", async () => {
+    const logged = expectConsoleErrors();
     await awaWithCachedNotes();
     const a = tab();
     const b = tab();
@@ -227,6 +229,7 @@ describe("signing out", () => {
     await expect(next.app.database.get(next.app.database.doc("notes", "a"))).rejects.toMatchObject({
       code: "unavailable",
     });
+    await vi.waitFor(() => expect(logged()).toEqual(["Écoute interrompue (permission-denied)"]));
   });
 
   it("another account signing in finds nothing of the previous one", async () => {

@@ -3,6 +3,7 @@ import { seedDocs, seedUser, testPassword } from "../../tests/setup/inProcessBac
 import "@testing-library/jest-dom/vitest";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { expectConsoleErrors } from "../../tests/setup/consoleErrors";
 import type { AppState } from "../core/AppProvider";
 import { appAuth } from "../core/backend";
 import { fakeApp, fakeProfile } from "../shell/testDoubles";
@@ -56,6 +57,7 @@ describe("the gie card", () => {
 
 describe("the invest dialog", () => {
   it("starts at the balance, refuses more than it, and shows the server's refusal", async () => {
+    const logged = expectConsoleErrors();
     const investor = await seedUser("investor", { investorProfile: "gie" });
     await appAuth.signIn(investor.email, testPassword);
     const pushToast = vi.fn();
@@ -96,5 +98,6 @@ describe("the invest dialog", () => {
     expect(pushToast).toHaveBeenCalledWith(
       expect.objectContaining({ tone: "success", title: "Investissement confirmé !" }),
     );
+    expect(logged()).toEqual(["Erreur investissement bon : Bon introuvable."]);
   });
 });

@@ -2,6 +2,7 @@
 import "@testing-library/jest-dom/vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { expectConsoleErrors } from "../../tests/setup/consoleErrors";
 import { seedDocs, seedUser } from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../core/backend";
 import type { Profile } from "../core/profiles";
@@ -76,6 +77,7 @@ describe("NgoBeneficiarySheet blocks", () => {
   );
 
   it.each(cases)("$viewer × $status × $off off", async ({ viewer, status, off }) => {
+    const logged = expectConsoleErrors();
     const b = await beneficiary({
       ngoStatus: status,
       active: status !== "deleted",
@@ -111,6 +113,10 @@ describe("NgoBeneficiarySheet blocks", () => {
         expect(toggle.hasAttribute("disabled")).toBe(deleted);
       }
     }
+    // Her own lists are closed to a deleted account: each says so in the console.
+    const refusals = logged();
+    expect(refusals.length > 0).toBe(viewer === "herself" && deleted);
+    for (const line of refusals) expect(line).toMatch(/^Liste indisponible : Accès refusé : liste de ngo/);
   });
 });
 
@@ -212,6 +218,7 @@ describe("actions", () => {
   });
 
   it("a refusal keeps the sheet and says the server's text", async () => {
+    const logged = expectConsoleErrors();
     const b = await beneficiary({}, false);
     await openSheet(cast.supervisor, b.uid);
     storedContribution(b.uid, 0); // another device collected it a moment ago
@@ -224,6 +231,7 @@ describe("actions", () => {
         "Les frais d'adhésion de ce bénéficiaire sont déjà encaissés.",
       ),
     );
+    expect(logged()).toEqual(["Les frais d'adhésion de ce bénéficiaire sont déjà encaissés."]);
   });
 
   it("a cancelled refusal prompt sends nothing; a declined deletion writes nothing", async () => {
@@ -267,6 +275,7 @@ describe("actions", () => {
 
 describe("lists that fail or wait", () => {
   it("a failed list shows its error instead of its empty note, and Verser waits for the payouts", async () => {
+    const logged = expectConsoleErrors();
     const b = await beneficiary({});
     await signIn(b);
     const onSnapshot = db.onSnapshot.bind(db);
@@ -286,6 +295,7 @@ describe("lists that fail or wait", () => {
     expect(await screen.findByText("Liste indisponible : Serveur injoignable.")).toBeInTheDocument();
     expect(screen.queryByText("Aucun crédit")).toBeNull();
     expect(held).toEqual(["payouts"]);
+    expect(logged()).toEqual(["Liste indisponible : Serveur injoignable."]);
   });
 
   it("a profile that cannot be read ends the wait with its error", async () => {

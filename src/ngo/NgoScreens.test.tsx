@@ -2,6 +2,7 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { expectConsoleErrors } from "../../tests/setup/consoleErrors";
 import { seedDocs, seedUser } from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../core/backend";
 import type { Profile } from "../core/profiles";
@@ -80,6 +81,7 @@ describe("NgoAdminScreen", () => {
 
 describe("NgoSupervisorScreen", () => {
   it("a refusal of its people list names no tool; another failure shows its own text", async () => {
+    const logged = expectConsoleErrors();
     await signIn(cast.supervisor);
     const onSnapshot = db.onSnapshot.bind(db);
     let failure: Error & { code?: string } = Object.assign(new Error("Accès refusé"), { code: "permission-denied" });
@@ -99,6 +101,7 @@ describe("NgoSupervisorScreen", () => {
     failure = new Error("Serveur injoignable.");
     render(view());
     expect(await screen.findByRole("alert")).toHaveTextContent("Serveur injoignable.");
+    expect(logged()).toContain("Personnes affectées indisponibles : Serveur injoignable.");
   });
 
   it("opened by an administrator: the supervisor's name and Fermer, no logout; pending first from the dashboard", async () => {

@@ -3,6 +3,7 @@ import "@testing-library/jest-dom/vitest";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BackendError } from "../../../backend/protocol";
+import { expectConsoleErrors } from "../../../tests/setup/consoleErrors";
 import type { AppState } from "../../core/AppProvider";
 import type { AuthState } from "../../core/AuthProvider";
 import { fakeApp, fakeAuth, fakeProfile } from "../../shell/testDoubles";
@@ -55,6 +56,7 @@ afterEach(cleanup);
 
 describe("the cash desk's payment", () => {
   it("retries a payment whose answer was lost with the same request, and a refused one with a new request", async () => {
+    const logged = expectConsoleErrors();
     pay.mockRejectedValueOnce(new BackendError("unavailable", "Le serveur est injoignable."));
     fireEvent.click(screen.getByRole("checkbox"));
     await pressPay();
@@ -73,6 +75,10 @@ describe("the cash desk's payment", () => {
     fireEvent.click(payButton());
     await waitFor(() => expect(screen.getByText("TR-CAC-251231-AB12")).toBeInTheDocument());
     expect(requestIdOf(2)).not.toBe(requestIdOf(1));
+    expect(logged()).toEqual([
+      "Erreur paiement bon : Le serveur est injoignable.",
+      "Erreur paiement bon : Ce bon a déjà été payé (code TR-CAC-1).",
+    ]);
   });
 
   it("asks for a mobile-money reference of 4 characters and records none for cash", async () => {

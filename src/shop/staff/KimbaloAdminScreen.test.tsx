@@ -2,6 +2,7 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { expectConsoleErrors } from "../../../tests/setup/consoleErrors";
 import { plainSpaces, stored, storedWhere } from "../../../tests/setup/inProcessBackend";
 import { appAuth } from "../../core/backend";
 import { signIn } from "../../ngo/ngoCast.testing";
@@ -87,6 +88,7 @@ describe("Commandes reçues", () => {
   });
 
   it("a cancelled prompt does nothing; a blank reason gets the server's text; a reason refuses", async () => {
+    const logged = expectConsoleErrors();
     const order = seedOrder(cast, "submitted", { number: "KBL-REF", mode: "cash", termMonths: 0 });
     const notify = show();
     openTab(/^Commandes reçues/);
@@ -109,11 +111,13 @@ describe("Commandes reçues", () => {
     expect(stored("shopOrders", order.id)?.refusalReason).toBe("Rupture de stock");
     expect(toasts(notify)[1]).toBe("success|Commande refusée|");
     expect(await screen.findByText("Aucune nouvelle commande.")).toBeInTheDocument();
+    expect(logged()).toEqual(["Kimbalo — action : Indiquez le motif du refus."]);
   });
 });
 
 describe("Mes catalogues", () => {
   it("imports the base catalogue once; the second import fails and writes nothing", async () => {
+    const logged = expectConsoleErrors();
     const notify = show();
     openTab(/^Mes catalogues/);
     const importButton = await screen.findByRole("button", { name: /Importer le catalogue de base/ });
@@ -134,6 +138,7 @@ describe("Mes catalogues", () => {
       `warn|Échec|${baseCatalogPresentText}`,
     ]);
     expect(storedWhere("shopProducts", "createdBy", cast.shop_admin.uid)).toHaveLength(41);
+    expect(logged()).toEqual(["Kimbalo — action : Les 41 produits du catalogue de base sont déjà présents."]);
   });
 
   it("a published product saved as a draft shows as withdrawn; withdrawing asks first", async () => {
@@ -163,6 +168,7 @@ describe("Mes catalogues", () => {
   });
 
   it("the Publier tab publishes a new product and starts again empty; no price, no publishing", async () => {
+    const logged = expectConsoleErrors();
     const notify = show();
     openTab(/^Publier$/);
     const panel = within(screen.getByRole("heading", { name: "Publier un produit" }).closest("section") as HTMLElement);
@@ -179,6 +185,7 @@ describe("Mes catalogues", () => {
     expect(toasts(notify)[1]).toBe("success|Produit publié|Il apparaît sur la plateforme des clientes.");
     const [saved] = storedWhere("shopProducts", "name", "Riz parfumé");
     expect(saved).toMatchObject({ unitPrice: 1251, image: "huile_rouge", catalog: "agro_vivrier", active: true });
+    expect(logged()).toEqual(["Kimbalo — action : Indiquez un prix unitaire pour publier le produit."]);
   });
 });
 

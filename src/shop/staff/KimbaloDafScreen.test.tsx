@@ -2,6 +2,7 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { expectConsoleErrors } from "../../../tests/setup/consoleErrors";
 import { plainSpaces, seedDocs, stored, storedWhere } from "../../../tests/setup/inProcessBackend";
 import { appAuth } from "../../core/backend";
 import { signIn } from "../../ngo/ngoCast.testing";
@@ -92,6 +93,7 @@ function seedSavings(uid: string) {
 
 describe("the study of a forwarded order", () => {
   it("shows her payments in, bonds and ceiling; the rate preview is what is stored", async () => {
+    const logged = expectConsoleErrors();
     seedSavings(cast.client.uid);
     seedOrder(cast, "collecting", { number: "KBL-BOND", dueDate: "2025-03-01", paidAmount: 12_000 });
     seedOrder(cast, "validated", { number: "KBL-CASHB", mode: "cash", termMonths: 0, dueDate: null, totalDue: 45_000 });
@@ -159,6 +161,9 @@ describe("the study of a forwarded order", () => {
     expect(toasts(notify)[2]).toBe("success|Taux envoyé à la cliente|");
     const waiting = section(document.body, "En attente de la cliente (taux envoyé)");
     expect(await waiting.findByText("12.3 % · 112 300 F")).toBeInTheDocument();
+    expect(logged()).toEqual([
+      expect.stringMatching(/^Kimbalo — action : Le plafond doit être compris entre 0 et 1\s000\s000 F\.$/),
+    ]);
   });
 
   it("a client who paid nothing in shows 0 F and no NGO line; a cancelled refusal keeps the study open", async () => {
@@ -208,6 +213,7 @@ describe("validation", () => {
 
 describe("repayments", () => {
   it("a report with one refused line records the other and says so; a cash bond is settled one by one", async () => {
+    const logged = expectConsoleErrors();
     const credit = seedOrder(cast, "delivering", { number: "KBL-A" });
     const cash = seedOrder(cast, "validated", {
       number: "KBL-B",
@@ -273,6 +279,9 @@ describe("repayments", () => {
       /^Awa Cliente · KBL-B\d\d\/\d\d\/\d{4} · Mobile money · Koné Agent45 000 F$/,
     );
     expect(lines.find((l) => l.includes("KBL-A"))).toMatch(/ · Espèces · Koné Agent · RAP-\d+10 000 F$/);
+    expect(logged()).toEqual([
+      expect.stringMatching(/^Kimbalo — action : 1 paiement\(s\) enregistré\(s\)\. Refusés : /),
+    ]);
   });
 });
 
