@@ -5,6 +5,8 @@ export default defineConfig({
   testMatch: "**/*.test.ts",
   globalSetup: "./tests/browser/globalSetup.ts",
   fullyParallel: false,
+  // A leftover `test.only` must not let CI pass on one journey.
+  forbidOnly: !!process.env.CI,
   workers: 2,
   timeout: 60_000,
   reporter: [["list"]],

@@ -1,6 +1,6 @@
 // Starts the real server on a free port with a fresh data folder for the browser journeys.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
@@ -10,14 +10,25 @@ export interface JourneyServer {
   stop: () => Promise<void>;
 }
 
+/**
+ * The journeys' servers refuse on purpose; what they log goes to one file beside the
+ * screenshots (test-results/journey-servers.log), to read when a journey fails.
+ */
+export function keepServerLog(child: ChildProcess): void {
+  const dir = process.env.SCREENSHOT_DIR ?? "test-results";
+  mkdirSync(dir, { recursive: true });
+  child.stderr?.pipe(createWriteStream(path.join(dir, "journey-servers.log"), { flags: "a" }));
+}
+
 /** A server of its own on a fresh data folder; `stop` ends it and removes the folder. */
 export async function startJourneyServer(prefix = "tambarok-e2e-"): Promise<JourneyServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), prefix));
   // Node itself runs the server (through tsx's loader), so stopping the child stops the server.
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/server/main.ts"], {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir },
-    stdio: ["ignore", "pipe", "inherit"],
+    stdio: ["ignore", "pipe", "pipe"],
   });
+  keepServerLog(child);
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error("Le serveur n'a pas démarré à temps.")), 30_000);
     child.stdout?.on("data", (chunk: Buffer) => {

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { keepServerLog } from "./globalSetup";
 import { expect, test } from "./harness";
 
 function freePort(): Promise<number> {
@@ -48,9 +49,10 @@ export function stoppableServer(prefix: string): StoppableServer {
     // Its own process group, so that stopping it also stops what npx started.
     const child = spawn("npx", ["tsx", "src/server/main.ts"], {
       env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir },
-      stdio: ["ignore", "pipe", "inherit"],
+      stdio: ["ignore", "pipe", "pipe"],
       detached: true,
     });
+    keepServerLog(child);
     server = child;
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error("Le serveur n'a pas démarré à temps.")), 30_000);
