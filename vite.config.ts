@@ -77,15 +77,25 @@ export function precacheList(): Plugin {
   };
 }
 
+/** Where `npm run serve` listens, from the same PORT and HOST settings. */
+function backendOrigin(scheme: "http" | "ws"): string {
+  const port = process.env.PORT?.trim() || "8080";
+  const host = process.env.HOST?.trim() || "127.0.0.1";
+  const reachable = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  return `${scheme}://${reachable.includes(":") ? `[${reachable}]` : reachable}:${port}`;
+}
+
 export default defineConfig({
   base: "./",
   plugins: [react(), tailwindcss(), precacheList(), compressedCopies()],
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 600 },
   server: {
-    // The dev server forwards the backend's socket and files to `npm run serve`.
+    // The dev server forwards the backend's socket, files and HTTP operations to
+    // `npm run serve`, at the PORT (and HOST) that one listens on.
     proxy: {
-      "/ws": { target: "ws://127.0.0.1:8080", ws: true },
-      "/files": "http://127.0.0.1:8080",
+      "/ws": { target: backendOrigin("ws"), ws: true },
+      "/files": backendOrigin("http"),
+      "/api": backendOrigin("http"),
     },
   },
 });
