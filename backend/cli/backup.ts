@@ -30,7 +30,12 @@ export async function backupDataDir(dataDir: string, dest: string): Promise<Back
   if (existsSync(dest) && (await readdir(dest)).length > 0) {
     throw new BackupFault(`${dest} n'est pas vide : donnez un dossier nouveau ou vide pour la sauvegarde.`);
   }
-  await mkdir(filesDir(dest), { recursive: true });
+  try {
+    await mkdir(filesDir(dest), { recursive: true });
+  } catch (e) {
+    const code = (e as { code?: string }).code ?? "erreur";
+    throw new BackupFault(`Impossible de créer ${dest} (${code}) : donnez un dossier où vous pouvez écrire.`);
+  }
   const live = new Database(source, { fileMustExist: true });
   try {
     // Page by page while the server keeps writing; the copy is one committed state.
@@ -38,7 +43,8 @@ export async function backupDataDir(dataDir: string, dest: string): Promise<Back
   } finally {
     live.close();
   }
-  const copy = new Database(databaseFile(dest), { readonly: true });
+  // Opened for writing, so that closing it folds its write-ahead log back and leaves one file.
+  const copy = new Database(databaseFile(dest));
   let documents: number;
   let names: string[];
   try {
