@@ -72,7 +72,11 @@ it.each([
   const full = path.join(scratch, "full");
   mkdirSync(full, { recursive: true });
   writeFileSync(path.join(full, "keep.txt"), "");
-  const run = await runScript("src/server/backup.ts", args.map((a) => path.join(scratch, a)), env);
+  const run = await runScript(
+    "src/server/backup.ts",
+    args.map((a) => path.join(scratch, a)),
+    env,
+  );
   expect(run.code).toBe(2);
   expect(run.stderr.trim()).toMatch(line);
   expect(run.stderr.trim().split("\n")).toHaveLength(1);

@@ -5,6 +5,5 @@ import { onTestFinished, vi } from "vitest";
 export function expectConsoleErrors(): () => string[] {
   const spy = vi.spyOn(console, "error").mockImplementation(() => {});
   onTestFinished(() => spy.mockRestore());
-  return () =>
-    spy.mock.calls.map((parts) => parts.map((p) => (p instanceof Error ? p.message : String(p))).join(" "));
+  return () => spy.mock.calls.map((parts) => parts.map((p) => (p instanceof Error ? p.message : String(p))).join(" "));
 }
