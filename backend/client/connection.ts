@@ -284,7 +284,7 @@ export class ConnectionManager {
         },
         reject: (e) => {
           if (gen !== this.generation || e.code === "unavailable") return;
-          this.helloRefused(e);
+          this.helloRefused();
         },
       },
     );
@@ -292,15 +292,18 @@ export class ConnectionManager {
 
   // Hello is refused only for the API key. It is retried like a failed connection
   // (the server may be restarted with the right key), but said as the setting fault it is.
-  private helloRefused(_e: BackendError): void {
-    this.refusal = apiKeyRefused();
+  private helloRefused(): void {
+    const waiting = this.queue.splice(0);
+    // Closing may report the drop at once; the refusal is set after, so that it stays.
+    this.conn?.close();
+    this.teardown();
+    const refusal = apiKeyRefused();
+    this.refusal = refusal;
     if (!this.refusalLogged) {
       this.refusalLogged = true;
       console.error(apiKeyRefusedHint);
     }
-    for (const q of this.queue.splice(0)) q.pending.reject(this.refusal);
-    this.conn?.close();
-    this.teardown();
+    for (const q of waiting) q.pending.reject(refusal);
     this.setState("offline");
     this.scheduleReconnect();
   }
@@ -377,6 +380,8 @@ export class ConnectionManager {
   }
 
   private dropped(): void {
+    // A connection that failed or dropped says nothing of the key: offline is the network again.
+    this.refusal = null;
     this.teardown();
     this.setState("offline");
     this.scheduleReconnect();
