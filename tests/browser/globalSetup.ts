@@ -1,6 +1,6 @@
 // Starts the real server on a free port with a fresh data folder for the browser journeys.
 import { type ChildProcess, spawn } from "node:child_process";
-import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
@@ -16,8 +16,11 @@ export interface JourneyServer {
  */
 export function keepServerLog(child: ChildProcess): void {
   const dir = process.env.SCREENSHOT_DIR ?? "test-results";
-  mkdirSync(dir, { recursive: true });
-  child.stderr?.pipe(createWriteStream(path.join(dir, "journey-servers.log"), { flags: "a" }));
+  // Appended line by line, not through one stream opened early: the runner may empty its output folder.
+  child.stderr?.on("data", (chunk: Buffer) => {
+    mkdirSync(dir, { recursive: true });
+    appendFileSync(path.join(dir, "journey-servers.log"), chunk);
+  });
 }
 
 /** A server of its own on a fresh data folder; `stop` ends it and removes the folder. */
