@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { expectConsoleErrors } from "../../tests/setup/consoleErrors";
 import type { ClientMessage, ServerEndpoint, ServerMessage } from "../protocol";
-import { ConnectionManager, type ListenSink } from "./connection";
+import { apiKeyRefusedText, ConnectionManager, type ListenSink } from "./connection";
 import { directTransport } from "./directTransport";
 
 // A server whose every answer the test writes by hand, to pin down the client's side of the wire.
@@ -198,5 +199,42 @@ describe("connection manager", () => {
     await vi.waitFor(() => expect(m.isOnline()).toBe(true));
     await tick();
     expect(server.ops()).toEqual(["hello"]);
+  });
+
+  it("a refused hello is the key until the network fails; an accepted one ends it", async () => {
+    const logged = expectConsoleErrors();
+    const server = scriptedServer({ autoHello: false });
+    const { m, transport } = manager(server);
+    const refuse = () => {
+      const hello = server.last().received.find((r) => r.op === "hello");
+      if (!hello) throw new Error("no hello");
+      server
+        .last()
+        .send({ t: "res", id: hello.id, ok: false, error: { code: "unauthenticated", message: "Clé d'API refusée" } });
+    };
+    await vi.waitFor(() => expect(server.ops()).toEqual(["hello"]));
+    const queued = m.request({ op: "db.get", path: "notes/n1" });
+    refuse();
+    const key = { code: "auth/invalid-api-key", message: apiKeyRefusedText };
+    await expect(queued).rejects.toMatchObject(key);
+    await expect(m.request({ op: "db.get", path: "notes/n1" })).rejects.toMatchObject(key);
+    // The next try is refused too: still the key, said once in the console.
+    await vi.waitFor(() => expect(server.conns).toHaveLength(2));
+    await vi.waitFor(() => expect(server.ops()).toEqual(["hello"]));
+    refuse();
+    await tick();
+    await expect(m.request({ op: "db.get", path: "notes/n1" })).rejects.toMatchObject(key);
+    expect(logged()).toHaveLength(1);
+    expect(logged()[0]).toMatch(/VITE_BACKEND_API_KEY .* BACKEND_API_KEY/);
+
+    // A connection lost before its hello is answered is the network again.
+    await vi.waitFor(() => expect(server.conns).toHaveLength(3));
+    transport.disconnect();
+    await expect(m.request({ op: "db.get", path: "notes/n1" })).rejects.toMatchObject({ code: "unavailable" });
+    await vi.waitFor(() => expect(server.conns).toHaveLength(4));
+    await vi.waitFor(() => expect(server.ops()).toEqual(["hello"]));
+    const hello = server.last().received[0];
+    server.answer(hello, { user: null });
+    await vi.waitFor(() => expect(m.isOnline()).toBe(true));
   });
 });
