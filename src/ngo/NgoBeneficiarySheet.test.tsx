@@ -116,7 +116,7 @@ describe("NgoBeneficiarySheet blocks", () => {
     // Her own lists are closed to a deleted account: each says so in the console.
     const refusals = logged();
     expect(refusals.length > 0).toBe(viewer === "herself" && deleted);
-    for (const line of refusals) expect(line).toMatch(/^Liste indisponible : Accès refusé : liste de ngo/);
+    for (const line of refusals) expect(line).toMatch(/^Liste indisponible : Accès refusé$/);
   });
 });
 
@@ -299,6 +299,7 @@ describe("lists that fail or wait", () => {
   });
 
   it("a profile that cannot be read ends the wait with its error", async () => {
+    const logged = expectConsoleErrors();
     const b = await beneficiary({});
     await signIn(cast.ngo_admin);
     const onSnapshot = db.onSnapshot.bind(db);
@@ -312,5 +313,6 @@ describe("lists that fail or wait", () => {
     render(<NgoBeneficiarySheet uid={b.uid} viewer={cast.ngo_admin.profile} notify={notify} />);
     expect(await screen.findByRole("alert")).toHaveTextContent("Fiche indisponible : Serveur injoignable.");
     expect(screen.queryByRole("status")).toBeNull();
+    expect(logged()).toEqual(["Fiche du bénéficiaire indisponible : Serveur injoignable."]);
   });
 });

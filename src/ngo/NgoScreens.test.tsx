@@ -205,6 +205,7 @@ describe("NgoSupervisorScreen", () => {
   });
 
   it("team tab: a voucher list that cannot be read says so beside the figures", async () => {
+    const logged = expectConsoleErrors();
     const pisteur = await seedUser("pisteur", { fullName: "Dao Pisteur", supervisorId: cast.supervisor.uid });
     await signIn(cast.supervisor);
     const onSnapshot = db.onSnapshot.bind(db);
@@ -230,11 +231,13 @@ describe("NgoSupervisorScreen", () => {
       "Bons indisponibles : Serveur injoignable. Les chiffres ci-dessus peuvent être incomplets.",
     );
     expect(screen.queryByText("Aucun bon")).toBeNull();
+    expect(logged()).toContain("Bons de l'équipe indisponibles : Serveur injoignable.");
   });
 });
 
 describe("a beneficiary moved to another supervisor", () => {
   it("her former supervisor opens her credit and sees her name and only the records he made", async () => {
+    const logged = expectConsoleErrors();
     const former = cast.supervisor;
     const now = cast["other supervisor"];
     const moved = await seedUser("ngo_beneficiary", {
@@ -303,6 +306,7 @@ describe("a beneficiary moved to another supervisor", () => {
     expect(within(sheet).queryByText("Cotisation · 3 semaine(s)")).toBeNull();
     expect(within(sheet).queryByRole("status")).toBeNull();
     expect(within(sheet).queryByRole("button", { name: /Encaisser/ })).toBeNull();
+    expect(logged()).toContain("Fiche du bénéficiaire indisponible : Accès refusé");
   });
 });
 

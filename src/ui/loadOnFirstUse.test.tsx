@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { expectConsoleErrors } from "../../tests/setup/consoleErrors";
 import "@testing-library/jest-dom/vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Suspense } from "react";
@@ -43,6 +44,7 @@ describe("a screen loaded on first use", () => {
   });
 
   it("shows the retry line beside what surrounds it, and opens once the code comes", async () => {
+    const logged = expectConsoleErrors();
     const load = flakyLoader(3);
     draw(loadOnFirstUse(load));
     expect(await screen.findByText(codeLoadFailedText, undefined, { timeout: 3_000 })).toBeVisible();
@@ -51,6 +53,7 @@ describe("a screen loaded on first use", () => {
     fireEvent.click(screen.getByRole("button", { name: "Réessayer" }));
     expect(await screen.findByText("Bonjour Awa", undefined, { timeout: 3_000 })).toBeVisible();
     expect(load).toHaveBeenCalledTimes(4);
+    expect(logged().every((line) => line.includes("Code de l'écran non chargé."))).toBe(true);
   });
 
   it("leaves a fault of the screen itself to the boundaries above", async () => {

@@ -162,7 +162,7 @@ describe("the study of a forwarded order", () => {
     const waiting = section(document.body, "En attente de la cliente (taux envoyé)");
     expect(await waiting.findByText("12.3 % · 112 300 F")).toBeInTheDocument();
     expect(logged()).toEqual([
-      expect.stringMatching(/^Kimbalo — action : Le plafond doit être compris entre 0 et 1\s000\s000 F\.$/),
+      expect.stringMatching(/^Kimbalo — action : Le plafond doit être compris entre 0 et 1\s000\s000\sF\.$/),
     ]);
   });
 
