@@ -81,6 +81,8 @@ export const shopOrdersIndexes = collectionIndexes(shopOrdersCollection, [
   ["status"],
   // The staff's windows, newest first, and the newest write that refreshes their counts.
   ["status", "createdAt"],
+  ["bonStatus", "createdAt"],
+  ["clientId", "bonStatus"],
   ["updatedAt"],
 ]);
 // The staff's badges count the orders in each status.

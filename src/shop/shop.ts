@@ -222,6 +222,36 @@ export function watchShopOrderWindow(
   });
 }
 
+/** A live window of the open bonds (orders still to repay), newest first. */
+export function watchOpenBondWindow(
+  size: number,
+  onRows: WindowListener<ShopOrder>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  const query = db.collection(shopOrdersCollection).where("bonStatus", "==", "open").orderBy("createdAt", "desc");
+  return watchWindow(query, size, onRows, (e) => {
+    logShopListenerError("bons", e);
+    onError?.(e);
+  });
+}
+
+/** One client's open bonds, newest first: a client holds few at a time. */
+export function watchClientOpenBonds(
+  clientId: string,
+  cb: OnList<ShopOrder>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  const query = db.collection(shopOrdersCollection).where("clientId", "==", clientId).where("bonStatus", "==", "open");
+  return db.onSnapshot(
+    query,
+    (snap) => cb(newestFirst(snap)),
+    (e) => {
+      logShopListenerError("bons de la cliente", e);
+      onError?.(e);
+    },
+  );
+}
+
 /** Calls back after every write to an order (each one sets its `updatedAt`). */
 export function watchShopOrderWrites(onWrite: () => void): Unsubscribe {
   return watchLatestWrite(db.collection(shopOrdersCollection), onWrite);

@@ -322,3 +322,33 @@ describe("KimbaloDafScreen — payment history", () => {
     expect(history.queryByRole("button", { name: "Voir plus" })).toBeNull();
   });
 });
+
+describe("KimbaloDafScreen — order windows", () => {
+  it("lists 50 orders to study and 50 open bonds newest first, the next ones on « Voir plus », the badge counting all", async () => {
+    for (let i = 0; i < 55; i++) seedOrder(cast, "to_daf", { number: `KBL-S${i}`, createdAt: 1_000 + i });
+    for (let i = 0; i < 52; i++) seedOrder(cast, "collecting", { number: `KBL-B${i}`, createdAt: 1_000 + i });
+    // Another status never enters either list.
+    seedOrder(cast, "rate_approved", { number: "KBL-APPROVED", createdAt: 5_000 });
+    show();
+    expect(await screen.findByRole("button", { name: /^Commandes à étudier\s*55$/ })).toBeInTheDocument();
+    const study = section(await screen.findByRole("main"), "Transmises par l'admin");
+    await waitFor(() => expect(study.getAllByRole("listitem")).toHaveLength(50));
+    expect(study.getAllByRole("listitem")[0]).toHaveTextContent("KBL-S54 ·");
+    expect(study.queryByText(/^KBL-S4 ·/)).toBeNull();
+    fireEvent.click(study.getByRole("button", { name: "Voir plus" }));
+    await waitFor(() => expect(study.getAllByRole("listitem")).toHaveLength(55));
+    expect(study.getAllByRole("listitem")[54]).toHaveTextContent("KBL-S0 ·");
+    expect(study.queryByRole("button", { name: "Voir plus" })).toBeNull();
+    expect(screen.queryByText(/KBL-APPROVED/)).toBeNull();
+
+    openTab(/^Paiements/);
+    const bonds = section(await screen.findByRole("main"), "Bons");
+    await waitFor(() => expect(bonds.getAllByRole("listitem")).toHaveLength(50));
+    expect(bonds.getAllByRole("listitem")[0]).toHaveTextContent("KBL-B51");
+    // The payment form offers the bonds the window holds.
+    expect(within(screen.getByLabelText("Cliente et bon concerné")).getAllByRole("option")).toHaveLength(51);
+    fireEvent.click(screen.getByRole("button", { name: "Voir plus" }));
+    await waitFor(() => expect(bonds.getAllByRole("listitem")).toHaveLength(52));
+    expect(screen.queryByRole("button", { name: "Voir plus" })).toBeNull();
+  });
+});

@@ -12,15 +12,19 @@ import { useLiveFigures } from "../../ui/useLiveFigures";
 import { useLiveWindow } from "../../ui/useLiveWindow";
 import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
 import {
+  countShopOrders,
   formatIsoDate,
   formatRate,
   formatShopAmount,
   paymentMethodLabels,
   readShopPaymentTotals,
   type ShopOrder,
+  type ShopOrderStatus,
   type ShopPayment,
-  useShopOrders,
   validateShopOrder,
+  watchOpenBondWindow,
+  watchShopOrderWindow,
+  watchShopOrderWrites,
   watchShopPaymentWindow,
   watchShopPaymentWrites,
 } from "../shop";
@@ -44,6 +48,18 @@ function usePaymentHistory() {
   return { rows, count: totals?.count ?? rows.rows?.length ?? 0 };
 }
 
+/** The window of the orders in one status, newest first. */
+function useStatusWindow(status: ShopOrderStatus) {
+  return useLiveWindow<ShopOrder>(status, (size, onRows, onError) =>
+    watchShopOrderWindow([status], size, onRows, onError),
+  );
+}
+
+async function readBadges() {
+  const [toStudy, approved] = await Promise.all([countShopOrders("to_daf"), countShopOrders("rate_approved")]);
+  return { toStudy, approved };
+}
+
 function OrderLine({ order, detail }: { order: ShopOrder; detail: string }) {
   return (
     <div className="min-w-0 text-sm">
@@ -60,20 +76,21 @@ const rateLine = (o: ShopOrder) => `${o.rate === null ? "—" : formatRate(o.rat
 export function KimbaloDafScreen({ viewer, notify, onLogout, onClose }: KimbaloStaffScreenProps) {
   const [tab, setTab] = useState<DafTab>("study");
   const [studyId, setStudyId] = useState<string | null>(null);
-  const orders = useShopOrders() ?? [];
+  // Each list is a window of its status (the open bonds of theirs); the badges come from the status counters.
+  const toStudy = useStatusWindow("to_daf");
+  const waitingClient = useStatusWindow("rate_proposed");
+  const approved = useStatusWindow("rate_approved");
+  const openBonds = useLiveWindow<ShopOrder>("open", watchOpenBondWindow);
+  const badges = useLiveFigures("badges", watchShopOrderWrites, readBadges);
   const payments = usePaymentHistory();
   const action = useShopAction(notify);
   useStartAtTop(tab);
 
-  const toStudy = orders.filter((o) => o.status === "to_daf");
-  const waitingClient = orders.filter((o) => o.status === "rate_proposed");
-  const approved = orders.filter((o) => o.status === "rate_approved");
-  const openBonds = orders.filter((o) => o.bonStatus === "open");
-  const studied = orders.find((o) => o.id === studyId) ?? null;
+  const studied = toStudy.rows?.find((o) => o.id === studyId) ?? null;
 
   const tabs = [
-    { id: "study", label: "Commandes à étudier", badge: toStudy.length },
-    { id: "validation", label: "Validation", badge: approved.length },
+    { id: "study", label: "Commandes à étudier", badge: badges?.toStudy ?? toStudy.rows?.length ?? 0 },
+    { id: "validation", label: "Validation", badge: badges?.approved ?? approved.rows?.length ?? 0 },
     { id: "payments", label: "Paiements" },
     { id: "history", label: "Historique" },
   ];
@@ -93,11 +110,11 @@ export function KimbaloDafScreen({ viewer, notify, onLogout, onClose }: KimbaloS
         {tab === "study" ? (
           <>
             <SectionCard title="Transmises par l'admin">
-              {toStudy.length === 0 ? (
+              {(toStudy.rows ?? []).length === 0 ? (
                 <EmptyListNote>Aucune commande à étudier.</EmptyListNote>
               ) : (
                 <ul className="flex flex-col divide-y divide-stone-100 px-4">
-                  {toStudy.map((o) => (
+                  {toStudy.rows?.map((o) => (
                     <li key={o.id} className="flex items-center justify-between gap-2 py-2">
                       <OrderLine order={o} detail={`${formatShopAmount(o.subtotal)} · ${o.termMonths} mois`} />
                       <button
@@ -111,16 +128,18 @@ export function KimbaloDafScreen({ viewer, notify, onLogout, onClose }: KimbaloS
                   ))}
                 </ul>
               )}
+              <ShowMoreButton list={toStudy} />
             </SectionCard>
-            {waitingClient.length > 0 ? (
+            {(waitingClient.rows ?? []).length > 0 ? (
               <SectionCard title="En attente de la cliente (taux envoyé)">
                 <ul className="flex flex-col divide-y divide-stone-100 px-4">
-                  {waitingClient.map((o) => (
+                  {waitingClient.rows?.map((o) => (
                     <li key={o.id} className="py-2">
                       <OrderLine order={o} detail={rateLine(o)} />
                     </li>
                   ))}
                 </ul>
+                <ShowMoreButton list={waitingClient} />
               </SectionCard>
             ) : null}
           </>
@@ -128,11 +147,11 @@ export function KimbaloDafScreen({ viewer, notify, onLogout, onClose }: KimbaloS
 
         {tab === "validation" ? (
           <SectionCard title="Taux approuvé par la cliente">
-            {approved.length === 0 ? (
+            {(approved.rows ?? []).length === 0 ? (
               <EmptyListNote>Aucune commande à valider.</EmptyListNote>
             ) : (
               <ul className="flex flex-col divide-y divide-stone-100 px-4">
-                {approved.map((o) => (
+                {approved.rows?.map((o) => (
                   <li key={o.id} className="flex flex-col gap-2 py-3">
                     <OrderLine order={o} detail={rateLine(o)} />
                     <button
@@ -148,13 +167,15 @@ export function KimbaloDafScreen({ viewer, notify, onLogout, onClose }: KimbaloS
                 ))}
               </ul>
             )}
+            <ShowMoreButton list={approved} />
           </SectionCard>
         ) : null}
 
         {tab === "payments" ? (
           <>
-            <PaymentEntryPanel orders={orders} viewer={viewer} notify={notify} />
-            <BondListCard orders={openBonds} />
+            <PaymentEntryPanel orders={openBonds.rows ?? []} viewer={viewer} notify={notify} />
+            <BondListCard orders={openBonds.rows ?? []} />
+            <ShowMoreButton list={openBonds} />
           </>
         ) : null}
 
@@ -187,13 +208,7 @@ export function KimbaloDafScreen({ viewer, notify, onLogout, onClose }: KimbaloS
 
       {studied ? (
         <SheetDialog wide title={`Étude — ${studied.number} · ${studied.clientName}`} onClose={() => setStudyId(null)}>
-          <OrderStudyPanel
-            order={studied}
-            viewer={viewer}
-            orders={orders}
-            notify={notify}
-            onDone={() => setStudyId(null)}
-          />
+          <OrderStudyPanel order={studied} viewer={viewer} notify={notify} onDone={() => setStudyId(null)} />
         </SheetDialog>
       ) : null}
     </KimbaloStaffFrame>

@@ -25,6 +25,7 @@ import {
   type ShopOrder,
   updateShopLimit,
   useShopLimit,
+  watchClientOpenBonds,
 } from "../shop";
 import { OrderInfoRow, OrderSummaryCard } from "../ui/orderWidgets";
 import { askRefusalReason, useShopAction } from "../ui/useShopAction";
@@ -33,7 +34,6 @@ import { BusySpinner, LabelledField } from "./staffParts";
 export interface OrderStudyPanelProps {
   order: ShopOrder;
   viewer: Profile;
-  orders: ShopOrder[];
   notify: Notify;
   onDone: () => void;
 }
@@ -52,7 +52,7 @@ export const rateInBounds = (rate: number) =>
 const sumOf = (list: { amount: number }[]) => list.reduce((sum, c) => sum + c.amount, 0);
 const whenLoaded = (list: LiveList<unknown>, text: () => string) => (list.state === "loaded" ? text() : "…");
 
-export function OrderStudyPanel({ order, viewer, orders, notify, onDone }: OrderStudyPanelProps) {
+export function OrderStudyPanel({ order, viewer, notify, onDone }: OrderStudyPanelProps) {
   const limit = useShopLimit(order.clientId);
   const savings = useLiveList<Contribution>(order.clientId, watchUserContributions);
   const ngo = useLiveList<NgoContribution>(order.clientId, watchNgoContributionsByBeneficiary);
@@ -66,7 +66,7 @@ export function OrderStudyPanel({ order, viewer, orders, notify, onDone }: Order
     (newest, c) => (newest === null || c.createdAt > newest.createdAt ? c : newest),
     null,
   );
-  const openBonds = orders.filter((o) => o.clientId === order.clientId && o.bonStatus === "open");
+  const openBonds = useLiveList<ShopOrder>(order.clientId, watchClientOpenBonds).items;
   const rate = typedRate(percentText);
   const interest = computeInterest(order.subtotal, rate);
 
