@@ -8,6 +8,7 @@ import {
   shopOrdersCounts,
   shopOrdersIndexes,
   shopOrdersRules,
+  shopOrdersSums,
   shopPaymentsIndexes,
   shopPaymentsRules,
   shopPaymentsSums,
@@ -48,7 +49,10 @@ export const shopIndexes: Record<string, CollectionIndexes> = {
   [shopLimitsCollection.name]: shopLimitsIndexes,
 };
 
-export const shopSums: Record<string, SumDef[]> = { [shopPaymentsCollection.name]: shopPaymentsSums };
+export const shopSums: Record<string, SumDef[]> = {
+  [shopPaymentsCollection.name]: shopPaymentsSums,
+  [shopOrdersCollection.name]: shopOrdersSums,
+};
 export const shopCounts: Record<string, CollectionIndexes> = { [shopOrdersCollection.name]: shopOrdersCounts };
 
 export const shopOperations = {

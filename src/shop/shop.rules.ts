@@ -82,11 +82,18 @@ export const shopOrdersIndexes = collectionIndexes(shopOrdersCollection, [
   // The staff's windows, newest first, and the newest write that refreshes their counts.
   ["status", "createdAt"],
   ["bonStatus", "createdAt"],
+  ["bonStatus", "dueDate"],
+  ["bonCreated", "createdAt"],
   ["clientId", "bonStatus"],
   ["updatedAt"],
 ]);
 // The staff's badges count the orders in each status.
 export const shopOrdersCounts = collectionIndexes(shopOrdersCollection, [["status"]]);
+// What the open bonds owe and what was repaid on them.
+export const shopOrdersSums = collectionSums(shopOrdersCollection, [
+  { field: "totalDue", by: ["bonStatus"] },
+  { field: "paidAmount", by: ["bonStatus"] },
+]);
 export const shopProductsIndexes = collectionIndexes(shopProductsCollection, [["active"]]);
 export const shopPaymentsIndexes = collectionIndexes(shopPaymentsCollection, [
   ["clientId"],

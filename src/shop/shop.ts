@@ -6,6 +6,7 @@ import type { SumResult } from "../../backend/protocol";
 import { db } from "../core/backend";
 import { type WindowListener, watchLatestWrite, watchWindow } from "../core/liveWindows";
 import type { Profile } from "../core/profiles";
+import { localIsoDate } from "../ngo/ngoCredits.model";
 import { type ShopProduct, shopProductsCollection } from "./catalog.model";
 import {
   kimbaloBrandName,
@@ -17,6 +18,7 @@ import {
   type ShopPayment,
   type ShopSlip,
   shopLimitsCollection,
+  shopOrderStatuses,
   shopOrdersCollection,
   shopPaymentsCollection,
   shopSlipsCollection,
@@ -222,18 +224,58 @@ export function watchShopOrderWindow(
   });
 }
 
-/** A live window of the open bonds (orders still to repay), newest first. */
-export function watchOpenBondWindow(
+/** Which bonds a list shows: still to repay, past their due date, repaid, or all of them. */
+export type BondKind = "open" | "late" | "paid" | "all";
+
+function bondsOf(kind: BondKind, now: number) {
+  const orders = db.collection(shopOrdersCollection);
+  if (kind === "all") return orders.where("bonCreated", "==", true);
+  if (kind === "paid") return orders.where("bonStatus", "==", "paid");
+  const open = orders.where("bonStatus", "==", "open");
+  // Late: due before today's local date (a cash bond has no due date and is never late).
+  return kind === "late" ? open.where("dueDate", ">", "").where("dueDate", "<", localIsoDate(new Date(now))) : open;
+}
+
+/** A live window of the bonds of a kind, newest first. */
+export function watchBondWindow(
+  kind: BondKind,
   size: number,
   onRows: WindowListener<ShopOrder>,
   onError?: (e: Error) => void,
 ): Unsubscribe {
-  const query = db.collection(shopOrdersCollection).where("bonStatus", "==", "open").orderBy("createdAt", "desc");
-  return watchWindow(query, size, onRows, (e) => {
+  return watchWindow(bondsOf(kind, Date.now()).orderBy("createdAt", "desc"), size, onRows, (e) => {
     logShopListenerError("bons", e);
     onError?.(e);
   });
 }
+
+/** The staff's figures over every order: how many in each status, late bonds, and what open bonds still owe. */
+export interface ShopOrderFigures {
+  byStatus: Record<ShopOrderStatus, number>;
+  lateBonds: number;
+  stillDue: number;
+}
+
+/** The orders' figures from the server's counters and kept sums, never from the orders themselves. */
+export async function readShopOrderFigures(now = Date.now()): Promise<ShopOrderFigures> {
+  const open = bondsOf("open", now);
+  const [counts, lateBonds, due, paid] = await Promise.all([
+    Promise.all(shopOrderStatuses.map((status) => countShopOrders(status))),
+    db.count(bondsOf("late", now)),
+    db.sum(open, "totalDue"),
+    db.sum(open, "paidAmount"),
+  ]);
+  const byStatus = Object.fromEntries(shopOrderStatuses.map((status, i) => [status, counts[i]])) as Record<
+    ShopOrderStatus,
+    number
+  >;
+  // A payment never exceeds what its bond still owes, so the difference is the sum of each bond's remainder.
+  return { byStatus, lateBonds, stillDue: Math.max(0, due.sum - paid.sum) };
+}
+
+/** How many orders are in any of these statuses. */
+export const countIn = (figures: ShopOrderFigures, statuses: ShopOrderStatus[]) =>
+  statuses.reduce((n, status) => n + figures.byStatus[status], 0);
 
 /** One client's open bonds, newest first: a client holds few at a time. */
 export function watchClientOpenBonds(

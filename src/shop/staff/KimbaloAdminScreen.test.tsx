@@ -205,17 +205,44 @@ describe("Tableau de bord", () => {
     expect(await tile("En collecte / livraison")).toBe("1En collecte / livraison");
     expect(await tile("Produits publiés")).toBe("1Produits publiés");
     expect(await tile("Reste à rembourser")).toBe("155 000 FReste à rembourser");
+    expect(await tile("Bons en retard")).toBe("1Bons en retard");
 
     fireEvent.click(screen.getByRole("button", { name: /Bons en retard/ }));
     expect(screen.getByRole("button", { name: "En retard" })).toHaveAttribute("aria-pressed", "true");
-    expect(screen.getByText(/^Awa Cliente · KBL-LATE$/)).toBeInTheDocument();
+    expect(await screen.findByText(/^Awa Cliente · KBL-LATE$/)).toBeInTheDocument();
     expect(screen.queryByText(/KBL-PAID|KBL-CASH/)).toBeNull();
     expect(
       screen.getByText("Lecture seule : seule la direction financière enregistre les paiements."),
     ).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Payés" }));
-    expect(screen.getByText(/^Awa Cliente · KBL-PAID$/)).toBeInTheDocument();
+    expect(await screen.findByText(/^Awa Cliente · KBL-PAID$/)).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Tous" }));
-    expect(screen.getAllByText(/^Awa Cliente · KBL-/)).toHaveLength(3);
+    await waitFor(() => expect(screen.getAllByText(/^Awa Cliente · KBL-/)).toHaveLength(3));
+  });
+});
+
+describe("the administrator's windows", () => {
+  it("shows 50 new orders and 40 followed ones newest first, the next ones on « Voir plus », the badge counting all", async () => {
+    for (let i = 0; i < 52; i++) seedOrder(cast, "submitted", { number: `KBL-N${i}`, createdAt: 1_000 + i });
+    for (let i = 0; i < 42; i++) seedOrder(cast, "delivered", { number: `KBL-F${i}`, createdAt: 1_000 + i });
+    show();
+    expect(await screen.findByRole("button", { name: /^Commandes reçues\s*52$/ })).toBeInTheDocument();
+    openTab(/^Commandes reçues/);
+    const newCards = () => screen.queryAllByText(/^KBL-N\d+ ·/);
+    await waitFor(() => expect(newCards()).toHaveLength(50));
+    expect(newCards()[0]).toHaveTextContent(/^KBL-N51 ·/);
+    const followed = within(
+      (await screen.findByRole("heading", { name: "Autres commandes (suivi)" })).closest("section") as HTMLElement,
+    );
+    await waitFor(() => expect(followed.getAllByRole("listitem")).toHaveLength(40));
+    expect(followed.getAllByRole("listitem")[0]).toHaveTextContent(/^KBL-F41 ·/);
+
+    const [moreNew, moreFollowed] = screen.getAllByRole("button", { name: "Voir plus" });
+    fireEvent.click(moreNew);
+    await waitFor(() => expect(newCards()).toHaveLength(52));
+    expect(newCards()[51]).toHaveTextContent(/^KBL-N0 ·/);
+    fireEvent.click(moreFollowed);
+    await waitFor(() => expect(followed.getAllByRole("listitem")).toHaveLength(42));
+    expect(screen.queryByRole("button", { name: "Voir plus" })).toBeNull();
   });
 });

@@ -9,21 +9,27 @@ import { systemDialogs } from "../../ngo/ui/systemDialogs";
 import { EmptyListNote, SectionCard, StatCard } from "../../ngo/ui/widgets";
 import type { StaffSpaceProps } from "../../shell/staffSpaces";
 import { useStartAtTop } from "../../ui/pageScroll";
+import { useLiveFigures } from "../../ui/useLiveFigures";
+import { useLiveWindow } from "../../ui/useLiveWindow";
+import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
 import {
   acceptShopOrder,
+  countIn,
   formatShopAmount,
-  isBondLate,
   kimbaloCatalogs,
   productDetailLine,
+  readShopOrderFigures,
   refuseShopOrder,
-  remainingDue,
   type ShopOrder,
   type ShopOrderStatus,
   type ShopProduct,
   seedBaseCatalog,
   setProductPublished,
-  useShopOrders,
+  shopOrderStatuses,
   watchAllProducts,
+  watchBondWindow,
+  watchShopOrderWindow,
+  watchShopOrderWrites,
 } from "../shop";
 import { KimbaloStaffFrame } from "../ui/KimbaloStaffFrame";
 import { BondListCard, OrderCard, OrderStatusBadge } from "../ui/orderWidgets";
@@ -41,6 +47,8 @@ export const baseCatalogPresentText = "Les 41 produits du catalogue de base sont
 
 const atDaf: ShopOrderStatus[] = ["to_daf", "rate_proposed", "rate_approved"];
 const onTheRoad: ShopOrderStatus[] = ["collecting", "collected", "prepared", "delivering"];
+const notSubmitted = shopOrderStatuses.filter((status) => status !== "submitted");
+const othersSize = 40;
 const bondFilters = [
   ["all", "Tous"],
   ["late", "En retard"],
@@ -58,24 +66,29 @@ export function KimbaloAdminScreen({ viewer, notify, onLogout, onClose }: Kimbal
   const [bondFilter, setBondFilter] = useState<BondFilter>("all");
   const [editing, setEditing] = useState<ShopProduct | null>(null);
   const [newProductRound, setNewProductRound] = useState(0);
-  const loaded = useShopOrders();
+  // The lists are windows, newest first; the figures come from the server's counters and kept sums.
+  const submitted = useLiveWindow<ShopOrder>("submitted", (size, onRows, onError) =>
+    watchShopOrderWindow(["submitted"], size, onRows, onError),
+  );
+  const others = useLiveWindow<ShopOrder>(
+    tab === "received" ? "others" : null,
+    (size, onRows, onError) => watchShopOrderWindow(notSubmitted, size, onRows, onError),
+    othersSize,
+  );
+  const bonds = useLiveWindow<ShopOrder>(tab === "payments" ? bondFilter : null, (size, onRows, onError) =>
+    watchBondWindow(bondFilter, size, onRows, onError),
+  );
+  const figures = useLiveFigures("orders", watchShopOrderWrites, () => readShopOrderFigures());
   const products = useAllProducts();
   const action = useShopAction(notify);
   const busy = action.busy !== null;
   useStartAtTop(tab);
 
-  const orders = loaded ?? [];
-  const submitted = orders.filter((o) => o.status === "submitted");
-  const others = orders.filter((o) => o.status !== "submitted").slice(0, 40);
-  const withBond = orders.filter((o) => o.bonCreated);
-  const late = orders.filter((o) => isBondLate(o));
-  const bonds =
-    bondFilter === "late" ? late : bondFilter === "paid" ? withBond.filter((o) => o.bonStatus === "paid") : withBond;
-  const toCollect = withBond.filter((o) => o.bonStatus === "open").reduce((sum, o) => sum + remainingDue(o), 0);
+  const submittedCount = figures?.byStatus.submitted ?? submitted.rows?.length ?? 0;
 
   const tabs = [
     { id: "dash", label: "Tableau de bord" },
-    { id: "received", label: "Commandes reçues", badge: submitted.length },
+    { id: "received", label: "Commandes reçues", badge: submittedCount },
     { id: "publish", label: "Publier" },
     { id: "catalogs", label: "Mes catalogues" },
     { id: "payments", label: "Suivi des paiements" },
@@ -123,45 +136,41 @@ export function KimbaloAdminScreen({ viewer, notify, onLogout, onClose }: Kimbal
     <KimbaloStaffFrame title="Admin Kimbalo" viewer={viewer} onLogout={onLogout} onClose={onClose}>
       <SpaceTabs tabs={tabs} current={tab} onChange={(id) => setTab(id as AdminTab)} />
       <main className="mx-auto flex max-w-md flex-col gap-3 p-3">
-        {loaded === null ? <ListSpinner /> : null}
+        {submitted.rows === null ? <ListSpinner /> : null}
 
         {tab === "dash" ? (
           <div className="grid grid-cols-2 gap-2">
             <StatCard
               label="Nouvelles commandes"
-              value={submitted.length}
+              value={submittedCount}
               tone="amber"
               onClick={() => setTab("received")}
             />
             <StatCard
               label="Transmises à la direction financière"
-              value={orders.filter((o) => atDaf.includes(o.status)).length}
+              value={figures ? countIn(figures, atDaf) : 0}
               tone="teal"
             />
-            <StatCard
-              label="En collecte / livraison"
-              value={orders.filter((o) => onTheRoad.includes(o.status)).length}
-              tone="stone"
-            />
-            <StatCard label="Bons en retard" value={late.length} tone="rose" onClick={showLateBonds} />
+            <StatCard label="En collecte / livraison" value={figures ? countIn(figures, onTheRoad) : 0} tone="stone" />
+            <StatCard label="Bons en retard" value={figures?.lateBonds ?? 0} tone="rose" onClick={showLateBonds} />
             <StatCard
               label="Produits publiés"
               value={products === null ? "…" : products.filter((p) => p.active).length}
               tone="emerald"
               onClick={() => setTab("catalogs")}
             />
-            <StatCard label="Reste à rembourser" value={formatShopAmount(toCollect)} tone="stone" />
+            <StatCard label="Reste à rembourser" value={formatShopAmount(figures?.stillDue ?? 0)} tone="stone" />
           </div>
         ) : null}
 
         {tab === "received" ? (
           <>
-            {loaded !== null && submitted.length === 0 ? (
+            {submitted.rows?.length === 0 ? (
               <SectionCard>
                 <EmptyListNote>Aucune nouvelle commande.</EmptyListNote>
               </SectionCard>
             ) : null}
-            {submitted.map((order) => (
+            {submitted.rows?.map((order) => (
               <OrderCard key={order.id} order={order} open>
                 <CatalogCheckCard order={order} products={products} />
                 <div className="grid grid-cols-1 gap-2">
@@ -183,10 +192,11 @@ export function KimbaloAdminScreen({ viewer, notify, onLogout, onClose }: Kimbal
                 </div>
               </OrderCard>
             ))}
-            {others.length > 0 ? (
+            <ShowMoreButton list={submitted} />
+            {(others.rows ?? []).length > 0 ? (
               <SectionCard title="Autres commandes (suivi)">
                 <ul className="flex flex-col divide-y divide-stone-100 px-4">
-                  {others.map((o) => (
+                  {others.rows?.map((o) => (
                     <li key={o.id} className="flex flex-wrap items-center justify-between gap-x-2 gap-y-1 py-2 text-sm">
                       <span className="text-stone-900">
                         {o.number} · {o.clientName} · {formatShopAmount(o.subtotal)}
@@ -195,6 +205,7 @@ export function KimbaloAdminScreen({ viewer, notify, onLogout, onClose }: Kimbal
                     </li>
                   ))}
                 </ul>
+                <ShowMoreButton list={others} />
               </SectionCard>
             ) : null}
           </>
@@ -259,7 +270,8 @@ export function KimbaloAdminScreen({ viewer, notify, onLogout, onClose }: Kimbal
         {tab === "payments" ? (
           <>
             <ChoiceRow label="Bons affichés" options={bondFilters} value={bondFilter} onChange={setBondFilter} />
-            <BondListCard orders={bonds} />
+            <BondListCard orders={bonds.rows ?? []} />
+            <ShowMoreButton list={bonds} />
             <p className="text-sm text-stone-700">
               Lecture seule : seule la direction financière enregistre les paiements.
             </p>

@@ -22,7 +22,7 @@ import {
   type ShopOrderStatus,
   type ShopPayment,
   validateShopOrder,
-  watchOpenBondWindow,
+  watchBondWindow,
   watchShopOrderWindow,
   watchShopOrderWrites,
   watchShopPaymentWindow,
@@ -80,7 +80,9 @@ export function KimbaloDafScreen({ viewer, notify, onLogout, onClose }: KimbaloS
   const toStudy = useStatusWindow("to_daf");
   const waitingClient = useStatusWindow("rate_proposed");
   const approved = useStatusWindow("rate_approved");
-  const openBonds = useLiveWindow<ShopOrder>("open", watchOpenBondWindow);
+  const openBonds = useLiveWindow<ShopOrder>("open", (size, onRows, onError) =>
+    watchBondWindow("open", size, onRows, onError),
+  );
   const badges = useLiveFigures("badges", watchShopOrderWrites, readBadges);
   const payments = usePaymentHistory();
   const action = useShopAction(notify);
