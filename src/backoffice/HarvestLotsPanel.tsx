@@ -1,27 +1,31 @@
 // The staff's view of every harvest lot, in its four working steps, with one button
 // per lot for the next step. Opened by the administrator and the field supervisor,
 // who hand it their names map.
-import { useEffect, useId, useMemo, useRef, useState } from "react";
+import { useId, useMemo, useRef, useState } from "react";
 import { useAuth } from "../core/AuthProvider";
 import { useOwnerNames } from "../core/ownerNames";
 import {
   advanceHarvestLot,
   chipText,
+  countLotsByStatus,
   type HarvestLot,
   type LotStatus,
+  listLotWarehouses,
   lotNextStatus,
   lotNextStepLabels,
   lotStatusLabels,
-  lotsOfTab,
   maxWarehouseLength,
-  warehouseSuggestions,
-  watchAllHarvestLots,
+  watchHarvestLotWrites,
+  watchLotStepWindow,
 } from "../farm/harvestLots";
 import { cropEmojiLabel, pickupDayText } from "../farm/pages/lotLook";
 import { DialogFrame, inputClass } from "../shell/formParts";
 import { formatNumberFr } from "../ui/format";
+import { useLiveFigures } from "../ui/useLiveFigures";
+import { useLiveWindow } from "../ui/useLiveWindow";
 import { useNotify } from "../ui/useNotify";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
+import { ShowMoreButton } from "../ui/widgets/ShowMoreButton";
 import { describeError, type NameByUid, nameOf } from "./admin/adminFormat";
 import { actionButtonClass } from "./admin/parts";
 
@@ -31,6 +35,11 @@ export interface HarvestLotsPanelProps {
 }
 
 const tabs: readonly LotStatus[] = ["declared", "collected", "stored", "released"];
+
+async function readLotFigures() {
+  const [counts, warehouses] = await Promise.all([countLotsByStatus(tabs), listLotWarehouses()]);
+  return { counts, warehouses };
+}
 
 function whereText(lot: HarvestLot): string {
   if (lot.status !== "declared") return lot.warehouse ?? "";
@@ -42,21 +51,24 @@ export function HarvestLotsPanel({ nameByUid, onClose }: HarvestLotsPanelProps) 
   const id = useId();
   const { user } = useAuth();
   const notify = useNotify();
-  const [lots, setLots] = useState<HarvestLot[] | null>(null);
   const [tab, setTab] = useState<LotStatus>("declared");
   const [typed, setTyped] = useState<Record<string, string>>({});
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
 
-  useEffect(() => watchAllHarvestLots(setLots), []);
-  const suggestions = useMemo(() => warehouseSuggestions(lots ?? []), [lots]);
-  const shown = useMemo(() => lotsOfTab(lots ?? [], tab), [lots, tab]);
+  // The step's lots are a window, in the step's order; the counts and warehouse names come from kept figures.
+  const lots = useLiveWindow<HarvestLot>(tab, (size, onRows, onError) =>
+    watchLotStepWindow(tab, size, onRows, onError),
+  );
+  const figures = useLiveFigures("lots", watchHarvestLotWrites, readLotFigures);
+  const suggestions = figures?.warehouses ?? [];
+  const shown = lots.rows ?? [];
   // Lots of other cooperatives name farmers the opener's profiles may not hold.
   const names = useOwnerNames(
     "harvestLots",
     useMemo(() => shown.map((l) => l.farmerId), [shown]),
     nameByUid,
   );
-  const countOf = (status: LotStatus) => (lots ?? []).filter((l) => l.status === status).length;
+  const countOf = (status: LotStatus) => figures?.counts[status] ?? 0;
 
   // Busy lots as of this instant: two taps may arrive before React re-renders.
   const busyNow = useRef(new Set<string>());
@@ -104,7 +116,7 @@ export function HarvestLotsPanel({ nameByUid, onClose }: HarvestLotsPanelProps) 
           <option key={w} value={w} />
         ))}
       </datalist>
-      {lots === null ? (
+      {lots.rows === null ? (
         <ListSkeleton rows={3} />
       ) : shown.length === 0 ? (
         <p className="py-4 text-center text-sm text-stone-600">Aucun lot dans cette étape.</p>
@@ -165,6 +177,7 @@ export function HarvestLotsPanel({ nameByUid, onClose }: HarvestLotsPanelProps) 
           })}
         </ul>
       )}
+      <ShowMoreButton list={lots} />
     </DialogFrame>
   );
 }

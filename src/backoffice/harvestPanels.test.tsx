@@ -119,16 +119,35 @@ describe("lots panel", () => {
     expect(within(cards[0]).getByText("Awa Koné")).toBeInTheDocument();
   });
 
+  it("shows 50 declared lots soonest pickup first, then undated ones, the next ones on « Voir plus »", async () => {
+    const day = (i: number) => `2027-03-${String(1 + (i % 28)).padStart(2, "0")}`;
+    for (let i = 0; i < 52; i++) seedLot({ needsTransport: true, pickupDate: day(i), lotCode: `LOT-D${i}` });
+    for (let i = 0; i < 3; i++) seedLot({ lotCode: `LOT-U${i}`, createdAt: 1_000 + i });
+    withToasts(<HarvestLotsPanel nameByUid={names} onClose={vi.fn()} />);
+    expect(await screen.findByRole("tab", { name: "Déclaré (55)" })).toBeInTheDocument();
+    const codes = () => screen.queryAllByRole("listitem").map((c) => c.getAttribute("data-lot"));
+    await waitFor(() => expect(codes()).toHaveLength(50));
+    // 1 March: the lots of i = 0 and 28, the later declared first.
+    expect(codes().slice(0, 2)).toEqual(["LOT-D28", "LOT-D0"]);
+    expect(codes().filter((c) => c?.startsWith("LOT-U"))).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "Voir plus" }));
+    await waitFor(() => expect(codes()).toHaveLength(55));
+    expect(codes().slice(50)).toEqual(["LOT-D26", "LOT-D27", "LOT-U2", "LOT-U1", "LOT-U0"]);
+    expect(screen.queryByRole("button", { name: "Voir plus" })).toBeNull();
+  });
+
   it("a collected lot waits for its warehouse, then moves on with a success toast and leaves its tab", async () => {
     const lot = seedLot({ status: "collected" });
     seedLot({ status: "stored", warehouse: "Magasin Daloa" });
     withToasts(<HarvestLotsPanel nameByUid={names} onClose={vi.fn()} />);
     fireEvent.click(await screen.findByRole("tab", { name: "Collecté (1)" }));
-    const button = screen.getByRole("button", { name: "Entrer en entrepôt" });
+    const button = await screen.findByRole("button", { name: "Entrer en entrepôt" });
     expect(button).toBeDisabled();
     const field = screen.getByPlaceholderText("Nom de l'entrepôt");
     expect(field).toHaveAttribute("list", "coop-warehouses");
-    expect(document.querySelector('#coop-warehouses option[value="Magasin Daloa"]')).not.toBeNull();
+    await waitFor(() =>
+      expect(document.querySelector('#coop-warehouses option[value="Magasin Daloa"]')).not.toBeNull(),
+    );
     fireEvent.change(field, { target: { value: "   " } });
     expect(button).toBeDisabled();
     fireEvent.change(field, { target: { value: " Magasin Daloa " } });
@@ -136,7 +155,7 @@ describe("lots panel", () => {
     expect(screen.getByRole("button", { name: "…" })).toBeDisabled();
     await waitFor(() => expect(screen.getByRole("tab", { name: "En entrepôt (2)" })).toBeInTheDocument());
     expect(pushToast).toHaveBeenCalledWith({ tone: "success", title: `Lot ${lot.lotCode}`, message: "En entrepôt" });
-    expect(screen.getByText("Aucun lot dans cette étape.")).toBeInTheDocument();
+    expect(await screen.findByText("Aucun lot dans cette étape.")).toBeInTheDocument();
   });
 
   it("a step another hand made first shows the failure toast with the server's text", async () => {

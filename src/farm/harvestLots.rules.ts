@@ -1,4 +1,4 @@
-import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
+import { type CollectionRules, collectionIndexes, collectionSums } from "../../backend/server/types";
 import { roleIs } from "../core/access";
 import { harvestLotPublicFields, harvestLotsCollection } from "./harvestLots.model";
 
@@ -16,4 +16,20 @@ export const harvestLotsRules: CollectionRules = {
 };
 
 // The member's own lots, the stored ones of the inventory, and those since a day for the dashboard.
-export const harvestLotsIndexes = collectionIndexes(harvestLotsCollection, [["farmerId"], ["status"], ["createdAt"]]);
+export const harvestLotsIndexes = collectionIndexes(harvestLotsCollection, [
+  ["farmerId"],
+  ["status"],
+  ["createdAt"],
+  // The staff panel's windows of each step, and the newest write that refreshes its counts.
+  ["status", "pickupDate", "createdAt"],
+  ["status", "updatedAt"],
+  ["updatedAt"],
+]);
+
+// The staff panel counts the lots at each step.
+export const harvestLotsCounts = collectionIndexes(harvestLotsCollection, [["status"]]);
+
+// The weight of lots by step, crop and warehouse: what is stored where, and the warehouses' names.
+export const harvestLotsSums = collectionSums(harvestLotsCollection, [
+  { field: "quantityKg", by: ["status", "crop", "warehouse"] },
+]);

@@ -41,7 +41,7 @@ import { walletsRules } from "../core/wallets.rules";
 import { redeemCarbonCreditsOp } from "../farm/carbon.ops";
 import { harvestLotsCollection } from "../farm/harvestLots.model";
 import { advanceHarvestLotOp, cancelHarvestLotOp, declareHarvestLotOp } from "../farm/harvestLots.ops";
-import { harvestLotsIndexes, harvestLotsRules } from "../farm/harvestLots.rules";
+import { harvestLotsCounts, harvestLotsIndexes, harvestLotsRules, harvestLotsSums } from "../farm/harvestLots.rules";
 import { lossClaimsCollection } from "../farm/lossClaims.model";
 import { lossClaimsIndexes, lossClaimsRules } from "../farm/lossClaims.rules";
 import { marketplaceListingsCollection, marketplaceOrdersCollection } from "../farm/marketplace.model";
@@ -272,10 +272,16 @@ export const appDefinition: AppDefinition = {
   rules,
   operations,
   indexes,
-  counts: { [bondsCollection.name]: bondsCounts, [profilesCollection.name]: profilesCounts, ...shopCounts },
+  counts: {
+    [bondsCollection.name]: bondsCounts,
+    [profilesCollection.name]: profilesCounts,
+    [harvestLotsCollection.name]: harvestLotsCounts,
+    ...shopCounts,
+  },
   sums: {
     [purchaseVouchersCollection.name]: purchaseVouchersSums,
     [contributionsCollection.name]: contributionsSums,
+    [harvestLotsCollection.name]: harvestLotsSums,
     ...ngoSums,
     ...shopSums,
   },
