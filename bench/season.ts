@@ -48,6 +48,8 @@ interface Screen {
 }
 
 const none = () => {};
+// The rows a screen's window asks first (the screens' `windowStep`).
+const windowStep = 50;
 const screenDefs: ScreenDef[] = [
   {
     name: "cashier's vouchers",
@@ -56,7 +58,11 @@ const screenDefs: ScreenDef[] = [
   },
   { name: "vouchers overview", who: "admin", open: (s) => s.vouchers.watchCooperativeVouchers(null, none) },
   { name: "contribution split totals", who: "admin", open: (s) => s.contributions.getContributionSplitTotals() },
-  { name: "shop staff's orders", who: "shopAdmin", open: (s) => s.shop.watchShopOrders(none) },
+  {
+    name: "shop staff's orders",
+    who: "shopAdmin",
+    open: (s) => s.shop.watchShopOrderWindow(["submitted"], windowStep, none),
+  },
   { name: "NGO contributions", who: "ngoAdmin", open: (s) => s.ngo.watchNgoContributions(none) },
   { name: "shop payments", who: "shopDaf", open: (s) => s.shop.watchShopPayments(none) },
   {
@@ -71,7 +77,7 @@ const screenDefs: ScreenDef[] = [
     open: (s) => s.lots.watchHarvestLotsSince(s.production.startOfLocalYear(), none),
   },
   { name: "members list", who: "admin", open: (s) => s.profiles.listProfiles() },
-  { name: "lots panel", who: "admin", open: (s) => s.lots.watchAllHarvestLots(none) },
+  { name: "lots panel", who: "admin", open: (s) => s.lots.watchLotStepWindow("declared", windowStep, none) },
 ];
 
 interface ScreenQueries {

@@ -294,6 +294,35 @@ export function watchClientOpenBonds(
   );
 }
 
+function assignedOrders(viewer: Pick<Profile, "uid" | "role">, statuses: ShopOrderStatus[]) {
+  const orders = db.collection(shopOrdersCollection);
+  const assigned =
+    viewer.role === "admin" ? orders.where("assigneeId", "!=", null) : orders.where("assigneeId", "==", viewer.uid);
+  return assigned.where("status", "in", statuses);
+}
+
+/** How many orders in these statuses an officer follows. */
+export function countAssignedOrders(
+  viewer: Pick<Profile, "uid" | "role">,
+  statuses: ShopOrderStatus[],
+): Promise<number> {
+  return db.count(assignedOrders(viewer, statuses));
+}
+
+/** A live window of the orders in these statuses an officer follows, newest first: his own, every assigned one for an administrator. */
+export function watchAssignedOrderWindow(
+  viewer: Pick<Profile, "uid" | "role">,
+  statuses: ShopOrderStatus[],
+  size: number,
+  onRows: WindowListener<ShopOrder>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  return watchWindow(assignedOrders(viewer, statuses).orderBy("createdAt", "desc"), size, onRows, (e) => {
+    logShopListenerError("mes collectes", e);
+    onError?.(e);
+  });
+}
+
 /** Calls back after every write to an order (each one sets its `updatedAt`). */
 export function watchShopOrderWrites(onWrite: () => void): Unsubscribe {
   return watchLatestWrite(db.collection(shopOrdersCollection), onWrite);

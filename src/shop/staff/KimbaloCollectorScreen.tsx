@@ -6,24 +6,30 @@ import { SpaceTabs } from "../../ngo/ui/SpaceFrame";
 import { EmptyListNote, SectionCard, StatCard } from "../../ngo/ui/widgets";
 import type { StaffSpaceProps } from "../../shell/staffSpaces";
 import { useStartAtTop } from "../../ui/pageScroll";
+import { useLiveFigures } from "../../ui/useLiveFigures";
+import { useLiveWindow } from "../../ui/useLiveWindow";
 import { useNotify } from "../../ui/useNotify";
-import { useShopOrders } from "../shop";
+import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
+import { countAssignedOrders, useShopOrders, watchAssignedOrderWindow, watchShopOrderWrites } from "../shop";
 import {
   formatShopAmount,
   isBondLate,
   remainingDue,
   type ShopOrder,
   type ShopOrderStatus,
+  shopOrderStatuses,
   statusesFromValidated,
 } from "../shop.model";
 import { KimbaloStaffFrame } from "../ui/KimbaloStaffFrame";
 import { BondListCard, OrderCard, OrderStatusBadge } from "../ui/orderWidgets";
-import { doneStatuses, isDeliveryLate, orderSuppliers, ordersOfViewer, type SupervisedOrder } from "./collectorSteps";
+import { doneStatuses, isDeliveryLate, orderSuppliers, type SupervisedOrder } from "./collectorSteps";
 import { DeliveryStepPanel } from "./DeliveryStepPanel";
 import type { KimbaloStaffScreenProps } from "./staffScreenProps";
 
 const inStudy: ShopOrderStatus[] = ["submitted", "to_daf", "rate_proposed", "rate_approved"];
 const inCollection: ShopOrderStatus[] = ["validated", "collecting", "collected", "prepared"];
+const notDone = shopOrderStatuses.filter((status) => !doneStatuses.includes(status));
+const doneSize = 30;
 const countAt = (orders: SupervisedOrder[], statuses: ShopOrderStatus[]) =>
   orders.filter((o) => statuses.includes(o.status)).length;
 
@@ -38,7 +44,13 @@ function OrderLine({ order, text }: { order: SupervisedOrder; text: string }) {
 }
 
 /** Over every order, on the fields an officer reads of the orders given to others. */
-function SupervisionTab({ orders }: { orders: SupervisedOrder[] }) {
+function SupervisionTab() {
+  const loaded = useShopOrders();
+  if (loaded === null) return <ListSpinner />;
+  return <SupervisionFigures orders={loaded} />;
+}
+
+function SupervisionFigures({ orders }: { orders: SupervisedOrder[] }) {
   const now = Date.now();
   const open = orders.filter((o) => o.bonStatus === "open");
   const current = orders.filter((o) => statusesFromValidated.includes(o.status) && o.status !== "received");
@@ -86,14 +98,26 @@ function SupervisionTab({ orders }: { orders: SupervisedOrder[] }) {
 export function KimbaloCollectorScreen({ viewer, notify, onLogout, onClose }: KimbaloStaffScreenProps) {
   const [tab, setTab] = useState("mine");
   useStartAtTop(tab);
-  const loaded = useShopOrders();
-  const orders = loaded ?? [];
-  const mine = ordersOfViewer(orders, viewer);
-  const current = mine.filter((o) => !doneStatuses.includes(o.status));
-  const done = mine.filter((o) => doneStatuses.includes(o.status));
+  // His orders are windows, newest first: those on their way, then the delivered ones.
+  const viewerKey = `${viewer.role}:${viewer.uid}`;
+  const current = useLiveWindow<ShopOrder>(viewerKey, (size, onRows, onError) =>
+    watchAssignedOrderWindow(viewer, notDone, size, onRows, onError),
+  );
+  const done = useLiveWindow<ShopOrder>(
+    tab === "mine" ? viewerKey : null,
+    (size, onRows, onError) => watchAssignedOrderWindow(viewer, doneStatuses, size, onRows, onError),
+    doneSize,
+  );
+  const counts = useLiveFigures(viewerKey, watchShopOrderWrites, async () => {
+    const [onTheirWay, delivered] = await Promise.all([
+      countAssignedOrders(viewer, notDone),
+      countAssignedOrders(viewer, doneStatuses),
+    ]);
+    return { onTheirWay, delivered };
+  });
 
   const tabs = [
-    { id: "mine", label: "Mes collectes", badge: current.length },
+    { id: "mine", label: "Mes collectes", badge: counts?.onTheirWay ?? current.rows?.length ?? 0 },
     { id: "supervision", label: "Supervision" },
   ];
 
@@ -101,16 +125,16 @@ export function KimbaloCollectorScreen({ viewer, notify, onLogout, onClose }: Ki
     <KimbaloStaffFrame title="Trivanko Express" viewer={viewer} onLogout={onLogout} onClose={onClose}>
       <SpaceTabs tabs={tabs} current={tab} onChange={setTab} />
       <main className="mx-auto flex max-w-md flex-col gap-3 p-3">
-        {loaded === null ? (
+        {tab === "mine" && current.rows === null ? (
           <ListSpinner />
         ) : tab === "mine" ? (
           <>
-            {current.length === 0 ? (
+            {current.rows?.length === 0 ? (
               <SectionCard>
                 <EmptyListNote>Aucune collecte assignée.</EmptyListNote>
               </SectionCard>
             ) : (
-              current.map((order) => (
+              current.rows?.map((order) => (
                 <OrderCard key={order.id} order={order}>
                   <p className="text-sm break-words text-stone-800">
                     <span className="text-stone-600">Fournisseur(s) :</span> {orderSuppliers(order)}
@@ -119,18 +143,20 @@ export function KimbaloCollectorScreen({ viewer, notify, onLogout, onClose }: Ki
                 </OrderCard>
               ))
             )}
-            {done.length > 0 ? (
-              <SectionCard title={`Livrées (${done.length})`}>
+            <ShowMoreButton list={current} />
+            {(done.rows ?? []).length > 0 ? (
+              <SectionCard title={`Livrées (${counts?.delivered ?? done.rows?.length})`}>
                 <ul className="flex flex-col divide-y divide-stone-100 px-4">
-                  {done.slice(0, 30).map((o) => (
+                  {done.rows?.map((o) => (
                     <OrderLine key={o.id} order={o} text={`${o.number} · ${o.clientName}`} />
                   ))}
                 </ul>
+                <ShowMoreButton list={done} />
               </SectionCard>
             ) : null}
           </>
         ) : (
-          <SupervisionTab orders={orders} />
+          <SupervisionTab />
         )}
       </main>
     </KimbaloStaffFrame>

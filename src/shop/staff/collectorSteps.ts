@@ -1,6 +1,5 @@
 // What the collection officer's screen counts and offers: the label of each
 // delivery step, which orders are his, and which deliveries run late.
-import type { Profile } from "../../core/profiles.model";
 import type { ShopOrder, ShopOrderStatus } from "../shop.model";
 
 /** The button that takes an order from its status to the next collection step. */
@@ -28,16 +27,6 @@ export function isDeliveryLate(
   if (!onTheRoad.includes(order.status)) return false;
   const start = order.history.find((entry) => entry.status === "collecting")?.at ?? order.updatedAt;
   return now - start > lateDeliveryMs;
-}
-
-/** An administrator follows every assigned order; an officer his own. */
-export function ordersOfViewer<T extends Pick<ShopOrder, "assigneeId">>(
-  orders: T[],
-  viewer: Pick<Profile, "uid" | "role">,
-) {
-  return viewer.role === "admin"
-    ? orders.filter((order) => order.assigneeId !== null && order.assigneeId !== undefined)
-    : orders.filter((order) => order.assigneeId === viewer.uid);
 }
 
 /** The distinct suppliers of an order's lines, in the order they first appear, or "—". */
