@@ -178,6 +178,16 @@ export class SqliteStore implements DocStore {
     this.retention = opts.changeRetention ?? 100_000;
     this.runInTransaction = this.db.transaction((fn: () => unknown) => fn());
     this.sums = new KeptSums(this.db);
+    // The counters and sums the file keeps move with every write from the start, so a
+    // store opened outside the server keeps them true; the server's start-up then sets
+    // them as declared.
+    this.sums.adoptStored();
+    this.countFieldSets = new Map(
+      this.db
+        .prepare<[], { collection: string; fieldSet: string }>("SELECT collection, fieldSet FROM count_field_sets")
+        .all()
+        .map((r) => [r.collection, JSON.parse(r.fieldSet) as string[][]]),
+    );
     this.stmts = {
       get: this.db.prepare<[string, string], DocRow>("SELECT * FROM documents WHERE collection = ? AND id = ?"),
       upsert: this.db.prepare(

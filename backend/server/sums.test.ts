@@ -118,8 +118,22 @@ describe("kept sums", () => {
       if (round % 8 === 0) expectRecount(store);
     }
     expectRecount(store);
-    // A reopened store keeps its sums; a changed declaration builds them again from the documents.
+    // A store opened on the file without the declarations (as the command line does)
+    // still moves the counters and sums the file keeps.
     store.close();
+    const bare = new SqliteStore(file);
+    bare.transaction(() =>
+      bare.writeDocs(
+        [
+          { collection: "c", id: "d1", data: randomDoc(r) },
+          { collection: "c", id: "cli", data: { member: "m1", kind: "weekly", status: "paid", amount: 40 } },
+          { collection: "c", id: "d2", data: null },
+        ],
+        99,
+      ),
+    );
+    bare.close();
+    // A reopened store keeps its sums; a changed declaration builds them again from the documents.
     store = new SqliteStore(file);
     store.ensureIndexes({}, { c: counts });
     store.ensureSums({ c: sums });

@@ -98,6 +98,26 @@ export class KeptSums {
     );
   }
 
+  /**
+   * Moves the sums the file already keeps, as their last declaration left them: a
+   * store opened on a data folder outside the server (the command line) keeps them true.
+   */
+  adoptStored(): void {
+    const rows = this.db
+      .prepare<[], { collection: string; defs: string }>("SELECT collection, defs FROM sum_defs")
+      .all();
+    this.defs = new Map(
+      rows.map((r) => {
+        const keys = JSON.parse(r.defs) as string[];
+        const defs = keys.map((key) => {
+          const [by, field, day] = JSON.parse(key) as [string[], string, string | null];
+          return { key, by, field, day };
+        });
+        return [r.collection, defs];
+      }),
+    );
+  }
+
   /** Keeps the declared sums; a collection whose declaration changed is summed again from its documents. */
   ensure(sums: Record<string, SumDef[]>): void {
     const wanted = new Map(Object.entries(sums).map(([c, list]) => [c, list.map(keptDef)]));
