@@ -82,6 +82,8 @@ const screenDefs: ScreenDef[] = [
 
 interface ScreenQueries {
   screens: Screen[];
+  /** Screens whose first content is kept figures only: no list is read. */
+  figuresOnly: string[];
   cashierDesk: (cooperativeId: string) => QueryDesc;
   byName: (name: string) => QueryDesc;
 }
@@ -90,7 +92,12 @@ interface ScreenQueries {
 async function screenQueries(): Promise<ScreenQueries> {
   const services = await loadServices();
   const screens: Screen[] = [];
-  for (const d of screenDefs) screens.push({ name: d.name, who: d.who, ...(await firstQuery(() => d.open(services))) });
+  const figuresOnly: string[] = [];
+  for (const d of screenDefs) {
+    const first = await firstQuery(() => d.open(services)).catch(() => null);
+    if (first) screens.push({ name: d.name, who: d.who, ...first });
+    else figuresOnly.push(d.name);
+  }
   const desks = new Map<string, QueryDesc>();
   for (const coop of buyingCooperatives) {
     const { query } = await firstQuery(() => services.vouchers.watchCooperativeVouchers(coop, none));
@@ -98,6 +105,7 @@ async function screenQueries(): Promise<ScreenQueries> {
   }
   return {
     screens,
+    figuresOnly,
     cashierDesk: (coop) => desks.get(coop) as QueryDesc,
     byName: (name) => (screens.find((s) => s.name === name) as Screen).query,
   };
@@ -285,6 +293,8 @@ async function stallDuring(member: WireClient, memberUid: string, write: () => P
 export async function seasonRows(dataDir: string, scale: number): Promise<Row[]> {
   const rows: Row[] = [];
   const asked = await screenQueries();
+  for (const name of asked.figuresOnly)
+    rows.push([`screen: ${name}`, "", "", "", "kept figures only, no list read", ""]);
   const file = databaseFile(dataDir);
   const staff = await createStaff(file);
   let t0 = performance.now();
