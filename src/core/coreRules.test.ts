@@ -30,8 +30,21 @@ describe("profiles", () => {
     ["create a profile directly", (w) => canWrite(profilesRules, "create", w, "m1", null, profile), []],
     [
       "change one's own name",
-      (w) => canWrite(profilesRules, "update", w, "m1", profile, { ...profile, fullName: "Awa K.", updatedAt: 2 }),
+      (w) =>
+        canWrite(profilesRules, "update", w, "m1", profile, {
+          ...profile,
+          fullName: "Awa K.",
+          searchName: "awa k.",
+          updatedAt: 2,
+        }),
       ["member"],
+    ],
+    [
+      "change one's own name without its search key, or with another one",
+      (w) =>
+        canWrite(profilesRules, "update", w, "m1", profile, { ...profile, fullName: "Awa K.", updatedAt: 2 }) ||
+        canWrite(profilesRules, "update", w, "m1", profile, { ...profile, searchName: "yao", updatedAt: 2 }),
+      [],
     ],
     [
       "change one's own role",

@@ -16,6 +16,8 @@ export interface Profile {
   uid: string;
   role: RoleKey;
   fullName: string;
+  /** `fullName` as the search compares it (`searchNameOf`); written with every name. */
+  searchName?: string;
   phone: string;
   email: string;
   village: string;

@@ -9,6 +9,7 @@ import { normalizePhone } from "./phone";
 import { phoneHasAccountText, phoneIndexCollection, phoneTakenText } from "./phoneIndex.model";
 import { profileTextLimits as L, type Profile, profilesCollection } from "./profiles.model";
 import { adminCreatableRoles, ngoAccountRoles, type RoleKey, roleKeys } from "./roles";
+import { searchNameOf } from "./searchName";
 import { typedText } from "./typedText";
 import { walletsCollection } from "./wallets.model";
 import { zeroWallet } from "./wallets.ops";
@@ -73,6 +74,7 @@ export function buildProfile(uid: string, input: ProfileInput, now: number): Pro
     uid,
     role,
     fullName: input.fullName,
+    searchName: searchNameOf(input.fullName),
     phone: input.phone,
     email: input.email,
     village: input.village,

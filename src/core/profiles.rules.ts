@@ -3,13 +3,29 @@ import { inSector, isAdmin, roleIs } from "./access";
 import { type Profile, profilesCollection } from "./profiles.model";
 import { ngoProfileRoles, type RoleKey, staffWithFixedCooperative } from "./roles";
 import { onlyChanges } from "./rulesHelpers";
+import { searchNameOf } from "./searchName";
 
 // What a member may change on his own profile; role, active flag, KYC level,
 // rights, services and supervisor move only through their operations, and so does
 // the phone, which is his login and must claim its entry in the phone index.
-const ownEditableFields = ["fullName", "village", "region", "cooperativeId", "crops", "kycIdPhotoUrl", "updatedAt"];
+const ownEditableFields = [
+  "fullName",
+  "searchName",
+  "village",
+  "region",
+  "cooperativeId",
+  "crops",
+  "kycIdPhotoUrl",
+  "updatedAt",
+];
 
 const textFields = ["fullName", "phone", "village", "region", "cooperativeId"];
+
+// The search key follows the name: a new name brings its key, and no key says another name.
+function searchKeyFollowsName(before: Record<string, unknown>, after: Record<string, unknown>): boolean {
+  if (after.searchName === undefined && after.fullName === before.fullName) return true;
+  return after.searchName === searchNameOf(after.fullName as string);
+}
 
 function validOwnEdit(after: Record<string, unknown>): boolean {
   if (!textFields.every((f) => typeof after[f] === "string" && (after[f] as string).length <= 200)) return false;
@@ -81,6 +97,7 @@ export const profilesRules: CollectionRules = {
   update: ({ caller, id, before, after }) => {
     if (!caller || caller.uid !== id || !before || !after) return false;
     if (!onlyChanges(before, after, ownEditableFields) || !validOwnEdit(after)) return false;
+    if (!searchKeyFollowsName(before, after)) return false;
     const fixedCooperative = staffWithFixedCooperative.includes(before.role as RoleKey);
     return !fixedCooperative || before.cooperativeId === after.cooperativeId;
   },
@@ -95,6 +112,9 @@ export const profilesIndexes = collectionIndexes(profilesCollection, [
   ["role", "active"],
   ["role", "cooperativeId"],
   ["cooperativeId"],
+  // The members list: its newest-first window and its search by name start.
+  ["createdAt"],
+  ["searchName"],
 ]);
 
 // Active farmers are counted by the server as documents are written, whatever their number.

@@ -13,6 +13,7 @@ import {
   createProfile,
   getProfile,
   type ProfileInput,
+  profilesCollection,
   registerOwnProfile,
   updateProfile,
   watchProfile,
@@ -54,6 +55,7 @@ describe("createProfile", () => {
       "uid",
       "role",
       "fullName",
+      "searchName",
       "phone",
       "email",
       "village",
@@ -188,6 +190,25 @@ describe("profile reads and edits", () => {
     ]) {
       await expect(updateProfile(uid, patch)).rejects.toMatchObject({ code: "permission-denied" });
     }
+  });
+
+  it("keeps the search key of the name: recomputed on a rename, never set to another name", async () => {
+    const { uid, email } = await signUp();
+    await registerOwnProfile(uid, memberInput(email, "0909090902"));
+    expect(stored("profiles", uid)).toMatchObject({ fullName: "Awa Koné", searchName: "awa kone" });
+    await updateProfile(uid, { fullName: "  Adjoua  Bénié " });
+    expect(stored("profiles", uid)).toMatchObject({ searchName: "adjoua benie" });
+    const ref = db.doc(profilesCollection, uid);
+    for (const patch of [
+      { searchName: "kouassi" },
+      { fullName: "Kouassi Yao", searchName: "adjoua benie" },
+      { fullName: "Kouassi Yao" },
+    ]) {
+      await expect(db.update(ref, { ...patch, updatedAt: Date.now() })).rejects.toMatchObject({
+        code: "permission-denied",
+      });
+    }
+    expect(stored("profiles", uid)).toMatchObject({ fullName: "  Adjoua  Bénié ", searchName: "adjoua benie" });
   });
 
   it("keeps a pisteur's cooperative as stored", async () => {

@@ -6,6 +6,7 @@ import { withoutUndefined } from "./objects";
 import { isDeviceOnline, onDeviceOnlineChange } from "./online";
 import { type KycStatus, type Profile, type ProfileInput, profilesCollection } from "./profiles.model";
 import { ngoProfileRoles, type RoleKey } from "./roles";
+import { searchNameOf } from "./searchName";
 
 export * from "./profiles.model";
 
@@ -68,7 +69,8 @@ export function watchProfile(
 
 /** Writes the given fields and `updatedAt` into the existing Profile; fails when it does not exist. */
 export async function updateProfile(uid: string, patch: Partial<Profile>): Promise<void> {
-  await db.update(db.doc(profilesCollection, uid), { ...withoutUndefined(patch), updatedAt: Date.now() });
+  const search = patch.fullName === undefined ? {} : { searchName: searchNameOf(patch.fullName) };
+  await db.update(db.doc(profilesCollection, uid), { ...withoutUndefined(patch), ...search, updatedAt: Date.now() });
 }
 
 // Staff changes to another member's profile: one field, or one key of a map, per call.

@@ -3,9 +3,10 @@
 // First: the cooperative's time zone, before any module reads the clock.
 import "./businessTimeZone";
 import { appDefinition } from "./registry";
+import { backfillSearchNamesIn } from "./searchNameBackfill";
 import { readyLines, settingsOrExit, startOrExit, stopOnSignals } from "./startup";
 
 const settings = settingsOrExit(process.env);
-const server = await startOrExit(settings, appDefinition);
+const server = await startOrExit(settings, appDefinition, backfillSearchNamesIn);
 for (const line of readyLines(server)) console.log(line);
 stopOnSignals(server);

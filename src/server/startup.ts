@@ -20,8 +20,14 @@ export function settingsOrExit(env: Environment): ServerSettings {
   }
 }
 
-export async function startOrExit(settings: ServerSettings, app: AppDefinition): Promise<RunningServer> {
+/** Starts the server, after `prepare` has brought the data folder up to date; a start fault ends the process. */
+export async function startOrExit(
+  settings: ServerSettings,
+  app: AppDefinition,
+  prepare: (dataDir: string) => void = () => undefined,
+): Promise<RunningServer> {
   try {
+    prepare(settings.dataDir);
     return await startServer({ ...settings, app });
   } catch (e) {
     const line = describeStartFailure(e, settings);

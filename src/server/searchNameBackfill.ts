@@ -1,0 +1,38 @@
+// Profiles written before the members search existed have no search key: the
+// server gives them one at start, before it answers anyone. Running it again
+// writes nothing.
+import { existsSync } from "node:fs";
+import { databaseFile } from "../../backend/server/http";
+import { type DocStore, type DocWrite, SqliteStore } from "../../backend/server/store";
+import { profilesCollection } from "../core/profiles.model";
+import { searchNameOf } from "../core/searchName";
+
+const batchSize = 500;
+
+/** Writes the search key of every profile whose key is missing or says another name; answers how many. */
+export function backfillSearchNames(store: DocStore, now = Date.now()): number {
+  const query = { collection: profilesCollection.name, filters: [], orderBy: [], limit: null };
+  const writes: DocWrite[] = [];
+  for (const doc of store.scan(query)) {
+    const key = searchNameOf(String(doc.data.fullName ?? ""));
+    if (doc.data.searchName !== key)
+      writes.push({ collection: doc.collection, id: doc.id, data: { ...doc.data, searchName: key } });
+  }
+  for (let i = 0; i < writes.length; i += batchSize) {
+    const batch = writes.slice(i, i + batchSize);
+    store.transaction(() => store.writeDocs(batch, now));
+  }
+  return writes.length;
+}
+
+/** The same on a data folder's database, when the folder already holds one. */
+export function backfillSearchNamesIn(dataDir: string): number {
+  const file = databaseFile(dataDir);
+  if (!existsSync(file)) return 0;
+  const store = new SqliteStore(file);
+  try {
+    return backfillSearchNames(store);
+  } finally {
+    store.close();
+  }
+}
