@@ -47,6 +47,21 @@ vi.mock("../core/profiles", async (original) => ({
   ...(await original<object>()),
   listProfiles: vi.fn(),
 }));
+// The members tab's window answers with the same mocked read as the screen's other uses.
+vi.mock("../core/memberSearch", async (original) => {
+  const profiles = await import("../core/profiles");
+  return {
+    ...(await original<object>()),
+    watchMemberWindow: (
+      _size: number,
+      onRows: (rows: Profile[], more: boolean) => void,
+      onError: (e: Error) => void,
+    ) => {
+      profiles.listProfiles().then((rows) => onRows(rows, false), onError);
+      return () => undefined;
+    },
+  };
+});
 vi.mock("../core/transactions", async (original) => ({
   ...(await original<object>()),
   listRecentTransactions: vi.fn(),
@@ -360,7 +375,7 @@ describe("overview and refreshes", () => {
 
     openTab("Membres");
     expect(screen.getByText("3 membre(s) enregistré(s)")).toBeInTheDocument();
-    expect(screen.getAllByText("KYC en attente")[0]).toHaveClass("text-amber-800");
+    expect((await screen.findAllByText("KYC en attente"))[0]).toHaveClass("text-amber-800");
     expect(screen.getByText("level2")).toHaveClass("text-green-800");
     expect(screen.getAllByText("Inactif")).toHaveLength(1);
   });
@@ -381,13 +396,13 @@ describe("overview and refreshes", () => {
     expect(listRecentTransactions).toHaveBeenLastCalledWith(50);
   });
 
-  it("says when the accounts cannot be read and shows the empty list", async () => {
+  it("says when the accounts cannot be read, in a notice and in the list", async () => {
     const failure = new Error("Accès refusé.");
     vi.mocked(listProfiles).mockRejectedValue(failure);
     await renderScreen();
     await waitFor(() => expect(notify).toHaveBeenCalledWith("warn", "Membres indisponibles", "Accès refusé."));
     expect(console.error).toHaveBeenCalledWith("Erreur chargement membres :", failure);
     openTab("Membres");
-    expect(screen.getByText("Aucun bénéficiaire enregistré")).toBeInTheDocument();
+    expect(await screen.findByText("Membres indisponibles : Accès refusé.")).toBeInTheDocument();
   });
 });

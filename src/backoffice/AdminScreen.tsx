@@ -86,8 +86,7 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
         ) : null}
         {tab === "clients" ? (
           <MembersTab
-            profiles={data.profiles}
-            loading={data.membersLoading}
+            total={data.membersLoading ? null : data.profiles.length}
             onAdd={() => setCreateAccountOpen(true)}
             onOpen={setSheetUid}
           />

@@ -45,7 +45,7 @@ export async function seedUser(
     ...buildProfile(
       user.uid,
       {
-        fullName: `${role} ${seq}`,
+        fullName: fields.fullName ?? `${role} ${seq}`,
         phone: "",
         email: user.email,
         village: "Bouaké",
