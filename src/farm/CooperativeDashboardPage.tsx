@@ -1,18 +1,18 @@
 // The cooperative as a whole: its active farmers, its fund, its active bonds and
 // the year's production of every member. It only reads.
-import { useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { countActiveFarmers } from "../core/profiles";
 import { getActiveBondCount } from "../finance/bonds";
 import { watchGuaranteeFund } from "../finance/guaranteeFund";
 import { formatFcfa } from "../ui/format";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
-import { collectiveProduction, countLine, productionLine, startOfLocalYear } from "./collectiveProduction";
-import { formatKgOrTonnes, type HarvestLotSummary, watchHarvestLotsSince } from "./harvestLots";
+import { type CollectiveProduction, countLine, productionFromFigures, productionLine } from "./collectiveProduction";
+import { formatKgOrTonnes, getProductionFigures } from "./harvestLots";
 import { cardClass, EmptyText } from "./pages/farmParts";
 
-/** A count read once: undefined while loading, null when it failed. */
-function useCountOnce(read: () => Promise<number>): number | null | undefined {
-  const [count, setCount] = useState<number | null | undefined>(undefined);
+/** A figure read once: undefined while loading, null when it failed. */
+function useCountOnce<T = number>(read: () => Promise<T>): T | null | undefined {
+  const [count, setCount] = useState<T | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
     read().then(
@@ -27,13 +27,21 @@ function useCountOnce(read: () => Promise<number>): number | null | undefined {
 }
 
 export function CollectiveProductionCard() {
-  const [lots, setLots] = useState<HarvestLotSummary[] | null>(null);
-  const [yearStart] = useState(() => startOfLocalYear());
-  useEffect(() => watchHarvestLotsSince(yearStart, setLots), [yearStart]);
-  const production = useMemo(() => (lots ? collectiveProduction(lots, yearStart) : null), [lots, yearStart]);
-  const year = new Date(yearStart).getFullYear();
+  const [year] = useState(() => new Date().getFullYear());
+  const read = useCallback(
+    (): Promise<CollectiveProduction> => getProductionFigures(year).then(productionFromFigures),
+    [year],
+  );
+  const production = useCountOnce(read);
 
-  if (!production) return <ListSkeleton rows={2} />;
+  if (production === undefined) return <ListSkeleton rows={2} />;
+  if (production === null) {
+    return (
+      <section data-testid="collective-production" className={cardClass}>
+        <EmptyText>Production collective indisponible — vérifiez votre connexion puis rouvrez la page.</EmptyText>
+      </section>
+    );
+  }
   return (
     <section data-testid="collective-production" className={cardClass} aria-labelledby="collective-production-title">
       <div className="flex flex-wrap items-baseline justify-between gap-2">

@@ -15,17 +15,37 @@ export interface CollectiveProduction {
   crops: (CropKg & { percent: number })[];
 }
 
+/** The figures the server keeps for a year's production. */
+export interface ProductionFigures {
+  lotCount: number;
+  producerCount: number;
+  totalKg: number;
+  /** Kilograms per crop key, crops without a counted lot left out. */
+  kgByCrop: Record<string, number>;
+}
+
 /** Lots of this year that are not cancelled: declared, collected, stored and released all count. */
-export function collectiveProduction(lots: readonly HarvestLotSummary[], yearStart: number): CollectiveProduction {
+export function productionFigures(lots: readonly HarvestLotSummary[], yearStart: number): ProductionFigures {
   const counted = lots.filter((l) => l.status !== "cancelled" && l.createdAt >= yearStart);
-  const byCrop = sumHarvestKgByCrop(counted);
-  const top = byCrop[0]?.kg ?? 1;
+  const kgByCrop: Record<string, number> = {};
+  for (const l of counted) kgByCrop[l.crop] = (kgByCrop[l.crop] ?? 0) + l.quantityKg;
   return {
     lotCount: counted.length,
     producerCount: new Set(counted.map((l) => l.farmerId)).size,
     totalKg: counted.reduce((sum, l) => sum + l.quantityKg, 0),
-    crops: byCrop.map((c) => ({ ...c, percent: Math.max(3, roundHalfUp((c.kg / top) * 100)) })),
+    kgByCrop,
   };
+}
+
+/** What the card shows of the figures: crops heaviest first, each bar in percent of the heaviest. */
+export function productionFromFigures({ kgByCrop, ...counts }: ProductionFigures): CollectiveProduction {
+  const byCrop = sumHarvestKgByCrop(Object.entries(kgByCrop).map(([crop, quantityKg]) => ({ crop, quantityKg })));
+  const top = byCrop[0]?.kg ?? 1;
+  return { ...counts, crops: byCrop.map((c) => ({ ...c, percent: Math.max(3, roundHalfUp((c.kg / top) * 100)) })) };
+}
+
+export function collectiveProduction(lots: readonly HarvestLotSummary[], yearStart: number): CollectiveProduction {
+  return productionFromFigures(productionFigures(lots, yearStart));
 }
 
 const plural = (n: number) => (n > 1 ? "s" : "");

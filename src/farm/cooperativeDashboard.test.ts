@@ -1,9 +1,23 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { seedUser, signedInAs } from "../../tests/setup/inProcessBackend";
+import { otherDevice, seedDocs, seedUser, server, signedInAs } from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../core/backend";
 import { countActiveFarmers, profilesCollection } from "../core/profiles";
-import { collectiveProduction, countLine, productionLine, startOfLocalYear } from "./collectiveProduction";
-import type { HarvestLotSummary } from "./harvestLots.model";
+import {
+  collectiveProduction,
+  countLine,
+  type ProductionFigures,
+  productionFigures,
+  productionFromFigures,
+  productionLine,
+  startOfLocalYear,
+} from "./collectiveProduction";
+import { getProductionFigures } from "./harvestLots";
+import {
+  type HarvestLot,
+  type HarvestLotSummary,
+  harvestLotsCollection,
+  harvestProducerYearsCollection,
+} from "./harvestLots.model";
 
 afterEach(async () => {
   await appAuth.signOut();
@@ -98,5 +112,99 @@ describe("the collective production", () => {
     } finally {
       process.env.TZ = saved;
     }
+  });
+});
+
+describe("the production from the server's kept figures", () => {
+  const allLots = () =>
+    server.store
+      .query({ collection: harvestLotsCollection.name, filters: [], orderBy: [], limit: null })
+      .map((d) => ({ id: d.id, ...d.data }) as unknown as HarvestLot);
+
+  // A small deterministic generator, so that a failing sequence can be replayed.
+  function random(seed: number) {
+    let x = seed;
+    return (n: number) => {
+      x = (x * 1103515245 + 12345) % 2 ** 31;
+      return x % n;
+    };
+  }
+
+  it("equal a recount of the lots after random declarations, steps and cancellations", async () => {
+    const year = new Date().getFullYear();
+    const yearStart = startOfLocalYear();
+    const farmers = await Promise.all([0, 1, 2, 3].map(() => seedUser("farmer")));
+    const devices = await Promise.all(farmers.map((f) => otherDevice(f.email)));
+    const admin = await seedUser("admin");
+    const staff = await otherDevice(admin.email);
+    // Last year's lots, and one of them deleted, count for nothing this year.
+    seedDocs(
+      ["old-1", "old-2"].map((id, i) => ({
+        collection: "harvestLots",
+        id,
+        data: { farmerId: farmers[i].uid, crop: "cacao", quantityKg: 700, status: "stored", createdAt: yearStart - 1 },
+      })),
+    );
+    seedDocs([{ collection: "harvestLots", id: "old-2", data: null }]);
+    const next = random(32);
+    const crops = ["cacao", "maize", "rice"];
+    const figuresOf = async () =>
+      (await devices[0].database.call("harvestLots.productionFigures", { year })) as unknown as ProductionFigures;
+    for (let step = 0; step < 60; step++) {
+      const who = next(farmers.length);
+      const mine = allLots().filter((l) => l.farmerId === farmers[who].uid && l.status === "declared");
+      const move = next(4);
+      if (move === 0 && mine.length > 0) {
+        const lot = mine[next(mine.length)];
+        await devices[who].database.call("harvestLots.cancel", { lotId: lot.id, farmerId: farmers[who].uid });
+      } else if (move === 1) {
+        const open = allLots().filter((l) => ["declared", "collected", "stored"].includes(l.status));
+        if (open.length === 0) continue;
+        const lot = open[next(open.length)];
+        await staff.database.call("harvestLots.advance", {
+          lotId: lot.id,
+          staffUid: admin.uid,
+          warehouseName: "Entrepôt Nord",
+          seenStatus: lot.status,
+        });
+      } else {
+        await devices[who].database.call("harvestLots.declare", {
+          farmerId: farmers[who].uid,
+          crop: crops[next(crops.length)],
+          quantityKg: (1 + next(4000)) / 2,
+          parcelName: null,
+          needsTransport: false,
+          pickupDate: null,
+        });
+      }
+      if (step % 15 === 14) expect(await figuresOf()).toEqual(productionFigures(allLots(), yearStart));
+    }
+    const kept = await figuresOf();
+    expect(kept).toEqual(productionFigures(allLots(), yearStart));
+    // What the card shows is the same as from the records by the page's former formula.
+    expect(productionFromFigures(kept)).toEqual(collectiveProduction(allLots(), yearStart));
+    // A producer whose every lot is cancelled no longer counts.
+    const allCancelled = allLots().filter((l) => l.farmerId === farmers[0].uid && l.createdAt >= yearStart);
+    for (const lot of allCancelled.filter((l) => l.status === "declared")) {
+      await devices[0].database.call("harvestLots.cancel", { lotId: lot.id, farmerId: farmers[0].uid });
+    }
+    expect(await figuresOf()).toEqual(productionFigures(allLots(), yearStart));
+  });
+
+  it("a member reads the year's figures, not the per-producer records; a guest reads nothing", async () => {
+    const farmer = await signedInAs("farmer");
+    const year = new Date().getFullYear();
+    const figures = await getProductionFigures(year);
+    expect(Object.keys(figures).sort()).toEqual(["kgByCrop", "lotCount", "producerCount", "totalKg"]);
+    const years = await db.getAll(db.collection(harvestProducerYearsCollection).where("farmerId", "==", farmer.uid));
+    expect(years.docs).toEqual([]);
+    await expect(db.count(db.collection(harvestProducerYearsCollection).where("year", "==", year))).resolves.toBe(0);
+    await appAuth.signOut();
+    await expect(getProductionFigures(year)).rejects.toThrow();
+  });
+
+  it.each<unknown>([1999, 2201, 2026.5, "2026"])("refuses the year %s", async (year) => {
+    await signedInAs("farmer");
+    await expect(db.call("harvestLots.productionFigures", { year: year as number })).rejects.toThrow();
   });
 });

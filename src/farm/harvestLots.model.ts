@@ -28,6 +28,16 @@ export interface HarvestLot {
 
 export const harvestLotsCollection = collection<HarvestLot>("harvestLots");
 
+/** How many of a member's lots of one year are not cancelled: the dashboard counts its producers from these. */
+export interface HarvestProducerYear {
+  farmerId: string;
+  year: number;
+  lots: number;
+  producing: boolean;
+}
+
+export const harvestProducerYearsCollection = collection<HarvestProducerYear>("harvestProducerYears");
+
 /** What any signed-in member reads of another member's lot: what the stock totals count. */
 export const harvestLotPublicFields = ["farmerId", "crop", "quantityKg", "status", "warehouse", "createdAt"] as const;
 export type HarvestLotSummary = Pick<HarvestLot, "id" | (typeof harvestLotPublicFields)[number]> &

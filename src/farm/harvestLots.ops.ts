@@ -31,6 +31,7 @@ import {
   warehouseRequiredText,
   warehouseTooLongText,
 } from "./harvestLots.model";
+import { moveProducerYear } from "./productionFigures.ops";
 
 const uid = z.string().min(1).max(128);
 const status = z.string().max(40);
@@ -80,6 +81,7 @@ export const declareHarvestLotOp = defineOperation({
       handledBy: null,
     };
     tx.set(harvestLotsCollection, id, lot);
+    moveProducerYear(tx, lot.farmerId, lot.createdAt, 1);
     // In the same transaction: a stored lot is never reported as a failure, and a
     // retried request returns its first answer instead of writing a second notice.
     writeNotification(tx, adminsRecipient, "Nouvelle récolte déclarée 🚜", declarationNoticeMessage(lot), now);
@@ -96,6 +98,7 @@ export const cancelHarvestLotOp = defineOperation({
     if (lot.farmerId !== caller.uid) throw new BackendError("permission-denied", lotNotYoursText);
     if (lot.status !== "declared") throw new BackendError("failed-precondition", lotAlreadyCollectedText);
     tx.set(harvestLotsCollection, lotId, { ...lot, status: "cancelled", updatedAt: now });
+    moveProducerYear(tx, lot.farmerId, lot.createdAt, -1);
     return null;
   },
 });

@@ -1,6 +1,6 @@
 import { type CollectionRules, collectionIndexes, collectionSums } from "../../backend/server/types";
 import { roleIs } from "../core/access";
-import { harvestLotPublicFields, harvestLotsCollection } from "./harvestLots.model";
+import { harvestLotPublicFields, harvestLotsCollection, harvestProducerYearsCollection } from "./harvestLots.model";
 
 // Lots are written only by their operations. The owner and the staff read a lot
 // whole; any other member reads what the cooperative's stock totals count, not
@@ -32,4 +32,12 @@ export const harvestLotsCounts = collectionIndexes(harvestLotsCollection, [["sta
 // The weight of lots by step, crop and warehouse: what is stored where, and the warehouses' names.
 export const harvestLotsSums = collectionSums(harvestLotsCollection, [
   { field: "quantityKg", by: ["status", "crop", "warehouse"] },
+  // The dashboard's production since 1 January: by step and crop, per day of declaration.
+  { field: "quantityKg", by: ["status", "crop"], day: "createdAt" },
 ]);
+
+// Written only by the lot operations; the dashboard reads its figures through one operation.
+export const harvestProducerYearsRules: CollectionRules = { read: () => false };
+
+// The dashboard's producers of a year: those with at least one lot that is not cancelled.
+export const harvestProducerYearsCounts = collectionIndexes(harvestProducerYearsCollection, [["year", "producing"]]);

@@ -5,6 +5,7 @@ import { useAuth } from "../core/AuthProvider";
 import { db } from "../core/backend";
 import { type WindowListener, watchLatestWrite, watchWindow } from "../core/liveWindows";
 import { byNewest } from "../core/transactions.model";
+import type { ProductionFigures } from "./collectiveProduction";
 import {
   type HarvestLot,
   type HarvestLotInput,
@@ -152,6 +153,11 @@ export function watchLotStepWindow(
   if (status === "declared") return watchDeclaredLotWindow(size, onRows, onError);
   const q = allLots().where("status", "==", status).orderBy("updatedAt", "desc");
   return watchWindow(q, size, onRows, onError);
+}
+
+/** The cooperative's production of `year` (lots, producers, kilograms by crop), from the server's kept figures. */
+export async function getProductionFigures(year: number): Promise<ProductionFigures> {
+  return db.call("harvestLots.productionFigures", { year });
 }
 
 /** Calls back after every write to a lot (each one sets its `updatedAt`). */

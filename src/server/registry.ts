@@ -39,9 +39,16 @@ import { transactionsIndexes, transactionsRules } from "../core/transactions.rul
 import { walletsCollection } from "../core/wallets.model";
 import { walletsRules } from "../core/wallets.rules";
 import { redeemCarbonCreditsOp } from "../farm/carbon.ops";
-import { harvestLotsCollection } from "../farm/harvestLots.model";
+import { harvestLotsCollection, harvestProducerYearsCollection } from "../farm/harvestLots.model";
 import { advanceHarvestLotOp, cancelHarvestLotOp, declareHarvestLotOp } from "../farm/harvestLots.ops";
-import { harvestLotsCounts, harvestLotsIndexes, harvestLotsRules, harvestLotsSums } from "../farm/harvestLots.rules";
+import {
+  harvestLotsCounts,
+  harvestLotsIndexes,
+  harvestLotsRules,
+  harvestLotsSums,
+  harvestProducerYearsCounts,
+  harvestProducerYearsRules,
+} from "../farm/harvestLots.rules";
 import { lossClaimsCollection } from "../farm/lossClaims.model";
 import { lossClaimsIndexes, lossClaimsRules } from "../farm/lossClaims.rules";
 import { marketplaceListingsCollection, marketplaceOrdersCollection } from "../farm/marketplace.model";
@@ -61,6 +68,7 @@ import {
 import { parcelsCollection } from "../farm/parcels.model";
 import { createParcelOp } from "../farm/parcels.ops";
 import { parcelsIndexes, parcelsRules } from "../farm/parcels.rules";
+import { productionFiguresOp } from "../farm/productionFigures.ops";
 import { purchaseVouchersCollection } from "../farm/purchaseVouchers.model";
 import { cancelPurchaseVoucherOp, issuePurchaseVoucherOp, payPurchaseVoucherOp } from "../farm/purchaseVouchers.ops";
 import { purchaseVouchersIndexes, purchaseVouchersRules, purchaseVouchersSums } from "../farm/purchaseVouchers.rules";
@@ -153,6 +161,7 @@ const rules: Record<string, CollectionRules> = {
   [donationsCollection.name]: donationsRules,
   [purchaseVouchersCollection.name]: purchaseVouchersRules,
   [harvestLotsCollection.name]: harvestLotsRules,
+  [harvestProducerYearsCollection.name]: harvestProducerYearsRules,
   [wasteDeclarationsCollection.name]: wasteDeclarationsRules,
   [equipmentCatalogCollection.name]: equipmentCatalogRules,
   [equipmentRequestsCollection.name]: equipmentRequestsRules,
@@ -229,6 +238,7 @@ const operations = {
   "harvestLots.declare": declareHarvestLotOp,
   "harvestLots.cancel": cancelHarvestLotOp,
   "harvestLots.advance": advanceHarvestLotOp,
+  "harvestLots.productionFigures": productionFiguresOp,
   "wasteDeclarations.declare": declareWasteOp,
   "wasteDeclarations.cancel": cancelWasteDeclarationOp,
   "wasteDeclarations.advance": advanceWasteDeclarationOp,
@@ -276,6 +286,7 @@ export const appDefinition: AppDefinition = {
     [bondsCollection.name]: bondsCounts,
     [profilesCollection.name]: profilesCounts,
     [harvestLotsCollection.name]: harvestLotsCounts,
+    [harvestProducerYearsCollection.name]: harvestProducerYearsCounts,
     ...shopCounts,
   },
   sums: {
