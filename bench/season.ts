@@ -50,21 +50,32 @@ interface Screen {
 const none = () => {};
 // The rows a screen's window asks first (the screens' `windowStep`).
 const windowStep = 50;
+// The cashier's desk lists the pending vouchers oldest first; the overview opens on all of them, newest first.
+const pendingOldest = { status: "pending", order: "oldest" } as const;
+const allNewest = { status: "all", order: "newest" } as const;
 const screenDefs: ScreenDef[] = [
   {
-    name: "cashier's vouchers",
+    name: "cashier's pending vouchers",
     who: "cashier0",
-    open: (s) => s.vouchers.watchCooperativeVouchers(buyingCooperatives[0], none),
+    open: (s) => s.vouchers.watchCooperativeVoucherWindow(buyingCooperatives[0], pendingOldest, windowStep, none),
   },
-  { name: "vouchers overview", who: "admin", open: (s) => s.vouchers.watchCooperativeVouchers(null, none) },
+  {
+    name: "vouchers overview",
+    who: "admin",
+    open: (s) => s.vouchers.watchCooperativeVoucherWindow(null, allNewest, windowStep, none),
+  },
   { name: "contribution split totals", who: "admin", open: (s) => s.contributions.getContributionSplitTotals() },
   {
     name: "shop staff's orders",
     who: "shopAdmin",
     open: (s) => s.shop.watchShopOrderWindow(["submitted"], windowStep, none),
   },
-  { name: "NGO contributions", who: "ngoAdmin", open: (s) => s.ngo.watchNgoContributions(none) },
-  { name: "shop payments", who: "shopDaf", open: (s) => s.shop.watchShopPayments(none) },
+  {
+    name: "NGO contributions",
+    who: "ngoAdmin",
+    open: (s) => s.ngo.watchNgoContributionSums(new Date().getFullYear(), none),
+  },
+  { name: "shop payments", who: "shopDaf", open: (s) => s.shop.watchShopPaymentWindow(windowStep, none) },
   {
     name: "supervisor's cooperative farmers",
     who: "agent",
@@ -72,9 +83,9 @@ const screenDefs: ScreenDef[] = [
   },
   { name: "pisteur's farmer list", who: "pisteur", open: (s) => s.vouchers.listActiveFarmers() },
   {
-    name: "dashboard lots since 1 January",
+    name: "dashboard's production of the year",
     who: "member",
-    open: (s) => s.lots.watchHarvestLotsSince(s.production.startOfLocalYear(), none),
+    open: (s) => s.lots.getProductionFigures(new Date().getFullYear()),
   },
   { name: "members list", who: "admin", open: (s) => s.profiles.listProfiles() },
   { name: "lots panel", who: "admin", open: (s) => s.lots.watchLotStepWindow("declared", windowStep, none) },
@@ -85,6 +96,8 @@ interface ScreenQueries {
   /** Screens whose first content is kept figures only: no list is read. */
   figuresOnly: string[];
   cashierDesk: (cooperativeId: string) => QueryDesc;
+  /** The overview's listen on the newest write, which refreshes its kept figures. */
+  overviewWrites: QueryDesc;
   byName: (name: string) => QueryDesc;
 }
 
@@ -100,13 +113,17 @@ async function screenQueries(): Promise<ScreenQueries> {
   }
   const desks = new Map<string, QueryDesc>();
   for (const coop of buyingCooperatives) {
-    const { query } = await firstQuery(() => services.vouchers.watchCooperativeVouchers(coop, none));
+    const { query } = await firstQuery(() =>
+      services.vouchers.watchCooperativeVoucherWindow(coop, pendingOldest, windowStep, none),
+    );
     desks.set(coop, query);
   }
+  const writes = await firstQuery(() => services.vouchers.watchCooperativeVoucherWrites(null, none));
   return {
     screens,
     figuresOnly,
     cashierDesk: (coop) => desks.get(coop) as QueryDesc,
+    overviewWrites: writes.query,
     byName: (name) => (screens.find((s) => s.name === name) as Screen).query,
   };
 }
@@ -234,7 +251,7 @@ interface OpenScreen {
   listenId: number;
 }
 
-/** Opens 20 cashier desks (five per buying cooperative) and 5 vouchers overviews. */
+/** Opens 20 cashier desks (five per buying cooperative) on their pending window, and 5 vouchers overviews. */
 async function openStaffScreens(
   url: string,
   staff: Staff,
@@ -250,19 +267,21 @@ async function openStaffScreens(
   for (let i = 0; i < 5; i++) {
     const client = await signedIn(url, staff, "admin");
     await client.listen(1, asked.byName("vouchers overview"));
-    overviews.push({ client, listenId: 1 });
+    await client.listen(2, asked.overviewWrites);
+    overviews.push({ client, listenId: 2 });
   }
   return { desks, overviews };
 }
 
-/** The time and the largest push until every screen that shows a document got its change. */
+/** The time and the largest push until every screen that shows a document got its change (in, changed or out). */
 function arrival(open: OpenScreen[], docId: string): Promise<{ at: number; bytes: number }> {
   return Promise.all(
     open.map(
       (s) =>
         new Promise<{ at: number; bytes: number }>((resolve) =>
           s.client.watch(s.listenId, (snap, bytes) => {
-            if (snap.docs.some((d) => d.id === docId)) resolve({ at: performance.now(), bytes });
+            if (snap.docs.some((d) => d.id === docId) || snap.removed?.includes(docId))
+              resolve({ at: performance.now(), bytes });
           }),
         ),
     ),
@@ -287,6 +306,28 @@ async function stallDuring(member: WireClient, memberUid: string, write: () => P
   running = false;
   await reads;
   return worst;
+}
+
+/** The dashboard's production figures: one operation over the kept sums, as a member asks it. */
+async function dashboardFiguresRow(url: string, staff: Staff, scale: number): Promise<Row> {
+  const member = await signedIn(url, staff, "member");
+  const t0 = performance.now();
+  const { bytes } = await member.request({
+    op: "db.call",
+    name: "harvestLots.productionFigures",
+    args: { year: new Date().getFullYear() },
+    requestId: "production-figures",
+  });
+  const took = performance.now() - t0;
+  member.close();
+  return [
+    `screen: dashboard's production of the year (operation), scale ${scale}`,
+    "",
+    ms(took),
+    "",
+    `${size(bytes)} sent; targets < 100 ms, < 300 KB`,
+    verdict(took < 100 && bytes < 300 * 1024),
+  ];
 }
 
 /** The season's rows; `dataDir` is a fresh folder of the bench's own. */
@@ -324,6 +365,7 @@ export async function seasonRows(dataDir: string, scale: number): Promise<Row[]>
   ]);
   const whole = await measureScreens(server.url, staff, asked.screens);
   rows.push(...screenRows(asked.screens, tenth, whole, scale));
+  rows.push(await dashboardFiguresRow(server.url, staff, scale));
 
   const baseHeap = await heapOf(server);
   let open: Awaited<ReturnType<typeof openStaffScreens>> | null = null;
@@ -342,15 +384,20 @@ export async function seasonRows(dataDir: string, scale: number): Promise<Row[]>
       `${mb(heap)} (${mb(baseHeap)} with none open); target < 1 GB`,
       verdict(heap < 1024 ** 3),
     ]);
-    // A voucher of the largest cooperative paid at its cash desk: five desks and five overviews show it.
-    const [voucherId, ...nextVouchers] = seededIds<PurchaseVoucher>(
+    // The first voucher of the largest cooperative's pending window paid at its cash desk: it
+    // leaves its five desks' windows, and the five overviews' newest write is that voucher.
+    const cashier = open.desks[0].client;
+    const window = await cashier.request({ op: "db.query", query: asked.cashierDesk(buyingCooperatives[0]) });
+    const voucherId = (window.result as { docs: { id: string }[] }).docs[0].id;
+    const nextVouchers = seededIds<PurchaseVoucher>(
       "purchaseVouchers",
       scale,
       staff,
       (v) => v.status === "pending" && v.cooperativeId === buyingCooperatives[0],
       6,
-    );
-    const cashier = open.desks[0].client;
+    )
+      .filter((id) => id !== voucherId)
+      .slice(0, 5);
     const showing = [...open.desks.filter((_, i) => i % 4 === 0), ...open.overviews];
     const pay = (id: string) =>
       cashier.request({
@@ -380,7 +427,7 @@ export async function seasonRows(dataDir: string, scale: number): Promise<Row[]>
       verdict(got.bytes < 5 * 1024),
     ]);
 
-    // Three more staff screens on whole collections, and dashboards of members.
+    // Three shop staff screens and three lots panels on their first windows.
     const more: WireClient[] = [];
     for (let i = 0; i < 3; i++) {
       const shop = await signedIn(server.url, staff, "shopAdmin");
@@ -388,11 +435,6 @@ export async function seasonRows(dataDir: string, scale: number): Promise<Row[]>
       const lots = await signedIn(server.url, staff, "admin");
       await lots.listen(1, asked.byName("lots panel"));
       more.push(shop, lots);
-    }
-    for (let i = 0; i < 5; i++) {
-      const dash = await signedIn(server.url, staff, "member");
-      await dash.listen(1, asked.byName("dashboard lots since 1 January"));
-      more.push(dash);
     }
     const member = await signedIn(server.url, staff, "member");
     const grower = await signedIn(server.url, staff, "grower");
@@ -437,7 +479,7 @@ export async function seasonRows(dataDir: string, scale: number): Promise<Row[]>
       }
       stalls.sort((a, b) => a - b);
       rows.push([
-        `unrelated member's read during "${name}" (31 staff screens, 5 dashboards)`,
+        `unrelated member's read during "${name}" (31 staff screens open)`,
         "",
         ms(stalls[2]),
         ms(stalls[4]),

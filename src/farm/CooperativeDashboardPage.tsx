@@ -11,7 +11,7 @@ import { formatKgOrTonnes, getProductionFigures } from "./harvestLots";
 import { cardClass, EmptyText } from "./pages/farmParts";
 
 /** A figure read once: undefined while loading, null when it failed. */
-function useCountOnce<T = number>(read: () => Promise<T>): T | null | undefined {
+function useReadOnce<T = number>(read: () => Promise<T>): T | null | undefined {
   const [count, setCount] = useState<T | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
@@ -32,7 +32,7 @@ export function CollectiveProductionCard() {
     (): Promise<CollectiveProduction> => getProductionFigures(year).then(productionFromFigures),
     [year],
   );
-  const production = useCountOnce(read);
+  const production = useReadOnce(read);
 
   if (production === undefined) return <ListSkeleton rows={2} />;
   if (production === null) {
@@ -88,8 +88,8 @@ function Row({ label, line, testId }: { label: string; line: string; testId: str
 }
 
 export function CooperativeDashboardPage() {
-  const farmers = useCountOnce(countActiveFarmers);
-  const bonds = useCountOnce(getActiveBondCount);
+  const farmers = useReadOnce(countActiveFarmers);
+  const bonds = useReadOnce(getActiveBondCount);
   const [deposited, setDeposited] = useState(0);
   useEffect(() => watchGuaranteeFund((fund) => setDeposited(fund.totalDeposited)), []);
   const fundText = `${formatFcfa(deposited)}`;
