@@ -3,10 +3,10 @@
 // First: the cooperative's time zone, before any module reads the clock.
 import "./businessTimeZone";
 import { appDefinition } from "./registry";
-import { backfillSearchNamesIn } from "./searchNameBackfill";
+import { backfillDataDir } from "./searchNameBackfill";
 import { readyLines, settingsOrExit, startOrExit, stopOnSignals } from "./startup";
 
 const settings = settingsOrExit(process.env);
-const server = await startOrExit(settings, appDefinition, backfillSearchNamesIn);
+const server = await startOrExit(settings, appDefinition, backfillDataDir);
 for (const line of readyLines(server)) console.log(line);
 stopOnSignals(server);

@@ -6,6 +6,7 @@ import { databaseFile } from "../../backend/server/http";
 import { type DocStore, type DocWrite, SqliteStore } from "../../backend/server/store";
 import { profilesCollection } from "../core/profiles.model";
 import { searchNameOf } from "../core/searchName";
+import { rebuildProducerYears } from "./producerYearsBackfill";
 
 const batchSize = 500;
 
@@ -25,13 +26,16 @@ export function backfillSearchNames(store: DocStore, now = Date.now()): number {
   return writes.length;
 }
 
-/** The same on a data folder's database, when the folder already holds one. */
-export function backfillSearchNamesIn(dataDir: string): number {
+/**
+ * What records written by an earlier version lack, given on a data folder's database
+ * when the folder already holds one: the profiles' search keys and the producer records.
+ */
+export function backfillDataDir(dataDir: string): number {
   const file = databaseFile(dataDir);
   if (!existsSync(file)) return 0;
   const store = new SqliteStore(file);
   try {
-    return backfillSearchNames(store);
+    return backfillSearchNames(store) + rebuildProducerYears(store);
   } finally {
     store.close();
   }
