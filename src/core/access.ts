@@ -65,11 +65,6 @@ export function readsAsSupervisor(caller: Caller | null, memberId: unknown, sour
   return member?.supervisorId === caller.uid || inSector(caller, member);
 }
 
-/** A profile switched off by the administration: its account may do nothing. */
-export function isDisabledProfile(profile: { active?: unknown }): boolean {
-  return profile.active === false;
-}
-
 /** Refuses anybody but an administrator. */
 export function requireAdmin(caller: Caller | null): Caller {
   if (!caller || !isAdmin(caller)) throw new BackendError("permission-denied", adminOnlyText);

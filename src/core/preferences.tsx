@@ -2,9 +2,10 @@
 // and the online flag: what changes only when the member changes a setting or
 // the connection comes and goes.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from "react";
+import type { Lang } from "./lang";
 import { isDeviceOnline, onDeviceOnlineChange } from "./online";
 
-export type Lang = "fr" | "en";
+export type { Lang } from "./lang";
 export type TextScale = "sm" | "md" | "lg";
 
 /** The document root's font size for each text scale; every size of the interface follows it. */

@@ -11,8 +11,8 @@ import {
   type SupervisorRightKey,
   supervisorRightKeys,
 } from "../backoffice/supervisorRights";
-import { type MemberServiceKey, memberServiceCatalog } from "../shell/pageAccess";
 import { inSector, profileOf, roleOf } from "./access";
+import { type MemberServiceKey, memberServiceCatalog } from "./memberServices";
 import { type Profile, profilesCollection } from "./profiles.model";
 import { type RoleKey, sheetRoles } from "./roles";
 

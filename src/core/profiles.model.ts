@@ -67,6 +67,11 @@ export interface ProfileInput {
 
 export const profilesCollection = collection<Profile>("profiles");
 
+/** A profile switched off by the administration: its account may do nothing. */
+export function isDisabledProfile(profile: { active?: unknown }): boolean {
+  return profile.active === false;
+}
+
 /** The longest texts a profile's typed fields take, on the forms and on the server. */
 export const profileTextLimits = {
   fullName: 200,

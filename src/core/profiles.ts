@@ -1,7 +1,7 @@
 import type { Unsubscribe } from "../../backend/client/api";
 import type { SupervisorRightKey } from "../backoffice/supervisorRights";
-import type { MemberServiceKey } from "../shell/pageAccess";
 import { db } from "./backend";
+import type { MemberServiceKey } from "./memberServices";
 import { withoutUndefined } from "./objects";
 import { isDeviceOnline, onDeviceOnlineChange } from "./online";
 import { type KycStatus, type Profile, type ProfileInput, profilesCollection } from "./profiles.model";

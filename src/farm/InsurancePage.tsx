@@ -8,7 +8,7 @@ import { type ClimateRiskKind, climateRiskThresholds } from "../core/weather";
 import { formatShortDateFr } from "../finance/pages/frenchDate";
 import { useUserContributions } from "../finance/pages/useUserContributions";
 import { primaryButtonClass } from "../shell/formParts";
-import type { MemberPageProps } from "../shell/memberPages";
+import type { MemberPageProps } from "../shell/memberPageProps";
 import {
   coverageAt,
   coverageDays,

@@ -2,7 +2,7 @@
 // to or funded by investors with its progress, and every payment received.
 import { useEffect, useState } from "react";
 import { useAuth } from "../core/AuthProvider";
-import type { PageKey } from "../shell/pageAccess";
+import type { PageKey } from "../core/memberServices";
 import { formatFcfa } from "../ui/format";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
 import { type BondInvestment, investmentStatusLabels, watchFarmerInvestments } from "./bondInvestments";

@@ -1,7 +1,7 @@
 // The indicative financing ceiling and the score earned from declared losses,
 // shared by the screens and the bond proposal on the server.
-import type { Profile } from "../core/profiles";
-import type { Wallet } from "../core/wallets";
+import type { Profile } from "../core/profiles.model";
+import type { Wallet } from "../core/wallets.model";
 import type { CreditSettings } from "./creditSettings.model";
 import type { GuaranteeFund } from "./guaranteeFund.model";
 

@@ -2,8 +2,8 @@
 // member pages her services open, each with a way back to the sheet.
 import { ArrowLeft } from "lucide-react";
 import { type ReactNode, Suspense, useCallback, useState } from "react";
+import type { PageKey } from "../core/memberServices";
 import type { Profile } from "../core/profiles";
-import type { PageKey } from "../shell/pageAccess";
 import { useBackGuard } from "../ui/backGuard";
 import { useStartAtTop } from "../ui/pageScroll";
 import { useNotify } from "../ui/useNotify";

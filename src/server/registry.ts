@@ -13,7 +13,6 @@ import { cooperativeSettingsDocRules } from "../backoffice/cooperativeSettings.r
 import { susuGroupsCollection } from "../backoffice/savingsGroups.model";
 import { createSavingsGroupOp, deleteSavingsGroupOp, updateSavingsGroupOp } from "../backoffice/savingsGroups.ops";
 import { susuGroupsIndexes, susuGroupsRules } from "../backoffice/savingsGroups.rules";
-import { isDisabledProfile } from "../core/access";
 import { notificationsCollection } from "../core/notifications.model";
 import { notificationsIndexes, notificationsRules } from "../core/notifications.rules";
 import { ownerNamesOp } from "../core/ownerNames.ops";
@@ -28,7 +27,7 @@ import {
   setSupervisorOp,
   setSupervisorRightOp,
 } from "../core/profileChanges.ops";
-import { profilesCollection } from "../core/profiles.model";
+import { isDisabledProfile, profilesCollection } from "../core/profiles.model";
 import { countActiveFarmersOp, createProfileOp } from "../core/profiles.ops";
 import { profilesCounts, profilesIndexes, profilesRules } from "../core/profiles.rules";
 import { settingsCollectionName } from "../core/settings.model";

@@ -2,7 +2,8 @@
 // lock, a staff space by role, or the member shell.
 import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useAuth } from "../core/AuthProvider";
-import { isDisabledProfile } from "../core/access";
+import type { PageKey } from "../core/memberServices";
+import { isDisabledProfile } from "../core/profiles.model";
 import { useBackGuard } from "../ui/backGuard";
 import { usePageScrollMemory, useStartAtTop } from "../ui/pageScroll";
 import { useNotify } from "../ui/useNotify";
@@ -13,7 +14,6 @@ import { LoginScreen } from "./LoginScreen";
 import { MemberShell } from "./MemberShell";
 import { renderNgoBeneficiaryPage } from "./memberPages";
 import { isOnboardingSeen } from "./onboardingStorage";
-import type { PageKey } from "./pageAccess";
 import { RegistrationScreen } from "./RegistrationForm";
 import { staffSpaceFor } from "./staffSpaces";
 

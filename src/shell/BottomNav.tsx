@@ -1,6 +1,6 @@
 // The five most used member pages; labels stay French whatever the language.
 import { CloudSun, House, IdCard, type LucideIcon, Map as MapIcon, Smartphone } from "lucide-react";
-import type { PageKey } from "./pageAccess";
+import type { PageKey } from "../core/memberServices";
 
 const items: readonly { key: PageKey; label: string; icon: LucideIcon }[] = [
   { key: "home", label: "Accueil", icon: House },

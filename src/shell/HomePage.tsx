@@ -2,6 +2,7 @@
 // service tiles the member may open.
 import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
+import { canOpenPage, type PageKey } from "../core/memberServices";
 import { useMemberCover } from "../farm/pages/useMemberCover";
 import { formatNumberFr } from "../ui/format";
 import { greetingFor } from "../ui/strings";
@@ -9,7 +10,6 @@ import { MemberAvatar } from "../ui/widgets/MemberAvatar";
 import { MenuTile } from "../ui/widgets/MenuTile";
 import { HomeBalanceCard } from "./HomeBalanceCard";
 import { climateAlertLine, visibleSections } from "./homeTiles";
-import { canOpenPage, type PageKey } from "./pageAccess";
 import { SpeakButton } from "./SpeakButton";
 
 export interface HomePageProps {

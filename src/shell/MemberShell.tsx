@@ -1,13 +1,14 @@
 // One member page at a time between the member header and the bottom navigation.
 import { Suspense } from "react";
 import { useAuth } from "../core/AuthProvider";
+import { canOpenPage, isPageKey, type PageKey } from "../core/memberServices";
 import { MemberBottomNav } from "./BottomNav";
 import { Feedback } from "./Feedback";
 import { FullScreenSpinner } from "./FullScreenSpinner";
 import { MemberPageHeader } from "./MemberHeader";
 import { memberPageFor } from "./memberPages";
 import { OnboardingDialog } from "./Onboarding";
-import { bottomNavCurrent, canOpenPage, isPageKey, type PageKey, titleOf, voiceHintOf } from "./pageAccess";
+import { bottomNavCurrent, titleOf, voiceHintOf } from "./pageAccess";
 
 export interface MemberShellProps {
   page: string;

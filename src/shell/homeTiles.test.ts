@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { canOpenPage } from "../core/memberServices";
 import { climateAlertLine, goalProgress, homeTiles, visibleSections } from "./homeTiles";
-import { canOpenPage } from "./pageAccess";
 
 describe("goalProgress", () => {
   it.each([

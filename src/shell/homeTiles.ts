@@ -1,6 +1,7 @@
 // The member home page's figures and tiles.
+
+import type { PageKey } from "../core/memberServices";
 import type { TileColor } from "../ui/widgets/MenuTile";
-import type { PageKey } from "./pageAccess";
 
 export const savingsGoal = 100_000;
 

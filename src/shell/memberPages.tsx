@@ -3,19 +3,11 @@
 // plugged in by adding one entry here (a lazy import for a heavy page).
 import type { ComponentType, ReactNode } from "react";
 import type { Unsubscribe } from "../../backend/client/api";
+import type { PageKey } from "../core/memberServices";
 import type { WatchNgoPayments } from "../farm/InsurancePage";
 import { loadOnFirstUse } from "../ui/loadOnFirstUse";
 import { HomePage } from "./HomePage";
-import type { PageKey } from "./pageAccess";
-
-export interface MemberPageProps {
-  /** The router's navigate; pages that link to other pages use it. */
-  onNavigate: (page: PageKey) => void;
-  /** The sign-out action (the identity page offers it). */
-  onLogout: () => void;
-  /** Set when the page is opened from the NGO beneficiary's space. */
-  ngoMode?: boolean;
-}
+import type { MemberPageProps } from "./memberPageProps";
 
 export type MemberPageComponent = ComponentType<MemberPageProps>;
 

@@ -1,16 +1,13 @@
 import { describe, expect, it } from "vitest";
 import {
-  bottomNavCurrent,
   canOpenPage,
   countEnabledServices,
   isServiceEnabled,
   memberPageKeys,
   memberServiceCatalog,
-  pageTitles,
-  pageVoiceHints,
   serviceKeyByPage,
-  titleOf,
-} from "./pageAccess";
+} from "../core/memberServices";
+import { bottomNavCurrent, pageTitles, pageVoiceHints, titleOf } from "./pageAccess";
 
 const withServices = (memberServices?: Record<string, boolean>) => ({ memberServices });
 

@@ -2,21 +2,10 @@
 // a later space is plugged in with one entry, loaded on first use so members'
 // phones never download it, e.g.
 //   admin: loadOnFirstUse(() => import("../backoffice/AdminScreen").then((m) => ({ default: m.AdminScreen }))),
-import type { ComponentType, ReactNode } from "react";
-import type { Profile } from "../core/profiles";
+import type { ComponentType } from "react";
 import type { RoleKey } from "../core/roles";
 import { loadOnFirstUse } from "../ui/loadOnFirstUse";
-import type { Notify } from "../ui/useNotify";
-import type { PageKey } from "./pageAccess";
-
-export interface StaffSpaceProps {
-  /** The signed-in staff member's Profile (the viewer of the shop and NGO screens). */
-  profile: Profile;
-  notify: Notify;
-  onLogout: () => void;
-  /** The member page renderer lent to the NGO beneficiary's space. */
-  renderPage: (pageKey: string, navigate: (page: PageKey) => void) => ReactNode;
-}
+import type { StaffSpaceProps } from "./staffSpaceProps";
 
 export const staffSpaces: Partial<Record<RoleKey, ComponentType<StaffSpaceProps>>> = {
   admin: loadOnFirstUse(() => import("../backoffice/AdminScreen").then((m) => ({ default: m.AdminScreen }))),

@@ -5,13 +5,13 @@ import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
 import { type Caller, defineOperation, type TxApi } from "../../backend/server/types";
 import { profileOf, requireOwnName, roleIs } from "../core/access";
+import { isServiceEnabled } from "../core/memberServices";
 import { writeNotification } from "../core/notifications.ops";
 import { type Profile, profilesCollection } from "../core/profiles.model";
 import type { RoleKey } from "../core/roles";
 import { handlerCheckedAmount, typedFigure } from "../core/transactions.ops";
 import { typedReason } from "../core/typedText";
 import { isNgoServiceEnabled, ngoStatusOf } from "../ngo/ngo.model";
-import { isServiceEnabled } from "../shell/pageAccess";
 import { cartLineFromProduct, productArtKeys, shopProductsCollection } from "./catalog.model";
 import {
   availableCeiling,

@@ -1,7 +1,7 @@
 // The interface's bilingual text table, the home greeting and the crop lists.
 // Only the greeting is read through the table today; every other screen text
 // is French, and speech is always French.
-import type { Lang } from "../core/AppProvider";
+import type { Lang } from "../core/lang";
 
 export interface UiString {
   fr: string;

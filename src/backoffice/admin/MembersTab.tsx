@@ -2,9 +2,9 @@
 // start or phone number, and the way to add one.
 import { UserPlus } from "lucide-react";
 import { useId, useState } from "react";
-import { isDisabledProfile } from "../../core/access";
 import { isPhoneSearch, watchMemberSearchWindow, watchMemberWindow } from "../../core/memberSearch";
 import type { Profile } from "../../core/profiles";
+import { isDisabledProfile } from "../../core/profiles.model";
 import { inputClass } from "../../shell/formParts";
 import { useLiveWindow } from "../../ui/useLiveWindow";
 import { ListSkeleton } from "../../ui/widgets/ListSkeleton";

@@ -3,6 +3,7 @@
 // variant and the member's role allow.
 
 import { useState } from "react";
+import { countEnabledServices, isServiceEnabled, memberServiceCatalog } from "../../core/memberServices";
 import { repairPhoneIndex } from "../../core/phoneIndex";
 import {
   type KycStatus,
@@ -16,7 +17,6 @@ import {
 import { type RoleKey, sheetRoles } from "../../core/roles";
 import { recordGreenFundTransfer } from "../../finance/investorRequests";
 import { kycLevelLabels, roleLabels } from "../../shell/accounts/accountLabels";
-import { countEnabledServices, isServiceEnabled, memberServiceCatalog } from "../../shell/pageAccess";
 import { useNotify } from "../../ui/useNotify";
 import { ConfirmDialog } from "../../ui/widgets/ConfirmDialog";
 import { editRightWithheldText } from "../supervisorRights";

@@ -15,7 +15,7 @@ import {
 import { useTeamVouchers } from "../../ngo/NgoTeamTab";
 import { systemDialogs } from "../../ngo/ui/systemDialogs";
 import { CreateAccountDialog } from "../../shell/accounts/CreateAccountDialog";
-import type { StaffSpaceProps } from "../../shell/staffSpaces";
+import type { StaffSpaceProps } from "../../shell/staffSpaceProps";
 import { formatFcfa } from "../../ui/format";
 import { useStartAtTop } from "../../ui/pageScroll";
 import { useNotify } from "../../ui/useNotify";

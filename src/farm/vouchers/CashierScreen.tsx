@@ -6,7 +6,7 @@ import { useApp } from "../../core/AppProvider";
 import { useAuth } from "../../core/AuthProvider";
 import { describeError } from "../../core/errors";
 import { inputClass } from "../../shell/formParts";
-import type { StaffSpaceProps } from "../../shell/staffSpaces";
+import type { StaffSpaceProps } from "../../shell/staffSpaceProps";
 import { useStartAtTop } from "../../ui/pageScroll";
 import { useLiveFigures } from "../../ui/useLiveFigures";
 import { useLiveWindow } from "../../ui/useLiveWindow";

@@ -8,7 +8,7 @@ import { describeError } from "../../core/errors";
 import type { Profile } from "../../core/profiles";
 import { roundHalfUp } from "../../core/rounding";
 import { inputClass } from "../../shell/formParts";
-import type { StaffSpaceProps } from "../../shell/staffSpaces";
+import type { StaffSpaceProps } from "../../shell/staffSpaceProps";
 import { formatPhone } from "../../ui/format";
 import { useStartAtTop } from "../../ui/pageScroll";
 import { cropOptions } from "../../ui/strings";

@@ -7,7 +7,7 @@ import { useAuth } from "../../core/AuthProvider";
 import type { Profile } from "../../core/profiles";
 import { SectionCard } from "../../ngo/ui/widgets";
 import { TextField } from "../../shell/formParts";
-import type { MemberPageProps } from "../../shell/memberPages";
+import type { MemberPageProps } from "../../shell/memberPageProps";
 import { useBackGuard } from "../../ui/backGuard";
 import { useStartAtTop } from "../../ui/pageScroll";
 import { useNotify } from "../../ui/useNotify";

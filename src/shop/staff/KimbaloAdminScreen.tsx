@@ -7,7 +7,7 @@ import { SpaceTabs } from "../../ngo/ui/SpaceFrame";
 import { compactButtonStyle, primaryButtonStyle } from "../../ngo/ui/styles";
 import { systemDialogs } from "../../ngo/ui/systemDialogs";
 import { EmptyListNote, SectionCard, StatCard } from "../../ngo/ui/widgets";
-import type { StaffSpaceProps } from "../../shell/staffSpaces";
+import type { StaffSpaceProps } from "../../shell/staffSpaceProps";
 import { useStartAtTop } from "../../ui/pageScroll";
 import { useLiveFigures } from "../../ui/useLiveFigures";
 import { useLiveWindow } from "../../ui/useLiveWindow";

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { ListSpinner } from "../../ngo/ui/liveList";
 import { SpaceTabs } from "../../ngo/ui/SpaceFrame";
 import { EmptyListNote, SectionCard, StatCard } from "../../ngo/ui/widgets";
-import type { StaffSpaceProps } from "../../shell/staffSpaces";
+import type { StaffSpaceProps } from "../../shell/staffSpaceProps";
 import { useStartAtTop } from "../../ui/pageScroll";
 import { useLiveFigures } from "../../ui/useLiveFigures";
 import { useLiveWindow } from "../../ui/useLiveWindow";

@@ -6,7 +6,7 @@ import { ListSpinner } from "../../ngo/ui/liveList";
 import { SpaceTabs } from "../../ngo/ui/SpaceFrame";
 import { formInputStyle, primaryButtonStyle } from "../../ngo/ui/styles";
 import { EmptyListNote, SectionCard } from "../../ngo/ui/widgets";
-import type { StaffSpaceProps } from "../../shell/staffSpaces";
+import type { StaffSpaceProps } from "../../shell/staffSpaceProps";
 import { useStartAtTop } from "../../ui/pageScroll";
 import { useLiveFigures } from "../../ui/useLiveFigures";
 import { type LiveWindow, useLiveWindow } from "../../ui/useLiveWindow";

@@ -6,7 +6,7 @@ import { SheetDialog } from "../../ngo/ui/SheetDialog";
 import { SpaceTabs } from "../../ngo/ui/SpaceFrame";
 import { compactButtonStyle, primaryButtonStyle } from "../../ngo/ui/styles";
 import { EmptyListNote, SectionCard } from "../../ngo/ui/widgets";
-import type { StaffSpaceProps } from "../../shell/staffSpaces";
+import type { StaffSpaceProps } from "../../shell/staffSpaceProps";
 import { useStartAtTop } from "../../ui/pageScroll";
 import { useLiveFigures } from "../../ui/useLiveFigures";
 import { useLiveWindow } from "../../ui/useLiveWindow";
