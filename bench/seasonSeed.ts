@@ -18,7 +18,7 @@ import type { NgoContribution } from "../src/ngo/ngoSavings.model";
 import type { ShopOrder, ShopOrderStatus, ShopPayment } from "../src/shop/shop.model";
 
 /** The season's size at scale 1. */
-export const seasonSize = {
+const seasonSize = {
   members: 20_000,
   transactions: 500_000,
   contributions: 200_000,
@@ -37,7 +37,7 @@ const otherCooperatives = ["COOP-BOUAFLE", "COOP-ISSIA", "COOP-SINFRA", "COOP-MA
 const cooperatives = [...buyingCooperatives, ...otherCooperatives];
 
 /** The staff who open the bench's screens: an account each, a profile among the members. */
-export const staffPlan: { key: string; role: RoleKey; cooperativeId: string }[] = [
+const staffPlan: { key: string; role: RoleKey; cooperativeId: string }[] = [
   { key: "admin", role: "admin", cooperativeId: cooperatives[0] },
   ...Array.from({ length: 20 }, (_, i) => ({
     key: `cashier${i}`,

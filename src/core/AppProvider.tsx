@@ -9,7 +9,7 @@ import { type MemberData, useMemberData } from "./memberData";
 import { type Preferences, usePreferences } from "./preferences";
 import { useWeather, type WeatherState } from "./weatherState";
 
-export { type Lang, type TextScale, textSizes } from "./preferences";
+export type { Lang, TextScale } from "./preferences";
 
 export interface AppState extends Preferences, MemberData, WeatherState, ToastState {}
 

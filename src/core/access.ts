@@ -7,7 +7,7 @@ import type { Caller } from "../../backend/server/types";
 import { type Profile, profilesCollection } from "./profiles.model";
 import type { RoleKey } from "./roles";
 
-export const adminOnlyText = "Réservé à l'administration.";
+const adminOnlyText = "Réservé à l'administration.";
 export const ownNameOnlyText = "Vous ne pouvez agir qu'en votre propre nom.";
 
 /** Reads one record without rules: a rule's `get` or an operation's `tx`. */

@@ -1,8 +1,8 @@
 // Random codes and passwords given to new accounts, from the platform's secure random source.
 
-export const verificationCodeAlphabet = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
-export const tempPasswordLetters = "abcdefghjkmnpqrstuvwxyz";
-export const tempPasswordDigits = "0123456789";
+const verificationCodeAlphabet = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+const tempPasswordLetters = "abcdefghjkmnpqrstuvwxyz";
+const tempPasswordDigits = "0123456789";
 
 export function randomString(n: number, alphabet: string): string {
   const numbers = new Uint32Array(n);

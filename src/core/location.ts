@@ -22,8 +22,8 @@ export interface GeoSource {
   clearWatch(watchId: number): void;
 }
 
-export const gpsFixOptions: PositionOptions = { enableHighAccuracy: true, timeout: 25_000, maximumAge: 30_000 };
-export const gpsWatchOptions: PositionOptions = { enableHighAccuracy: true, timeout: 5_000, maximumAge: 0 };
+const gpsFixOptions: PositionOptions = { enableHighAccuracy: true, timeout: 25_000, maximumAge: 30_000 };
+const gpsWatchOptions: PositionOptions = { enableHighAccuracy: true, timeout: 5_000, maximumAge: 0 };
 
 const noFixSupport = "Géolocalisation non supportée par ce navigateur.";
 const noWatchSupport =
@@ -31,8 +31,8 @@ const noWatchSupport =
 
 // Codes of GeolocationPositionError, spelled out because node has no such global.
 export const PERMISSION_DENIED = 1;
-export const POSITION_UNAVAILABLE = 2;
-export const TIMEOUT = 3;
+const POSITION_UNAVAILABLE = 2;
+const TIMEOUT = 3;
 
 /** The device's error code of a watch failure; null when the device has no geolocation. */
 export type GeoErrorCode = number | null;
@@ -61,7 +61,7 @@ function toGeoPoint(position: GeolocationPosition): GeoPoint {
 }
 
 /** A failed fix: the member's text, and the device's error code (null without geolocation). */
-export class GeoFixError extends Error {
+class GeoFixError extends Error {
   constructor(
     message: string,
     readonly code: GeoErrorCode,

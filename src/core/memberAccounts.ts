@@ -61,7 +61,7 @@ function codeOf(error: unknown): string | undefined {
 }
 
 /** The internal e-mail of try n (1 to 5) for a phone account. */
-export function phoneLoginEmail(phoneKey: string, attempt: number): string {
+function phoneLoginEmail(phoneKey: string, attempt: number): string {
   return attempt === 1 ? buildPhonePseudoEmail(phoneKey) : `${phoneKey}.${attempt}@${phoneEmailDomain}`;
 }
 

@@ -30,7 +30,7 @@ export function extractPhoneFromPseudoEmail(email: string | null | undefined): s
 
 export const invalidPhoneText = "Numéro de téléphone invalide.";
 /** A phone number used as an account's identity needs at least this many digits. */
-export const minPhoneDigits = 8;
+const minPhoneDigits = 8;
 
 /** Whether a typed number is long enough to be a login (blanks and signs aside). */
 export function isValidPhoneNumber(phone: string): boolean {

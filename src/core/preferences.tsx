@@ -9,7 +9,7 @@ export type { Lang } from "./lang";
 export type TextScale = "sm" | "md" | "lg";
 
 /** The document root's font size for each text scale; every size of the interface follows it. */
-export const textSizes: Record<TextScale, string> = { sm: "15px", md: "17px", lg: "20px" };
+const textSizes: Record<TextScale, string> = { sm: "15px", md: "17px", lg: "20px" };
 
 export interface Preferences {
   lang: Lang;
@@ -21,7 +21,7 @@ export interface Preferences {
   online: boolean;
 }
 
-export const PreferencesContext = createContext<Preferences | null>(null);
+const PreferencesContext = createContext<Preferences | null>(null);
 
 function stored(key: string): string | null {
   try {

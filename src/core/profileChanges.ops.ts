@@ -16,9 +16,9 @@ import { type MemberServiceKey, memberServiceCatalog } from "./memberServices";
 import { type Profile, profilesCollection } from "./profiles.model";
 import { type RoleKey, sheetRoles } from "./roles";
 
-export const notAllowedToEditText = "Vous n'avez pas le droit de modifier ce profil.";
+const notAllowedToEditText = "Vous n'avez pas le droit de modifier ce profil.";
 export const lastAdminText = "Il doit rester au moins un administrateur actif.";
-export const profileNotFoundText = "Profil introuvable.";
+const profileNotFoundText = "Profil introuvable.";
 
 /** Who may supervise a member of each role; other roles have no supervisor. */
 const supervisorRolesFor: Readonly<Partial<Record<RoleKey, readonly RoleKey[]>>> = {

@@ -16,7 +16,7 @@ import { zeroWallet } from "./wallets.ops";
 
 const roleSchema = z.enum(roleKeys as [RoleKey, ...RoleKey[]]);
 
-export const profileInputSchema = z.object({
+const profileInputSchema = z.object({
   fullName: typedText(L.fullName, "Nom trop long (200 caractères au plus) : raccourcissez-le."),
   phone: typedText(L.phone, "Numéro de téléphone trop long (40 caractères au plus)."),
   email: typedText(L.email, "Adresse e-mail trop longue (320 caractères au plus)."),
@@ -105,7 +105,7 @@ export function buildProfile(uid: string, input: ProfileInput, now: number): Pro
 }
 
 /** Writes Profile, Wallet (only when none exists) and phone index entry in the caller's transaction. */
-export function writeNewProfile(tx: TxApi, profile: Profile, now: number): void {
+function writeNewProfile(tx: TxApi, profile: Profile, now: number): void {
   tx.set(profilesCollection, profile.uid, profile);
   if (!tx.get(walletsCollection, profile.uid)) tx.set(walletsCollection, profile.uid, zeroWallet(profile.uid, now));
   const key = normalizePhone(profile.phone);

@@ -37,7 +37,7 @@ function validOwnEdit(after: Record<string, unknown>): boolean {
 }
 
 // What a pisteur sees of the active farmers he may buy from: enough to find and name them.
-export const farmerFieldsForPisteur = [
+const farmerFieldsForPisteur = [
   "uid",
   "fullName",
   "phone",

@@ -63,7 +63,7 @@ export function canWrite(
 export const signedIn = everyone.filter((who) => who !== "anonymous");
 
 /** The callers a rule allows, for one table row: everyone else is refused. */
-export function allowedAmong(test: (who: Who) => boolean | string[]): Who[] {
+function allowedAmong(test: (who: Who) => boolean | string[]): Who[] {
   return everyone.filter((who) => test(who) === true);
 }
 

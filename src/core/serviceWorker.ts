@@ -3,7 +3,7 @@
 // development it would serve stale modules.
 
 /** The entry chunk's hashed name: it changes with every build whose code changed. */
-export function buildIdOf(moduleUrl: string): string {
+function buildIdOf(moduleUrl: string): string {
   const name = /\/([^/?#]+)\.js(?:[?#]|$)/.exec(moduleUrl)?.[1];
   return name ? name.replace(/[^\w-]/g, "") : "dev";
 }

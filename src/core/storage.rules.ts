@@ -14,7 +14,7 @@ export const storageRule: StorageRule = ({ caller, path, contentType }) => {
 };
 
 /** The member a stored file belongs to, from its folder, or null for any other path. */
-export function fileMember(path: string): string | null {
+function fileMember(path: string): string | null {
   for (const pattern of allowedPaths) {
     const m = pattern.exec(path);
     if (m) return m[1];

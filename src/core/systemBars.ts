@@ -14,6 +14,7 @@ const browserFallback: SystemBarsPlugin = {
   async hide() {},
 };
 
+/** @public The registered plugin, for the first screen that styles the bars. */
 export let systemBars: SystemBarsPlugin = browserFallback;
 
 export function registerSystemBars(): void {

@@ -2,7 +2,7 @@
 import { collection } from "../../backend/protocol";
 
 /** Ledger types that add to the balance; every other type takes away. */
-export const creditingTransactionTypes = ["deposit", "receive", "payout", "credit_disbursement"] as const;
+const creditingTransactionTypes = ["deposit", "receive", "payout", "credit_disbursement"] as const;
 
 /** The refusal of a money move for an id that has no profile (a mistyped id). */
 export const memberNotFoundText = "Bénéficiaire introuvable.";

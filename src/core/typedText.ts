@@ -9,6 +9,6 @@ export function typedText(max: number, tooLong: string) {
   return z.string().max(max, refusalText(tooLong));
 }
 
-export const reasonTooLongText = "Motif trop long (500 caractères au plus) : raccourcissez-le.";
+const reasonTooLongText = "Motif trop long (500 caractères au plus) : raccourcissez-le.";
 export const typedReason = typedText(500, reasonTooLongText);
 export const typedNote = typedText(500, "Note trop longue (500 caractères au plus) : raccourcissez-la.");

@@ -26,7 +26,7 @@ export interface WeatherReport {
   forecast: ForecastDay[];
 }
 
-export interface WeatherCacheEntry {
+interface WeatherCacheEntry {
   timestamp: number;
   data: WeatherReport;
 }
@@ -53,7 +53,7 @@ export const climateRiskThresholds = {
   stormWindKmh: 60,
 } as const;
 
-export const weatherCacheMaxAgeMs = 3 * 60 * 60 * 1000;
+const weatherCacheMaxAgeMs = 3 * 60 * 60 * 1000;
 
 let weatherBaseUrl = import.meta.env.VITE_WEATHER_BASE_URL || defaultWeatherBaseUrl;
 
@@ -133,7 +133,7 @@ function plainDecimal(x: number): string {
   return /e/i.test(text) ? x.toFixed(20).replace(/\.?0+$/, "") : text;
 }
 
-export function weatherRequestUrl(lat: number, lng: number): string {
+function weatherRequestUrl(lat: number, lng: number): string {
   const params = new URLSearchParams();
   params.set("latitude", plainDecimal(lat));
   params.set("longitude", plainDecimal(lng));

@@ -18,7 +18,7 @@ export interface WeatherState {
   insuranceTriggered: boolean;
 }
 
-export const WeatherContext = createContext<WeatherState | null>(null);
+const WeatherContext = createContext<WeatherState | null>(null);
 
 export function WeatherProvider({ children }: { children: ReactNode }) {
   const [weather, setWeather] = useState<CurrentWeather | null>(null);

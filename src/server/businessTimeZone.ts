@@ -3,10 +3,10 @@
 // that local time from this setting, not from the zone its host happens to run in.
 // Imported first by the server's entry, before anything reads the clock.
 
-export const defaultBusinessTimeZone = "Africa/Abidjan";
+const defaultBusinessTimeZone = "Africa/Abidjan";
 
 /** The zone named by `BUSINESS_TIME_ZONE` (or the default), applied as the process's local zone. */
-export function applyBusinessTimeZone(env: NodeJS.ProcessEnv = process.env): string {
+function applyBusinessTimeZone(env: NodeJS.ProcessEnv = process.env): string {
   const zone = env.BUSINESS_TIME_ZONE?.trim() || defaultBusinessTimeZone;
   try {
     new Intl.DateTimeFormat("fr", { timeZone: zone });
@@ -24,3 +24,5 @@ try {
   console.error(e instanceof Error ? e.message : String(e));
   process.exit(2);
 }
+
+export {};

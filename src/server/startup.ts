@@ -4,7 +4,7 @@ import { type RunningServer, startServer } from "../../backend/server/http";
 import type { AppDefinition } from "../../backend/server/types";
 import { describeStartFailure, type Environment, readSettings, type ServerSettings, SettingFault } from "./settings";
 
-export const settingFaultExitCode = 2;
+const settingFaultExitCode = 2;
 
 function exitWith(line: string): never {
   console.error(line);

@@ -6,7 +6,7 @@ import { speak } from "../core/speech";
 import { useBackGuard } from "../ui/backGuard";
 import { markOnboardingSeen } from "./onboardingStorage";
 
-export interface OnboardingSlide {
+interface OnboardingSlide {
   icon: LucideIcon;
   color: "green" | "amber" | "violet";
   title: string;
@@ -14,7 +14,7 @@ export interface OnboardingSlide {
   spoken: string;
 }
 
-export const onboardingSlides: readonly OnboardingSlide[] = [
+const onboardingSlides: readonly OnboardingSlide[] = [
   {
     icon: MapPin,
     color: "green",

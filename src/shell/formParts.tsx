@@ -6,7 +6,7 @@ import { cropOptions } from "../ui/strings";
 import { NumberInput, type NumberInputProps } from "../ui/widgets/NumberInput";
 import { toggleCrop } from "./registration";
 
-export { DialogFrame, type DialogFrameProps } from "../ui/widgets/DialogFrame";
+export { DialogFrame } from "../ui/widgets/DialogFrame";
 
 export const inputClass =
   "w-full min-w-0 rounded-2xl border-2 border-stone-200 bg-white px-4 py-3 text-base text-stone-900 outline-none focus:border-green-600 disabled:bg-stone-100 disabled:text-stone-600";

@@ -3,7 +3,7 @@
 import type { PageKey } from "../core/memberServices";
 import type { TileColor } from "../ui/widgets/MenuTile";
 
-export const savingsGoal = 100_000;
+const savingsGoal = 100_000;
 
 /** Balance as a percent of the goal, whole, kept between 0 and 100 (a negative balance shows 0). */
 export function goalProgress(balance: number): number {
@@ -11,7 +11,7 @@ export function goalProgress(balance: number): number {
   return Number.isFinite(pct) ? Math.min(100, Math.max(0, pct)) : 0;
 }
 
-export interface HomeTileState {
+interface HomeTileState {
   insuranceTriggered: boolean;
   /** Whether the member's insurance covers her now; null while it is being read. */
   insuranceCovered: boolean | null;
@@ -74,7 +74,7 @@ export const homeTiles: readonly HomeTile[] = [
 ];
 
 /** Sections as ranges of tile positions, counted from 1 and inclusive. */
-export const homeSections: readonly { title: string; from: number; to: number }[] = [
+const homeSections: readonly { title: string; from: number; to: number }[] = [
   { title: "Identité & Champs", from: 1, to: 2 },
   { title: "Finance & Épargne", from: 3, to: 4 },
   { title: "Protection & Sinistres", from: 5, to: 8 },

@@ -55,13 +55,7 @@ export const pageVoiceHints: Record<PageKey, string> = {
 };
 
 /** The five pages of the bottom navigation, in order. */
-export const bottomNavKeys = [
-  "home",
-  "weather",
-  "parcelles",
-  "payments",
-  "identity",
-] as const satisfies readonly PageKey[];
+const bottomNavKeys = ["home", "weather", "parcelles", "payments", "identity"] as const satisfies readonly PageKey[];
 
 /** The highlighted bottom navigation item: the page itself when it is one of the five, else home. */
 export function bottomNavCurrent(page: string): PageKey {

@@ -11,8 +11,8 @@ import {
   type ToastState,
 } from "./toastTypes";
 
-export const toastDurationMs = 3200;
-export const bigConfirmationDurationMs = 2600;
+const toastDurationMs = 3200;
+const bigConfirmationDurationMs = 2600;
 
 export function ToastProvider({ voiceEnabled, children }: { voiceEnabled: boolean; children: ReactNode }) {
   const [toasts, setToasts] = useState<Toast[]>([]);

@@ -16,7 +16,7 @@ import { buildProfile } from "../../src/core/profiles.ops";
 import type { RoleKey } from "../../src/core/roles";
 import { zeroWallet } from "../../src/core/wallets.ops";
 
-export const apiKey = "tambarok-local";
+const apiKey = "tambarok-local";
 export const password = "secret-pass";
 export let dataDir: string;
 let child: ChildProcess;

@@ -28,7 +28,7 @@ export const textSizes = ["sm", "md", "lg"] as const;
 export type TextSize = (typeof textSizes)[number];
 
 /** Smallest touch area, in CSS px, on both sides. */
-export const minTouch = 44;
+const minTouch = 44;
 
 export interface ScreenFault {
   kind: "accessibility" | "touch" | "sideways" | "cut" | "spill" | "broken" | "heading" | "hidden-tab" | "escape";

@@ -6,10 +6,10 @@ import { isPseudoEmail } from "../../core/phone";
 
 export type CardAccount = Pick<CreatedAccount, "email" | "tempPassword"> & { profile: { phone: string } };
 
-export const copyFeedbackMs = 2000;
+const copyFeedbackMs = 2000;
 
 /** The lines put on the clipboard. */
-export function credentialsText(account: CardAccount): string {
+function credentialsText(account: CardAccount): string {
   const realEmail = !isPseudoEmail(account.email);
   return [
     "TAMBAROK — vos identifiants",

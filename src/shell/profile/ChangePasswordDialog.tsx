@@ -18,7 +18,7 @@ export function isPasswordChangeValid({ current, next, confirmation }: PasswordF
   return current !== "" && next.trim().length >= minPasswordLength && next === confirmation && next !== current;
 }
 
-export function passwordChangeFailureText(error: unknown): string {
+function passwordChangeFailureText(error: unknown): string {
   const code = errorCodeOf(error);
   return code === "auth/invalid-credential" || code === "auth/wrong-password"
     ? wrongCurrentPasswordText

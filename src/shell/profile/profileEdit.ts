@@ -17,7 +17,7 @@ export interface ProfileFields {
 }
 
 export const phoneInUseText = phoneTakenText;
-export const profileSaveFailedText = "Impossible d'enregistrer vos modifications. Réessayez.";
+const profileSaveFailedText = "Impossible d'enregistrer vos modifications. Réessayez.";
 
 export function fieldsOf(profile: Profile): ProfileFields {
   return {

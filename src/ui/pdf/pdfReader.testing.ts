@@ -17,7 +17,7 @@ export interface PdfTextItem {
   width: number;
 }
 
-export interface PdfImageItem {
+interface PdfImageItem {
   page: number;
   x: number;
   top: number;

@@ -3,7 +3,7 @@
 import { getNativePlugin, isNativeShell } from "../../core/nativeBridge";
 import type { PdfDocument } from "./types";
 
-export interface PdfSharePlugin {
+interface PdfSharePlugin {
   share(options: { filename: string; data: string }): Promise<unknown>;
 }
 

@@ -13,7 +13,7 @@ export interface CertificateFarmer {
   region: string;
 }
 
-export interface CertificateField {
+interface CertificateField {
   label: string;
   value: string;
 }
@@ -43,7 +43,7 @@ export interface SlipSection {
   rows: [label: string, value: string][];
 }
 
-export interface SlipSignature {
+interface SlipSignature {
   role: string;
   name: string;
 }

@@ -23,7 +23,7 @@ export function avatarGradientIndex(name: string): number {
 }
 
 /** First character of the trimmed name, upper-cased; whole code points so an emoji stays whole. */
-export function avatarInitial(name: string): string {
+function avatarInitial(name: string): string {
   const [first = ""] = Array.from(name.trim());
   return first.toUpperCase();
 }

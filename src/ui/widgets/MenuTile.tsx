@@ -22,7 +22,7 @@ const tileColors = {
 export type TileColor = keyof typeof tileColors;
 
 /** The tile's background classes; an unknown colour name gives green. */
-export function tileColorClass(color: string): string {
+function tileColorClass(color: string): string {
   return Object.hasOwn(tileColors, color) ? tileColors[color as TileColor] : tileColors.green;
 }
 

@@ -1,5 +1,5 @@
 // A grid of emoji options; the chosen one is framed in green.
-export interface PickerOption<T extends string | number> {
+interface PickerOption<T extends string | number> {
   value: T;
   label: string;
   emoji: string;

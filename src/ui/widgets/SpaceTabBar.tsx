@@ -2,7 +2,7 @@
 // text size: the bar wraps onto more rows rather than scrolling sideways.
 import type { ReactNode } from "react";
 
-export interface SpaceTabBarTab<K extends string> {
+interface SpaceTabBarTab<K extends string> {
   id: K;
   label: string;
   icon?: ReactNode;

@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { formatFcfa } from "../format";
 
-export const waveQrFile = "wave-qr.png";
+const waveQrFile = "wave-qr.png";
 
 export interface WavePaymentCardProps {
   amount?: number;
