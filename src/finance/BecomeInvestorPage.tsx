@@ -34,7 +34,7 @@ function fieldsOf(profileType: InvestorProfileKey, d: RequestDraft): InvestorReq
   return common;
 }
 
-export function BecomeInvestorPage() {
+function BecomeInvestorPage() {
   const { user, profile } = useAuth();
   const { pushToast } = useApp();
   const userId = user?.id;

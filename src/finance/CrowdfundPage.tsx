@@ -64,7 +64,7 @@ function OpenBondCard({ bond, payments }: { bond: FinancingBond; payments: BondI
   );
 }
 
-export function CrowdfundPage({ onNavigate }: { onNavigate: (page: PageKey) => void }) {
+function CrowdfundPage({ onNavigate }: { onNavigate: (page: PageKey) => void }) {
   const { user } = useAuth();
   const userId = user?.id;
   const [bonds, setBonds] = useState<FinancingBond[]>();

@@ -14,10 +14,10 @@ import { formatShortDateFr } from "./pages/frenchDate";
 import { PendingContributionsBox } from "./pages/PendingContributionsBox";
 import { useUserContributions } from "./pages/useUserContributions";
 
-export const amountPresets = [500, 1000, 2000, 5000] as const;
+const amountPresets = [500, 1000, 2000, 5000] as const;
 
 /** Only these two types leave the wallet on this list; every other reads as money in. */
-export function isOutgoingMovement(type: string): boolean {
+function isOutgoingMovement(type: string): boolean {
   return type === "send" || type === "withdraw";
 }
 

@@ -5,7 +5,7 @@ import { roundHalfUp } from "../core/rounding";
 import { formatNumberFr } from "../ui/format";
 
 export type BondStatus = "pending" | "approved" | "active" | "rejected" | "repaid" | "defaulted";
-export type BondPurpose = "cash" | "equipment";
+type BondPurpose = "cash" | "equipment";
 export type InstalmentStatus = "upcoming" | "paid" | "late";
 
 export interface RepaymentInstalment {
@@ -15,7 +15,7 @@ export interface RepaymentInstalment {
   status: InstalmentStatus;
 }
 
-export interface CalculationSnapshot {
+interface CalculationSnapshot {
   personalContribution12m: number;
   fundAvailableAtDecision: number;
   fundShareCap: number;

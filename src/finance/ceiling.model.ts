@@ -6,9 +6,10 @@ import type { CreditSettings } from "./creditSettings.model";
 import type { GuaranteeFund } from "./guaranteeFund.model";
 
 /** The personal cap grows by at most this share with a full score. */
-export const scoreBonusFactor = 0.5;
-export const lossValuePerScorePoint = 5000;
-export const maxFinancingScore = 100;
+const scoreBonusFactor = 0.5;
+const lossValuePerScorePoint = 5000;
+const maxFinancingScore = 100;
+
 export { memberNotFoundText } from "../core/transactions.model";
 
 export interface CeilingParts {

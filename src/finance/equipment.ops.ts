@@ -24,7 +24,7 @@ import {
 const uid = z.string().min(1).max(128);
 const reasonRequiredText = "Motif requis (500 caractères au plus).";
 const notAMemberText = "Réservé aux membres de la coopérative.";
-export const noLongerMemberText =
+const noLongerMemberText =
   "Ce compte n'est plus un compte de membre : la demande ne peut pas être approuvée. Refusez-la.";
 const refuse = (text: string) => new BackendError("invalid-argument", text);
 

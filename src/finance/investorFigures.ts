@@ -11,7 +11,7 @@ import { formatShortDateFr } from "./pages/frenchDate";
 export type BondTable = ReadonlyMap<string, Pick<FinancingBond, "interestRatePerMonth" | "termMonths">>;
 export type FarmerNames = ReadonlyMap<string, string>;
 
-export const unknownFarmerName = "Agriculteur";
+const unknownFarmerName = "Agriculteur";
 
 export function farmerNameOf(names: FarmerNames, uid: string): string {
   return names.get(uid) ?? unknownFarmerName;

@@ -8,7 +8,7 @@ import { formatNumberFr } from "../ui/format";
 export const investorProfileKeys: InvestorProfileKey[] = ["honor", "gie", "institutional"];
 
 export type InvestorRequestStatus = "pending" | "approved" | "rejected";
-export type DonationStatus = "pending" | "confirmed";
+type DonationStatus = "pending" | "confirmed";
 
 /** What the request form sends; a request holds only the fields of its own profile. */
 export interface InvestorRequestFields {
@@ -79,12 +79,6 @@ export interface Donation {
 
 export const donationsCollection = collection<Donation>("donations");
 
-/** The contact a request gave, kept beside the login identity, which approval never touches. */
-export interface InvestorContact {
-  phone: string;
-  email: string;
-}
-
 export const investorProfileLabels: Record<InvestorProfileKey, string> = {
   honor: "Membre",
   gie: "Réseau Tambarok",
@@ -99,9 +93,9 @@ export const investorRequestStatusLabels: Record<InvestorRequestStatus, string> 
 
 export const gieSharePresets = [100_000, 200_000, 300_000, 500_000] as const;
 export const minimumGieShare = 100_000;
-export const maximumTermMonths = 120;
+const maximumTermMonths = 120;
 /** The largest donation or transfer one entry may carry. */
-export const maximumInvestorAmount = 1_000_000_000;
+const maximumInvestorAmount = 1_000_000_000;
 
 export type ProfileColour = "amber" | "violet" | "blue";
 

@@ -11,7 +11,7 @@ export interface BondApprovalDialogProps {
 }
 
 /** The amount, rate, term, instalment and total the member commits to by accepting. */
-export function bondRepaymentSums(bond: FinancingBond) {
+function bondRepaymentSums(bond: FinancingBond) {
   const amount = bond.approvedAmount ?? 0;
   const schedule = buildRepaymentSchedule(amount, bond.interestRatePerMonth, bond.termMonths);
   return {
