@@ -26,7 +26,7 @@ function useReadOnce<T = number>(read: () => Promise<T>): T | null | undefined {
   return count;
 }
 
-export function CollectiveProductionCard() {
+function CollectiveProductionCard() {
   const [year] = useState(() => new Date().getFullYear());
   const read = useCallback(
     (): Promise<CollectiveProduction> => getProductionFigures(year).then(productionFromFigures),
@@ -87,7 +87,7 @@ function Row({ label, line, testId }: { label: string; line: string; testId: str
   );
 }
 
-export function CooperativeDashboardPage() {
+function CooperativeDashboardPage() {
   const farmers = useReadOnce(countActiveFarmers);
   const bonds = useReadOnce(getActiveBondCount);
   const [deposited, setDeposited] = useState(0);

@@ -58,7 +58,7 @@ function LotCard({ lot, onCancel }: { lot: HarvestLot; onCancel: (lot: HarvestLo
   );
 }
 
-export function HarvestDeclarationPage() {
+function HarvestDeclarationPage() {
   const id = useId();
   const { user } = useAuth();
   const { parcels, pushToast } = useApp();

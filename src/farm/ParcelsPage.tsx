@@ -15,12 +15,12 @@ const cropEmojis: Readonly<Record<string, string>> = {
   manioc: "🥔",
 };
 
-export function parcelEmoji(crop: string): string {
+function parcelEmoji(crop: string): string {
   return Object.hasOwn(cropEmojis, crop) ? cropEmojis[crop] : "🌱";
 }
 
 /** The stored crop key with its first letter upper-cased ("hevea" → "Hevea"). */
-export function cropKeyTitle(crop: string): string {
+function cropKeyTitle(crop: string): string {
   return crop.charAt(0).toUpperCase() + crop.slice(1);
 }
 

@@ -67,7 +67,7 @@ function ModuleRow({
   );
 }
 
-export function TrainingPage() {
+function TrainingPage() {
   const { user } = useAuth();
   const { pushToast } = useApp();
   const userId = user?.id;

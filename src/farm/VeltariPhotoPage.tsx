@@ -22,7 +22,7 @@ interface Slot {
 type Phase = "idle" | "sending" | "sent";
 
 /** The position box's line: signed values as they are, with today's date. */
-export function positionLine(point: GeoPoint, now: number): string {
+function positionLine(point: GeoPoint, now: number): string {
   return `${point.lat.toFixed(4)}° N · ${point.lng.toFixed(4)}° E · ${formatShortDateFr(now)}`;
 }
 

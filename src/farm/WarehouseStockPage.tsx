@@ -22,7 +22,7 @@ function useStoredLots(): HarvestLotSummary[] | null {
   return lots;
 }
 
-export function WarehouseStockPage() {
+function WarehouseStockPage() {
   const id = useId();
   const mine = useMyHarvestLots();
   const storedLots = useStoredLots();

@@ -69,7 +69,7 @@ function DeclarationCard({ item, onCancel }: { item: WasteDeclaration; onCancel:
   );
 }
 
-export function WasteRecyclingPage() {
+function WasteRecyclingPage() {
   const id = useId();
   const { user } = useAuth();
   const { pushToast } = useApp();

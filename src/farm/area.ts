@@ -2,13 +2,13 @@
 // projection around the ring's mean latitude: plenty for fields of a few hectares.
 import type { GeoPoint } from "../core/location";
 
-export interface ParcelBoundary {
+interface ParcelBoundary {
   type: "polygon";
   /** Walk order; the ring closes from the last point back to the first. */
   points: GeoPoint[];
 }
 
-export interface GpsTraceEntry {
+interface GpsTraceEntry {
   /** ISO 8601 in UTC with milliseconds, taken when the parcel is saved. */
   time: string;
   point: GeoPoint;

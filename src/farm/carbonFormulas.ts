@@ -2,7 +2,7 @@
 import type { ParcelRecord } from "./area";
 
 /** Credits per hectare by crop key; a key not listed counts as `autre`. */
-export const carbonCoefficients: Readonly<Record<string, number>> = {
+const carbonCoefficients: Readonly<Record<string, number>> = {
   cacao: 3,
   hevea: 3,
   anacarde: 2.5,
@@ -16,7 +16,7 @@ export const carbonCoefficients: Readonly<Record<string, number>> = {
 };
 
 /** Tonnes of CO₂ per credit. */
-export const co2PerCredit = 0.5;
+const co2PerCredit = 0.5;
 /** F CFA paid into the wallet per credit sold. */
 export const carbonCreditPrice = 500;
 
@@ -26,7 +26,7 @@ function roundTo(x: number, decimals: number): number {
   return Math.round(Number((x * factor).toPrecision(15))) / factor;
 }
 
-export function carbonCoefficientOf(crop: string): number {
+function carbonCoefficientOf(crop: string): number {
   return Object.hasOwn(carbonCoefficients, crop) ? carbonCoefficients[crop] : carbonCoefficients.autre;
 }
 

@@ -23,7 +23,7 @@ const lossPhotoDownloadPath = new RegExp(
  * upload answers it): a stored address never names a host, so no claim can point
  * its readers at another site.
  */
-export function isLossPhotoDownloadPath(v: unknown): boolean {
+function isLossPhotoDownloadPath(v: unknown): boolean {
   return typeof v === "string" && v.length <= 500 && lossPhotoDownloadPath.test(v);
 }
 

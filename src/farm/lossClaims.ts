@@ -15,7 +15,7 @@ export * from "./lossClaims.model";
  * The path of a photo's download address on this server, as claims store it; an
  * address it cannot reduce to a bare path is kept as it is, for the rules to refuse.
  */
-export function lossPhotoPathOf(address: string): string {
+function lossPhotoPathOf(address: string): string {
   try {
     const url = new URL(address);
     return url.search || url.hash || url.username || url.password ? address : url.pathname;

@@ -63,14 +63,14 @@ export const listingDetailChips: readonly { key: string; label: string }[] = [
   { key: "📦 Prêt au transport", label: "📦 Prêt" },
 ];
 
-export const maxPricePerKg = 100_000;
+const maxPricePerKg = 100_000;
 export const maxDescriptionLength = 500;
 export const maxBuyerLabelLength = 120;
 
-export const nonPositiveListingText = "Quantité et prix doivent être positifs.";
-export const tooHighPriceText = "Le prix ne peut pas dépasser 100 000 F/kg.";
-export const zeroValueListingText = "La valeur de l'annonce doit être d'au moins 1 F.";
-export const descriptionTooLongText = "Précisions trop longues (500 caractères au plus).";
+const nonPositiveListingText = "Quantité et prix doivent être positifs.";
+const tooHighPriceText = "Le prix ne peut pas dépasser 100 000 F/kg.";
+const zeroValueListingText = "La valeur de l'annonce doit être d'au moins 1 F.";
+const descriptionTooLongText = "Précisions trop longues (500 caractères au plus).";
 export const listingNotFoundText = "Annonce introuvable.";
 export const listingNotYoursText = "Cette annonce ne vous appartient pas.";
 export const listingNotActiveText = "Cette annonce n'est plus active.";

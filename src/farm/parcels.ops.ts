@@ -5,12 +5,12 @@ import { hectaresOf, type ParcelRecord } from "./area";
 import { maxBoundaryPoints, parcelsCollection } from "./parcels.model";
 
 /** Bounds of a walked parcel: carbon credits are paid on the area. */
-export const minBoundaryPoints = 3;
-export const maxParcelHectares = 100;
-export const maxMemberHectares = 300;
-export const parcelTooLargeText = "Parcelle trop grande (100 ha au plus) : vérifiez le tracé.";
-export const memberAreaTooLargeText = "Vos parcelles dépasseraient 300 ha au total : vérifiez vos tracés.";
-export const boundaryPointsText = "Le tracé doit compter de 3 à 2 000 points : refaites le tour de la parcelle.";
+const minBoundaryPoints = 3;
+const maxParcelHectares = 100;
+const maxMemberHectares = 300;
+const parcelTooLargeText = "Parcelle trop grande (100 ha au plus) : vérifiez le tracé.";
+const memberAreaTooLargeText = "Vos parcelles dépasseraient 300 ha au total : vérifiez vos tracés.";
+const boundaryPointsText = "Le tracé doit compter de 3 à 2 000 points : refaites le tour de la parcelle.";
 
 const geoPoint = z.object({ lat: z.number().finite().min(-90).max(90), lng: z.number().finite().min(-180).max(180) });
 

@@ -28,13 +28,13 @@ export type TrainingModuleInput = Pick<
 >;
 
 export const defaultDurationMinutes = 10;
-export const maxDurationMinutes = 600;
+const maxDurationMinutes = 600;
 export const trainingTextLimits = { title: 200, category: 100, summary: 300, content: 20_000 } as const;
 
-export const titleAndCategoryText = "Titre et catégorie requis.";
+const titleAndCategoryText = "Titre et catégorie requis.";
 export const durationText = "La durée doit être d'au moins 1 minute.";
 export const moduleNotFoundText = "Module introuvable.";
-export const trainingTextTooLongText: Record<keyof typeof trainingTextLimits, string> = {
+const trainingTextTooLongText: Record<keyof typeof trainingTextLimits, string> = {
   title: "Titre trop long (200 caractères au plus).",
   category: "Catégorie trop longue (100 caractères au plus).",
   summary: "Résumé trop long (300 caractères au plus).",

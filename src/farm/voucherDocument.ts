@@ -18,8 +18,8 @@ export const weightText = (n: number) => `${formatNumberFr(n)} kg`;
 
 const dateTime = new Intl.DateTimeFormat("fr-FR", { dateStyle: "short", timeStyle: "medium" });
 const shortDate = new Intl.DateTimeFormat("fr-FR", { day: "2-digit", month: "2-digit", year: "numeric" });
-export const voucherDateTime = (ms: number) => dateTime.format(new Date(ms));
-export const voucherShortDate = (ms: number) => shortDate.format(new Date(ms));
+const voucherDateTime = (ms: number) => dateTime.format(new Date(ms));
+const voucherShortDate = (ms: number) => shortDate.format(new Date(ms));
 
 const statusLabel = (status: string) => voucherStatusLabels[status as keyof typeof voucherStatusLabels] ?? status;
 

@@ -44,7 +44,7 @@ export const valorisationModes: readonly string[] = [
   "Briquettes combustibles",
 ];
 
-export const wasteStatusLabels: Record<WasteStatus, string> = {
+const wasteStatusLabels: Record<WasteStatus, string> = {
   declared: "Déclaré — en attente de collecte",
   collected: "Collecté",
   valorized: "Valorisé",
@@ -62,10 +62,6 @@ export function wasteStatusLabel(status: string): string {
 
 export function isWasteType(value: unknown): boolean {
   return wasteTypes.some((t) => t.value === value);
-}
-
-export function wasteEmoji(value: string): string {
-  return wasteTypes.find((t) => t.value === value)?.emoji ?? "♻️";
 }
 
 export const maxNoteLength = 300;

@@ -16,7 +16,7 @@ import { OnlineState } from "../../ui/widgets/OnlineState";
 const headerButton =
   "relative flex h-11 shrink-0 items-center justify-center gap-1.5 rounded-full bg-white/15 px-2.5 active:bg-white/25";
 
-export function StaffNotificationsButton() {
+function StaffNotificationsButton() {
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const notifications = useMemberNotifications(userId);

@@ -6,7 +6,7 @@ import { type PurchaseVoucher, watchFarmerVouchers } from "../purchaseVouchers";
 import { amountText } from "../voucherDocument";
 import { AmountTile, passesFilter, totalOf, VoucherCard, type VoucherFilter, VoucherStatusFilter } from "./VoucherCard";
 
-export function FarmerVouchersPage() {
+function FarmerVouchersPage() {
   const { user } = useAuth();
   const [vouchers, setVouchers] = useState<PurchaseVoucher[] | null>(null);
   const [filter, setFilter] = useState<VoucherFilter>("all");

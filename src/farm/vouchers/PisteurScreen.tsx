@@ -74,7 +74,7 @@ const chip = (on: boolean) =>
     on ? "bg-orange-700 text-white" : "bg-white text-stone-800 ring-1 ring-stone-300"
   }`;
 
-export function PisteurScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
+function PisteurScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
   const { profile } = useAuth();
   const [tab, setTab] = useState<PisteurTab>("new");
   const [vouchers, setVouchers] = useState<PurchaseVoucher[] | null>(null);
