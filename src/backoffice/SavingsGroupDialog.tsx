@@ -18,10 +18,10 @@ import {
   updateSavingsGroup,
 } from "./savingsGroups";
 
-export const groupNameMissingText = "Donnez un nom au groupe.";
-export const groupNoMemberText = "Cochez au moins un membre.";
+const groupNameMissingText = "Donnez un nom au groupe.";
+const groupNoMemberText = "Cochez au moins un membre.";
 /** Shown beside a member kept from the group whom the list no longer offers. */
-export const keptMemberNote = "déjà membre du groupe";
+const keptMemberNote = "déjà membre du groupe";
 
 export interface SavingsGroupDialogProps {
   cooperativeId: string;

@@ -1,7 +1,6 @@
 // Messages of the public website's contact and partnership forms, shared by the
 // administrator's panel and the server.
 import { collection } from "../../backend/protocol";
-export type ContactRequestStatus = "new" | "handled";
 
 export interface ContactRequest {
   id: string;

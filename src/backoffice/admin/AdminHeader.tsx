@@ -5,7 +5,7 @@ import { SpaceTabBar } from "../../ui/widgets/SpaceTabBar";
 
 export type AdminTab = "dash" | "clients" | "credits" | "txns" | "settings";
 
-export const adminTabs: { key: AdminTab; label: string }[] = [
+const adminTabs: { key: AdminTab; label: string }[] = [
   { key: "dash", label: "Vue d'ensemble" },
   { key: "clients", label: "Membres" },
   { key: "credits", label: "Bons de financement" },

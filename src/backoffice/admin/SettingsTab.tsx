@@ -38,7 +38,7 @@ export type SettingsPanelKey =
   | "ngo"
   | "kimbalo";
 
-export interface SettingsMenuEntry {
+interface SettingsMenuEntry {
   key: SettingsPanelKey;
   label: string;
   description: string;
@@ -46,7 +46,7 @@ export interface SettingsMenuEntry {
 }
 
 /** One entry per back-office panel that exists; an entry joins the list with its panel. */
-export const settingsMenu: SettingsMenuEntry[] = [
+const settingsMenu: SettingsMenuEntry[] = [
   { key: "notifications", label: "Notifications", description: "Alertes système", icon: Bell },
   { key: "security", label: "Sécurité & accès", description: "Rôles et permissions", icon: ShieldCheck },
   { key: "reports", label: "Rapports", description: "Générer des exports", icon: FileText },

@@ -20,7 +20,7 @@ import { ProfileTab } from "./ProfileTab";
 
 export type MemberSheetTab = "profil" | "activite" | "cotisation" | "droits";
 
-export const editFailedText = "Modification refusée ou réseau indisponible. Réessayez.";
+const editFailedText = "Modification refusée ou réseau indisponible. Réessayez.";
 
 export interface MemberSheetDialogProps {
   uid: string;

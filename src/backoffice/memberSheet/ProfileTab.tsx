@@ -27,7 +27,7 @@ const kycLevels: KycStatus[] = ["pending", "level1", "level2"];
 const supervisedRoles: RoleKey[] = ["farmer", "pisteur", "cashier", "ngo_beneficiary"];
 
 /** The select's groups for a member of this role: cooperative supervisors, NGO supervisors, or both. */
-export function supervisorGroups(memberRole: RoleKey, allProfiles: readonly Profile[]) {
+function supervisorGroups(memberRole: RoleKey, allProfiles: readonly Profile[]) {
   return {
     cooperative: memberRole === "ngo_beneficiary" ? null : allProfiles.filter((p) => p.role === "agent"),
     ngo: memberRole === "farmer" ? null : allProfiles.filter((p) => p.role === "ngo_supervisor"),
