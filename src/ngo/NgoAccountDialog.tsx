@@ -22,7 +22,7 @@ import { SheetDialog } from "./ui/SheetDialog";
 import { formInputStyle, primaryButtonStyle } from "./ui/styles";
 import { CheckboxButton, SectionCard } from "./ui/widgets";
 
-export const ngoAccountRoleLabels: Partial<Record<RoleKey, string>> = {
+const ngoAccountRoleLabels: Partial<Record<RoleKey, string>> = {
   ngo_beneficiary: "👤 Bénéficiaire",
   ngo_supervisor: "🧑💼 Superviseur ONG",
   pisteur: "🧭 Pisteur",
@@ -47,7 +47,7 @@ export interface NgoAccountForm {
   credentials: CredentialsChoice;
 }
 
-export function initialNgoAccountForm(
+function initialNgoAccountForm(
   creator: NgoAccountCreator,
   allowedRoles: RoleKey[],
   defaultSupervisorId: string | null = null,
@@ -70,11 +70,11 @@ export function initialNgoAccountForm(
 const isBeneficiary = (form: NgoAccountForm) => form.role === "ngo_beneficiary";
 const isSupervisorCreator = (creator: NgoAccountCreator) => creator.role === "ngo_supervisor";
 
-export function showsSupervisorChoice(creator: NgoAccountCreator, form: NgoAccountForm): boolean {
+function showsSupervisorChoice(creator: NgoAccountCreator, form: NgoAccountForm): boolean {
   return !isSupervisorCreator(creator) && ["ngo_beneficiary", "pisteur", "cashier"].includes(form.role);
 }
 
-export function isNgoAccountFormComplete(form: NgoAccountForm): boolean {
+function isNgoAccountFormComplete(form: NgoAccountForm): boolean {
   const tradeComplete =
     !isBeneficiary(form) || (form.trade !== null && (form.trade !== "autre" || form.tradeOther.trim().length > 1));
   return (
@@ -87,7 +87,7 @@ export function isNgoAccountFormComplete(form: NgoAccountForm): boolean {
 }
 
 /** What the form sends: fields that do not apply to the role are left out. */
-export function buildNgoAccountInput(creator: NgoAccountCreator, form: NgoAccountForm): MemberAccountInput {
+function buildNgoAccountInput(creator: NgoAccountCreator, form: NgoAccountForm): MemberAccountInput {
   const byCreator = isSupervisorCreator(creator);
   const supervisorId = byCreator ? creator.uid : showsSupervisorChoice(creator, form) ? form.supervisorId : null;
   const input: MemberAccountInput = {

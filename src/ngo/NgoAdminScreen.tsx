@@ -544,12 +544,12 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
   );
 }
 
-export interface NgoAdminRoleScreenProps {
+interface NgoAdminRoleScreenProps {
   profile: Profile;
   onLogout: () => void;
 }
 
-export function NgoAdminRoleScreen({ profile, onLogout }: NgoAdminRoleScreenProps) {
+function NgoAdminRoleScreen({ profile, onLogout }: NgoAdminRoleScreenProps) {
   const notify = useNotify();
   return <NgoAdminScreen viewer={profile} onLogout={onLogout} notify={notify} />;
 }

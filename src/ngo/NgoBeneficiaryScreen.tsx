@@ -12,7 +12,7 @@ import { ngoStatusOf } from "./ngo.model";
 import { ListSpinner } from "./ui/liveList";
 import { SpaceHeader } from "./ui/SpaceFrame";
 
-export const ngoBeneficiaryPageTitles: Record<string, string> = {
+const ngoBeneficiaryPageTitles: Record<string, string> = {
   home: "Lumasika",
   kimbalo: "Kimbalo",
   marketplace: "Marketplace",

@@ -57,7 +57,7 @@ import { compactButtonStyle, failureText, formatNgoAmount, formInputStyle, prima
 import { systemDialogs } from "./ui/systemDialogs";
 import { CheckboxButton, InitialsAvatar, NgoStatusBadge, SectionCard, ToneBadge } from "./ui/widgets";
 
-export const frenchMonthNames = [
+const frenchMonthNames = [
   "janvier",
   "février",
   "mars",
@@ -72,7 +72,7 @@ export const frenchMonthNames = [
   "décembre",
 ] as const;
 
-export interface NgoServiceTile {
+interface NgoServiceTile {
   service: string;
   page: string;
   label: string;
@@ -80,7 +80,7 @@ export interface NgoServiceTile {
   icon: LucideIcon;
 }
 
-export const ngoBeneficiaryServiceTiles: NgoServiceTile[] = [
+const ngoBeneficiaryServiceTiles: NgoServiceTile[] = [
   {
     service: "kimbalo",
     page: "kimbalo",
@@ -767,14 +767,14 @@ export function NgoWavePayCard({ options, isSelf }: NgoWavePayCardProps) {
   );
 }
 
-export interface NgoCreditRowProps {
+interface NgoCreditRowProps {
   credit: NgoCredit;
   profile: Profile;
   viewer: Profile;
   runner: ActionRunner;
 }
 
-export function NgoCreditRow({ credit, profile, viewer, runner }: NgoCreditRowProps) {
+function NgoCreditRow({ credit, profile, viewer, runner }: NgoCreditRowProps) {
   const { busy, run } = runner;
   const adminLevel = isAdminLevel(viewer);
   const staff = adminLevel || viewer.role === "ngo_supervisor";

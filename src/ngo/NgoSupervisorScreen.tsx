@@ -41,7 +41,7 @@ export function matchesSearch(p: Profile, search: string): boolean {
   return [p.fullName, p.phone, tradeLabel(p)].join(" ").toLowerCase().includes(needle);
 }
 
-export function countByStatus(people: Profile[]) {
+function countByStatus(people: Profile[]) {
   const counts = { all: people.length, active: 0, pending: 0, deleted: 0 };
   for (const p of people) {
     const s = ngoStatusOf(p);
@@ -501,7 +501,7 @@ export function CreditButton({
   );
 }
 
-export interface NgoGroupDialogProps {
+interface NgoGroupDialogProps {
   group: NgoGroup | null;
   candidates: Profile[];
   onClose: () => void;
@@ -509,7 +509,7 @@ export interface NgoGroupDialogProps {
   saving?: boolean;
 }
 
-export function NgoGroupDialog({ group, candidates, onClose, onSave, saving = false }: NgoGroupDialogProps) {
+function NgoGroupDialog({ group, candidates, onClose, onSave, saving = false }: NgoGroupDialogProps) {
   const [name, setName] = useState(group?.name ?? "");
   const [ids, setIds] = useState<string[]>(group?.memberIds ?? []);
   const flip = (uid: string) => setIds((list) => (list.includes(uid) ? list.filter((x) => x !== uid) : [...list, uid]));
@@ -564,12 +564,12 @@ export function NgoGroupDialog({ group, candidates, onClose, onSave, saving = fa
   );
 }
 
-export interface NgoSupervisorRoleScreenProps {
+interface NgoSupervisorRoleScreenProps {
   profile: Profile;
   onLogout: () => void;
 }
 
-export function NgoSupervisorRoleScreen({ profile, onLogout }: NgoSupervisorRoleScreenProps) {
+function NgoSupervisorRoleScreen({ profile, onLogout }: NgoSupervisorRoleScreenProps) {
   const notify = useNotify();
   return <NgoSupervisorScreen supervisor={profile} viewer={profile} onLogout={onLogout} notify={notify} />;
 }

@@ -31,7 +31,7 @@ export function useTeamVouchers(pisteurs: Profile[], cashiers: Profile[]): TeamV
 /** Said where the team's vouchers are counted or listed, when some could not be read. */
 export const teamVouchersFailedText = "Bons indisponibles";
 
-export function TeamMemberRow({ profile, right }: { profile: Profile; right: string }) {
+function TeamMemberRow({ profile, right }: { profile: Profile; right: string }) {
   return (
     <div className="flex items-center gap-3 border-stone-100 px-4 py-2 [&:not(:first-child)]:border-t">
       <InitialsAvatar name={profile.fullName} />

@@ -17,16 +17,16 @@ import {
 export const ngoId = z.string().regex(/^[A-Za-z0-9]{1,128}$/);
 
 /** The eight service switches, each a boolean, no other key. */
-export const ngoServicesSchema = z.strictObject(
+const ngoServicesSchema = z.strictObject(
   Object.fromEntries(ngoServiceKeys.map((k) => [k, z.boolean()])) as Record<
     (typeof ngoServiceKeys)[number],
     z.ZodBoolean
   >,
 );
 
-export const notPendingText = "Ce compte n'est pas en attente de validation.";
-export const notDeletedText = "Ce compte n'est pas supprimé.";
-export const notNgoSupervisorText = "Superviseur introuvable.";
+const notPendingText = "Ce compte n'est pas en attente de validation.";
+const notDeletedText = "Ce compte n'est pas supprimé.";
+const notNgoSupervisorText = "Superviseur introuvable.";
 const notAssignableText = "Seuls les bénéficiaires, pisteurs et caissières reçoivent un superviseur.";
 
 /** The beneficiary's stored profile, read in the transaction. */

@@ -75,7 +75,7 @@ export function SpaceHeader({
   );
 }
 
-export interface SpaceTab {
+interface SpaceTab {
   id: string;
   icon?: ReactNode;
   label: string;

@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import type { BadgeTone } from "../ngo.model";
 import { type NgoProfileFields, ngoStatusLabels, ngoStatusOf } from "../ngo.model";
 
-export type StatTone = "teal" | "amber" | "rose" | "emerald" | "stone";
+type StatTone = "teal" | "amber" | "rose" | "emerald" | "stone";
 
 const statToneClass: Record<StatTone, string> = {
   teal: "border-teal-200 bg-teal-50 text-teal-900",
