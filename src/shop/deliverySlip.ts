@@ -11,8 +11,6 @@ import {
   unreadableImageText,
 } from "./shop.model";
 
-export { unreadableImageText };
-
 const frenchDate = (ms: number) => new Date(ms).toLocaleDateString("fr-FR");
 
 export function deliverySlipData(order: ShopOrder): SlipData {
@@ -68,7 +66,7 @@ export function deliverySlipData(order: ShopOrder): SlipData {
   };
 }
 
-export function deliverySlipFileName(order: Pick<ShopOrder, "number">): string {
+function deliverySlipFileName(order: Pick<ShopOrder, "number">): string {
   return `Bon_livraison_${order.number}.pdf`;
 }
 

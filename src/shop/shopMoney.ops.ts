@@ -21,11 +21,11 @@ import {
 } from "./shop.model";
 import { isShopClient, orderNotFoundText, shopId, shopStaffOnlyText } from "./shopOrders.ops";
 
-export const invalidAmountText = "Montant invalide.";
-export const agentMissingText = "Indiquez l'agent qui a reçu le versement.";
-export const paidOnText = "Indiquez une date de versement valide, pas après aujourd'hui.";
-export const ceilingBoundsText = `Le plafond doit être compris entre 0 et ${formatShopAmount(kimbaloCreditCap)}.`;
-export const notAClientText = "Cette personne n'est pas une cliente de Kimbalo.";
+const invalidAmountText = "Montant invalide.";
+const agentMissingText = "Indiquez l'agent qui a reçu le versement.";
+const paidOnText = "Indiquez une date de versement valide, pas après aujourd'hui.";
+const ceilingBoundsText = `Le plafond doit être compris entre 0 et ${formatShopAmount(kimbaloCreditCap)}.`;
+const notAClientText = "Cette personne n'est pas une cliente de Kimbalo.";
 
 function requireFinance(caller: Caller | null): Caller {
   if (!caller || !roleIs(caller, "shop_daf", "admin")) throw new BackendError("permission-denied", shopStaffOnlyText);
@@ -33,7 +33,7 @@ function requireFinance(caller: Caller | null): Caller {
 }
 
 /** A real calendar date written yyyy-mm-dd. */
-export function isRealIsoDate(text: string): boolean {
+function isRealIsoDate(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
   const date = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;

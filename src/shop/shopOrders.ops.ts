@@ -47,14 +47,14 @@ const shortText = z.string().max(200);
 /** A bound on one price, so that 50 lines of 10 000 stay a safe whole number. */
 export const maxUnitPrice = 1_000_000_000;
 
-export const clientsOnlyText = "Réservé aux clientes de Kimbalo.";
-export const notYourOrderText = "Cette commande n'est pas la vôtre.";
+const clientsOnlyText = "Réservé aux clientes de Kimbalo.";
+const notYourOrderText = "Cette commande n'est pas la vôtre.";
 export const shopStaffOnlyText = "Cette étape est réservée à un autre rôle de Kimbalo.";
-export const otherOfficerText = "Cette commande est confiée à un autre responsable.";
+const otherOfficerText = "Cette commande est confiée à un autre responsable.";
 export const orderNotFoundText = "Commande introuvable.";
-export const alreadyHandledText = "Cette commande a déjà été traitée.";
-export const nextStepUnavailableText = "Étape suivante indisponible.";
-export const collectorNotFoundText = "Responsable introuvable ou désactivé.";
+const alreadyHandledText = "Cette commande a déjà été traitée.";
+const nextStepUnavailableText = "Étape suivante indisponible.";
+const collectorNotFoundText = "Responsable introuvable ou désactivé.";
 export const unknownProductText = "Un article du panier n'est plus au catalogue.";
 export const priceChangedText = "Le prix d'un article a changé : vérifiez votre panier.";
 
@@ -101,7 +101,7 @@ function fullNameOf(tx: TxApi, caller: Caller): string {
 }
 
 /** One history entry, stamped with the session's person and the server's clock. */
-export function orderHistoryEntry(
+function orderHistoryEntry(
   tx: TxApi,
   caller: Caller,
   status: ShopOrderStatus,
@@ -295,7 +295,7 @@ export const acceptShopOrderOp = defineOperation({
   },
 });
 
-export const refusalReasonText = "Indiquez le motif du refus.";
+const refusalReasonText = "Indiquez le motif du refus.";
 
 export const refuseShopOrderOp = defineOperation({
   args: z.object({ orderId: shopId, actorId: shopId, reason: typedReason }),
@@ -325,8 +325,8 @@ export const refuseShopOrderOp = defineOperation({
   },
 });
 
-export const notUnderStudyText = "Cette commande n'est pas à l'étude.";
-export const rateBoundsText = `Le taux doit être compris entre ${formatRate(kimbaloMinRate)} et ${formatRate(kimbaloMaxRate)}.`;
+const notUnderStudyText = "Cette commande n'est pas à l'étude.";
+const rateBoundsText = `Le taux doit être compris entre ${formatRate(kimbaloMinRate)} et ${formatRate(kimbaloMaxRate)}.`;
 
 export const proposeOrderRateOp = defineOperation({
   args: z.object({ orderId: shopId, actorId: shopId, rate: handlerCheckedAmount }),
@@ -362,8 +362,8 @@ export const proposeOrderRateOp = defineOperation({
   },
 });
 
-export const noRateToApproveText = "Aucun taux à approuver.";
-export const noRateToRefuseText = "Aucun taux à refuser.";
+const noRateToApproveText = "Aucun taux à approuver.";
+const noRateToRefuseText = "Aucun taux à refuser.";
 
 export const approveOrderRateOp = defineOperation({
   args: stepArgs,
@@ -387,7 +387,7 @@ export const rejectOrderRateOp = defineOperation({
   },
 });
 
-export const rateNotApprovedText = "Le taux n'a pas encore été approuvé par la cliente.";
+const rateNotApprovedText = "Le taux n'a pas encore été approuvé par la cliente.";
 
 export const validateShopOrderOp = defineOperation({
   args: stepArgs,
@@ -408,7 +408,7 @@ export const validateShopOrderOp = defineOperation({
   },
 });
 
-export const notAwaitingCollectionText = "Cette commande n'est pas en attente de collecte.";
+const notAwaitingCollectionText = "Cette commande n'est pas en attente de collecte.";
 
 export const assignCollectorOp = defineOperation({
   args: z.object({ orderId: shopId, actorId: shopId, collectorId: shopId }),
@@ -475,8 +475,8 @@ export const advanceCollectorStepOp = defineOperation({
   },
 });
 
-export const notDeliveringText = "La commande n'est pas en livraison.";
-export const slipFirstText = "Envoyez d'abord le bon de livraison signé.";
+const notDeliveringText = "La commande n'est pas en livraison.";
+const slipFirstText = "Envoyez d'abord le bon de livraison signé.";
 
 export const markOrderDeliveredOp = defineOperation({
   args: stepArgs,
@@ -497,7 +497,7 @@ export const markOrderDeliveredOp = defineOperation({
   },
 });
 
-export const notDeliveredYetText = "La commande n'est pas encore marquée livrée.";
+const notDeliveredYetText = "La commande n'est pas encore marquée livrée.";
 
 export const confirmOrderReceptionOp = defineOperation({
   args: stepArgs,
@@ -512,8 +512,8 @@ export const confirmOrderReceptionOp = defineOperation({
 
 // ---- The signed slip: a JPEG photo kept in the database document itself.
 
-export const slipNotJpegText = "Le bon signé doit être une photo JPEG.";
-export const slipNotNowText = "Le bon signé s'envoie une fois la commande préparée.";
+const slipNotJpegText = "Le bon signé doit être une photo JPEG.";
+const slipNotNowText = "Le bon signé s'envoie une fois la commande préparée.";
 const jpegPrefix = "data:image/jpeg;base64,";
 
 /**
@@ -521,7 +521,7 @@ const jpegPrefix = "data:image/jpeg;base64,";
  * marker followed by another marker, and the end-of-image marker last. Only the two
  * ends are decoded; the photo itself is shown, never parsed, by the server.
  */
-export function isJpegBase64(body: string): boolean {
+function isJpegBase64(body: string): boolean {
   if (body.length < 8 || body.length % 4 !== 0) return false;
   const bytes = (text: string) => Array.from(atob(text), (ch) => ch.charCodeAt(0));
   const head = bytes(body.slice(0, 4));

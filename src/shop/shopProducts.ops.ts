@@ -19,8 +19,8 @@ import {
 import { formatShopAmount, roundHalfUp } from "./shop.model";
 import { maxUnitPrice, shopId, shopStaffOnlyText } from "./shopOrders.ops";
 
-export const productNotFoundText = "Produit introuvable.";
-export const priceTooHighText = `Prix unitaire trop élevé (${formatShopAmount(maxUnitPrice)} au plus).`;
+const productNotFoundText = "Produit introuvable.";
+const priceTooHighText = `Prix unitaire trop élevé (${formatShopAmount(maxUnitPrice)} au plus).`;
 
 function requireShopAdmin(caller: Caller | null): Caller {
   if (!caller || !roleIs(caller, "shop_admin", "admin")) throw new BackendError("permission-denied", shopStaffOnlyText);

@@ -5,7 +5,7 @@ import type { ShopProduct } from "../catalog.model";
 import { formatShopAmount, type ShopOrder } from "../shop.model";
 
 /** The differences between an order and the catalogue, in the order's line order, the total last. */
-export function catalogFindings(order: Pick<ShopOrder, "items" | "subtotal">, products: ShopProduct[]): string[] {
+function catalogFindings(order: Pick<ShopOrder, "items" | "subtotal">, products: ShopProduct[]): string[] {
   const byId = new Map(products.map((p) => [p.id, p]));
   const findings: string[] = [];
   let sum = 0;

@@ -331,7 +331,7 @@ function ProductRow({ product, busy, onEdit, onPublish }: ProductRowProps) {
 }
 
 /** The space of the role: the signed-in shop administrator is the viewer. */
-export function KimbaloAdminRoleScreen({ profile, notify, onLogout }: StaffSpaceProps) {
+function KimbaloAdminRoleScreen({ profile, notify, onLogout }: StaffSpaceProps) {
   return <KimbaloAdminScreen viewer={profile} notify={notify} onLogout={onLogout} />;
 }
 

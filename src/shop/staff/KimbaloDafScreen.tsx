@@ -218,7 +218,7 @@ export function KimbaloDafScreen({ viewer, notify, onLogout, onClose }: KimbaloS
 }
 
 /** The space of the role: the signed-in finance director is the viewer. */
-export function KimbaloDafRoleScreen({ profile, notify, onLogout }: StaffSpaceProps) {
+function KimbaloDafRoleScreen({ profile, notify, onLogout }: StaffSpaceProps) {
   return <KimbaloDafScreen viewer={profile} notify={notify} onLogout={onLogout} />;
 }
 

@@ -41,13 +41,12 @@ export interface OrderStudyPanelProps {
 const rateTolerance = 1e-9;
 
 /** The typed percent as a fraction; an empty or non-numeric field counts as 0. */
-export function typedRate(percentText: string): number {
+function typedRate(percentText: string): number {
   const percent = readTypedNumber(percentText);
   return percentText.trim() !== "" && Number.isFinite(percent) ? percent / 100 : 0;
 }
 
-export const rateInBounds = (rate: number) =>
-  rate >= kimbaloMinRate - rateTolerance && rate <= kimbaloMaxRate + rateTolerance;
+const rateInBounds = (rate: number) => rate >= kimbaloMinRate - rateTolerance && rate <= kimbaloMaxRate + rateTolerance;
 
 const sumOf = (list: { amount: number }[]) => list.reduce((sum, c) => sum + c.amount, 0);
 const whenLoaded = (list: LiveList<unknown>, text: () => string) => (list.state === "loaded" ? text() : "…");

@@ -49,7 +49,7 @@ const amountOf = (text: string) => {
 let rowKeys = 0;
 const emptyRow = (): ReportRow => ({ key: ++rowKeys, orderId: "", amount: "" });
 
-export function reportFailureText(ok: number, errors: string[]): string {
+function reportFailureText(ok: number, errors: string[]): string {
   return `${ok} paiement(s) enregistré(s). Refusés : ${errors.join(" ; ")}`;
 }
 

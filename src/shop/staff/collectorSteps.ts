@@ -17,7 +17,7 @@ export type SupervisedOrder = Omit<ShopOrder, "clientPhone" | "deliveryPlace" | 
 
 export const doneStatuses: ShopOrderStatus[] = ["delivered", "received"];
 const onTheRoad: ShopOrderStatus[] = ["collecting", "collected", "prepared", "delivering"];
-export const lateDeliveryMs = 7 * 86_400_000;
+const lateDeliveryMs = 7 * 86_400_000;
 
 /** Timed from the order's first step into collection, or from its last change when it has none. */
 export function isDeliveryLate(

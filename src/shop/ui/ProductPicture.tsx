@@ -2,7 +2,7 @@
 // corner, the name under it except in list lines.
 import { resolveProductArt } from "../catalog.model";
 
-export type ProductPictureSize = "sm" | "md" | "lg" | "xl";
+type ProductPictureSize = "sm" | "md" | "lg" | "xl";
 
 const sizeClass: Record<ProductPictureSize, string> = {
   sm: "h-11 w-11 text-2xl",
