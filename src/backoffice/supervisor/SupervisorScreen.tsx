@@ -6,7 +6,6 @@ import { useMemo, useState } from "react";
 import { useAuth } from "../../core/AuthProvider";
 import { connectionAdvice, describeError } from "../../core/errors";
 import type { Profile } from "../../core/profiles";
-import { StaffBottomTabs } from "../../farm/staff/StaffShell";
 import {
   fieldCollectionLabel,
   recordConfirmedContribution,
@@ -19,6 +18,7 @@ import type { StaffSpaceProps } from "../../shell/staffSpaceProps";
 import { formatFcfa } from "../../ui/format";
 import { useStartAtTop } from "../../ui/pageScroll";
 import { useNotify } from "../../ui/useNotify";
+import { StaffBottomTabs } from "../../ui/widgets/StaffBottomTabs";
 import { HarvestLotsPanel } from "../HarvestLotsPanel";
 import { MemberSheetDialog } from "../memberSheet/MemberSheetDialog";
 import { SavingsGroupDialog } from "../SavingsGroupDialog";

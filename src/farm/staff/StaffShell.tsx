@@ -13,6 +13,9 @@ import { useMemberNotifications } from "../../shell/useMemberNotifications";
 import { formatPhone } from "../../ui/format";
 import { OnlineState } from "../../ui/widgets/OnlineState";
 
+// The bottom tabs are the ui's, so the supervisor's space draws them too.
+export { StaffBottomTabs } from "../../ui/widgets/StaffBottomTabs";
+
 const headerButton =
   "relative flex h-11 shrink-0 items-center justify-center gap-1.5 rounded-full bg-white/15 px-2.5 active:bg-white/25";
 
@@ -86,58 +89,6 @@ export function StaffHeader({ title, subtitle, color, icon, onLogout }: StaffHea
         </button>
       </div>
     </header>
-  );
-}
-
-export interface StaffTab<K extends string> {
-  id: K;
-  icon: ReactNode;
-  label: string;
-  badge?: number;
-}
-
-export function StaffBottomTabs<K extends string>({
-  tabs,
-  current,
-  onChange,
-  accent,
-}: {
-  tabs: StaffTab<K>[];
-  current: K;
-  onChange: (id: K) => void;
-  /** The current tab's colour, as a text class. */
-  accent: string;
-}) {
-  return (
-    <nav aria-label="Onglets" className="fixed inset-x-0 bottom-0 z-30 border-t border-stone-200 bg-white">
-      <div className="mx-auto flex max-w-3xl">
-        {tabs.map((t) => {
-          const here = t.id === current;
-          return (
-            <button
-              key={t.id}
-              type="button"
-              aria-current={here ? "page" : undefined}
-              aria-label={t.badge ? `${t.label} (${t.badge})` : undefined}
-              onClick={() => onChange(t.id)}
-              className={`flex min-h-14 min-w-0 flex-1 flex-col items-center justify-center gap-0.5 px-1 py-1.5 text-xs ${
-                here ? `font-bold ${accent}` : "text-stone-600"
-              }`}
-            >
-              <span aria-hidden="true" className="relative text-xl leading-none">
-                {t.icon}
-                {t.badge ? (
-                  <span className="absolute -top-1.5 -right-3 flex h-4 min-w-4 items-center justify-center rounded-full bg-red-600 px-1 text-[0.65rem] font-bold text-white">
-                    {t.badge}
-                  </span>
-                ) : null}
-              </span>
-              <span className="text-center leading-tight break-words">{t.label}</span>
-            </button>
-          );
-        })}
-      </div>
-    </nav>
   );
 }
 
