@@ -1,0 +1,39 @@
+// The admin level chooses who supervises the beneficiary.
+import type { Profile } from "../../core/profiles";
+import { assignSupervisor } from "../ngoAccounts";
+import type { ActionRunner } from "../ui/actionRunner";
+import { formInputStyle } from "../ui/styles";
+import { SectionCard } from "../ui/widgets";
+
+export interface AssignmentCardProps {
+  uid: string;
+  supervisorId: string | null;
+  supervisors: Profile[];
+  runner: ActionRunner;
+}
+
+export function AssignmentCard({ uid, supervisorId, supervisors, runner: { busy, run } }: AssignmentCardProps) {
+  return (
+    <SectionCard title="Affectation">
+      <label className="flex flex-col gap-1 p-4 text-sm font-semibold text-stone-800">
+        Superviseur
+        <select
+          value={supervisorId ?? ""}
+          disabled={busy !== null}
+          onChange={(e) => {
+            const chosen = e.target.value || null;
+            void run("assign", () => assignSupervisor(uid, chosen), "Superviseur affecté");
+          }}
+          className={formInputStyle}
+        >
+          <option value="">— Aucun —</option>
+          {supervisors.map((s) => (
+            <option key={s.uid} value={s.uid}>
+              {s.fullName}
+            </option>
+          ))}
+        </select>
+      </label>
+    </SectionCard>
+  );
+}

@@ -1,0 +1,28 @@
+// Every payment of the beneficiary; the staff also read the total since she joined.
+
+import { PaymentRows } from "../ngoRecordRows";
+import type { NgoContribution } from "../ngoSavings";
+import { type LiveList, LiveListBody } from "../ui/liveList";
+import { formatNgoAmount } from "../ui/styles";
+import { SectionCard } from "../ui/widgets";
+
+export interface PaymentHistoryCardProps {
+  contributions: LiveList<NgoContribution>;
+  totalPaid: number;
+  showTotal: boolean;
+}
+
+export function PaymentHistoryCard({ contributions, totalPaid, showTotal }: PaymentHistoryCardProps) {
+  return (
+    <SectionCard title="Historique des paiements">
+      <LiveListBody list={contributions} empty="Aucun paiement">
+        {(items) => <PaymentRows items={items} />}
+      </LiveListBody>
+      {showTotal && contributions.state === "loaded" ? (
+        <p className="border-t border-stone-100 px-4 py-2 text-sm font-semibold text-stone-800">
+          Total payé depuis l'inscription : {formatNgoAmount(totalPaid)}
+        </p>
+      ) : null}
+    </SectionCard>
+  );
+}
