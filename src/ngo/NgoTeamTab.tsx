@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import type { Profile } from "../core/profiles";
 import { type PurchaseVoucher, type VoucherStatus, voucherStatusLabels } from "../farm/purchaseVouchers.model";
 import { formatPhone } from "../ui/format";
-import { frenchDate } from "./NgoBeneficiarySheet";
+import { frenchDate } from "./ngoRecordRows";
 import { watchTeamVouchers } from "./teamVouchers";
 import { failureText, formatNgoAmount } from "./ui/styles";
 import { EmptyListNote, InitialsAvatar, SectionCard, ToneBadge } from "./ui/widgets";

@@ -1,5 +1,5 @@
-// Rows of a beneficiary's records, drawn alike on her full sheet and on what a
-// former supervisor still sees of her.
+// Rows of a beneficiary's records, drawn alike on her full sheet, on what a
+// former supervisor still sees of her, and in the supervisor's newest collections.
 import { dueDateAsLocal, type NgoCredit, ngoCreditStatusLabels } from "./ngoCredits";
 import type { NgoContribution } from "./ngoSavings";
 import { formatNgoAmount } from "./ui/styles";
@@ -54,25 +54,38 @@ export function NgoCreditSummary({ credit }: { credit: NgoCredit }) {
   );
 }
 
+export interface RecordRowProps {
+  title: string;
+  detail: string;
+  amount: number;
+  /** Cuts a long title to one line. */
+  truncate?: boolean;
+}
+
+/** A payment's row: what it was, its details, and its amount at the end. */
+export function RecordRow({ title, detail, amount, truncate = false }: RecordRowProps) {
+  return (
+    <li className="flex items-center justify-between gap-2 border-stone-100 px-4 py-2 [&:not(:first-child)]:border-t">
+      <span className="min-w-0">
+        <span className={`block ${truncate ? "truncate " : ""}text-sm font-semibold text-stone-900`}>{title}</span>
+        <span className="block text-xs text-stone-600">{detail}</span>
+      </span>
+      <span className="shrink-0 font-bold tabular-nums text-stone-900">{formatNgoAmount(amount)}</span>
+    </li>
+  );
+}
+
 /** The newest 30 payments, each with what it paid, when and by whom. */
 export function PaymentRows({ items }: { items: NgoContribution[] }) {
   return (
     <ul>
       {items.slice(0, 30).map((c) => (
-        <li
+        <RecordRow
           key={c.id}
-          className="flex items-center justify-between gap-2 border-stone-100 px-4 py-2 [&:not(:first-child)]:border-t"
-        >
-          <span className="min-w-0">
-            <span className="block text-sm font-semibold text-stone-900">
-              {c.kind === "adhesion" ? "Frais d'adhésion" : `Cotisation · ${c.weeks} semaine(s)`}
-            </span>
-            <span className="block text-xs text-stone-600">
-              {frenchDate(c.createdAt)} · par {c.collectedByName}
-            </span>
-          </span>
-          <span className="shrink-0 font-bold tabular-nums text-stone-900">{formatNgoAmount(c.amount)}</span>
-        </li>
+          title={c.kind === "adhesion" ? "Frais d'adhésion" : `Cotisation · ${c.weeks} semaine(s)`}
+          detail={`${frenchDate(c.createdAt)} · par ${c.collectedByName}`}
+          amount={c.amount}
+        />
       ))}
     </ul>
   );

@@ -1,0 +1,84 @@
+// All the programme's beneficiaries: search, filters by status and supervisor, and the list.
+import { Plus } from "lucide-react";
+import type { Profile } from "../../core/profiles";
+import type { StatusFilter } from "../beneficiaryFilters";
+import { BeneficiarySearch, PersonRows } from "../ui/peopleRows";
+import { compactButtonStyle, formInputStyle } from "../ui/styles";
+import { SectionCard } from "../ui/widgets";
+
+export interface AdminBeneficiariesTabProps {
+  counts: { all: number; active: number; pending: number; deleted: number };
+  supervisors: Profile[];
+  listed: Profile[];
+  /** Absent while the accounts load. */
+  loaded: boolean;
+  line: (person: Profile) => string;
+  search: string;
+  statusFilter: StatusFilter;
+  supFilter: string;
+  onSearch: (text: string) => void;
+  onStatusFilter: (filter: StatusFilter) => void;
+  onSupFilter: (uid: string) => void;
+  onCreate: () => void;
+  onOpen: (uid: string) => void;
+}
+
+export function AdminBeneficiariesTab({
+  counts,
+  supervisors,
+  listed,
+  loaded,
+  line,
+  search,
+  statusFilter,
+  supFilter,
+  onSearch,
+  onStatusFilter,
+  onSupFilter,
+  onCreate,
+  onOpen,
+}: AdminBeneficiariesTabProps) {
+  return (
+    <>
+      <div className="flex items-center justify-between gap-2">
+        <h2 className="font-bold text-stone-900">Bénéficiaires</h2>
+        <button type="button" onClick={onCreate} className={`${compactButtonStyle} bg-teal-700 text-white`}>
+          <Plus aria-hidden="true" className="h-4 w-4" /> Créer un compte
+        </button>
+      </div>
+      <BeneficiarySearch value={search} onChange={onSearch} />
+      <div className="grid grid-cols-1 gap-2 sm:grid-cols-2">
+        <select
+          aria-label="Statut"
+          value={statusFilter}
+          onChange={(e) => onStatusFilter(e.target.value as StatusFilter)}
+          className={formInputStyle}
+        >
+          <option value="all">Tous les statuts ({counts.all})</option>
+          <option value="active">Actifs ({counts.active})</option>
+          <option value="pending">En cours de validation ({counts.pending})</option>
+          <option value="deleted">Supprimés ({counts.deleted})</option>
+        </select>
+        <select
+          aria-label="Superviseur"
+          value={supFilter}
+          onChange={(e) => onSupFilter(e.target.value)}
+          className={formInputStyle}
+        >
+          <option value="">Tous les superviseurs</option>
+          <option value="none">Sans superviseur</option>
+          {supervisors.map((s) => (
+            <option key={s.uid} value={s.uid}>
+              {s.fullName}
+            </option>
+          ))}
+        </select>
+      </div>
+      {loaded ? (
+        <SectionCard>
+          <PersonRows people={listed} empty="Aucun bénéficiaire" line={line} onOpen={(p) => onOpen(p.uid)} />
+        </SectionCard>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,58 @@
+// Every credit of the programme, those to decide first, with what was lent and repaid.
+import type { NgoCredit } from "../ngoCredits";
+import { creditsForReview } from "../ngoFigures";
+import { type LiveList, LiveListBody } from "../ui/liveList";
+import { type CreditPills, CreditRows } from "../ui/peopleRows";
+import { formatNgoAmount } from "../ui/styles";
+import { SectionCard, StatCard } from "../ui/widgets";
+import { type AdminFigures, Money } from "./adminFigures";
+
+const adminCreditPills: CreditPills = {
+  requested: { label: "À décider", tone: "amber" },
+  active: { label: "En cours", tone: "blue" },
+  repaid: { label: "Remboursé", tone: "green" },
+  rejected: { label: "Refusé", tone: "red" },
+};
+
+export interface AdminCreditsTabProps {
+  f: AdminFigures;
+  credits: LiveList<NgoCredit>;
+  nameByUid: ReadonlyMap<string, string>;
+  onOpen: (uid: string) => void;
+}
+
+export function AdminCreditsTab({ f, credits, nameByUid, onOpen }: AdminCreditsTabProps) {
+  const line = (c: NgoCredit) =>
+    `${formatNgoAmount(c.amount)} · remboursé ${formatNgoAmount(c.repaidAmount)} / ${formatNgoAmount(c.totalDue)} · ${
+      c.supervisorId ? (nameByUid.get(c.supervisorId) ?? "") : "sans superviseur"
+    }`;
+  return (
+    <>
+      <div className="grid grid-cols-2 gap-2">
+        <StatCard
+          label="Montant décaissé"
+          value={<Money list={[credits]}>{formatNgoAmount(f.disbursed)}</Money>}
+          tone="stone"
+        />
+        <StatCard
+          label="Total remboursé"
+          value={<Money list={[credits]}>{formatNgoAmount(f.repaid)}</Money>}
+          tone="emerald"
+        />
+      </div>
+      <SectionCard title="Tous les crédits">
+        <LiveListBody list={credits} empty="Aucun crédit">
+          {(items) => (
+            <CreditRows
+              credits={creditsForReview(items)}
+              nameByUid={nameByUid}
+              pills={adminCreditPills}
+              line={line}
+              onOpen={onOpen}
+            />
+          )}
+        </LiveListBody>
+      </SectionCard>
+    </>
+  );
+}
