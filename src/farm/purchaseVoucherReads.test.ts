@@ -1,0 +1,122 @@
+// The voucher queries, and who reads vouchers and farmers.
+import { describe, expect, it, vi } from "vitest";
+import { seedUser, server } from "../../tests/setup/inProcessBackend";
+import { db } from "../core/backend";
+import type { RoleKey } from "../core/roles";
+import {
+  findVoucherByReference,
+  listActiveFarmers,
+  type PurchaseVoucher,
+  watchCooperativeVouchers,
+} from "./purchaseVouchers";
+import { cashierOf, coop, issued, setUpVoucherWorld, signIn } from "./purchaseVouchers.testing";
+
+setUpVoucherWorld();
+
+describe("the voucher queries", () => {
+  it.each([
+    ["pisteurId", "docix_purchaseVouchers__pisteurId"],
+    ["farmerId", "docix_purchaseVouchers__farmerId"],
+    // The windows' indexes start with the cooperative too; any of them serves the search.
+    ["cooperativeId", "docix_purchaseVouchers__cooperativeId(__\\w+)?"],
+    ["traceCode", "docix_purchaseVouchers__traceCode"],
+  ])("on %s use an index", (field, index) => {
+    const plan = server.store.explain({
+      collection: "purchaseVouchers",
+      filters: [{ field, op: "==", value: "x" }],
+      orderBy: [],
+      limit: null,
+    });
+    expect(plan.join(" / ")).toMatch(new RegExp(`USING INDEX ${index}\\b`));
+  });
+
+  it("searches a reference within a cooperative on the pair's index, and farmers on role and active", () => {
+    const eq = (field: string, value: string | boolean) => ({ field, op: "==" as const, value });
+    const desk = server.store.explain({
+      collection: "purchaseVouchers",
+      filters: [eq("reference", "BA-25-K7MQ2P"), eq("cooperativeId", coop)],
+      orderBy: [],
+      limit: null,
+    });
+    expect(desk.join(" / ")).toMatch(/USING INDEX docix_purchaseVouchers__reference__cooperativeId\b/);
+    const farmers = server.store.explain({
+      collection: "profiles",
+      filters: [eq("role", "farmer"), eq("active", true)],
+      orderBy: [],
+      limit: null,
+    });
+    expect(farmers.join(" / ")).toMatch(/USING INDEX docix_profiles__role__active\b/);
+  });
+});
+
+describe("who reads vouchers and farmers", () => {
+  const read = async (user: { email: string }, id: string) => {
+    await signIn(user);
+    return db.get(db.doc("purchaseVouchers", id)).then(
+      () => "allowed",
+      () => "refused",
+    );
+  };
+
+  it.each<[string, RoleKey | "owner-farmer" | "owner-pisteur", string, string]>([
+    ["the issuing pisteur", "owner-pisteur", coop, "allowed"],
+    ["the farmer it is made out to", "owner-farmer", coop, "allowed"],
+    ["a cashier of its cooperative", "cashier", coop, "allowed"],
+    ["a cashier of another cooperative", "cashier", "COOP Soubré", "refused"],
+    ["a cashier without cooperative", "cashier", "", "refused"],
+    ["another farmer", "farmer", coop, "refused"],
+    ["another pisteur of the same cooperative", "pisteur", coop, "refused"],
+    ["a field supervisor", "agent", coop, "refused"],
+    ["an administrator", "admin", "", "allowed"],
+  ])("%s: %s", async (_, who, cooperativeId, verdict) => {
+    const { pisteur, farmer, voucher } = await issued();
+    const user =
+      who === "owner-pisteur" ? pisteur : who === "owner-farmer" ? farmer : await seedUser(who, { cooperativeId });
+    expect(await read(user, voucher.id)).toBe(verdict);
+  });
+
+  it("writes nothing directly, whoever asks", async () => {
+    const { voucher } = await issued();
+    const admin = await seedUser("admin");
+    await signIn(admin);
+    await expect(db.update(db.doc("purchaseVouchers", voucher.id), { status: "paid" })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    await expect(db.set(db.doc("purchaseVouchers", "forged"), { ...voucher, id: "forged" })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+  });
+
+  it("lets a cashier watch and search only his cooperative's vouchers", async () => {
+    const { voucher } = await issued();
+    const cashier = await cashierOf(coop);
+    await signIn(cashier);
+    const typed = voucher.reference.toLowerCase().replace(/-/g, "");
+    expect((await findVoucherByReference(typed, coop))?.id).toBe(voucher.id);
+    expect(await findVoucherByReference(voucher.reference.slice(0, -1), coop)).toBeNull();
+    const lists: PurchaseVoucher[][] = [];
+    const stop = watchCooperativeVouchers(coop, (l) => lists.push(l));
+    await vi.waitFor(() => expect(lists.at(-1)?.some((v) => v.id === voucher.id)).toBe(true));
+    stop();
+  });
+
+  it("shows a pisteur the active farmers, reduced to what finding them needs", async () => {
+    const farmer = await seedUser("farmer", { fullName: "Zana Active", email: "zana@test.ci" });
+    const inactive = await seedUser("farmer", { fullName: "Zana Inactive", active: false });
+    const pisteur = await seedUser("pisteur", { cooperativeId: coop });
+    await signIn(pisteur);
+    const farmers = await listActiveFarmers();
+    const seen = farmers.find((f) => f.uid === farmer.uid);
+    expect(seen).toBeDefined();
+    expect(Object.keys(seen ?? {}).sort()).toEqual(
+      ["active", "crops", "fullName", "phone", "region", "role", "uid", "verificationCode", "village"].sort(),
+    );
+    expect(farmers.some((f) => f.uid === inactive.uid)).toBe(false);
+    const names = farmers.map((f) => f.fullName);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, "fr")));
+    await expect(db.get(db.doc("profiles", inactive.uid))).rejects.toMatchObject({ code: "permission-denied" });
+    const cashier = await cashierOf(coop);
+    await signIn(cashier);
+    expect(await listActiveFarmers()).toEqual([]);
+  });
+});
