@@ -25,9 +25,10 @@ import { useLiveFigures } from "../ui/useLiveFigures";
 import { useLiveWindow } from "../ui/useLiveWindow";
 import { useNotify } from "../ui/useNotify";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
+import { RecordCard } from "../ui/widgets/RecordCard";
 import { ShowMoreButton } from "../ui/widgets/ShowMoreButton";
 import { describeError, type NameByUid, nameOf } from "./admin/adminFormat";
-import { actionButtonClass } from "./admin/parts";
+import { RecordStepButton } from "./RecordStepButton";
 
 export interface HarvestLotsPanelProps {
   nameByUid: NameByUid;
@@ -127,12 +128,10 @@ export function HarvestLotsPanel({ nameByUid, onClose }: HarvestLotsPanelProps) 
             const warehouse = typed[lot.id] ?? "";
             const running = busy.has(lot.id);
             return (
-              <li
+              <RecordCard
                 key={lot.id}
-                data-lot={lot.lotCode}
-                className="flex flex-col gap-2 rounded-2xl border border-stone-200 p-3"
-              >
-                <div className="flex items-start justify-between gap-2">
+                marker={{ "data-lot": lot.lotCode }}
+                head={
                   <div className="min-w-0">
                     <p className="font-bold break-words text-stone-900">{nameOf(names, lot.farmerId)}</p>
                     <p className="text-sm break-words text-stone-700">
@@ -142,10 +141,13 @@ export function HarvestLotsPanel({ nameByUid, onClose }: HarvestLotsPanelProps) 
                     </p>
                     <p className="text-xs text-stone-600">{lot.lotCode}</p>
                   </div>
+                }
+                aside={
                   <span className="max-w-[45%] shrink-0 text-right text-xs font-semibold break-words text-stone-700">
                     {whereText(lot)}
                   </span>
-                </div>
+                }
+              >
                 {lot.status === "collected" ? (
                   <input
                     type="text"
@@ -163,16 +165,14 @@ export function HarvestLotsPanel({ nameByUid, onClose }: HarvestLotsPanelProps) 
                   />
                 ) : null}
                 {label ? (
-                  <button
-                    type="button"
+                  <RecordStepButton
+                    label={label}
+                    running={running}
                     disabled={running || (lot.status === "collected" && !warehouse.trim())}
-                    onClick={() => void step(lot)}
-                    className={`${actionButtonClass} min-h-11 self-end`}
-                  >
-                    {running ? "…" : label}
-                  </button>
+                    onStep={() => void step(lot)}
+                  />
                 ) : null}
-              </li>
+              </RecordCard>
             );
           })}
         </ul>

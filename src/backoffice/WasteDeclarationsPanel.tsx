@@ -17,8 +17,9 @@ import { DialogFrame, inputClass } from "../shell/formParts";
 import { formatNumberFr } from "../ui/format";
 import { useNotify } from "../ui/useNotify";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
+import { RecordCard } from "../ui/widgets/RecordCard";
 import { describeError, type NameByUid, nameOf } from "./admin/adminFormat";
-import { actionButtonClass } from "./admin/parts";
+import { RecordStepButton } from "./RecordStepButton";
 
 export interface WasteDeclarationsPanelProps {
   nameByUid: NameByUid;
@@ -77,12 +78,10 @@ export function WasteDeclarationsPanel({ nameByUid, onClose }: WasteDeclarations
             const mode = modes[item.id] ?? "";
             const running = busy.has(item.id);
             return (
-              <li
+              <RecordCard
                 key={item.id}
-                data-waste={item.id}
-                className="flex flex-col gap-2 rounded-2xl border border-stone-200 p-3"
-              >
-                <div className="flex items-start justify-between gap-2">
+                marker={{ "data-waste": item.id }}
+                head={
                   <div className="min-w-0">
                     <p className="font-bold break-words text-stone-900">{nameOf(names, item.farmerId)}</p>
                     <p className="text-sm break-words text-stone-700">
@@ -90,10 +89,13 @@ export function WasteDeclarationsPanel({ nameByUid, onClose }: WasteDeclarations
                       {item.note ? ` · ${item.note}` : ""}
                     </p>
                   </div>
+                }
+                aside={
                   <span className="shrink-0 text-xs font-bold text-stone-700">
                     {chipText(wasteStatusLabel(item.status))}
                   </span>
-                </div>
+                }
+              >
                 {item.status === "collected" ? (
                   <select
                     aria-label="Mode de valorisation"
@@ -112,15 +114,13 @@ export function WasteDeclarationsPanel({ nameByUid, onClose }: WasteDeclarations
                     ))}
                   </select>
                 ) : null}
-                <button
-                  type="button"
+                <RecordStepButton
+                  label={item.status === "declared" ? "Marquer collecté" : "Marquer valorisé"}
+                  running={running}
                   disabled={running || (item.status === "collected" && !mode)}
-                  onClick={() => void step(item)}
-                  className={`${actionButtonClass} min-h-11 self-end`}
-                >
-                  {running ? "…" : item.status === "declared" ? "Marquer collecté" : "Marquer valorisé"}
-                </button>
-              </li>
+                  onStep={() => void step(item)}
+                />
+              </RecordCard>
             );
           })}
         </ul>

@@ -10,6 +10,7 @@ import { ConfirmButton } from "../ui/widgets/ConfirmButton";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
 import { NumberTextInput } from "../ui/widgets/NumberInput";
 import { OptionGridPicker } from "../ui/widgets/OptionGridPicker";
+import { CancelRecordButton, RecordCard } from "../ui/widgets/RecordCard";
 import {
   cancelHarvestLot,
   chipText,
@@ -28,8 +29,9 @@ const cropPickerOptions = cropOptions.map((c) => ({ value: c.key as string, labe
 
 function LotCard({ lot, onCancel }: { lot: HarvestLot; onCancel: (lot: HarvestLot) => void }) {
   return (
-    <li data-lot={lot.lotCode} className="flex flex-col gap-2 rounded-2xl border border-stone-200 p-3">
-      <div className="flex items-start justify-between gap-2">
+    <RecordCard
+      marker={{ "data-lot": lot.lotCode }}
+      head={
         <div className="min-w-0">
           <p className="font-bold break-words text-stone-900">
             {cropEmojiLabel(lot.crop)} · <span className="whitespace-nowrap">{formatNumberFr(lot.quantityKg)} kg</span>
@@ -42,19 +44,14 @@ function LotCard({ lot, onCancel }: { lot: HarvestLot; onCancel: (lot: HarvestLo
             <p className="text-xs text-stone-600">🚛 Passage prévu le {pickupDayText(lot.pickupDate)}</p>
           ) : null}
         </div>
-        <StatusChip colour={lotChipColour(lot.status)}>{chipText(lotStatusLabel(lot.status))}</StatusChip>
-      </div>
+      }
+      aside={<StatusChip colour={lotChipColour(lot.status)}>{chipText(lotStatusLabel(lot.status))}</StatusChip>}
+    >
       <LotProgressBar lot={lot} />
       {lot.status === "declared" ? (
-        <button
-          type="button"
-          onClick={() => onCancel(lot)}
-          className="min-h-11 self-start rounded-xl border border-red-200 px-3 py-2 text-sm font-bold text-red-700 active:bg-red-50"
-        >
-          Annuler la déclaration
-        </button>
+        <CancelRecordButton label="Annuler la déclaration" onCancel={() => onCancel(lot)} />
       ) : null}
-    </li>
+    </RecordCard>
   );
 }
 

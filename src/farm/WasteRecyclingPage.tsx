@@ -9,6 +9,7 @@ import { ConfirmButton } from "../ui/widgets/ConfirmButton";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
 import { NumberTextInput } from "../ui/widgets/NumberInput";
 import { OptionGridPicker } from "../ui/widgets/OptionGridPicker";
+import { CancelRecordButton, RecordCard } from "../ui/widgets/RecordCard";
 import { chipText, formatKgOrTonnes } from "./harvestLots.model";
 import { CardTitle, type ChipColour, cardClass, EmptyText, fieldClass, PageHero, StatusChip } from "./pages/farmParts";
 import { usePickerColumns } from "./pages/usePickerColumns";
@@ -44,28 +45,24 @@ function useOwnDeclarations(userId: string | undefined): WasteDeclaration[] | nu
 
 function DeclarationCard({ item, onCancel }: { item: WasteDeclaration; onCancel: () => void }) {
   return (
-    <li data-waste={item.id} className="flex flex-col gap-2 rounded-2xl border border-stone-200 p-3">
-      <div className="flex items-start justify-between gap-2">
+    <RecordCard
+      marker={{ "data-waste": item.id }}
+      head={
         <p className="min-w-0 font-bold break-words text-stone-900">
           {item.wasteType} · <span className="whitespace-nowrap">{formatNumberFr(item.quantityKg)} kg</span>
         </p>
+      }
+      aside={
         <StatusChip colour={chipColours[item.status] ?? "grey"}>{chipText(wasteStatusLabel(item.status))}</StatusChip>
-      </div>
+      }
+    >
       <p className="text-xs break-words text-stone-600">
         {formatShortDateFr(item.createdAt)}
         {item.status === "valorized" && item.valorization ? ` · Valorisé en ${item.valorization.toLowerCase()}` : ""}
         {item.note ? ` · ${item.note}` : ""}
       </p>
-      {item.status === "declared" ? (
-        <button
-          type="button"
-          onClick={onCancel}
-          className="min-h-11 self-start rounded-xl border border-red-200 px-3 py-2 text-sm font-bold text-red-700 active:bg-red-50"
-        >
-          Annuler
-        </button>
-      ) : null}
-    </li>
+      {item.status === "declared" ? <CancelRecordButton label="Annuler" onCancel={onCancel} /> : null}
+    </RecordCard>
   );
 }
 
