@@ -39,6 +39,7 @@ import { CatalogCheckCard } from "./CatalogCheckCard";
 import { ProductEditorPanel } from "./ProductEditorPanel";
 import { BusySpinner, ChoiceRow } from "./staffParts";
 import type { KimbaloStaffScreenProps } from "./staffScreenProps";
+import { WindowListCard } from "./WindowListCard";
 
 type AdminTab = "dash" | "received" | "publish" | "catalogs" | "payments";
 type BondFilter = "all" | "late" | "paid";
@@ -194,19 +195,20 @@ export function KimbaloAdminScreen({ viewer, notify, onLogout, onClose }: Kimbal
             ))}
             <ShowMoreButton list={submitted} />
             {(others.rows ?? []).length > 0 ? (
-              <SectionCard title="Autres commandes (suivi)">
-                <ul className="flex flex-col divide-y divide-stone-100 px-4">
-                  {others.rows?.map((o) => (
-                    <li key={o.id} className="flex flex-wrap items-center justify-between gap-x-2 gap-y-1 py-2 text-sm">
-                      <span className="text-stone-900">
-                        {o.number} · {o.clientName} · {formatShopAmount(o.subtotal)}
-                      </span>
-                      <OrderStatusBadge order={o} />
-                    </li>
-                  ))}
-                </ul>
-                <ShowMoreButton list={others} />
-              </SectionCard>
+              <WindowListCard
+                title="Autres commandes (suivi)"
+                list={others}
+                itemClassName="flex flex-wrap items-center justify-between gap-x-2 gap-y-1 py-2 text-sm"
+              >
+                {(o) => (
+                  <>
+                    <span className="text-stone-900">
+                      {o.number} · {o.clientName} · {formatShopAmount(o.subtotal)}
+                    </span>
+                    <OrderStatusBadge order={o} />
+                  </>
+                )}
+              </WindowListCard>
             ) : null}
           </>
         ) : null}

@@ -19,6 +19,7 @@ import { KimbaloStaffFrame } from "../ui/KimbaloStaffFrame";
 import { OrderCard, OrderStatusBadge } from "../ui/orderWidgets";
 import { useShopAction } from "../ui/useShopAction";
 import type { KimbaloStaffScreenProps } from "./staffScreenProps";
+import { WindowListCard } from "./WindowListCard";
 
 const followed: Record<"collect" | "deliver", { label: string; statuses: ShopOrderStatus[] }> = {
   collect: { label: "Collecte", statuses: ["collecting", "collected", "prepared"] },
@@ -61,28 +62,26 @@ function FollowTab({ windows }: { windows: Record<Stage, LiveWindow<ShopOrder>> 
           </button>
         ))}
       </div>
-      <SectionCard>
-        {listed.rows.length === 0 ? (
-          <EmptyListNote>Aucune commande</EmptyListNote>
-        ) : (
-          <ul className="flex flex-col divide-y divide-stone-100 px-4" aria-label={followed[stage].label}>
-            {listed.rows.map((o) => (
-              <li key={o.id} className="flex flex-wrap items-center justify-between gap-x-2 gap-y-1 py-2">
-                <div className="min-w-0 flex-[1_1_12rem] text-sm">
-                  <p className="font-semibold break-words text-stone-900">
-                    {o.number} · {o.clientName}
-                  </p>
-                  <p className="text-xs break-words text-stone-600">
-                    Responsable : {o.assigneeName ?? "—"} · {o.deliveryPlace}
-                  </p>
-                </div>
-                <OrderStatusBadge order={o} />
-              </li>
-            ))}
-          </ul>
+      <WindowListCard
+        list={listed}
+        empty="Aucune commande"
+        label={followed[stage].label}
+        itemClassName="flex flex-wrap items-center justify-between gap-x-2 gap-y-1 py-2"
+      >
+        {(o) => (
+          <>
+            <div className="min-w-0 flex-[1_1_12rem] text-sm">
+              <p className="font-semibold break-words text-stone-900">
+                {o.number} · {o.clientName}
+              </p>
+              <p className="text-xs break-words text-stone-600">
+                Responsable : {o.assigneeName ?? "—"} · {o.deliveryPlace}
+              </p>
+            </div>
+            <OrderStatusBadge order={o} />
+          </>
         )}
-        <ShowMoreButton list={listed} />
-      </SectionCard>
+      </WindowListCard>
       <p className="text-center text-xs text-stone-600">
         Lecture seule : les étapes sont mises à jour par les responsables Trivanko Express.
       </p>

@@ -5,8 +5,7 @@ import { useState } from "react";
 import { SheetDialog } from "../../ngo/ui/SheetDialog";
 import { SpaceTabs } from "../../ngo/ui/SpaceFrame";
 import { compactButtonStyle, primaryButtonStyle } from "../../ngo/ui/styles";
-import { EmptyListNote, SectionCard } from "../../ngo/ui/widgets";
-import type { StaffSpaceProps } from "../../shell/staffSpaceProps";
+import type { StaffSpaceProps } from "../../shell/staffSpaces";
 import { useStartAtTop } from "../../ui/pageScroll";
 import { useLiveFigures } from "../../ui/useLiveFigures";
 import { useLiveWindow } from "../../ui/useLiveWindow";
@@ -35,6 +34,7 @@ import { OrderStudyPanel } from "./OrderStudyPanel";
 import { PaymentEntryPanel } from "./PaymentEntryPanel";
 import { BusySpinner } from "./staffParts";
 import type { KimbaloStaffScreenProps } from "./staffScreenProps";
+import { WindowListCard } from "./WindowListCard";
 
 type DafTab = "study" | "validation" | "payments" | "history";
 
@@ -111,66 +111,55 @@ export function KimbaloDafScreen({ viewer, notify, onLogout, onClose }: KimbaloS
       <main className="mx-auto flex max-w-md flex-col gap-3 p-3">
         {tab === "study" ? (
           <>
-            <SectionCard title="Transmises par l'admin">
-              {(toStudy.rows ?? []).length === 0 ? (
-                <EmptyListNote>Aucune commande à étudier.</EmptyListNote>
-              ) : (
-                <ul className="flex flex-col divide-y divide-stone-100 px-4">
-                  {toStudy.rows?.map((o) => (
-                    <li key={o.id} className="flex items-center justify-between gap-2 py-2">
-                      <OrderLine order={o} detail={`${formatShopAmount(o.subtotal)} · ${o.termMonths} mois`} />
-                      <button
-                        type="button"
-                        onClick={() => setStudyId(o.id)}
-                        className={`${compactButtonStyle} shrink-0 bg-teal-700 text-white`}
-                      >
-                        Étudier
-                      </button>
-                    </li>
-                  ))}
-                </ul>
+            <WindowListCard
+              title="Transmises par l'admin"
+              list={toStudy}
+              empty="Aucune commande à étudier."
+              itemClassName="flex items-center justify-between gap-2 py-2"
+            >
+              {(o) => (
+                <>
+                  <OrderLine order={o} detail={`${formatShopAmount(o.subtotal)} · ${o.termMonths} mois`} />
+                  <button
+                    type="button"
+                    onClick={() => setStudyId(o.id)}
+                    className={`${compactButtonStyle} shrink-0 bg-teal-700 text-white`}
+                  >
+                    Étudier
+                  </button>
+                </>
               )}
-              <ShowMoreButton list={toStudy} />
-            </SectionCard>
+            </WindowListCard>
             {(waitingClient.rows ?? []).length > 0 ? (
-              <SectionCard title="En attente de la cliente (taux envoyé)">
-                <ul className="flex flex-col divide-y divide-stone-100 px-4">
-                  {waitingClient.rows?.map((o) => (
-                    <li key={o.id} className="py-2">
-                      <OrderLine order={o} detail={rateLine(o)} />
-                    </li>
-                  ))}
-                </ul>
-                <ShowMoreButton list={waitingClient} />
-              </SectionCard>
+              <WindowListCard title="En attente de la cliente (taux envoyé)" list={waitingClient} itemClassName="py-2">
+                {(o) => <OrderLine order={o} detail={rateLine(o)} />}
+              </WindowListCard>
             ) : null}
           </>
         ) : null}
 
         {tab === "validation" ? (
-          <SectionCard title="Taux approuvé par la cliente">
-            {(approved.rows ?? []).length === 0 ? (
-              <EmptyListNote>Aucune commande à valider.</EmptyListNote>
-            ) : (
-              <ul className="flex flex-col divide-y divide-stone-100 px-4">
-                {approved.rows?.map((o) => (
-                  <li key={o.id} className="flex flex-col gap-2 py-3">
-                    <OrderLine order={o} detail={rateLine(o)} />
-                    <button
-                      type="button"
-                      disabled={action.busy !== null}
-                      onClick={() => validate(o)}
-                      className={primaryButtonStyle}
-                    >
-                      <BusySpinner on={action.busy === `validate:${o.id}`} />
-                      Valider et transmettre à la Direction commerciale
-                    </button>
-                  </li>
-                ))}
-              </ul>
+          <WindowListCard
+            title="Taux approuvé par la cliente"
+            list={approved}
+            empty="Aucune commande à valider."
+            itemClassName="flex flex-col gap-2 py-3"
+          >
+            {(o) => (
+              <>
+                <OrderLine order={o} detail={rateLine(o)} />
+                <button
+                  type="button"
+                  disabled={action.busy !== null}
+                  onClick={() => validate(o)}
+                  className={primaryButtonStyle}
+                >
+                  <BusySpinner on={action.busy === `validate:${o.id}`} />
+                  Valider et transmettre à la Direction commerciale
+                </button>
+              </>
             )}
-            <ShowMoreButton list={approved} />
-          </SectionCard>
+          </WindowListCard>
         ) : null}
 
         {tab === "payments" ? (
@@ -182,29 +171,27 @@ export function KimbaloDafScreen({ viewer, notify, onLogout, onClose }: KimbaloS
         ) : null}
 
         {tab === "history" ? (
-          <SectionCard title={`Paiements enregistrés (${payments.count})`}>
-            {(payments.rows.rows ?? []).length === 0 ? (
-              <EmptyListNote>Aucun paiement</EmptyListNote>
-            ) : (
-              <ul className="flex flex-col divide-y divide-stone-100 px-4">
-                {payments.rows.rows?.map((p) => (
-                  <li key={p.id} className="flex items-center justify-between gap-2 py-2 text-sm">
-                    <div className="min-w-0">
-                      <p className="font-semibold break-words text-stone-900">
-                        {p.clientName} · {p.orderNumber}
-                      </p>
-                      <p className="text-xs break-words text-stone-600">
-                        {formatIsoDate(p.paidOn)} · {paymentMethodLabels[p.method] ?? p.method} · {p.agentName}
-                        {p.reportId ? ` · ${p.reportId}` : ""}
-                      </p>
-                    </div>
-                    <span className="shrink-0 font-bold tabular-nums text-stone-900">{formatShopAmount(p.amount)}</span>
-                  </li>
-                ))}
-              </ul>
+          <WindowListCard
+            title={`Paiements enregistrés (${payments.count})`}
+            list={payments.rows}
+            empty="Aucun paiement"
+            itemClassName="flex items-center justify-between gap-2 py-2 text-sm"
+          >
+            {(p) => (
+              <>
+                <div className="min-w-0">
+                  <p className="font-semibold break-words text-stone-900">
+                    {p.clientName} · {p.orderNumber}
+                  </p>
+                  <p className="text-xs break-words text-stone-600">
+                    {formatIsoDate(p.paidOn)} · {paymentMethodLabels[p.method] ?? p.method} · {p.agentName}
+                    {p.reportId ? ` · ${p.reportId}` : ""}
+                  </p>
+                </div>
+                <span className="shrink-0 font-bold tabular-nums text-stone-900">{formatShopAmount(p.amount)}</span>
+              </>
             )}
-            <ShowMoreButton list={payments.rows} />
-          </SectionCard>
+          </WindowListCard>
         ) : null}
       </main>
 
@@ -218,7 +205,7 @@ export function KimbaloDafScreen({ viewer, notify, onLogout, onClose }: KimbaloS
 }
 
 /** The space of the role: the signed-in finance director is the viewer. */
-function KimbaloDafRoleScreen({ profile, notify, onLogout }: StaffSpaceProps) {
+export function KimbaloDafRoleScreen({ profile, notify, onLogout }: StaffSpaceProps) {
   return <KimbaloDafScreen viewer={profile} notify={notify} onLogout={onLogout} />;
 }
 
