@@ -1,9 +1,7 @@
 // What the profile change tests share: seeded profiles, a second device, any operation
 // called by name, and what the server stored for a set of members.
 import { afterEach } from "vitest";
-import { createAppInstance } from "../../backend/client/app";
-import { directTransport } from "../../backend/client/directTransport";
-import { plainSpaces, seedDocs, server, stored, storedWhere, testPassword } from "../../tests/setup/inProcessBackend";
+import { plainSpaces, seedDocs, stored, storedWhere } from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "./backend";
 import type { Profile } from "./profiles";
 import { buildProfile } from "./profiles.ops";
@@ -59,14 +57,7 @@ export function written(uids: string[]) {
   });
 }
 
-export async function otherDevice(email: string) {
-  const app = createAppInstance(
-    { apiKey: "test", transport: directTransport(server), persistence: "memory" },
-    `device-${email}-${Math.random()}`,
-  );
-  await app.auth.signIn(email, testPassword);
-  return app;
-}
+export { otherDevice } from "../../tests/setup/inProcessBackend";
 
 /** Signs out after each case. */
 export function setUpProfileChangeWorld() {

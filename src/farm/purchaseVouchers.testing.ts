@@ -1,9 +1,7 @@
 // What the purchase voucher tests share: an issue form, signed-in devices, a voucher
 // issued between a pisteur and a farmer, and readers of what the server stored.
 import { afterEach } from "vitest";
-import { createAppInstance } from "../../backend/client/app";
-import { directTransport } from "../../backend/client/directTransport";
-import { seedUser, server, stored, storedWhere, testPassword } from "../../tests/setup/inProcessBackend";
+import { seedUser, stored, storedWhere, testPassword } from "../../tests/setup/inProcessBackend";
 import { appAuth } from "../core/backend";
 import type { Profile } from "../core/profiles";
 import { issuePurchaseVoucher, type PurchaseVoucher, type VoucherIssueForm } from "./purchaseVouchers";
@@ -33,14 +31,8 @@ export async function signIn(user: { email: string }) {
   await appAuth.signIn(user.email, testPassword);
 }
 
-export async function device(email: string) {
-  const app = createAppInstance(
-    { apiKey: "test", transport: directTransport(server), persistence: "memory" },
-    `device-${email}-${Math.random()}`,
-  );
-  await app.auth.signIn(email, testPassword);
-  return app;
-}
+/** A second signed-in device of the same member. */
+export { otherDevice as device } from "../../tests/setup/inProcessBackend";
 
 /** A pisteur and a farmer of the cooperative, and a voucher issued between them (signed out after). */
 export async function issued(fields: Partial<VoucherIssueForm> = {}, farmerFields: Partial<Profile> = {}) {

@@ -1,17 +1,7 @@
 // What the investor request tests share: signed-in members and devices, seeded requests,
 // the actors of the rights table and readers of what the server stored.
 import { afterEach } from "vitest";
-import { createAppInstance } from "../../backend/client/app";
-import { directTransport } from "../../backend/client/directTransport";
-import {
-  plainSpaces,
-  seedDocs,
-  seedUser,
-  server,
-  stored,
-  storedWhere,
-  testPassword,
-} from "../../tests/setup/inProcessBackend";
+import { plainSpaces, seedDocs, seedUser, stored, storedWhere, testPassword } from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../core/backend";
 import type { Profile } from "../core/profiles";
 import type { RoleKey } from "../core/roles";
@@ -44,14 +34,7 @@ export async function signedIn(role: RoleKey, fields: Partial<Profile> = {}) {
   return user;
 }
 
-export async function otherDevice(email: string) {
-  const app = createAppInstance(
-    { apiKey: "test", transport: directTransport(server), persistence: "memory" },
-    `device-${email}-${Math.random()}`,
-  );
-  await app.auth.signIn(email, testPassword);
-  return app;
-}
+export { otherDevice } from "../../tests/setup/inProcessBackend";
 
 /** Any operation by its name, as a hostile or mistaken client may send it. */
 export const callByName = db.call.bind(db) as (name: string, args: unknown) => Promise<unknown>;
