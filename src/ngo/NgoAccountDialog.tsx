@@ -18,6 +18,7 @@ import { CredentialsCard } from "../shell/accounts/CredentialsCard";
 import { CredentialsPicker } from "../shell/accounts/CredentialsPicker";
 import { Field } from "../shell/formParts";
 import { formatNgoAmount, ngoAdhesionFee, ngoServiceCatalog, ngoTrades } from "./ngo.model";
+import { PersonOptions } from "./ui/peopleRows";
 import { SheetDialog } from "./ui/SheetDialog";
 import { formInputStyle, primaryButtonStyle } from "./ui/styles";
 import { CheckboxButton, SectionCard } from "./ui/widgets";
@@ -320,11 +321,7 @@ export function NgoAccountDialog({
               className={formInputStyle}
             >
               <option value="">— Aucun pour l'instant —</option>
-              {supervisors.map((s) => (
-                <option key={s.uid} value={s.uid}>
-                  {s.fullName}
-                </option>
-              ))}
+              <PersonOptions people={supervisors} />
             </select>
           </Field>
         ) : null}

@@ -2,7 +2,7 @@
 import { Plus } from "lucide-react";
 import type { Profile } from "../../core/profiles";
 import type { StatusFilter } from "../beneficiaryFilters";
-import { BeneficiarySearch, PersonRows } from "../ui/peopleRows";
+import { BeneficiarySearch, PersonOptions, PersonRows } from "../ui/peopleRows";
 import { compactButtonStyle, formInputStyle } from "../ui/styles";
 import { SectionCard } from "../ui/widgets";
 
@@ -67,11 +67,7 @@ export function AdminBeneficiariesTab({
         >
           <option value="">Tous les superviseurs</option>
           <option value="none">Sans superviseur</option>
-          {supervisors.map((s) => (
-            <option key={s.uid} value={s.uid}>
-              {s.fullName}
-            </option>
-          ))}
+          <PersonOptions people={supervisors} />
         </select>
       </div>
       {loaded ? (

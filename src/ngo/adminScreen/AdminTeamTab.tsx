@@ -3,6 +3,7 @@ import type { Profile } from "../../core/profiles";
 import { formatPhone } from "../../ui/format";
 import { assignSupervisor } from "../ngoAccounts";
 import type { ActionRunner } from "../ui/actionRunner";
+import { PersonOptions } from "../ui/peopleRows";
 import { formInputStyle } from "../ui/styles";
 import { EmptyListNote, InitialsAvatar, SectionCard } from "../ui/widgets";
 
@@ -45,11 +46,7 @@ export function AdminTeamTab({ team, supervisors, loaded, runner }: AdminTeamTab
               className={`${formInputStyle} sm:max-w-60`}
             >
               <option value="">— Aucun superviseur —</option>
-              {supervisors.map((s) => (
-                <option key={s.uid} value={s.uid}>
-                  {s.fullName}
-                </option>
-              ))}
+              <PersonOptions people={supervisors} />
             </select>
           </div>
         ))

@@ -2,6 +2,7 @@
 import type { Profile } from "../../core/profiles";
 import { assignSupervisor } from "../ngoAccounts";
 import type { ActionRunner } from "../ui/actionRunner";
+import { PersonOptions } from "../ui/peopleRows";
 import { formInputStyle } from "../ui/styles";
 import { SectionCard } from "../ui/widgets";
 
@@ -27,11 +28,7 @@ export function AssignmentCard({ uid, supervisorId, supervisors, runner: { busy,
           className={formInputStyle}
         >
           <option value="">— Aucun —</option>
-          {supervisors.map((s) => (
-            <option key={s.uid} value={s.uid}>
-              {s.fullName}
-            </option>
-          ))}
+          <PersonOptions people={supervisors} />
         </select>
       </label>
     </SectionCard>

@@ -124,3 +124,16 @@ export function BeneficiarySearch({ value, onChange }: { value: string; onChange
     />
   );
 }
+
+/** One option a person, named, valued by the person's id: the supervisor selects' list. */
+export function PersonOptions({ people }: { people: Pick<Profile, "uid" | "fullName">[] }) {
+  return (
+    <>
+      {people.map((s) => (
+        <option key={s.uid} value={s.uid}>
+          {s.fullName}
+        </option>
+      ))}
+    </>
+  );
+}
