@@ -16,6 +16,32 @@ export interface ShopHomeViewProps {
   onOrders: () => void;
 }
 
+interface ModeTileProps {
+  emoji: string;
+  title: string;
+  hint: string;
+  /** The tile's border, background and pressed colours. */
+  look: string;
+  onClick: () => void;
+}
+
+/** One way to order: in cash, or on credit. */
+function ModeTile({ emoji, title, hint, look, onClick }: ModeTileProps) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      className={`flex min-h-24 flex-col items-start justify-center gap-1 rounded-2xl border-2 ${look} p-4 text-left`}
+    >
+      <span aria-hidden="true" className="text-3xl">
+        {emoji}
+      </span>
+      <span className="text-lg font-bold text-stone-900">{title}</span>
+      <span className="text-sm text-stone-700">{hint}</span>
+    </button>
+  );
+}
+
 export function ShopHomeView({
   profile,
   limit,
@@ -47,28 +73,20 @@ export function ShopHomeView({
       ))}
 
       <div className="grid grid-cols-1 gap-3 min-[420px]:grid-cols-2">
-        <button
-          type="button"
+        <ModeTile
+          emoji="💵"
+          title="Commande en cash"
+          hint="Payée à la livraison"
+          look="border-amber-300 bg-amber-50 active:bg-amber-100"
           onClick={() => onStart("cash")}
-          className="flex min-h-24 flex-col items-start justify-center gap-1 rounded-2xl border-2 border-amber-300 bg-amber-50 p-4 text-left active:bg-amber-100"
-        >
-          <span aria-hidden="true" className="text-3xl">
-            💵
-          </span>
-          <span className="text-lg font-bold text-stone-900">Commande en cash</span>
-          <span className="text-sm text-stone-700">Payée à la livraison</span>
-        </button>
-        <button
-          type="button"
+        />
+        <ModeTile
+          emoji="🧾"
+          title="Bon de commande à crédit"
+          hint="Rembourser en 1 à 3 mois"
+          look="border-emerald-300 bg-emerald-50 active:bg-emerald-100"
           onClick={() => onStart("credit")}
-          className="flex min-h-24 flex-col items-start justify-center gap-1 rounded-2xl border-2 border-emerald-300 bg-emerald-50 p-4 text-left active:bg-emerald-100"
-        >
-          <span aria-hidden="true" className="text-3xl">
-            🧾
-          </span>
-          <span className="text-lg font-bold text-stone-900">Bon de commande à crédit</span>
-          <span className="text-sm text-stone-700">Rembourser en 1 à 3 mois</span>
-        </button>
+        />
       </div>
 
       <button
