@@ -16,11 +16,12 @@ import { AdminSupervisorsTab } from "./adminScreen/AdminSupervisorsTab";
 import { AdminTeamTab } from "./adminScreen/AdminTeamTab";
 import { byName, matchesSearch, type StatusFilter } from "./beneficiaryFilters";
 import { NgoAccountDialog } from "./NgoAccountDialog";
-import { frenchDate, NgoBeneficiarySheet } from "./NgoBeneficiarySheet";
+import { NgoBeneficiarySheet } from "./NgoBeneficiarySheet";
 import { NgoSupervisorScreen } from "./NgoSupervisorScreen";
 import { ngoStatusOf, tradeLabel } from "./ngo.model";
 import { watchNgoCredits } from "./ngoCredits";
 import { contributionsOfSums, ngoAdminFigures, supervisorFigures } from "./ngoFigures";
+import { frenchDate } from "./ngoRecordRows";
 import {
   type NgoContributionSums,
   watchNgoContributionSums,

@@ -39,11 +39,8 @@ import { useActionRunner } from "./ui/actionRunner";
 import { ListSpinner, useLiveList } from "./ui/liveList";
 import { failureText } from "./ui/styles";
 
-export { NgoCreditRow, type NgoCreditRowProps } from "./beneficiarySheet/NgoCreditRow";
 export { NgoWavePayCard, type NgoWavePayCardProps } from "./beneficiarySheet/NgoWavePayCard";
-export { type NgoServiceTile, ngoBeneficiaryServiceTiles } from "./beneficiarySheet/ServiceTiles";
-export { frenchMonthNames, type PaymentOption } from "./beneficiarySheet/sheetViewer";
-export { frenchDate } from "./ngoRecordRows";
+export type { PaymentOption } from "./beneficiarySheet/sheetViewer";
 
 type ProfileRead =
   | { state: "loading" }

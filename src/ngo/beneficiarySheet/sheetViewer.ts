@@ -2,7 +2,7 @@
 import type { Profile } from "../../core/profiles";
 import { ngoPayoutMonth } from "../ngoAccounts";
 
-export const frenchMonthNames = [
+const frenchMonthNames = [
   "janvier",
   "février",
   "mars",
