@@ -4,11 +4,11 @@
 import { useMemo } from "react";
 import { useOwnerNames } from "../core/ownerNames";
 import type { Profile } from "../core/profiles";
+import { LiveListBody, useLiveList } from "../ui/teal/liveList";
+import { InitialsAvatar, SectionCard } from "../ui/teal/widgets";
 import { type NgoCredit, watchNgoCreditsOfBeneficiaryBy } from "./ngoCredits";
 import { NgoCreditSummary, PaymentRows } from "./ngoRecordRows";
 import { type NgoContribution, watchNgoContributionsOfBeneficiaryBy } from "./ngoSavings";
-import { LiveListBody, useLiveList } from "./ui/liveList";
-import { InitialsAvatar, SectionCard } from "./ui/widgets";
 
 export const formerBeneficiaryText =
   "Ce bénéficiaire est maintenant suivi par un autre superviseur : vous voyez son nom et ce que vous avez enregistré pour lui.";

@@ -17,11 +17,11 @@ import type { RoleKey } from "../core/roles";
 import { CredentialsCard } from "../shell/accounts/CredentialsCard";
 import { CredentialsPicker } from "../shell/accounts/CredentialsPicker";
 import { Field } from "../shell/formParts";
+import { SheetDialog } from "../ui/teal/SheetDialog";
+import { CheckboxButton, SectionCard } from "../ui/teal/widgets";
 import { formatNgoAmount, ngoAdhesionFee, ngoServiceCatalog, ngoTrades } from "./ngo.model";
 import { PersonOptions } from "./ui/peopleRows";
-import { SheetDialog } from "./ui/SheetDialog";
 import { formInputStyle, primaryButtonStyle } from "./ui/styles";
-import { CheckboxButton, SectionCard } from "./ui/widgets";
 
 const ngoAccountRoleLabels: Partial<Record<RoleKey, string>> = {
   ngo_beneficiary: "👤 Bénéficiaire",

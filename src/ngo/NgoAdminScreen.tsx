@@ -5,8 +5,10 @@
 import { useEffect, useMemo, useState } from "react";
 import { type Profile, watchNgoProfiles } from "../core/profiles";
 import type { RoleKey } from "../core/roles";
+import { SpaceHeader, SpaceTabs } from "../shell/SpaceFrame";
 import { FullScreenOverlay } from "../ui/FullScreenOverlay";
 import { useStartAtTop } from "../ui/pageScroll";
+import { isLoaded, ListSpinner, useLiveAll } from "../ui/teal/liveList";
 import { type Notify, useNotify } from "../ui/useNotify";
 import { AdminBeneficiariesTab } from "./adminScreen/AdminBeneficiariesTab";
 import { AdminCashTab } from "./adminScreen/AdminCashTab";
@@ -29,8 +31,6 @@ import {
   watchNgoWithdrawals,
 } from "./ngoSavings";
 import { useActionRunner } from "./ui/actionRunner";
-import { isLoaded, ListSpinner, useLiveAll } from "./ui/liveList";
-import { SpaceHeader, SpaceTabs } from "./ui/SpaceFrame";
 import { formatNgoAmount } from "./ui/styles";
 
 const rolesFromSupervisors: RoleKey[] = ["ngo_supervisor", "ngo_beneficiary", "pisteur", "cashier"];

@@ -4,13 +4,13 @@ import { ArrowLeft } from "lucide-react";
 import { type ReactNode, Suspense, useCallback, useState } from "react";
 import type { PageKey } from "../core/memberServices";
 import type { Profile } from "../core/profiles";
+import { SpaceHeader } from "../shell/SpaceFrame";
 import { useBackGuard } from "../ui/backGuard";
 import { useStartAtTop } from "../ui/pageScroll";
+import { ListSpinner } from "../ui/teal/liveList";
 import { useNotify } from "../ui/useNotify";
 import { NgoBeneficiarySheet } from "./NgoBeneficiarySheet";
 import { ngoStatusOf } from "./ngo.model";
-import { ListSpinner } from "./ui/liveList";
-import { SpaceHeader } from "./ui/SpaceFrame";
 
 const ngoBeneficiaryPageTitles: Record<string, string> = {
   home: "Lumasika",

@@ -5,6 +5,7 @@
 
 import { useEffect, useState } from "react";
 import { type Profile, watchProfile } from "../core/profiles";
+import { ListSpinner, useLiveList } from "../ui/teal/liveList";
 import type { Notify } from "../ui/useNotify";
 import { AccountActions } from "./beneficiarySheet/AccountActions";
 import { AssignmentCard } from "./beneficiarySheet/AssignmentCard";
@@ -36,10 +37,9 @@ import {
   watchNgoSavingsPayoutsByBeneficiary,
 } from "./ngoSavings";
 import { useActionRunner } from "./ui/actionRunner";
-import { ListSpinner, useLiveList } from "./ui/liveList";
 import { failureText } from "./ui/styles";
 
-export { NgoWavePayCard, type NgoWavePayCardProps } from "./beneficiarySheet/NgoWavePayCard";
+export { NgoWavePayCard } from "./beneficiarySheet/NgoWavePayCard";
 export type { PaymentOption } from "./beneficiarySheet/sheetViewer";
 
 type ProfileRead =

@@ -2,11 +2,11 @@
 import { LoaderCircle } from "lucide-react";
 import { useState } from "react";
 import type { Profile } from "../core/profiles";
+import { SheetDialog } from "../ui/teal/SheetDialog";
+import { EmptyListNote } from "../ui/teal/widgets";
 import { tradeLabel } from "./ngo.model";
 import type { NgoGroup } from "./ngoGroups";
-import { SheetDialog } from "./ui/SheetDialog";
 import { formInputStyle, primaryButtonStyle } from "./ui/styles";
-import { EmptyListNote } from "./ui/widgets";
 
 export interface NgoGroupDialogProps {
   group: NgoGroup | null;

@@ -5,7 +5,10 @@
 import { useMemo, useState } from "react";
 import { useOwnerNames } from "../core/ownerNames";
 import { type Profile, watchSupervisedProfiles } from "../core/profiles";
+import { SpaceHeader, SpaceTabs } from "../shell/SpaceFrame";
 import { useStartAtTop } from "../ui/pageScroll";
+import { useLiveList } from "../ui/teal/liveList";
+import { SheetDialog } from "../ui/teal/SheetDialog";
 import { type Notify, useNotify } from "../ui/useNotify";
 import { byName, countByStatus, matchesSearch, type StatusFilter } from "./beneficiaryFilters";
 import { NgoAccountDialog } from "./NgoAccountDialog";
@@ -21,9 +24,6 @@ import { SupervisorCreditsTab } from "./supervisorScreen/SupervisorCreditsTab";
 import { SupervisorGroupsTab } from "./supervisorScreen/SupervisorGroupsTab";
 import { SupervisorOverviewTab } from "./supervisorScreen/SupervisorOverviewTab";
 import { useActionRunner } from "./ui/actionRunner";
-import { useLiveList } from "./ui/liveList";
-import { SheetDialog } from "./ui/SheetDialog";
-import { SpaceHeader, SpaceTabs } from "./ui/SpaceFrame";
 
 export const permissionDeniedText =
   "Accès refusé par le serveur pour ce compte. Un administrateur doit vérifier ses droits.";
@@ -233,12 +233,12 @@ export function NgoSupervisorScreen({
   );
 }
 
-export interface NgoSupervisorRoleScreenProps {
+interface NgoSupervisorRoleScreenProps {
   profile: Profile;
   onLogout: () => void;
 }
 
-export function NgoSupervisorRoleScreen({ profile, onLogout }: NgoSupervisorRoleScreenProps) {
+function NgoSupervisorRoleScreen({ profile, onLogout }: NgoSupervisorRoleScreenProps) {
   const notify = useNotify();
   return <NgoSupervisorScreen supervisor={profile} viewer={profile} onLogout={onLogout} notify={notify} />;
 }

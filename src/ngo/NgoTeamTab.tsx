@@ -3,10 +3,11 @@ import { useEffect, useState } from "react";
 import type { Profile } from "../core/profiles";
 import { type PurchaseVoucher, type VoucherStatus, voucherStatusLabels } from "../farm/purchaseVouchers.model";
 import { formatPhone } from "../ui/format";
+import { EmptyListNote, InitialsAvatar, SectionCard } from "../ui/teal/widgets";
 import { frenchDate } from "./ngoRecordRows";
 import { watchTeamVouchers } from "./teamVouchers";
+import { ToneBadge } from "./ui/badges";
 import { failureText, formatNgoAmount } from "./ui/styles";
-import { EmptyListNote, InitialsAvatar, SectionCard, ToneBadge } from "./ui/widgets";
 
 /** The team's vouchers and, once a query failed, why the list is short. */
 export interface TeamVouchers {

@@ -2,8 +2,8 @@
 // former supervisor still sees of her, and in the supervisor's newest collections.
 import { dueDateAsLocal, type NgoCredit, ngoCreditStatusLabels } from "./ngoCredits";
 import type { NgoContribution } from "./ngoSavings";
+import { ToneBadge } from "./ui/badges";
 import { formatNgoAmount } from "./ui/styles";
-import { ToneBadge } from "./ui/widgets";
 
 export const frenchDate = (ms: number) => new Date(ms).toLocaleDateString("fr-FR");
 

@@ -63,7 +63,7 @@ export async function chooseOption(select: ReturnType<Page["locator"]>, text: st
 }
 
 /** The page of a scope: inner locators of `has` are taken from it, not from the scope. */
-export const pageOf = (scope: Scope): Page =>
+const pageOf = (scope: Scope): Page =>
   ("page" in scope && typeof scope.page === "function" ? scope.page() : scope) as Page;
 
 export const selectHolding = (scope: Scope, placeholder: string) =>
@@ -112,7 +112,7 @@ export async function pdfText(bytes: Buffer): Promise<string> {
 }
 
 /** A small JPEG drawn by the browser itself: the photo of the signed slip. */
-export async function smallJpeg(page: Page): Promise<Buffer> {
+async function smallJpeg(page: Page): Promise<Buffer> {
   const url = await page.evaluate(() => {
     const canvas = document.createElement("canvas");
     canvas.width = 320;

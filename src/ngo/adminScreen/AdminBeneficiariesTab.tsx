@@ -1,10 +1,10 @@
 // All the programme's beneficiaries: search, filters by status and supervisor, and the list.
 import { Plus } from "lucide-react";
 import type { Profile } from "../../core/profiles";
+import { SectionCard } from "../../ui/teal/widgets";
 import type { StatusFilter } from "../beneficiaryFilters";
 import { BeneficiarySearch, PersonOptions, PersonRows } from "../ui/peopleRows";
 import { compactButtonStyle, formInputStyle } from "../ui/styles";
-import { SectionCard } from "../ui/widgets";
 
 export interface AdminBeneficiariesTabProps {
   counts: { all: number; active: number; pending: number; deleted: number };

@@ -1,11 +1,11 @@
 // The admin's cash box: what it holds and why, withdrawals, and the beneficiaries' savings kept apart.
 import type { Profile } from "../../core/profiles";
 import { formatFcfa } from "../../ui/format";
+import { ListSpinner, type LiveList, LiveListBody } from "../../ui/teal/liveList";
+import { SectionCard } from "../../ui/teal/widgets";
 import type { NgoWithdrawal } from "../ngoSavings";
 import type { ActionRunner } from "../ui/actionRunner";
-import { ListSpinner, type LiveList, LiveListBody } from "../ui/liveList";
 import { formatNgoAmount } from "../ui/styles";
-import { SectionCard } from "../ui/widgets";
 import { type AdminFigures, Money } from "./adminFigures";
 import { CashWithdrawalCard } from "./CashWithdrawalCard";
 

@@ -1,10 +1,11 @@
 // Every credit of the programme, those to decide first, with what was lent and repaid.
+
+import { type LiveList, LiveListBody } from "../../ui/teal/liveList";
+import { SectionCard, StatCard } from "../../ui/teal/widgets";
 import type { NgoCredit } from "../ngoCredits";
 import { creditsForReview } from "../ngoFigures";
-import { type LiveList, LiveListBody } from "../ui/liveList";
 import { type CreditPills, CreditRows } from "../ui/peopleRows";
 import { formatNgoAmount } from "../ui/styles";
-import { SectionCard, StatCard } from "../ui/widgets";
 import { type AdminFigures, Money } from "./adminFigures";
 
 const adminCreditPills: CreditPills = {

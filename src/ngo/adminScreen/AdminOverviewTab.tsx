@@ -1,10 +1,10 @@
 // The administrator's overview: accounts by status, the finances, and each supervisor's figures.
 import type { Profile } from "../../core/profiles";
+import type { LiveList } from "../../ui/teal/liveList";
+import { SectionCard, StatCard } from "../../ui/teal/widgets";
 import type { StatusFilter } from "../beneficiaryFilters";
-import type { LiveList } from "../ui/liveList";
 import { PersonRows } from "../ui/peopleRows";
 import { formatNgoAmount } from "../ui/styles";
-import { SectionCard, StatCard } from "../ui/widgets";
 import { type AdminFigures, Money } from "./adminFigures";
 
 export interface AdminOverviewTabProps {

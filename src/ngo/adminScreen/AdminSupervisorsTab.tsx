@@ -2,9 +2,9 @@
 import { Plus } from "lucide-react";
 import type { Profile } from "../../core/profiles";
 import { formatPhone } from "../../ui/format";
+import { SectionCard } from "../../ui/teal/widgets";
 import { PersonRows } from "../ui/peopleRows";
 import { compactButtonStyle } from "../ui/styles";
-import { SectionCard } from "../ui/widgets";
 
 export interface AdminSupervisorsTabProps {
   supervisors: Profile[];

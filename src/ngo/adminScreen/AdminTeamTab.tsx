@@ -1,11 +1,11 @@
 // Assigning each pisteur and cashier to an NGO supervisor.
 import type { Profile } from "../../core/profiles";
 import { formatPhone } from "../../ui/format";
+import { EmptyListNote, InitialsAvatar, SectionCard } from "../../ui/teal/widgets";
 import { assignSupervisor } from "../ngoAccounts";
 import type { ActionRunner } from "../ui/actionRunner";
 import { PersonOptions } from "../ui/peopleRows";
 import { formInputStyle } from "../ui/styles";
-import { EmptyListNote, InitialsAvatar, SectionCard } from "../ui/widgets";
 
 export interface AdminTeamTabProps {
   team: Profile[];

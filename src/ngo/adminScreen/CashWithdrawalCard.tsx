@@ -3,12 +3,12 @@ import { LoaderCircle } from "lucide-react";
 import { useState } from "react";
 import type { Profile } from "../../core/profiles";
 import { readTypedNumber } from "../../ui/format";
+import { SectionCard } from "../../ui/teal/widgets";
 import { NumberTextInput } from "../../ui/widgets/NumberInput";
 import { isWholeAmount } from "../ngo.model";
 import { createNgoWithdrawal } from "../ngoSavings";
 import type { ActionRunner } from "../ui/actionRunner";
 import { formatNgoAmount, formInputStyle, primaryButtonStyle } from "../ui/styles";
-import { SectionCard } from "../ui/widgets";
 
 export interface CashWithdrawalCardProps {
   viewer: Profile;

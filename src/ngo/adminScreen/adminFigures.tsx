@@ -1,6 +1,7 @@
 // The administrator's figures as the tabs receive them, and a figure held back until its lists answered.
+
+import { isLoaded, type LiveList } from "../../ui/teal/liveList";
 import type { ngoAdminFigures } from "../ngoFigures";
-import { isLoaded, type LiveList } from "../ui/liveList";
 
 export type AdminFigures = ReturnType<typeof ngoAdminFigures>;
 

@@ -1,10 +1,10 @@
 // The admin level chooses who supervises the beneficiary.
 import type { Profile } from "../../core/profiles";
+import { SectionCard } from "../../ui/teal/widgets";
 import { assignSupervisor } from "../ngoAccounts";
 import type { ActionRunner } from "../ui/actionRunner";
 import { PersonOptions } from "../ui/peopleRows";
 import { formInputStyle } from "../ui/styles";
-import { SectionCard } from "../ui/widgets";
 
 export interface AssignmentCardProps {
   uid: string;

@@ -2,6 +2,8 @@
 import { LoaderCircle } from "lucide-react";
 import { useState } from "react";
 import type { Profile } from "../../core/profiles";
+import { type LiveList, LiveListBody } from "../../ui/teal/liveList";
+import { SectionCard } from "../../ui/teal/widgets";
 import { ngoAdhesionFee, ngoWeeklyAmount, ngoWeeksPerYear } from "../ngoAccounts";
 import {
   collectAdhesion,
@@ -10,9 +12,7 @@ import {
   type NgoContributionSummary,
 } from "../ngoSavings";
 import type { ActionRunner } from "../ui/actionRunner";
-import { type LiveList, LiveListBody } from "../ui/liveList";
 import { formatNgoAmount, primaryButtonStyle } from "../ui/styles";
-import { SectionCard } from "../ui/widgets";
 import { WeeksCollector } from "./WeeksCollector";
 
 export interface CollectionCardProps {

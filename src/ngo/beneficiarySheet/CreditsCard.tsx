@@ -1,11 +1,11 @@
 // The beneficiary's credits, and the request form while she has none open.
 import { useState } from "react";
 import type { Profile } from "../../core/profiles";
+import { type LiveList, LiveListBody } from "../../ui/teal/liveList";
+import { SectionCard } from "../../ui/teal/widgets";
 import { ngoCreditTermMonths } from "../ngoAccounts";
 import { isNgoCreditOpen, type NgoCredit, requestNgoCredit } from "../ngoCredits";
 import type { ActionRunner } from "../ui/actionRunner";
-import { type LiveList, LiveListBody } from "../ui/liveList";
-import { SectionCard } from "../ui/widgets";
 import { CreditRequestForm } from "./CreditRequestForm";
 import { NgoCreditRow } from "./NgoCreditRow";
 

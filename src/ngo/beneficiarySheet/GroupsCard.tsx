@@ -1,7 +1,8 @@
 // The groups the beneficiary belongs to.
+
+import { type LiveList, LiveListBody } from "../../ui/teal/liveList";
+import { SectionCard } from "../../ui/teal/widgets";
 import type { NgoGroup } from "../ngoGroups";
-import { type LiveList, LiveListBody } from "../ui/liveList";
-import { SectionCard } from "../ui/widgets";
 
 export function GroupsCard({ groups }: { groups: LiveList<NgoGroup> }) {
   return (

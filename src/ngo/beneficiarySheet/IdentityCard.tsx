@@ -1,9 +1,10 @@
 // Who the beneficiary is, who follows her, and whether her account is pending or deleted.
 import type { Profile } from "../../core/profiles";
 import { formatPhone } from "../../ui/format";
+import { InitialsAvatar, SectionCard } from "../../ui/teal/widgets";
 import { tradeLabel } from "../ngoAccounts";
 import { frenchDate } from "../ngoRecordRows";
-import { InitialsAvatar, NgoStatusBadge, SectionCard } from "../ui/widgets";
+import { NgoStatusBadge } from "../ui/badges";
 
 export interface IdentityCardProps {
   profile: Profile;

@@ -1,10 +1,10 @@
 // Every payment of the beneficiary; the staff also read the total since she joined.
 
+import { type LiveList, LiveListBody } from "../../ui/teal/liveList";
+import { SectionCard } from "../../ui/teal/widgets";
 import { PaymentRows } from "../ngoRecordRows";
 import type { NgoContribution } from "../ngoSavings";
-import { type LiveList, LiveListBody } from "../ui/liveList";
 import { formatNgoAmount } from "../ui/styles";
-import { SectionCard } from "../ui/widgets";
 
 export interface PaymentHistoryCardProps {
   contributions: LiveList<NgoContribution>;

@@ -1,13 +1,14 @@
 // Each year's savings and whether it is paid out, open to payout, or still held.
 import type { Profile } from "../../core/profiles";
+import { isLoaded, type LiveList, LiveListBody } from "../../ui/teal/liveList";
+import { SectionCard } from "../../ui/teal/widgets";
 import { isSavingsPayoutOpen } from "../ngoAccounts";
 import { frenchDate } from "../ngoRecordRows";
 import { type NgoContribution, type NgoSavingsPayout, payNgoSavings } from "../ngoSavings";
 import type { ActionRunner } from "../ui/actionRunner";
-import { isLoaded, type LiveList, LiveListBody } from "../ui/liveList";
+import { ToneBadge } from "../ui/badges";
 import { compactButtonStyle, formatNgoAmount } from "../ui/styles";
 import { systemDialogs } from "../ui/systemDialogs";
-import { SectionCard, ToneBadge } from "../ui/widgets";
 import { isAdminLevel, payoutMonthName } from "./sheetViewer";
 
 export interface SavingsByYearCardProps {

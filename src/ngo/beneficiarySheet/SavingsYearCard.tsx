@@ -1,9 +1,10 @@
 // The year's savings: amount, weeks paid against the year's, and the adhesion fee.
+
+import { ListSpinner, type LiveList, LiveListBody } from "../../ui/teal/liveList";
+import { SectionCard } from "../../ui/teal/widgets";
 import { ngoAdhesionFee, ngoWeeklySavingsPart, ngoWeeksPerYear } from "../ngoAccounts";
 import type { NgoContribution, NgoContributionSummary } from "../ngoSavings";
-import { ListSpinner, type LiveList, LiveListBody } from "../ui/liveList";
 import { formatNgoAmount } from "../ui/styles";
-import { SectionCard } from "../ui/widgets";
 import { payoutMonthName } from "./sheetViewer";
 
 export interface SavingsYearCardProps {

@@ -1,7 +1,8 @@
 // The staff's switches for the beneficiary's programme services.
+
+import { CheckboxButton, SectionCard } from "../../ui/teal/widgets";
 import { ngoServiceCatalog, updateNgoServices } from "../ngoAccounts";
 import type { ActionRunner } from "../ui/actionRunner";
-import { CheckboxButton, SectionCard } from "../ui/widgets";
 
 export interface ServicesCardProps {
   uid: string;

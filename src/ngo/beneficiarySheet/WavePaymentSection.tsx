@@ -1,7 +1,7 @@
 // Paying by Wave: the beneficiary sees her QR at once; the staff show it on demand.
 import { useState } from "react";
+import { SectionCard } from "../../ui/teal/widgets";
 import { compactButtonStyle } from "../ui/styles";
-import { SectionCard } from "../ui/widgets";
 import { NgoWavePayCard } from "./NgoWavePayCard";
 import type { PaymentOption } from "./sheetViewer";
 

@@ -1,9 +1,9 @@
 // The supervisor's eight newest collections, each named by its beneficiary.
 
+import { type LiveList, LiveListBody } from "../../ui/teal/liveList";
+import { SectionCard } from "../../ui/teal/widgets";
 import { frenchDate, RecordRow } from "../ngoRecordRows";
 import type { NgoContribution } from "../ngoSavings";
-import { type LiveList, LiveListBody } from "../ui/liveList";
-import { SectionCard } from "../ui/widgets";
 
 export interface RecentCollectionsCardProps {
   contributions: LiveList<NgoContribution>;

@@ -3,12 +3,12 @@
 import { Plus } from "lucide-react";
 import type { Profile } from "../../core/profiles";
 import { formatPhone } from "../../ui/format";
+import { ListSpinner } from "../../ui/teal/liveList";
+import { SectionCard } from "../../ui/teal/widgets";
 import type { StatusFilter } from "../beneficiaryFilters";
 import { tradeLabel } from "../ngo.model";
-import { ListSpinner } from "../ui/liveList";
 import { BeneficiarySearch, PersonRows } from "../ui/peopleRows";
 import { compactButtonStyle } from "../ui/styles";
-import { SectionCard } from "../ui/widgets";
 
 export interface SupervisorBeneficiariesTabProps {
   total: number;

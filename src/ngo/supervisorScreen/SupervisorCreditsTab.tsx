@@ -1,8 +1,9 @@
 // The credits of the supervisor's beneficiaries; the admin level grants them, he collects.
+
+import { type LiveList, LiveListBody } from "../../ui/teal/liveList";
+import { SectionCard } from "../../ui/teal/widgets";
 import type { NgoCredit } from "../ngoCredits";
-import { type LiveList, LiveListBody } from "../ui/liveList";
 import { type CreditPills, CreditRows } from "../ui/peopleRows";
-import { SectionCard } from "../ui/widgets";
 
 const supervisorCreditPills: CreditPills = {
   requested: { label: "Demandé", tone: "amber" },

@@ -1,11 +1,11 @@
 // The supervisor's groups, each to edit or delete, its members opening their sheets.
 import { Pencil, Plus, Trash2 } from "lucide-react";
+import { type LiveList, LiveListBody } from "../../ui/teal/liveList";
+import { SectionCard } from "../../ui/teal/widgets";
 import type { Notify } from "../../ui/useNotify";
 import { deleteNgoGroup, type NgoGroup } from "../ngoGroups";
-import { type LiveList, LiveListBody } from "../ui/liveList";
 import { compactButtonStyle, failureText } from "../ui/styles";
 import { systemDialogs } from "../ui/systemDialogs";
-import { SectionCard } from "../ui/widgets";
 
 export interface SupervisorGroupsTabProps {
   groups: LiveList<NgoGroup>;

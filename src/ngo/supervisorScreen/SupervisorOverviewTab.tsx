@@ -1,11 +1,11 @@
 // The supervisor's dashboard: his beneficiaries, collections, credits and team at a glance.
 import type { Profile } from "../../core/profiles";
+import type { LiveList } from "../../ui/teal/liveList";
+import { StatCard } from "../../ui/teal/widgets";
 import type { StatusFilter } from "../beneficiaryFilters";
 import { teamVouchersFailedText } from "../NgoTeamTab";
 import type { NgoContribution } from "../ngoSavings";
-import type { LiveList } from "../ui/liveList";
 import { formatNgoAmount } from "../ui/styles";
-import { StatCard } from "../ui/widgets";
 import { RecentCollectionsCard } from "./RecentCollectionsCard";
 
 export interface SupervisorOverviewTabProps {

@@ -1,18 +1,19 @@
 // The rows the NGO administrator's and supervisor's screens list people and
 // credits with, and the search above their beneficiaries.
 import type { Profile } from "../../core/profiles";
+import { EmptyListNote, InitialsAvatar } from "../../ui/teal/widgets";
 import type { NgoCredit, NgoCreditStatus } from "../ngoCredits";
+import { NgoStatusBadge, ToneBadge } from "./badges";
 import { formatNgoAmount, formInputStyle } from "./styles";
-import { EmptyListNote, InitialsAvatar, NgoStatusBadge, ToneBadge } from "./widgets";
 
-export interface CreditPill {
+interface CreditPill {
   label: string;
   tone: "amber" | "blue" | "green" | "red";
 }
 
 export type CreditPills = Record<NgoCreditStatus, CreditPill>;
 
-export interface PersonButtonProps {
+interface PersonButtonProps {
   person: Profile;
   line: string;
   onOpen: () => void;
@@ -20,7 +21,7 @@ export interface PersonButtonProps {
   status?: boolean;
 }
 
-export function PersonButton({ person, line, onOpen, status = true }: PersonButtonProps) {
+function PersonButton({ person, line, onOpen, status = true }: PersonButtonProps) {
   return (
     <button
       type="button"
@@ -58,7 +59,7 @@ export function PersonRows({ people, empty, line, onOpen, status }: PersonRowsPr
   );
 }
 
-export interface CreditButtonProps {
+interface CreditButtonProps {
   credit: NgoCredit;
   name: string;
   line?: string;
@@ -66,7 +67,7 @@ export interface CreditButtonProps {
   onOpen: () => void;
 }
 
-export function CreditButton({ credit, name, line, pill, onOpen }: CreditButtonProps) {
+function CreditButton({ credit, name, line, pill, onOpen }: CreditButtonProps) {
   return (
     <button
       type="button"

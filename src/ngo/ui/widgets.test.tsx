@@ -4,11 +4,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthState } from "../../core/AuthProvider";
+import { SpaceHeader, SpaceTabs } from "../../shell/SpaceFrame";
 import { fakeAuth, fakeProfile } from "../../shell/testDoubles";
-import { SheetDialog } from "./SheetDialog";
-import { SpaceHeader, SpaceTabs } from "./SpaceFrame";
+import { SheetDialog } from "../../ui/teal/SheetDialog";
+import { CheckboxButton, InitialsAvatar, initialsOf, StatCard } from "../../ui/teal/widgets";
+import { NgoStatusBadge } from "./badges";
 import { failureText, formatNgoAmount } from "./styles";
-import { CheckboxButton, InitialsAvatar, initialsOf, NgoStatusBadge, StatCard } from "./widgets";
 
 let auth: AuthState = fakeAuth();
 vi.mock("../../core/AuthProvider", () => ({ useAuth: () => auth }));

@@ -1,5 +1,5 @@
 // The cart's lines, each to change or remove, with the total and her remaining ceiling.
-import { SectionCard } from "../../ngo/ui/widgets";
+import { SectionCard } from "../../ui/teal/widgets";
 import { spokenProductText } from "../catalog.model";
 import { formatShopAmount, type ShopMode, type ShopOrderItem } from "../shop.model";
 import { OrderInfoRow } from "../ui/orderWidgets";

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useAuth } from "../../core/AuthProvider";
 import type { Profile } from "../../core/profiles";
-import type { MemberPageProps } from "../../shell/memberPages";
+import type { MemberPageProps } from "../../shell/memberPageProps";
 import { useBackGuard } from "../../ui/backGuard";
 import { useStartAtTop } from "../../ui/pageScroll";
 import { useNotify } from "../../ui/useNotify";

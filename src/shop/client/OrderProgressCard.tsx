@@ -1,6 +1,6 @@
 // One order in progress: its steps, and what she answers now (the rate, a refusal, the delivery).
 import type { Profile } from "../../core/profiles";
-import { SectionCard } from "../../ngo/ui/widgets";
+import { SectionCard } from "../../ui/teal/widgets";
 import { approveOrderRate, confirmOrderReception, rejectOrderRate } from "../shop";
 import {
   formatIsoDate,

@@ -1,14 +1,14 @@
 // The shop administrator's space: the clients' new orders checked against the
 // catalogue, refused or passed on; the two catalogues' products; the bonds, read only.
 import { useEffect, useState } from "react";
-import { ListSpinner } from "../../ngo/ui/liveList";
-import { SheetDialog } from "../../ngo/ui/SheetDialog";
-import { SpaceTabs } from "../../ngo/ui/SpaceFrame";
 import { compactButtonStyle, primaryButtonStyle } from "../../ngo/ui/styles";
 import { systemDialogs } from "../../ngo/ui/systemDialogs";
-import { EmptyListNote, SectionCard, StatCard } from "../../ngo/ui/widgets";
+import { SpaceTabs } from "../../shell/SpaceFrame";
 import type { StaffSpaceProps } from "../../shell/staffSpaceProps";
 import { useStartAtTop } from "../../ui/pageScroll";
+import { ListSpinner } from "../../ui/teal/liveList";
+import { SheetDialog } from "../../ui/teal/SheetDialog";
+import { EmptyListNote, SectionCard, StatCard } from "../../ui/teal/widgets";
 import { useLiveFigures } from "../../ui/useLiveFigures";
 import { useLiveWindow } from "../../ui/useLiveWindow";
 import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";

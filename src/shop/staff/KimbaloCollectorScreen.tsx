@@ -1,11 +1,11 @@
 // The collection-and-delivery officer's space: the orders given to him with their
 // delivery steps, and supervision figures over every order.
 import { useState } from "react";
-import { ListSpinner } from "../../ngo/ui/liveList";
-import { SpaceTabs } from "../../ngo/ui/SpaceFrame";
-import { EmptyListNote, SectionCard, StatCard } from "../../ngo/ui/widgets";
+import { SpaceTabs } from "../../shell/SpaceFrame";
 import type { StaffSpaceProps } from "../../shell/staffSpaceProps";
 import { useStartAtTop } from "../../ui/pageScroll";
+import { ListSpinner } from "../../ui/teal/liveList";
+import { EmptyListNote, SectionCard, StatCard } from "../../ui/teal/widgets";
 import { useLiveFigures } from "../../ui/useLiveFigures";
 import { useLiveWindow } from "../../ui/useLiveWindow";
 import { useNotify } from "../../ui/useNotify";

@@ -2,12 +2,12 @@
 // officer, which starts its collection; then collection and delivery followed read-only.
 import { Loader2 } from "lucide-react";
 import { useEffect, useState } from "react";
-import { ListSpinner } from "../../ngo/ui/liveList";
-import { SpaceTabs } from "../../ngo/ui/SpaceFrame";
 import { formInputStyle, primaryButtonStyle } from "../../ngo/ui/styles";
-import { EmptyListNote, SectionCard } from "../../ngo/ui/widgets";
+import { SpaceTabs } from "../../shell/SpaceFrame";
 import type { StaffSpaceProps } from "../../shell/staffSpaceProps";
 import { useStartAtTop } from "../../ui/pageScroll";
+import { ListSpinner } from "../../ui/teal/liveList";
+import { EmptyListNote, SectionCard } from "../../ui/teal/widgets";
 import { useLiveFigures } from "../../ui/useLiveFigures";
 import { type LiveWindow, useLiveWindow } from "../../ui/useLiveWindow";
 import { useNotify } from "../../ui/useNotify";

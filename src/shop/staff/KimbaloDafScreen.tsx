@@ -2,11 +2,11 @@
 // given a rate; approved rates validated (which opens the bond); repayments
 // entered and listed.
 import { useState } from "react";
-import { SheetDialog } from "../../ngo/ui/SheetDialog";
-import { SpaceTabs } from "../../ngo/ui/SpaceFrame";
 import { compactButtonStyle, primaryButtonStyle } from "../../ngo/ui/styles";
-import type { StaffSpaceProps } from "../../shell/staffSpaces";
+import { SpaceTabs } from "../../shell/SpaceFrame";
+import type { StaffSpaceProps } from "../../shell/staffSpaceProps";
 import { useStartAtTop } from "../../ui/pageScroll";
+import { SheetDialog } from "../../ui/teal/SheetDialog";
 import { useLiveFigures } from "../../ui/useLiveFigures";
 import { useLiveWindow } from "../../ui/useLiveWindow";
 import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
@@ -205,7 +205,7 @@ export function KimbaloDafScreen({ viewer, notify, onLogout, onClose }: KimbaloS
 }
 
 /** The space of the role: the signed-in finance director is the viewer. */
-export function KimbaloDafRoleScreen({ profile, notify, onLogout }: StaffSpaceProps) {
+function KimbaloDafRoleScreen({ profile, notify, onLogout }: StaffSpaceProps) {
   return <KimbaloDafScreen viewer={profile} notify={notify} onLogout={onLogout} />;
 }
 

@@ -6,10 +6,10 @@ import type { Profile } from "../../core/profiles";
 import { type Contribution, watchUserContributions } from "../../finance/contributions";
 import { watchNgoContributionsByBeneficiary } from "../../ngo/ngoSavings";
 import type { NgoContribution } from "../../ngo/ngoSavings.model";
-import { type LiveList, useLiveList } from "../../ngo/ui/liveList";
 import { compactButtonStyle, formInputStyle, primaryButtonStyle } from "../../ngo/ui/styles";
-import { EmptyListNote, SectionCard } from "../../ngo/ui/widgets";
 import { readTypedNumber } from "../../ui/format";
+import { type LiveList, useLiveList } from "../../ui/teal/liveList";
+import { EmptyListNote, SectionCard } from "../../ui/teal/widgets";
 import type { Notify } from "../../ui/useNotify";
 import { NumberTextInput } from "../../ui/widgets/NumberInput";
 import {

@@ -3,8 +3,8 @@
 import { useState } from "react";
 import type { Profile } from "../../core/profiles";
 import { compactButtonStyle, formInputStyle, primaryButtonStyle } from "../../ngo/ui/styles";
-import { EmptyListNote, SectionCard } from "../../ngo/ui/widgets";
 import { readTypedNumber } from "../../ui/format";
+import { EmptyListNote, SectionCard } from "../../ui/teal/widgets";
 import type { Notify } from "../../ui/useNotify";
 import { NumberTextInput } from "../../ui/widgets/NumberInput";
 import {

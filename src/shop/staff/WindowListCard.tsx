@@ -1,7 +1,7 @@
 // A card listing a window of rows, newest first, with "Voir plus" under them:
 // the shape of the staff screens' order and payment lists.
 import type { ReactNode } from "react";
-import { EmptyListNote, SectionCard } from "../../ngo/ui/widgets";
+import { EmptyListNote, SectionCard } from "../../ui/teal/widgets";
 import type { LiveWindow } from "../../ui/useLiveWindow";
 import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
 

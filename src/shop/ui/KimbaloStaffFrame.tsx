@@ -1,7 +1,7 @@
 // The page of every shop staff screen: the teal header branded "KBL", then the content.
 import type { ReactNode } from "react";
 import type { Profile } from "../../core/profiles";
-import { SpaceHeader } from "../../ngo/ui/SpaceFrame";
+import { SpaceHeader } from "../../shell/SpaceFrame";
 import { kimbaloBrandName } from "../shop.model";
 
 export interface KimbaloStaffFrameProps {

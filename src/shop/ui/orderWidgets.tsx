@@ -1,7 +1,7 @@
 // The widgets that show orders and bonds on the client's page and the staff screens.
 import { Check, ChevronDown } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import { EmptyListNote, SectionCard } from "../../ngo/ui/widgets";
+import { EmptyListNote, SectionCard } from "../../ui/teal/widgets";
 import {
   formatIsoDate,
   formatRate,

@@ -1,8 +1,8 @@
 // The two slip buttons of the delivery panel: print the slip, see the signed one.
 import { FileText, Loader2 } from "lucide-react";
 import { useState } from "react";
-import { SheetDialog } from "../../ngo/ui/SheetDialog";
 import { compactButtonStyle, failureText, primaryButtonStyle } from "../../ngo/ui/styles";
+import { SheetDialog } from "../../ui/teal/SheetDialog";
 import { useNotify } from "../../ui/useNotify";
 import { buildDeliverySlipPdf } from "../deliverySlip";
 import { getSignedSlip } from "../shop";

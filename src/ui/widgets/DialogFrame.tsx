@@ -6,7 +6,7 @@ import type { ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { useBackGuard } from "../backGuard";
 
-export type DialogLook = "card" | "sheet";
+type DialogLook = "card" | "sheet";
 
 const looks: Record<
   DialogLook,

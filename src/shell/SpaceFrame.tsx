@@ -1,11 +1,11 @@
 // The sticky header and tab strip of the NGO spaces and the shop's screens.
 import { LogOut, X } from "lucide-react";
 import type { ReactNode } from "react";
-import { useOnlineFlag } from "../../core/preferences";
-import { EditProfileButton } from "../../shell/profile/EditProfileButton";
-import { OnlineState } from "../../ui/widgets/OnlineState";
-import { SpaceTabBar } from "../../ui/widgets/SpaceTabBar";
-import { ngoPartnerName } from "../ngo.model";
+import { useOnlineFlag } from "../core/preferences";
+import { ngoPartnerName } from "../ngo/ngo.model";
+import { OnlineState } from "../ui/widgets/OnlineState";
+import { SpaceTabBar } from "../ui/widgets/SpaceTabBar";
+import { EditProfileButton } from "./profile/EditProfileButton";
 
 export interface SpaceHeaderProps {
   title: ReactNode;

@@ -1,7 +1,7 @@
 // A modal panel: a bottom sheet on phones, centred on wider screens. Only its
 // close button and the back action close it: a tap beside a form keeps it.
 import type { ReactNode } from "react";
-import { DialogFrame } from "../../ui/widgets/DialogFrame";
+import { DialogFrame } from "../widgets/DialogFrame";
 
 export interface SheetDialogProps {
   title: string;

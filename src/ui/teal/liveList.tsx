@@ -3,7 +3,7 @@
 import { LoaderCircle } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
 import type { Unsubscribe } from "../../../backend/client/api";
-import { failureText } from "./styles";
+import { describeError as failureText } from "../../core/errors";
 import { EmptyListNote } from "./widgets";
 
 export type LiveList<T> =
