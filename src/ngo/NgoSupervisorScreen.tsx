@@ -18,7 +18,11 @@ import { TeamTab, useTeamVouchers } from "./NgoTeamTab";
 import { ngoStatusOf } from "./ngo.model";
 import { watchNgoCreditsBySupervisor } from "./ngoCredits";
 import { createNgoGroup, type NgoGroup, updateNgoGroup, watchNgoGroupsBySupervisor } from "./ngoGroups";
-import { watchNgoContributionsBySupervisor } from "./ngoSavings";
+import {
+  type NgoSupervisorContributionSums,
+  watchLatestNgoContributionsBySupervisor,
+  watchNgoSupervisorContributionSums,
+} from "./ngoSavings";
 import { SupervisorBeneficiariesTab } from "./supervisorScreen/SupervisorBeneficiariesTab";
 import { SupervisorCreditsTab } from "./supervisorScreen/SupervisorCreditsTab";
 import { SupervisorGroupsTab } from "./supervisorScreen/SupervisorGroupsTab";
@@ -63,7 +67,11 @@ export function NgoSupervisorScreen({
       onError(error);
     }),
   );
-  const contributions = useLiveList(supId, watchNgoContributionsBySupervisor);
+  const year = new Date().getFullYear();
+  const contributions = useLiveList(supId, watchLatestNgoContributionsBySupervisor);
+  const kept = useLiveList<NgoSupervisorContributionSums>(supId, (uid, cb, onError) =>
+    watchNgoSupervisorContributionSums(uid, year, cb, onError),
+  );
   const credits = useLiveList(supId, watchNgoCreditsBySupervisor);
   const groups = useLiveList(supId, watchNgoGroupsBySupervisor);
 
@@ -98,9 +106,8 @@ export function NgoSupervisorScreen({
   );
   const nameByUid = useOwnerNames("ngoRecords", recordOwners, peopleNames);
   const counts = countByStatus(beneficiaries);
-  const year = new Date().getFullYear();
-  const totalCollected = contributions.items.reduce((s, c) => s + c.amount, 0);
-  const savingsYear = contributions.items.filter((c) => c.year === year).reduce((s, c) => s + c.savingsPart, 0);
+  const totalCollected = kept.items[0]?.collected ?? 0;
+  const savingsYear = kept.items[0]?.savingsOfYear ?? 0;
   const activeCredits = credits.items.filter((c) => c.status === "active");
   const remaining = activeCredits.reduce((s, c) => s + c.totalDue - c.repaidAmount, 0);
   const requests = credits.items.filter((c) => c.status === "requested").length;

@@ -20,8 +20,10 @@ export function readsNgoRecord({ caller, doc, get }: ReadContext): boolean {
 }
 
 // The shop's finance director also reads a client's contributions when studying an order.
+// A supervisor reads all of those stamped with his id, so their counts and sums are his kept figures.
 export const ngoContributionsRules: CollectionRules = {
-  readAll: ({ caller }) => isNgoAdminLevel(caller),
+  readAll: ({ caller, equal }) =>
+    isNgoAdminLevel(caller) || (roleIs(caller, "ngo_supervisor") && equal.supervisorId === caller?.uid),
   read: (ctx) => readsNgoRecord(ctx) || roleIs(ctx.caller, "shop_daf"),
 };
 
@@ -36,18 +38,22 @@ export const ngoContributionsIndexes = collectionIndexes(ngoContributionsCollect
   ["beneficiaryId", "year"],
   ["supervisorId"],
   ["beneficiaryId", "supervisorId"],
+  // The newest contribution, whose arrival makes the figures read again (all, or a supervisor's).
+  ["createdAt"],
+  ["supervisorId", "createdAt"],
 ]);
 export const ngoSavingsPayoutsIndexes = collectionIndexes(ngoSavingsPayoutsCollection, [["beneficiaryId"]]);
 
 // The programme's cash: what the admin part of the contributions brought in and
 // what the withdrawals took out, kept as running figures.
 // The dashboard's figures are kept too: admin parts by kind, savings by year and
-// in all, and what each supervisor collected.
+// in all, and what each supervisor collected (and saved, by year) for his dashboard.
 export const ngoContributionsSums = collectionSums(ngoContributionsCollection, [
   { field: "adminPart" },
   { field: "adminPart", by: ["kind"] },
   { field: "savingsPart" },
   { field: "savingsPart", by: ["year"] },
   { field: "amount", by: ["supervisorId"] },
+  { field: "savingsPart", by: ["supervisorId", "year"] },
 ]);
 export const ngoWithdrawalsSums = collectionSums(ngoWithdrawalsCollection, [{ field: "amount" }]);

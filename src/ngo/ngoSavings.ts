@@ -2,6 +2,7 @@
 // server counts the year's weeks, the savings and the cash in the same step as
 // the write; the checks made here only spare a round trip.
 import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
+import type { Query } from "../../backend/client/refs";
 import { db } from "../core/backend";
 import { watchLatestWrite } from "../core/liveWindows";
 import type { Profile } from "../core/profiles";
@@ -137,27 +138,79 @@ async function readNgoContributionSums(year: number): Promise<NgoContributionSum
 }
 
 /**
- * The contributions' kept sums, read again after every contribution recorded
- * (they are written once), as a one-item list.
+ * Figures `read` from kept sums, read again after every contribution of `scope`
+ * recorded (they are written once), as a one-item list.
  */
-export function watchNgoContributionSums(
-  year: number,
-  cb: (sums: NgoContributionSums[]) => void,
+function watchKeptContributionSums<S>(
+  scope: Query<NgoContribution>,
+  read: () => Promise<S>,
+  cb: (sums: S[]) => void,
   onError?: OnError,
 ): Unsubscribe {
   let asked = 0;
   const reread = () => {
     const mine = ++asked;
-    readNgoContributionSums(year).then(
+    read().then(
       (sums) => mine === asked && cb([sums]),
       (e: Error) => mine === asked && onError?.(e),
     );
   };
-  const stop = watchLatestWrite(db.collection(ngoContributionsCollection), reread, { field: "createdAt", onError });
+  const stop = watchLatestWrite(scope, reread, { field: "createdAt", onError });
   return () => {
     asked = -1;
     stop();
   };
+}
+
+/** The contributions' kept sums, read again after every contribution recorded. */
+export function watchNgoContributionSums(
+  year: number,
+  cb: (sums: NgoContributionSums[]) => void,
+  onError?: OnError,
+): Unsubscribe {
+  const all = db.collection(ngoContributionsCollection);
+  return watchKeptContributionSums(all, () => readNgoContributionSums(year), cb, onError);
+}
+
+/** What a supervisor's dashboard shows of the contributions stamped with his id. */
+export interface NgoSupervisorContributionSums {
+  collected: number;
+  savingsOfYear: number;
+}
+
+/** A supervisor's kept sums, read again after each contribution stamped with his id. */
+export function watchNgoSupervisorContributionSums(
+  supervisorId: string,
+  year: number,
+  cb: (sums: NgoSupervisorContributionSums[]) => void,
+  onError?: OnError,
+): Unsubscribe {
+  const his = db.collection(ngoContributionsCollection).where("supervisorId", "==", supervisorId);
+  const read = async () => {
+    const [collected, ofYear] = await Promise.all([
+      db.sum(his, "amount"),
+      db.sum(his.where("year", "==", year), "savingsPart"),
+    ]);
+    return { collected: collected.sum, savingsOfYear: ofYear.sum };
+  };
+  return watchKeptContributionSums(his, read, cb, onError);
+}
+
+/** How many of a supervisor's latest contributions his dashboard lists. */
+export const latestContributionsShown = 8;
+
+/** The latest contributions stamped with this supervisor, newest first. */
+export function watchLatestNgoContributionsBySupervisor(
+  uid: string,
+  cb: (list: NgoContribution[]) => void,
+  onError?: OnError,
+): Unsubscribe {
+  const query = db
+    .collection(ngoContributionsCollection)
+    .where("supervisorId", "==", uid)
+    .orderBy("createdAt", "desc")
+    .limit(latestContributionsShown);
+  return db.onSnapshot(query, (snap) => cb(newestFirst(snap)), onError);
 }
 
 export function watchNgoWithdrawals(cb: (list: NgoWithdrawal[]) => void, onError?: OnError): Unsubscribe {
