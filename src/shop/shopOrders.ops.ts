@@ -1,22 +1,17 @@
 // The order's life on the server: each step re-reads the order in its
 // transaction, checks the status, the caller's role and identity, writes only
-// the fields it changes, appends the history entry and writes the notice.
+// the fields it changes, appends the history entry and writes the notice. The
+// study steps (acceptance, rate, validation) are here; the cart and the delivery
+// are in their own modules, exported from here too.
 import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
-import { type Caller, defineOperation, type TxApi } from "../../backend/server/types";
-import { profileOf, requireOwnName, roleIs } from "../core/access";
-import { isServiceEnabled } from "../core/memberServices";
+import { type Caller, defineOperation } from "../../backend/server/types";
+import { requireOwnName, roleIs } from "../core/access";
 import { writeNotification } from "../core/notifications.ops";
-import { type Profile, profilesCollection } from "../core/profiles.model";
 import type { RoleKey } from "../core/roles";
 import { handlerCheckedAmount, typedFigure } from "../core/transactions.ops";
 import { typedReason } from "../core/typedText";
-import { isNgoServiceEnabled, ngoStatusOf } from "../ngo/ngo.model";
-import { cartLineFromProduct, productArtKeys, shopProductsCollection } from "./catalog.model";
 import {
-  availableCeiling,
-  ceilingText,
-  collectorNextStatus,
   computeInterest,
   dueDateAfterMonths,
   formatIsoDate,
@@ -24,246 +19,24 @@ import {
   formatShopAmount,
   kimbaloMaxRate,
   kimbaloMinRate,
-  makeOrderNumber,
-  maxLineQty,
-  maxOrderLines,
-  maxSlipDataUrlLength,
   rateThousandths,
-  refusedStatuses,
-  type ShopOrder,
-  type ShopOrderHistoryEntry,
-  type ShopOrderItem,
-  type ShopOrderStatus,
-  shopLimitsCollection,
-  shopOrdersCollection,
-  shopSlipsCollection,
-  slipTooHeavyText,
-  unreadableImageText,
-  validateCart,
 } from "./shop.model";
 
-export const shopId = z.string().regex(/^[A-Za-z0-9]{1,128}$/);
-const shortText = z.string().max(200);
-/** A bound on one price, so that 50 lines of 10 000 stay a safe whole number. */
-export const maxUnitPrice = 1_000_000_000;
+import {
+  alreadyHandledText,
+  moveOrderStatus,
+  ownOrder,
+  requireStaff,
+  requireStatus,
+  shopId,
+  shopStaffOnlyText,
+  stepArgs,
+  storedOrder,
+} from "./shopOrderSteps.ops";
 
-const clientsOnlyText = "Réservé aux clientes de Kimbalo.";
-const notYourOrderText = "Cette commande n'est pas la vôtre.";
-export const shopStaffOnlyText = "Cette étape est réservée à un autre rôle de Kimbalo.";
-const otherOfficerText = "Cette commande est confiée à un autre responsable.";
-export const orderNotFoundText = "Commande introuvable.";
-const alreadyHandledText = "Cette commande a déjà été traitée.";
-const nextStepUnavailableText = "Étape suivante indisponible.";
-const collectorNotFoundText = "Responsable introuvable ou désactivé.";
-export const unknownProductText = "Un article du panier n'est plus au catalogue.";
-export const priceChangedText = "Le prix d'un article a changé : vérifiez votre panier.";
-
-/** A client of the shop: a member or a beneficiary whose Kimbalo switch is not off. */
-export function isShopClient(profile: Partial<Profile> | null): boolean {
-  if (!profile) return false;
-  if (profile.role === "farmer") return isServiceEnabled(profile as Profile, "kimbalo");
-  if (profile.role === "ngo_beneficiary") {
-    return isNgoServiceEnabled(profile, "kimbalo") && ngoStatusOf(profile) !== "deleted";
-  }
-  return false;
-}
-
-function requireClient(caller: Caller | null): Caller {
-  if (!caller || !isShopClient(profileOf(caller))) throw new BackendError("permission-denied", clientsOnlyText);
-  return caller;
-}
-
-/** A staff step: its shop role, or the cooperative's administrator acting for it. */
-function requireStaff(caller: Caller | null, role: RoleKey): Caller {
-  if (!caller || !roleIs(caller, role, "admin")) throw new BackendError("permission-denied", shopStaffOnlyText);
-  return caller;
-}
-
-function storedOrder(tx: TxApi, orderId: string): ShopOrder {
-  const order = tx.get(shopOrdersCollection, orderId);
-  if (!order) throw new BackendError("not-found", orderNotFoundText);
-  return order;
-}
-
-function ownOrder(tx: TxApi, caller: Caller | null, orderId: string): ShopOrder {
-  const client = requireClient(caller);
-  const order = storedOrder(tx, orderId);
-  if (order.clientId !== client.uid) throw new BackendError("permission-denied", notYourOrderText);
-  return order;
-}
-
-function requireStatus(order: ShopOrder, statuses: ShopOrderStatus[], text: string): void {
-  if (!statuses.includes(order.status)) throw new BackendError("failed-precondition", text);
-}
-
-function fullNameOf(tx: TxApi, caller: Caller): string {
-  return tx.get(profilesCollection, caller.uid)?.fullName ?? "";
-}
-
-/** One history entry, stamped with the session's person and the server's clock. */
-function orderHistoryEntry(
-  tx: TxApi,
-  caller: Caller,
-  status: ShopOrderStatus,
-  now: number,
-  note: string | null = null,
-): ShopOrderHistoryEntry {
-  return { status, at: now, by: caller.uid, byName: fullNameOf(tx, caller), note };
-}
-
-/** The common write of a status step: the changed fields, the status, one history entry. */
-function moveOrderStatus(
-  tx: TxApi,
-  order: ShopOrder,
-  status: ShopOrderStatus,
-  caller: Caller,
-  now: number,
-  extraFields: Partial<ShopOrder> = {},
-  note: string | null = null,
-): void {
-  tx.update(shopOrdersCollection, order.id, {
-    ...extraFields,
-    status,
-    history: [...order.history, orderHistoryEntry(tx, caller, status, now, note)],
-    updatedAt: now,
-  });
-}
-
-// ---- The cart: lines of existing products, whole quantities and prices.
-
-const cartLine = z.object({
-  productId: shopId,
-  name: shortText,
-  quality: shortText,
-  quantity: shortText,
-  unitPrice: z.number().int().min(0).max(maxUnitPrice),
-  supplier: shortText,
-  image: z.enum(productArtKeys),
-  qty: z.number().int().min(1).max(maxLineQty),
-});
-
-const cartArgs = {
-  mode: z.enum(["cash", "credit"]),
-  items: z.array(cartLine).min(1).max(maxOrderLines),
-  termMonths: z.number().int().min(0).max(3),
-  clientPhone: z.string().max(40),
-  deliveryPlace: z.string().max(200),
-};
-
-type CartArgs = z.output<z.ZodObject<typeof cartArgs>>;
-
-/**
- * The cart's lines as the catalogue stands in this transaction: each line takes the
- * published product's name, packaging and price, and a price other than the one the
- * phone showed refuses the cart, so nobody is charged a price she did not see.
- */
-function catalogLines(tx: TxApi, items: CartArgs["items"]): ShopOrderItem[] {
-  return items.map((line) => {
-    const product = tx.get(shopProductsCollection, line.productId);
-    if (!product?.active || !(product.unitPrice > 0)) {
-      throw new BackendError("failed-precondition", unknownProductText);
-    }
-    if (product.unitPrice !== line.unitPrice) throw new BackendError("failed-precondition", priceChangedText);
-    return cartLineFromProduct(product, line.qty);
-  });
-}
-
-/** The cart with the catalogue's lines, and its subtotal within the client's ceiling. */
-function checkedCart(
-  tx: TxApi,
-  sent: CartArgs & { mode: ShopOrder["mode"] },
-  clientId: string,
-  leaveOut: string | null,
-) {
-  const cart = { ...sent, items: catalogLines(tx, sent.items) };
-  let subtotal: number;
-  try {
-    subtotal = validateCart(cart);
-  } catch (e) {
-    throw new BackendError("invalid-argument", (e as Error).message);
-  }
-  if (cart.mode === "credit") {
-    const orders = tx
-      .query({ collection: shopOrdersCollection, filters: [{ field: "clientId", op: "==", value: clientId }] })
-      .map((d) => d.data);
-    const available = availableCeiling(tx.get(shopLimitsCollection, clientId), orders, leaveOut);
-    if (available !== null && subtotal > available) throw new BackendError("failed-precondition", ceilingText);
-  }
-  return { items: cart.items, subtotal };
-}
-
-export const createShopOrderOp = defineOperation({
-  args: z.object(cartArgs),
-  handler({ caller, now, tx }, cart) {
-    const client = requireClient(caller);
-    const { items, subtotal } = checkedCart(tx, cart, client.uid, null);
-    const id = tx.newId();
-    const order: ShopOrder = {
-      id,
-      number: makeOrderNumber(now),
-      mode: cart.mode,
-      clientId: client.uid,
-      clientName: fullNameOf(tx, client),
-      clientPhone: cart.clientPhone.trim(),
-      deliveryPlace: cart.deliveryPlace.trim(),
-      items,
-      subtotal,
-      termMonths: cart.mode === "cash" ? 0 : cart.termMonths,
-      status: "submitted",
-      rate: null,
-      interest: 0,
-      totalDue: subtotal,
-      dueDate: null,
-      refusalReason: null,
-      bonCreated: false,
-      paidAmount: 0,
-      bonStatus: "none",
-      assigneeId: null,
-      assigneeName: null,
-      slipUploaded: false,
-      history: [orderHistoryEntry(tx, client, "submitted", now)],
-      createdAt: now,
-      updatedAt: now,
-    };
-    tx.set(shopOrdersCollection, id, order);
-    return order;
-  },
-});
-
-export const resendShopOrderOp = defineOperation({
-  args: z.object({ orderId: shopId, actorId: shopId, ...cartArgs }),
-  handler({ caller, now, tx }, { orderId, actorId, ...sent }) {
-    const order = ownOrder(tx, caller, orderId);
-    requireOwnName(caller as Caller, actorId);
-    requireStatus(order, refusedStatuses, alreadyHandledText);
-    // The mode stays the order's: the cart is checked as that mode.
-    const cart = { ...sent, mode: order.mode };
-    const { items, subtotal } = checkedCart(tx, cart, order.clientId, order.id);
-    moveOrderStatus(
-      tx,
-      order,
-      "submitted",
-      caller as Caller,
-      now,
-      {
-        items,
-        subtotal,
-        termMonths: order.mode === "cash" ? 0 : cart.termMonths,
-        clientPhone: cart.clientPhone.trim(),
-        deliveryPlace: cart.deliveryPlace.trim(),
-        rate: null,
-        interest: 0,
-        totalDue: subtotal,
-        dueDate: null,
-        refusalReason: null,
-      },
-      "Commande modifiée et renvoyée",
-    );
-    return null;
-  },
-});
-
-const stepArgs = z.object({ orderId: shopId, actorId: shopId });
+export * from "./shopDelivery.ops";
+export * from "./shopOrderCart.ops";
+export * from "./shopOrderSteps.ops";
 
 export const acceptShopOrderOp = defineOperation({
   args: stepArgs,
@@ -295,7 +68,7 @@ export const acceptShopOrderOp = defineOperation({
   },
 });
 
-const refusalReasonText = "Indiquez le motif du refus.";
+export const refusalReasonText = "Indiquez le motif du refus.";
 
 export const refuseShopOrderOp = defineOperation({
   args: z.object({ orderId: shopId, actorId: shopId, reason: typedReason }),
@@ -325,8 +98,8 @@ export const refuseShopOrderOp = defineOperation({
   },
 });
 
-const notUnderStudyText = "Cette commande n'est pas à l'étude.";
-const rateBoundsText = `Le taux doit être compris entre ${formatRate(kimbaloMinRate)} et ${formatRate(kimbaloMaxRate)}.`;
+export const notUnderStudyText = "Cette commande n'est pas à l'étude.";
+export const rateBoundsText = `Le taux doit être compris entre ${formatRate(kimbaloMinRate)} et ${formatRate(kimbaloMaxRate)}.`;
 
 export const proposeOrderRateOp = defineOperation({
   args: z.object({ orderId: shopId, actorId: shopId, rate: handlerCheckedAmount }),
@@ -362,8 +135,8 @@ export const proposeOrderRateOp = defineOperation({
   },
 });
 
-const noRateToApproveText = "Aucun taux à approuver.";
-const noRateToRefuseText = "Aucun taux à refuser.";
+export const noRateToApproveText = "Aucun taux à approuver.";
+export const noRateToRefuseText = "Aucun taux à refuser.";
 
 export const approveOrderRateOp = defineOperation({
   args: stepArgs,
@@ -387,7 +160,7 @@ export const rejectOrderRateOp = defineOperation({
   },
 });
 
-const rateNotApprovedText = "Le taux n'a pas encore été approuvé par la cliente.";
+export const rateNotApprovedText = "Le taux n'a pas encore été approuvé par la cliente.";
 
 export const validateShopOrderOp = defineOperation({
   args: stepArgs,
@@ -404,147 +177,6 @@ export const validateShopOrderOp = defineOperation({
       `Commande ${order.number} validée : ${formatShopAmount(order.totalDue)} à rembourser avant le ${formatIsoDate(dueDate)}.`,
       now,
     );
-    return null;
-  },
-});
-
-const notAwaitingCollectionText = "Cette commande n'est pas en attente de collecte.";
-
-export const assignCollectorOp = defineOperation({
-  args: z.object({ orderId: shopId, actorId: shopId, collectorId: shopId }),
-  handler({ caller, now, tx }, { orderId, actorId, collectorId }) {
-    const actor = requireOwnName(requireStaff(caller, "shop_commercial"), actorId);
-    const order = storedOrder(tx, orderId);
-    requireStatus(order, ["validated"], notAwaitingCollectionText);
-    const officer = tx.get(profilesCollection, collectorId);
-    if (officer?.role !== "shop_collector" || officer.active === false) {
-      throw new BackendError("not-found", collectorNotFoundText);
-    }
-    moveOrderStatus(
-      tx,
-      order,
-      "collecting",
-      actor,
-      now,
-      { assigneeId: collectorId, assigneeName: officer.fullName },
-      `Assignée à ${officer.fullName}`,
-    );
-    writeNotification(
-      tx,
-      collectorId,
-      "Nouvelle collecte",
-      `Commande ${order.number} pour ${order.clientName} (${order.deliveryPlace}).`,
-      now,
-    );
-    return null;
-  },
-});
-
-/** The officer the order is assigned to, or an administrator acting for him. */
-function requireAssignedOfficer(caller: Caller | null, order: ShopOrder): Caller {
-  const officer = requireStaff(caller, "shop_collector");
-  if (!roleIs(officer, "admin") && order.assigneeId !== officer.uid) {
-    throw new BackendError("permission-denied", otherOfficerText);
-  }
-  return officer;
-}
-
-const shopStatus = z.enum(Object.keys(collectorNextStatus) as [ShopOrderStatus, ...ShopOrderStatus[]]);
-
-// The officer sends the status he saw: a second tap on the same step finds it moved and stops.
-export const advanceCollectorStepOp = defineOperation({
-  args: z.object({ orderId: shopId, actorId: shopId, from: z.string().max(40) }),
-  handler({ caller, now, tx }, { orderId, actorId, from }) {
-    const order = storedOrder(tx, orderId);
-    const actor = requireOwnName(requireAssignedOfficer(caller, order), actorId);
-    const next = collectorNextStatus[order.status];
-    if (!next || !shopStatus.safeParse(from).success || from !== order.status) {
-      throw new BackendError("failed-precondition", nextStepUnavailableText);
-    }
-    moveOrderStatus(tx, order, next, actor, now);
-    if (next === "delivering") {
-      writeNotification(
-        tx,
-        order.clientId,
-        "Commande en livraison 🚚",
-        `Votre commande ${order.number} est en route vers ${order.deliveryPlace}.`,
-        now,
-      );
-    }
-    return null;
-  },
-});
-
-const notDeliveringText = "La commande n'est pas en livraison.";
-const slipFirstText = "Envoyez d'abord le bon de livraison signé.";
-
-export const markOrderDeliveredOp = defineOperation({
-  args: stepArgs,
-  handler({ caller, now, tx }, { orderId, actorId }) {
-    const order = storedOrder(tx, orderId);
-    const actor = requireOwnName(requireAssignedOfficer(caller, order), actorId);
-    requireStatus(order, ["delivering"], notDeliveringText);
-    if (!tx.get(shopSlipsCollection, order.id)) throw new BackendError("failed-precondition", slipFirstText);
-    moveOrderStatus(tx, order, "delivered", actor, now);
-    writeNotification(
-      tx,
-      order.clientId,
-      "Commande livrée",
-      `Commande ${order.number} livrée. Confirmez la réception dans Kimbalo.`,
-      now,
-    );
-    return null;
-  },
-});
-
-const notDeliveredYetText = "La commande n'est pas encore marquée livrée.";
-
-export const confirmOrderReceptionOp = defineOperation({
-  args: stepArgs,
-  handler({ caller, now, tx }, { orderId, actorId }) {
-    const order = ownOrder(tx, caller, orderId);
-    const actor = requireOwnName(caller as Caller, actorId);
-    requireStatus(order, ["delivered"], notDeliveredYetText);
-    moveOrderStatus(tx, order, "received", actor, now);
-    return null;
-  },
-});
-
-// ---- The signed slip: a JPEG photo kept in the database document itself.
-
-const slipNotJpegText = "Le bon signé doit être une photo JPEG.";
-const slipNotNowText = "Le bon signé s'envoie une fois la commande préparée.";
-const jpegPrefix = "data:image/jpeg;base64,";
-
-/**
- * Whether base64 text decodes to a JPEG file: whole groups of four, the start-of-image
- * marker followed by another marker, and the end-of-image marker last. Only the two
- * ends are decoded; the photo itself is shown, never parsed, by the server.
- */
-function isJpegBase64(body: string): boolean {
-  if (body.length < 8 || body.length % 4 !== 0) return false;
-  const bytes = (text: string) => Array.from(atob(text), (ch) => ch.charCodeAt(0));
-  const head = bytes(body.slice(0, 4));
-  const tail = bytes(body.slice(-8));
-  const [a, b] = tail.slice(-2);
-  return head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff && a === 0xff && b === 0xd9;
-}
-
-export const uploadSignedSlipOp = defineOperation({
-  // Any length the socket carries reaches the handler, which answers a heavy photo with its French text.
-  args: z.object({ orderId: shopId, actorId: shopId, dataUrl: z.string() }),
-  handler({ caller, now, tx }, { orderId, actorId, dataUrl }) {
-    const order = storedOrder(tx, orderId);
-    const actor = requireOwnName(requireAssignedOfficer(caller, order), actorId);
-    requireStatus(order, ["prepared", "delivering", "delivered"], slipNotNowText);
-    if (dataUrl.length > maxSlipDataUrlLength) throw new BackendError("invalid-argument", slipTooHeavyText);
-    const body = dataUrl.slice(jpegPrefix.length);
-    if (!dataUrl.startsWith(jpegPrefix) || body === "" || !/^[A-Za-z0-9+/]+={0,2}$/.test(body)) {
-      throw new BackendError("invalid-argument", slipNotJpegText);
-    }
-    if (!isJpegBase64(body)) throw new BackendError("invalid-argument", unreadableImageText);
-    tx.set(shopSlipsCollection, order.id, { orderId: order.id, dataUrl, uploadedBy: actor.uid, uploadedAt: now });
-    if (!order.slipUploaded) tx.update(shopOrdersCollection, order.id, { slipUploaded: true, updatedAt: now });
     return null;
   },
 });
