@@ -44,6 +44,31 @@ export function watchLatestWrite<T>(
   return db.onSnapshot(q.orderBy(field, "desc").limit(1), () => onWrite(), opts.onError);
 }
 
+/**
+ * Answers `read` now and again after every write `watchWrites` reports; an answer
+ * overtaken by a later read is dropped, and none comes after the stop.
+ */
+export function rereadOnWrite<A>(
+  watchWrites: (onWrite: () => void) => Unsubscribe,
+  read: () => Promise<A>,
+  onAnswer: (answer: A) => void,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  let asked = 0;
+  const reread = () => {
+    const mine = ++asked;
+    read().then(
+      (answer) => mine === asked && onAnswer(answer),
+      (e: Error) => mine === asked && onError?.(e),
+    );
+  };
+  const stop = watchWrites(reread);
+  return () => {
+    asked = -1;
+    stop();
+  };
+}
+
 /** The start of the device's calendar day holding `ms`, and of the next one. */
 export function localDayBounds(ms: number): { start: number; end: number } {
   const start = new Date(ms);

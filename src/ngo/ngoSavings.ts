@@ -4,7 +4,7 @@
 import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
 import type { Query } from "../../backend/client/refs";
 import { db } from "../core/backend";
-import { watchLatestWrite } from "../core/liveWindows";
+import { rereadOnWrite, watchLatestWrite } from "../core/liveWindows";
 import type { Profile } from "../core/profiles";
 import { invalidAmountText, isSavingsPayoutOpen, isWholeAmount, ngoWeeksPerYear } from "./ngo.model";
 import {
@@ -147,19 +147,8 @@ function watchKeptContributionSums<S>(
   cb: (sums: S[]) => void,
   onError?: OnError,
 ): Unsubscribe {
-  let asked = 0;
-  const reread = () => {
-    const mine = ++asked;
-    read().then(
-      (sums) => mine === asked && cb([sums]),
-      (e: Error) => mine === asked && onError?.(e),
-    );
-  };
-  const stop = watchLatestWrite(scope, reread, { field: "createdAt", onError });
-  return () => {
-    asked = -1;
-    stop();
-  };
+  const writes = (onWrite: () => void) => watchLatestWrite(scope, onWrite, { field: "createdAt", onError });
+  return rereadOnWrite(writes, read, (sums) => cb([sums]), onError);
 }
 
 /** The contributions' kept sums, read again after every contribution recorded. */

@@ -6,6 +6,7 @@ import { databaseFile } from "../../backend/server/http";
 import { type DocStore, type DocWrite, SqliteStore } from "../../backend/server/store";
 import { profilesCollection } from "../core/profiles.model";
 import { searchNameOf } from "../core/searchName";
+import { backfillDeliveryStarts } from "../shop/deliveryStartBackfill";
 import { rebuildProducerYears } from "./producerYearsBackfill";
 
 const batchSize = 500;
@@ -28,14 +29,15 @@ export function backfillSearchNames(store: DocStore, now = Date.now()): number {
 
 /**
  * What records written by an earlier version lack, given on a data folder's database
- * when the folder already holds one: the profiles' search keys and the producer records.
+ * when the folder already holds one: the profiles' search keys, the producer records
+ * and the orders' delivery starts.
  */
 export function backfillDataDir(dataDir: string): number {
   const file = databaseFile(dataDir);
   if (!existsSync(file)) return 0;
   const store = new SqliteStore(file);
   try {
-    return backfillSearchNames(store) + rebuildProducerYears(store);
+    return backfillSearchNames(store) + rebuildProducerYears(store) + backfillDeliveryStarts(store);
   } finally {
     store.close();
   }

@@ -1,10 +1,16 @@
 // The collection officers the commercial director can give an order to: the
 // profiles of role `shop_collector` that are not deactivated (an officer whose
 // `active` flag is missing counts as active, as the server's assignment does).
+// And what an officer's supervision reads of every order: the server's figures
+// and windows, asked again after each write to an order.
 import type { Unsubscribe } from "../../backend/client/api";
 import { db } from "../core/backend";
+import { rereadOnWrite, type WindowListener } from "../core/liveWindows";
 import { type Profile, profilesCollection } from "../core/profiles.model";
-import { logShopListenerError } from "./shop";
+import { localIsoDate } from "../ngo/ngoCredits.model";
+import type { SupervisedOrder } from "./shop.model";
+import { logShopListenerError, watchShopOrderWrites } from "./shopLists";
+import type { SupervisionFigures } from "./shopSupervision.ops";
 
 export type Collector = Pick<Profile, "uid" | "fullName" | "region" | "role" | "active">;
 
@@ -21,5 +27,33 @@ export function watchCollectors(callback: (collectors: Collector[]) => void): Un
           .sort(byName),
       ),
     (error) => logShopListenerError("responsables Trivanko", error),
+  );
+}
+
+export type { SupervisionFigures };
+
+/** Every order's figures as the supervision shows them, counted by the server. */
+export function readSupervisionFigures(now = Date.now()): Promise<SupervisionFigures> {
+  return db.call("shopOrders.supervisionFigures", { today: localIsoDate(new Date(now)) });
+}
+
+/** The supervision's lists: the orders in progress, or the unpaid bonds, newest first. */
+export type SupervisionList = "current" | "unpaid";
+
+/** A window of a supervision list, asked again after each write to an order. */
+export function watchSupervisionWindow(
+  list: SupervisionList,
+  size: number,
+  onRows: WindowListener<SupervisedOrder>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  return rereadOnWrite(
+    watchShopOrderWrites,
+    () => db.call("shopOrders.supervisionWindow", { list, size }),
+    (w) => onRows(w.rows, w.hasMore),
+    (e) => {
+      logShopListenerError("supervision", e);
+      onError?.(e);
+    },
   );
 }

@@ -76,6 +76,11 @@ export interface ShopOrder {
   assigneeName: string | null;
   slipUploaded: boolean;
   history: ShopOrderHistoryEntry[];
+  /**
+   * When the order first went into collection, written by that step, so that late
+   * deliveries are counted on the server; absent on orders stored before it existed.
+   */
+  deliveryStartedAt?: number | null;
   createdAt: number;
   updatedAt: number;
 }
@@ -184,6 +189,32 @@ export const collectorNextStatus: Partial<Record<ShopOrderStatus, ShopOrderStatu
   collected: "prepared",
   prepared: "delivering",
 };
+
+/**
+ * What an officer reads of an order given to someone else (the rest of the order is
+ * hidden by its read rule): the supervision figures are computed on this alone.
+ */
+export type SupervisedOrder = Omit<ShopOrder, "clientPhone" | "deliveryPlace" | "items">;
+
+/** A delivery is late past seven days on the road. */
+export const lateDeliveryMs = 7 * 86_400_000;
+
+/** The statuses of an order between its collection and its delivery. */
+export const onTheRoadStatuses: ShopOrderStatus[] = ["collecting", "collected", "prepared", "delivering"];
+
+/**
+ * When the order's delivery started: the time written by its first step into
+ * collection, else that step's history entry, else (an order on the road stored
+ * without either) its last change; null before collection.
+ */
+export function deliveryStartOf(
+  order: Pick<ShopOrder, "status" | "history" | "updatedAt" | "deliveryStartedAt">,
+): number | null {
+  if (typeof order.deliveryStartedAt === "number") return order.deliveryStartedAt;
+  const entry = order.history.find((e) => e.status === "collecting");
+  if (entry) return entry.at;
+  return onTheRoadStatuses.includes(order.status) ? order.updatedAt : null;
+}
 
 /** Halves upward, as every rounding of the shop. */
 export function roundHalfUp(n: number): number {

@@ -33,6 +33,7 @@ import {
   validateShopOrderOp,
 } from "./shopOrders.ops";
 import { saveShopProductOp, seedBaseCatalogOp, setProductPublishedOp } from "./shopProducts.ops";
+import { supervisionFiguresOp, supervisionWindowOp } from "./shopSupervision.ops";
 
 export const shopRules: Record<string, CollectionRules> = {
   [shopOrdersCollection.name]: shopOrdersRules,
@@ -69,6 +70,8 @@ export const shopOperations = {
   "shopOrders.markDelivered": markOrderDeliveredOp,
   "shopOrders.confirmReception": confirmOrderReceptionOp,
   "shopOrders.uploadSignedSlip": uploadSignedSlipOp,
+  "shopOrders.supervisionFigures": supervisionFiguresOp,
+  "shopOrders.supervisionWindow": supervisionWindowOp,
   "shopPayments.record": recordShopPaymentOp,
   "shopLimits.update": updateShopLimitOp,
   "shopProducts.save": saveShopProductOp,

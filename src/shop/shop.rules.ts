@@ -32,6 +32,7 @@ export const collectorOthersOrderFields = [
   "assigneeName",
   "slipUploaded",
   "history",
+  "deliveryStartedAt",
   "createdAt",
   "updatedAt",
 ];
@@ -86,6 +87,8 @@ export const shopOrdersIndexes = collectionIndexes(shopOrdersCollection, [
   ["bonCreated", "createdAt"],
   ["clientId", "bonStatus"],
   ["updatedAt"],
+  // The late deliveries: on the road, started before a time.
+  ["status", "deliveryStartedAt"],
 ]);
 // The staff's badges count the orders in each status.
 export const shopOrdersCounts = collectionIndexes(shopOrdersCollection, [["status"]]);

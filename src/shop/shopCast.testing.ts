@@ -4,6 +4,7 @@
 import { seedDocs, seedUser } from "../../tests/setup/inProcessBackend";
 import { secondClient } from "../ngo/ngoCast.testing";
 import { type ShopProduct, shopProductsCollection } from "./catalog.model";
+import { missingDeliveryStart } from "./deliveryStartBackfill";
 import { type ShopOrder, type ShopOrderStatus, shopOrdersCollection, shopSlipsCollection } from "./shop.model";
 
 export type ShopWho =
@@ -121,6 +122,8 @@ export function seedOrder(cast: ShopCast, status: ShopOrderStatus, fields: Parti
     updatedAt: 1,
     ...fields,
   };
+  // As the server's start gives it to an order stored without one.
+  if (!("deliveryStartedAt" in fields)) order.deliveryStartedAt = missingDeliveryStart(order);
   seedDocs([{ collection: shopOrdersCollection, id, data: order }]);
   return order;
 }

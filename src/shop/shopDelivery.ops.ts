@@ -48,7 +48,8 @@ export const assignCollectorOp = defineOperation({
       "collecting",
       actor,
       now,
-      { assigneeId: collectorId, assigneeName: officer.fullName },
+      // The first step into collection starts the delivery's clock; it never restarts.
+      { assigneeId: collectorId, assigneeName: officer.fullName, deliveryStartedAt: order.deliveryStartedAt ?? now },
       `Assignée à ${officer.fullName}`,
     );
     writeNotification(

@@ -1,5 +1,5 @@
 // The collection-and-delivery officer's space: the orders given to him with their
-// delivery steps, and supervision figures over every order.
+// delivery steps, and supervision figures and windows over every order.
 import { useState } from "react";
 import { SpaceTabs } from "../../shell/SpaceFrame";
 import type { StaffSpaceProps } from "../../shell/staffSpaceProps";
@@ -10,19 +10,12 @@ import { useLiveFigures } from "../../ui/useLiveFigures";
 import { useLiveWindow } from "../../ui/useLiveWindow";
 import { useNotify } from "../../ui/useNotify";
 import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
-import { countAssignedOrders, useShopOrders, watchAssignedOrderWindow, watchShopOrderWrites } from "../shop";
-import {
-  formatShopAmount,
-  isBondLate,
-  remainingDue,
-  type ShopOrder,
-  type ShopOrderStatus,
-  shopOrderStatuses,
-  statusesFromValidated,
-} from "../shop.model";
+import { readSupervisionFigures, type SupervisionFigures, watchSupervisionWindow } from "../collectors";
+import { countAssignedOrders, watchAssignedOrderWindow, watchShopOrderWrites } from "../shop";
+import { formatShopAmount, type ShopOrder, type ShopOrderStatus, shopOrderStatuses } from "../shop.model";
 import { KimbaloStaffFrame } from "../ui/KimbaloStaffFrame";
 import { BondListCard, OrderCard, OrderStatusBadge } from "../ui/orderWidgets";
-import { doneStatuses, isDeliveryLate, orderSuppliers, type SupervisedOrder } from "./collectorSteps";
+import { doneStatuses, orderSuppliers, type SupervisedOrder } from "./collectorSteps";
 import { DeliveryStepPanel } from "./DeliveryStepPanel";
 import type { KimbaloStaffScreenProps } from "./staffScreenProps";
 
@@ -30,8 +23,6 @@ const inStudy: ShopOrderStatus[] = ["submitted", "to_daf", "rate_proposed", "rat
 const inCollection: ShopOrderStatus[] = ["validated", "collecting", "collected", "prepared"];
 const notDone = shopOrderStatuses.filter((status) => !doneStatuses.includes(status));
 const doneSize = 30;
-const countAt = (orders: SupervisedOrder[], statuses: ShopOrderStatus[]) =>
-  orders.filter((o) => statuses.includes(o.status)).length;
 
 function OrderLine({ order, text }: { order: SupervisedOrder; text: string }) {
   return (
@@ -43,42 +34,40 @@ function OrderLine({ order, text }: { order: SupervisedOrder; text: string }) {
   );
 }
 
-/** Over every order, on the fields an officer reads of the orders given to others. */
-function SupervisionTab() {
-  const loaded = useShopOrders();
-  if (loaded === null) return <ListSpinner />;
-  return <SupervisionFigures orders={loaded} />;
-}
+// The orders in progress list 40 first, as before the lists were windows.
+const currentFirst = 40;
+const countAt = (figures: SupervisionFigures, statuses: ShopOrderStatus[]) =>
+  statuses.reduce((n, status) => n + figures.byStatus[status], 0);
 
-function SupervisionFigures({ orders }: { orders: SupervisedOrder[] }) {
-  const now = Date.now();
-  const open = orders.filter((o) => o.bonStatus === "open");
-  const current = orders.filter((o) => statusesFromValidated.includes(o.status) && o.status !== "received");
+/** Over every order, on the fields an officer reads of the orders given to others: the server's figures and windows. */
+function SupervisionTab() {
+  const figures = useLiveFigures("supervision", watchShopOrderWrites, () => readSupervisionFigures());
+  const current = useLiveWindow<SupervisedOrder>(
+    "current",
+    (size, onRows, onError) => watchSupervisionWindow("current", size, onRows, onError),
+    currentFirst,
+  );
+  const unpaid = useLiveWindow<SupervisedOrder>("unpaid", (size, onRows, onError) =>
+    watchSupervisionWindow("unpaid", size, onRows, onError),
+  );
+  if (figures === null || current.rows === null || unpaid.rows === null) return <ListSpinner />;
   return (
     <>
       <div className="grid grid-cols-2 gap-2">
-        <StatCard label="À étudier" value={countAt(orders, inStudy)} tone="stone" />
-        <StatCard label="En collecte" value={countAt(orders, inCollection)} tone="amber" />
-        <StatCard label="En livraison" value={countAt(orders, ["delivering"])} tone="teal" />
-        <StatCard label="Livrées" value={countAt(orders, doneStatuses)} tone="emerald" />
-        <StatCard
-          label="Livraisons en retard (+7 j)"
-          value={orders.filter((o) => isDeliveryLate(o, now)).length}
-          tone="rose"
-        />
-        <StatCard label="Bons en retard" value={orders.filter((o) => isBondLate(o, now)).length} tone="rose" />
+        <StatCard label="À étudier" value={countAt(figures, inStudy)} tone="stone" />
+        <StatCard label="En collecte" value={countAt(figures, inCollection)} tone="amber" />
+        <StatCard label="En livraison" value={countAt(figures, ["delivering"])} tone="teal" />
+        <StatCard label="Livrées" value={countAt(figures, doneStatuses)} tone="emerald" />
+        <StatCard label="Livraisons en retard (+7 j)" value={figures.lateDeliveries} tone="rose" />
+        <StatCard label="Bons en retard" value={figures.lateBonds} tone="rose" />
       </div>
-      <StatCard
-        label="Total à rembourser"
-        value={formatShopAmount(open.reduce((sum, o) => sum + remainingDue(o), 0))}
-        tone="stone"
-      />
+      <StatCard label="Total à rembourser" value={formatShopAmount(figures.stillDue)} tone="stone" />
       <SectionCard title="Commandes en cours">
-        {current.length === 0 ? (
+        {current.rows.length === 0 ? (
           <EmptyListNote>Aucune commande</EmptyListNote>
         ) : (
           <ul className="flex flex-col divide-y divide-stone-100 px-4">
-            {current.slice(0, 40).map((o) => (
+            {current.rows.map((o) => (
               <OrderLine
                 key={o.id}
                 order={o}
@@ -87,9 +76,11 @@ function SupervisionFigures({ orders }: { orders: SupervisedOrder[] }) {
             ))}
           </ul>
         )}
+        <ShowMoreButton list={current} />
       </SectionCard>
       {/* The bond list reads names, numbers, dates and amounts only, all within the reduced view. */}
-      <BondListCard title="Impayés" orders={open as ShopOrder[]} />
+      <BondListCard title="Impayés" orders={unpaid.rows as ShopOrder[]} />
+      <ShowMoreButton list={unpaid} />
       <p className="text-center text-xs text-stone-600">Vue de supervision en lecture seule.</p>
     </>
   );

@@ -1,6 +1,13 @@
 // What the collection officer's screen counts and offers: the label of each
 // delivery step, which orders are his, and which deliveries run late.
-import type { ShopOrder, ShopOrderStatus } from "../shop.model";
+import {
+  deliveryStartOf,
+  lateDeliveryMs,
+  onTheRoadStatuses,
+  type ShopOrder,
+  type ShopOrderStatus,
+  type SupervisedOrder,
+} from "../shop.model";
 
 /** The button that takes an order from its status to the next collection step. */
 export const collectorStepLabels: Partial<Record<ShopOrderStatus, string>> = {
@@ -9,24 +16,17 @@ export const collectorStepLabels: Partial<Record<ShopOrderStatus, string>> = {
   prepared: "Départ en livraison",
 };
 
-/**
- * What an officer reads of an order given to someone else (the rest of the order is
- * hidden by its read rule): the supervision figures are computed on this alone.
- */
-export type SupervisedOrder = Omit<ShopOrder, "clientPhone" | "deliveryPlace" | "items">;
+export type { SupervisedOrder } from "../shop.model";
 
 export const doneStatuses: ShopOrderStatus[] = ["delivered", "received"];
-const onTheRoad: ShopOrderStatus[] = ["collecting", "collected", "prepared", "delivering"];
-const lateDeliveryMs = 7 * 86_400_000;
 
 /** Timed from the order's first step into collection, or from its last change when it has none. */
 export function isDeliveryLate(
-  order: Pick<SupervisedOrder, "status" | "history" | "updatedAt">,
+  order: Pick<SupervisedOrder, "status" | "history" | "updatedAt" | "deliveryStartedAt">,
   now: number = Date.now(),
 ): boolean {
-  if (!onTheRoad.includes(order.status)) return false;
-  const start = order.history.find((entry) => entry.status === "collecting")?.at ?? order.updatedAt;
-  return now - start > lateDeliveryMs;
+  if (!onTheRoadStatuses.includes(order.status)) return false;
+  return now - (deliveryStartOf(order) ?? order.updatedAt) > lateDeliveryMs;
 }
 
 /** The distinct suppliers of an order's lines, in the order they first appear, or "—". */

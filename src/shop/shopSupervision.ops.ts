@@ -1,0 +1,95 @@
+// The collection officer's supervision over every order: figures from the
+// counters, kept sums and indexes, and windows of the orders in progress and the
+// unpaid bonds, each order reduced to what an officer reads of another's.
+import { z } from "zod";
+import { defineOperation, type TxApi } from "../../backend/server/types";
+import {
+  lateDeliveryMs,
+  onTheRoadStatuses,
+  type ShopOrderStatus,
+  type SupervisedOrder,
+  shopOrderStatuses,
+  shopOrdersCollection,
+  statusesFromValidated,
+} from "./shop.model";
+import { collectorOthersOrderFields } from "./shop.rules";
+import { requireStaff } from "./shopOrderSteps.ops";
+
+/** The orders the supervision lists as in progress: validated up to delivered, not yet received. */
+export const supervisedCurrentStatuses = statusesFromValidated.filter((s) => s !== "received");
+
+export interface SupervisionFigures {
+  byStatus: Record<ShopOrderStatus, number>;
+  lateDeliveries: number;
+  lateBonds: number;
+  /** What the open bonds still owe. */
+  stillDue: number;
+}
+
+const isoDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
+
+export const supervisionFiguresOp = defineOperation({
+  // The device's calendar date: a bond is late from the day after its due date there.
+  args: z.object({ today: isoDate }),
+  handler({ caller, now, tx }, { today }): SupervisionFigures {
+    requireStaff(caller, "shop_collector");
+    const orders = shopOrdersCollection;
+    const byStatus = Object.fromEntries(
+      shopOrderStatuses.map((status) => [
+        status,
+        tx.count({ collection: orders, filters: [{ field: "status", op: "==", value: status }] }),
+      ]),
+    ) as Record<ShopOrderStatus, number>;
+    const lateDeliveries = tx.count({
+      collection: orders,
+      filters: [
+        { field: "status", op: "in", value: onTheRoadStatuses },
+        { field: "deliveryStartedAt", op: "<", value: now - lateDeliveryMs },
+      ],
+    });
+    const open = [{ field: "bonStatus", op: "==", value: "open" }] as const;
+    const lateBonds = tx.count({
+      collection: orders,
+      filters: [...open, { field: "dueDate", op: ">", value: "" }, { field: "dueDate", op: "<", value: today }],
+    });
+    const due = tx.sum({ collection: orders, filters: [...open] }, "totalDue").sum;
+    const paid = tx.sum({ collection: orders, filters: [...open] }, "paidAmount").sum;
+    // A payment never exceeds what its bond still owes, so the difference is the sum of each bond's remainder.
+    return { byStatus, lateDeliveries, lateBonds, stillDue: Math.max(0, due - paid) };
+  },
+});
+
+export const maxSupervisionRows = 500;
+
+type Filters = NonNullable<Parameters<TxApi["query"]>[0]["filters"]>;
+
+function newestOf(tx: TxApi, filters: Filters, size: number): { rows: SupervisedOrder[]; hasMore: boolean } {
+  const rows = tx.query({
+    collection: shopOrdersCollection.name,
+    filters,
+    orderBy: [{ field: "createdAt", dir: "desc" }],
+    limit: size + 1,
+  });
+  return {
+    // Every order reduced to what an officer reads of another's, his own too: the list shows no more.
+    rows: rows
+      .slice(0, size)
+      .map(
+        (r) =>
+          Object.fromEntries(
+            collectorOthersOrderFields.filter((f) => Object.hasOwn(r.data, f)).map((f) => [f, r.data[f]]),
+          ) as unknown as SupervisedOrder,
+      ),
+    hasMore: rows.length > size,
+  };
+}
+
+export const supervisionWindowOp = defineOperation({
+  args: z.object({ list: z.enum(["current", "unpaid"]), size: z.number().int().min(1).max(maxSupervisionRows) }),
+  handler({ caller, tx }, { list, size }): { rows: SupervisedOrder[]; hasMore: boolean } {
+    requireStaff(caller, "shop_collector");
+    return list === "current"
+      ? newestOf(tx, [{ field: "status", op: "in", value: supervisedCurrentStatuses }], size)
+      : newestOf(tx, [{ field: "bonStatus", op: "==", value: "open" }], size);
+  },
+});
