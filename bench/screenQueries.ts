@@ -34,3 +34,17 @@ export async function firstQuery(call: () => unknown): Promise<{ live: boolean; 
   }
   throw new Error("the service sent no query");
 }
+
+/** The one-time reads a service call sends (counts, sums, operations, queries), as sent. */
+export async function sentReads(call: () => Promise<unknown>): Promise<Record<string, unknown>[]> {
+  sent.length = 0;
+  // The recorder answers nothing useful: a call that reads its answers may fail once its reads are sent.
+  await call().catch(() => undefined);
+  const reads = ["db.sum", "db.sumGroups", "db.count", "db.call", "db.query"];
+  return sent
+    .filter((m) => reads.includes(m.op))
+    .map((m) => {
+      const { id: _id, ...rest } = m as ClientMessage & { id?: number };
+      return rest as Record<string, unknown>;
+    });
+}

@@ -6,132 +6,15 @@
 // process of its own.
 import { type ChildProcess, spawn } from "node:child_process";
 import { performance } from "node:perf_hooks";
-import type { QueryDesc } from "../backend/protocol";
 import { databaseFile } from "../backend/server/http";
 import type { PurchaseVoucher } from "../src/farm/purchaseVouchers.model";
 import type { ShopOrder } from "../src/shop/shop.model";
-import { benchApiKey } from "./app";
 import { type Row, verdict } from "./rows";
-import { firstQuery } from "./screenQueries";
-import { WireClient } from "./seasonClient";
-import { buyingCooperatives, createStaff, type Staff, seededIds, seedSeason, staffPassword } from "./seasonSeed";
-
-type Who = "admin" | "cashier0" | "agent" | "pisteur" | "shopAdmin" | "shopDaf" | "ngoAdmin" | "member";
-
-/** The services whose first queries the bench measures, loaded once the recorder is in place. */
-async function loadServices() {
-  return {
-    vouchers: await import("../src/farm/purchaseVouchers"),
-    contributions: await import("../src/finance/contributions"),
-    shop: await import("../src/shop/shop"),
-    ngo: await import("../src/ngo/ngoSavings"),
-    profiles: await import("../src/core/profiles"),
-    lots: await import("../src/farm/harvestLots"),
-    production: await import("../src/farm/collectiveProduction"),
-  };
-}
-type Services = Awaited<ReturnType<typeof loadServices>>;
-
-interface ScreenDef {
-  name: string;
-  who: Who;
-  /** What the screen calls when it opens. */
-  open: (s: Services) => unknown;
-}
-
-interface Screen {
-  name: string;
-  who: Who;
-  /** A live query (the screen subscribes) or a one-time read. */
-  live: boolean;
-  query: QueryDesc;
-}
-
-const none = () => {};
-// The rows a screen's window asks first (the screens' `windowStep`).
-const windowStep = 50;
-// The cashier's desk lists the pending vouchers oldest first; the overview opens on all of them, newest first.
-const pendingOldest = { status: "pending", order: "oldest" } as const;
-const allNewest = { status: "all", order: "newest" } as const;
-const screenDefs: ScreenDef[] = [
-  {
-    name: "cashier's pending vouchers",
-    who: "cashier0",
-    open: (s) => s.vouchers.watchCooperativeVoucherWindow(buyingCooperatives[0], pendingOldest, windowStep, none),
-  },
-  {
-    name: "vouchers overview",
-    who: "admin",
-    open: (s) => s.vouchers.watchCooperativeVoucherWindow(null, allNewest, windowStep, none),
-  },
-  { name: "contribution split totals", who: "admin", open: (s) => s.contributions.getContributionSplitTotals() },
-  {
-    name: "shop staff's orders",
-    who: "shopAdmin",
-    open: (s) => s.shop.watchShopOrderWindow(["submitted"], windowStep, none),
-  },
-  {
-    name: "NGO contributions",
-    who: "ngoAdmin",
-    open: (s) => s.ngo.watchNgoContributionSums(new Date().getFullYear(), none),
-  },
-  { name: "shop payments", who: "shopDaf", open: (s) => s.shop.watchShopPaymentWindow(windowStep, none) },
-  {
-    name: "supervisor's cooperative farmers",
-    who: "agent",
-    open: (s) => s.profiles.listCooperativeFarmers(buyingCooperatives[0]),
-  },
-  { name: "pisteur's farmer list", who: "pisteur", open: (s) => s.vouchers.listActiveFarmers() },
-  {
-    name: "dashboard's production of the year",
-    who: "member",
-    open: (s) => s.lots.getProductionFigures(new Date().getFullYear()),
-  },
-  { name: "members list", who: "admin", open: (s) => s.profiles.listProfiles() },
-  { name: "lots panel", who: "admin", open: (s) => s.lots.watchLotStepWindow("declared", windowStep, none) },
-];
-
-interface ScreenQueries {
-  screens: Screen[];
-  /** Screens whose first content is kept figures only: no list is read. */
-  figuresOnly: string[];
-  cashierDesk: (cooperativeId: string) => QueryDesc;
-  /** The overview's listen on the newest write, which refreshes its kept figures. */
-  overviewWrites: QueryDesc;
-  byName: (name: string) => QueryDesc;
-}
-
-/** Each screen's first query, as its own service sends it today. */
-async function screenQueries(): Promise<ScreenQueries> {
-  const services = await loadServices();
-  const screens: Screen[] = [];
-  const figuresOnly: string[] = [];
-  for (const d of screenDefs) {
-    const first = await firstQuery(() => d.open(services)).catch(() => null);
-    if (first) screens.push({ name: d.name, who: d.who, ...first });
-    else figuresOnly.push(d.name);
-  }
-  const desks = new Map<string, QueryDesc>();
-  for (const coop of buyingCooperatives) {
-    const { query } = await firstQuery(() =>
-      services.vouchers.watchCooperativeVoucherWindow(coop, pendingOldest, windowStep, none),
-    );
-    desks.set(coop, query);
-  }
-  const writes = await firstQuery(() => services.vouchers.watchCooperativeVoucherWrites(null, none));
-  return {
-    screens,
-    figuresOnly,
-    cashierDesk: (coop) => desks.get(coop) as QueryDesc,
-    overviewWrites: writes.query,
-    byName: (name) => (screens.find((s) => s.name === name) as Screen).query,
-  };
-}
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const size = (bytes: number) => (bytes >= 1024 * 1024 ? mb(bytes) : kb(bytes));
-const ms = (v: number) => `${v.toFixed(1)} ms`;
+import type { WireClient } from "./seasonClient";
+import { mb, measureFigures, measureScreens, ms, screenRows, signedIn, size } from "./seasonMeasures";
+import { buyingCooperatives, createStaff, type Staff } from "./seasonPeople";
+import { type ScreenQueries, screenQueries } from "./seasonScreens";
+import { seededIds, seedSeason } from "./seasonSeed";
 
 interface SeasonServer {
   child: ChildProcess;
@@ -175,75 +58,6 @@ function heapOf(s: SeasonServer): Promise<number> {
     s.exited.then(() => reject(new Error("server exited")));
     s.child.send({ heap: true });
   });
-}
-
-let addressNo = 0;
-async function signedIn(url: string, staff: Staff, who: string): Promise<WireClient> {
-  // Sign-ins are bounded per address: each client comes from a loopback address of its own.
-  const address = `127.0.${100 + Math.floor(addressNo / 250)}.${2 + (addressNo++ % 250)}`;
-  const c = await WireClient.open(url, address);
-  await c.signIn(benchApiKey, staff[who].email, staffPassword);
-  return c;
-}
-
-interface ScreenFigure {
-  ms: number;
-  bytes: number;
-  docs: number;
-}
-
-/** Each screen's first answer: the median of three reads (one when a read takes over a second). */
-async function measureScreens(url: string, staff: Staff, screens: Screen[]): Promise<Map<string, ScreenFigure>> {
-  const out = new Map<string, ScreenFigure>();
-  let listenId = 1;
-  for (const s of screens) {
-    const c = await signedIn(url, staff, s.who);
-    const runs: ScreenFigure[] = [];
-    for (let i = 0; i < 3; i++) {
-      const id = listenId++;
-      const r = s.live ? await c.listen(id, s.query) : await c.query(s.query);
-      if (s.live) await c.request({ op: "db.unlisten", listenId: id });
-      runs.push(r);
-      if (r.ms > 1000) break;
-    }
-    runs.sort((a, b) => a.ms - b.ms);
-    out.set(s.name, runs[Math.floor(runs.length / 2)]);
-    c.close();
-  }
-  return out;
-}
-
-function screenRows(
-  screens: Screen[],
-  tenth: Map<string, ScreenFigure>,
-  whole: Map<string, ScreenFigure>,
-  scale: number,
-): Row[] {
-  const rows: Row[] = [];
-  for (const s of screens) {
-    const a = tenth.get(s.name);
-    const b = whole.get(s.name);
-    if (!a || !b) continue;
-    rows.push([
-      `screen: ${s.name} (${s.live ? "listen" : "read"}), scale ${scale}`,
-      `${b.docs} docs`,
-      ms(b.ms),
-      "",
-      `${size(b.bytes)} sent; targets < 100 ms, < 300 KB`,
-      verdict(b.ms < 100 && b.bytes < 300 * 1024),
-    ]);
-    const timeGrowth = b.ms / Math.max(a.ms, 0.1);
-    const byteGrowth = b.bytes / Math.max(a.bytes, 1);
-    rows.push([
-      `  growth from scale ${scale / 10} to ${scale}`,
-      "",
-      `${timeGrowth.toFixed(1)}× time`,
-      "",
-      `${byteGrowth.toFixed(1)}× bytes (${size(a.bytes)} → ${size(b.bytes)}); target ≤ 1.5×`,
-      verdict(timeGrowth <= 1.5 && byteGrowth <= 1.5),
-    ]);
-  }
-  return rows;
 }
 
 interface OpenScreen {
@@ -333,11 +147,11 @@ async function dashboardFiguresRow(url: string, staff: Staff, scale: number): Pr
 /** The season's rows; `dataDir` is a fresh folder of the bench's own. */
 export async function seasonRows(dataDir: string, scale: number): Promise<Row[]> {
   const rows: Row[] = [];
-  const asked = await screenQueries();
-  for (const name of asked.figuresOnly)
-    rows.push([`screen: ${name}`, "", "", "", "kept figures only, no list read", ""]);
   const file = databaseFile(dataDir);
   const staff = await createStaff(file);
+  const asked = await screenQueries(staff);
+  for (const name of asked.figuresOnly)
+    rows.push([`screen: ${name}`, "", "", "", "kept figures only, no list read", ""]);
   let t0 = performance.now();
   const tenthDocs = seedSeason(file, staff, 0, scale / 10);
   let server = await startSeasonServer(dataDir);
@@ -350,6 +164,7 @@ export async function seasonRows(dataDir: string, scale: number): Promise<Row[]>
     "",
   ]);
   const tenth = await measureScreens(server.url, staff, asked.screens);
+  const tenthFigures = await measureFigures(server.url, staff, asked.figures);
   await stopSeasonServer(server);
   t0 = performance.now();
   const wholeDocs = tenthDocs + seedSeason(file, staff, scale / 10, scale);
@@ -364,7 +179,9 @@ export async function seasonRows(dataDir: string, scale: number): Promise<Row[]>
     "",
   ]);
   const whole = await measureScreens(server.url, staff, asked.screens);
+  const wholeFigures = await measureFigures(server.url, staff, asked.figures);
   rows.push(...screenRows(asked.screens, tenth, whole, scale));
+  rows.push(...screenRows(asked.figures, tenthFigures, wholeFigures, scale));
   rows.push(await dashboardFiguresRow(server.url, staff, scale));
 
   const baseHeap = await heapOf(server);

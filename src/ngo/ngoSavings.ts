@@ -116,7 +116,7 @@ export interface NgoContributionSums {
   collectedBy: { supervisorId: string | null; amount: number }[];
 }
 
-async function readNgoContributionSums(year: number): Promise<NgoContributionSums> {
+export async function readNgoContributionSums(year: number): Promise<NgoContributionSums> {
   const all = db.collection(ngoContributionsCollection);
   const [adhesion, weekly, ofYear, savings, bySupervisor] = await Promise.all([
     db.sum(all.where("kind", "==", "adhesion"), "adminPart"),
@@ -167,6 +167,19 @@ export interface NgoSupervisorContributionSums {
   savingsOfYear: number;
 }
 
+/** A supervisor's kept sums: what he collected in all, and the savings of the year. */
+export async function readNgoSupervisorContributionSums(
+  supervisorId: string,
+  year: number,
+): Promise<NgoSupervisorContributionSums> {
+  const his = db.collection(ngoContributionsCollection).where("supervisorId", "==", supervisorId);
+  const [collected, ofYear] = await Promise.all([
+    db.sum(his, "amount"),
+    db.sum(his.where("year", "==", year), "savingsPart"),
+  ]);
+  return { collected: collected.sum, savingsOfYear: ofYear.sum };
+}
+
 /** A supervisor's kept sums, read again after each contribution stamped with his id. */
 export function watchNgoSupervisorContributionSums(
   supervisorId: string,
@@ -175,14 +188,7 @@ export function watchNgoSupervisorContributionSums(
   onError?: OnError,
 ): Unsubscribe {
   const his = db.collection(ngoContributionsCollection).where("supervisorId", "==", supervisorId);
-  const read = async () => {
-    const [collected, ofYear] = await Promise.all([
-      db.sum(his, "amount"),
-      db.sum(his.where("year", "==", year), "savingsPart"),
-    ]);
-    return { collected: collected.sum, savingsOfYear: ofYear.sum };
-  };
-  return watchKeptContributionSums(his, read, cb, onError);
+  return watchKeptContributionSums(his, () => readNgoSupervisorContributionSums(supervisorId, year), cb, onError);
 }
 
 /** How many of a supervisor's latest contributions his dashboard lists. */

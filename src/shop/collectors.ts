@@ -5,11 +5,11 @@
 // and windows, asked again after each write to an order.
 import type { Unsubscribe } from "../../backend/client/api";
 import { db } from "../core/backend";
-import { rereadOnWrite, type WindowListener } from "../core/liveWindows";
+import { rereadOnWrite, type WindowListener, watchLatestWrite } from "../core/liveWindows";
 import { type Profile, profilesCollection } from "../core/profiles.model";
 import { localIsoDate } from "../ngo/ngoCredits.model";
-import type { SupervisedOrder } from "./shop.model";
-import { logShopListenerError, watchShopOrderWrites } from "./shopLists";
+import { type SupervisedOrder, shopOrdersCollection } from "./shop.model";
+import { logShopListenerError } from "./shopLists";
 import type { SupervisionFigures } from "./shopSupervision.ops";
 
 export type Collector = Pick<Profile, "uid" | "fullName" | "region" | "role" | "active">;
@@ -32,6 +32,36 @@ export function watchCollectors(callback: (collectors: Collector[]) => void): Un
 
 export type { SupervisionFigures };
 
+/** Calls back after every write to an order from `at` on (each write sets its `updatedAt`). */
+export function watchShopOrderWritesFrom(at: number, onWrite: () => void): Unsubscribe {
+  return watchLatestWrite(db.collection(shopOrdersCollection).where("updatedAt", ">=", at), onWrite);
+}
+
+/** The time of the newest write to an order the server holds (0: none). */
+export function readNewestOrderWrite(): Promise<{ at: number }> {
+  return db.call("shopOrders.newestWrite", {});
+}
+
+/**
+ * Calls back after every write to an order, as an officer may listen: from the
+ * newest write the server holds on, so that his listen reads only the orders
+ * written since, never the whole collection reduced to his view.
+ */
+export function watchOfficerOrderWrites(onWrite: () => void): Unsubscribe {
+  let stop: Unsubscribe | null = null;
+  let stopped = false;
+  readNewestOrderWrite().then(
+    ({ at }) => {
+      if (!stopped) stop = watchShopOrderWritesFrom(at, onWrite);
+    },
+    (e: Error) => logShopListenerError("commandes", e),
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
 /** Every order's figures as the supervision shows them, counted by the server. */
 export function readSupervisionFigures(now = Date.now()): Promise<SupervisionFigures> {
   return db.call("shopOrders.supervisionFigures", { today: localIsoDate(new Date(now)) });
@@ -39,6 +69,14 @@ export function readSupervisionFigures(now = Date.now()): Promise<SupervisionFig
 
 /** The supervision's lists: the orders in progress, or the unpaid bonds, newest first. */
 export type SupervisionList = "current" | "unpaid";
+
+/** The first `size` orders of a supervision list, and whether more follow. */
+export function readSupervisionWindow(
+  list: SupervisionList,
+  size: number,
+): Promise<{ rows: SupervisedOrder[]; hasMore: boolean }> {
+  return db.call("shopOrders.supervisionWindow", { list, size });
+}
 
 /** A window of a supervision list, asked again after each write to an order. */
 export function watchSupervisionWindow(
@@ -48,8 +86,8 @@ export function watchSupervisionWindow(
   onError?: (e: Error) => void,
 ): Unsubscribe {
   return rereadOnWrite(
-    watchShopOrderWrites,
-    () => db.call("shopOrders.supervisionWindow", { list, size }),
+    watchOfficerOrderWrites,
+    () => readSupervisionWindow(list, size),
     (w) => onRows(w.rows, w.hasMore),
     (e) => {
       logShopListenerError("supervision", e);

@@ -33,7 +33,7 @@ import {
   validateShopOrderOp,
 } from "./shopOrders.ops";
 import { saveShopProductOp, seedBaseCatalogOp, setProductPublishedOp } from "./shopProducts.ops";
-import { supervisionFiguresOp, supervisionWindowOp } from "./shopSupervision.ops";
+import { newestOrderWriteOp, supervisionFiguresOp, supervisionWindowOp } from "./shopSupervision.ops";
 
 export const shopRules: Record<string, CollectionRules> = {
   [shopOrdersCollection.name]: shopOrdersRules,
@@ -72,6 +72,7 @@ export const shopOperations = {
   "shopOrders.uploadSignedSlip": uploadSignedSlipOp,
   "shopOrders.supervisionFigures": supervisionFiguresOp,
   "shopOrders.supervisionWindow": supervisionWindowOp,
+  "shopOrders.newestWrite": newestOrderWriteOp,
   "shopPayments.record": recordShopPaymentOp,
   "shopLimits.update": updateShopLimitOp,
   "shopProducts.save": saveShopProductOp,

@@ -93,3 +93,18 @@ export const supervisionWindowOp = defineOperation({
       : newestOf(tx, [{ field: "bonStatus", op: "==", value: "open" }], size);
   },
 });
+
+// An officer cannot listen to every order's writes cheaply (each order reaches him
+// reduced, so the server reads them all to answer); he listens from the newest one on.
+export const newestOrderWriteOp = defineOperation({
+  args: z.object({}),
+  handler({ caller, tx }): { at: number } {
+    requireStaff(caller, "shop_collector");
+    const [newest] = tx.query({
+      collection: shopOrdersCollection,
+      orderBy: [{ field: "updatedAt", dir: "desc" }],
+      limit: 1,
+    });
+    return { at: newest?.data.updatedAt ?? 0 };
+  },
+});

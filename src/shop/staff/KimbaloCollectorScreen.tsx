@@ -10,8 +10,13 @@ import { useLiveFigures } from "../../ui/useLiveFigures";
 import { useLiveWindow } from "../../ui/useLiveWindow";
 import { useNotify } from "../../ui/useNotify";
 import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
-import { readSupervisionFigures, type SupervisionFigures, watchSupervisionWindow } from "../collectors";
-import { countAssignedOrders, watchAssignedOrderWindow, watchShopOrderWrites } from "../shop";
+import {
+  readSupervisionFigures,
+  type SupervisionFigures,
+  watchOfficerOrderWrites,
+  watchSupervisionWindow,
+} from "../collectors";
+import { countAssignedOrders, watchAssignedOrderWindow } from "../shop";
 import { formatShopAmount, type ShopOrder, type ShopOrderStatus, shopOrderStatuses } from "../shop.model";
 import { KimbaloStaffFrame } from "../ui/KimbaloStaffFrame";
 import { BondListCard, OrderCard, OrderStatusBadge } from "../ui/orderWidgets";
@@ -41,7 +46,7 @@ const countAt = (figures: SupervisionFigures, statuses: ShopOrderStatus[]) =>
 
 /** Over every order, on the fields an officer reads of the orders given to others: the server's figures and windows. */
 function SupervisionTab() {
-  const figures = useLiveFigures("supervision", watchShopOrderWrites, () => readSupervisionFigures());
+  const figures = useLiveFigures("supervision", watchOfficerOrderWrites, () => readSupervisionFigures());
   const current = useLiveWindow<SupervisedOrder>(
     "current",
     (size, onRows, onError) => watchSupervisionWindow("current", size, onRows, onError),
@@ -99,7 +104,7 @@ export function KimbaloCollectorScreen({ viewer, notify, onLogout, onClose }: Ki
     (size, onRows, onError) => watchAssignedOrderWindow(viewer, doneStatuses, size, onRows, onError),
     doneSize,
   );
-  const counts = useLiveFigures(viewerKey, watchShopOrderWrites, async () => {
+  const counts = useLiveFigures(viewerKey, watchOfficerOrderWrites, async () => {
     const [onTheirWay, delivered] = await Promise.all([
       countAssignedOrders(viewer, notDone),
       countAssignedOrders(viewer, doneStatuses),

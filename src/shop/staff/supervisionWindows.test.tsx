@@ -65,6 +65,9 @@ describe("the officer's supervision", () => {
     expect(figure("En collecte")).toBe(5);
     expect(figure("En livraison")).toBe(1);
     expect(figure("Livrées")).toBe(1);
+    // A write to any order afterwards (each sets its time) is counted live.
+    seedOrder(cast, "delivering", { updatedAt: Date.now() + 1_000, assigneeId: cast["other officer"].uid });
+    await waitFor(() => expect(figure("En livraison")).toBe(2));
   });
 
   it("lists the 40 newest orders in progress and the 50 newest unpaid bonds, the next ones on « Voir plus »", async () => {

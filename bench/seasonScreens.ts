@@ -1,0 +1,188 @@
+// The screens the season bench opens, each by the call its own service makes,
+// and the queries those calls send; with the kept figures some screens read,
+// replayed as the screens send them.
+import type { QueryDesc } from "../backend/protocol";
+import { firstQuery, sentReads } from "./screenQueries";
+import { buyingCooperatives, type Staff } from "./seasonPeople";
+
+export type Who =
+  | "admin"
+  | "cashier0"
+  | "agent"
+  | "pisteur"
+  | "shopAdmin"
+  | "shopDaf"
+  | "shopCollector"
+  | "ngoAdmin"
+  | "ngoSupervisor"
+  | "member";
+
+/** The services whose first queries the bench measures, loaded once the recorder is in place. */
+async function loadServices() {
+  return {
+    vouchers: await import("../src/farm/purchaseVouchers"),
+    contributions: await import("../src/finance/contributions"),
+    shop: await import("../src/shop/shop"),
+    ngo: await import("../src/ngo/ngoSavings"),
+    profiles: await import("../src/core/profiles"),
+    lots: await import("../src/farm/harvestLots"),
+    collectors: await import("../src/shop/collectors"),
+    production: await import("../src/farm/collectiveProduction"),
+  };
+}
+type Services = Awaited<ReturnType<typeof loadServices>>;
+
+interface ScreenDef {
+  name: string;
+  who: Who;
+  /** What the screen calls when it opens. */
+  open: (s: Services, staff: Staff) => unknown;
+}
+
+/** Kept figures a screen reads once it is open, and again after each write it listens to. */
+interface FigureDef {
+  name: string;
+  who: Who;
+  read: (s: Services, staff: Staff) => Promise<unknown>;
+}
+
+/** The one-time reads of a screen's figures, as its service sends them. */
+export interface FigureReads {
+  name: string;
+  who: Who;
+  reads: Record<string, unknown>[];
+}
+
+export interface Screen {
+  name: string;
+  who: Who;
+  /** A live query (the screen subscribes) or a one-time read. */
+  live: boolean;
+  query: QueryDesc;
+}
+
+const none = () => {};
+const thisYear = new Date().getFullYear();
+// The rows a screen's window asks first (the screens' `windowStep`).
+export const windowStep = 50;
+// The cashier's desk lists the pending vouchers oldest first; the overview opens on all of them, newest first.
+const pendingOldest = { status: "pending", order: "oldest" } as const;
+const allNewest = { status: "all", order: "newest" } as const;
+const screenDefs: ScreenDef[] = [
+  {
+    name: "cashier's pending vouchers",
+    who: "cashier0",
+    open: (s) => s.vouchers.watchCooperativeVoucherWindow(buyingCooperatives[0], pendingOldest, windowStep, none),
+  },
+  {
+    name: "vouchers overview",
+    who: "admin",
+    open: (s) => s.vouchers.watchCooperativeVoucherWindow(null, allNewest, windowStep, none),
+  },
+  { name: "contribution split totals", who: "admin", open: (s) => s.contributions.getContributionSplitTotals() },
+  {
+    name: "shop staff's orders",
+    who: "shopAdmin",
+    open: (s) => s.shop.watchShopOrderWindow(["submitted"], windowStep, none),
+  },
+  {
+    name: "NGO contributions",
+    who: "ngoAdmin",
+    open: (s) => s.ngo.watchNgoContributionSums(new Date().getFullYear(), none),
+  },
+  { name: "shop payments", who: "shopDaf", open: (s) => s.shop.watchShopPaymentWindow(windowStep, none) },
+  {
+    name: "supervisor's cooperative farmers",
+    who: "agent",
+    open: (s) => s.profiles.listCooperativeFarmers(buyingCooperatives[0]),
+  },
+  { name: "pisteur's farmer list", who: "pisteur", open: (s) => s.vouchers.listActiveFarmers() },
+  {
+    name: "dashboard's production of the year",
+    who: "member",
+    open: (s) => s.lots.getProductionFigures(new Date().getFullYear()),
+  },
+  { name: "members list", who: "admin", open: (s) => s.profiles.listProfiles() },
+  { name: "lots panel", who: "admin", open: (s) => s.lots.watchLotStepWindow("declared", windowStep, none) },
+  {
+    name: "NGO supervisor's latest contributions",
+    who: "ngoSupervisor",
+    open: (s, staff) => s.ngo.watchLatestNgoContributionsBySupervisor(staff.ngoSupervisor.uid, none),
+  },
+  {
+    name: "NGO supervisor's figures",
+    who: "ngoSupervisor",
+    open: (s, staff) => s.ngo.watchNgoSupervisorContributionSums(staff.ngoSupervisor.uid, thisYear, none),
+  },
+  // Its figures and windows are read again after each write to an order from the newest one on.
+  {
+    name: "collection officer's order writes",
+    who: "shopCollector",
+    open: (s) => s.collectors.watchShopOrderWritesFrom(Date.now(), none),
+  },
+];
+
+const figureDefs: FigureDef[] = [
+  { name: "NGO contributions' kept figures", who: "ngoAdmin", read: (s) => s.ngo.readNgoContributionSums(thisYear) },
+  {
+    name: "NGO supervisor's kept figures",
+    who: "ngoSupervisor",
+    read: (s, staff) => s.ngo.readNgoSupervisorContributionSums(staff.ngoSupervisor.uid, thisYear),
+  },
+  {
+    name: "collection officer's supervision figures",
+    who: "shopCollector",
+    read: (s) => Promise.all([s.collectors.readNewestOrderWrite(), s.collectors.readSupervisionFigures()]),
+  },
+  {
+    name: "collection officer's supervision windows",
+    who: "shopCollector",
+    read: (s) =>
+      Promise.all([
+        s.collectors.readSupervisionWindow("current", 40),
+        s.collectors.readSupervisionWindow("unpaid", windowStep),
+      ]),
+  },
+];
+
+export interface ScreenQueries {
+  screens: Screen[];
+  /** Screens whose first content is kept figures only: no list is read. */
+  figuresOnly: string[];
+  cashierDesk: (cooperativeId: string) => QueryDesc;
+  /** The overview's listen on the newest write, which refreshes its kept figures. */
+  overviewWrites: QueryDesc;
+  byName: (name: string) => QueryDesc;
+  figures: FigureReads[];
+}
+
+/** Each screen's first query, as its own service sends it today. */
+export async function screenQueries(staff: Staff): Promise<ScreenQueries> {
+  const services = await loadServices();
+  const screens: Screen[] = [];
+  const figuresOnly: string[] = [];
+  for (const d of screenDefs) {
+    const first = await firstQuery(() => d.open(services, staff)).catch(() => null);
+    if (first) screens.push({ name: d.name, who: d.who, ...first });
+    else figuresOnly.push(d.name);
+  }
+  const desks = new Map<string, QueryDesc>();
+  for (const coop of buyingCooperatives) {
+    const { query } = await firstQuery(() =>
+      services.vouchers.watchCooperativeVoucherWindow(coop, pendingOldest, windowStep, none),
+    );
+    desks.set(coop, query);
+  }
+  const writes = await firstQuery(() => services.vouchers.watchCooperativeVoucherWrites(null, none));
+  const figures: FigureReads[] = [];
+  for (const f of figureDefs)
+    figures.push({ name: f.name, who: f.who, reads: await sentReads(() => f.read(services, staff)) });
+  return {
+    screens,
+    figuresOnly,
+    cashierDesk: (coop) => desks.get(coop) as QueryDesc,
+    overviewWrites: writes.query,
+    byName: (name) => (screens.find((s) => s.name === name) as Screen).query,
+    figures,
+  };
+}
