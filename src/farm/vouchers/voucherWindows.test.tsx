@@ -7,7 +7,7 @@ import type { AuthState } from "../../core/AuthProvider";
 import { appAuth } from "../../core/backend";
 import { fakeApp, fakeAuth } from "../../shell/testDoubles";
 import { type PurchaseVoucher, purchaseVouchersCollection } from "../purchaseVouchers";
-import { CashierScreen } from "./CashierScreen";
+import { CashierPaymentPanel, CashierScreen } from "./CashierScreen";
 import { VouchersOverviewPanel } from "./VouchersOverviewPanel";
 
 let auth: AuthState;
@@ -142,5 +142,21 @@ describe("the vouchers overview", () => {
     fireEvent.change(choice, { target: { value: "" } });
     fireEvent.click(screen.getByRole("button", { name: /^Payés/ }));
     await waitFor(() => expect(cardNames()).toEqual(["Planteur today", "Planteur yesterday"]));
+  });
+});
+
+describe("the cash desk's search", () => {
+  it.each([
+    ["its cooperative's voucher, typed in lower case", "ba-25-0000p3", "Planteur p3"],
+    ["a reference nobody holds", "BA-25-ZZZZZZ", null],
+    ["another cooperative's voucher", elsewhere[0].reference, null],
+  ])("%s", async (_, typed, found) => {
+    const cashier = await signedInAs("cashier", { cooperativeId: "COOP-A" });
+    auth = fakeAuth({ profile: cashier.profile });
+    render(<CashierPaymentPanel cooperativeId="COOP-A" />);
+    fireEvent.change(screen.getByLabelText("Référence du bon d'achat"), { target: { value: typed } });
+    fireEvent.click(screen.getByRole("button", { name: "Chercher" }));
+    if (found) expect((await screen.findAllByText(found, { exact: false }))[0]).toBeInTheDocument();
+    else expect(await screen.findByText("Aucun bon avec cette référence dans votre coopérative.")).toBeInTheDocument();
   });
 });
