@@ -89,6 +89,8 @@ export const shopOrdersIndexes = collectionIndexes(shopOrdersCollection, [
   ["updatedAt"],
   // The late deliveries: on the road, started before a time.
   ["status", "deliveryStartedAt"],
+  // The finance director finds an open bond by its order's number.
+  ["number", "bonStatus"],
 ]);
 // The staff's badges count the orders in each status.
 export const shopOrdersCounts = collectionIndexes(shopOrdersCollection, [["status"]]);

@@ -75,6 +75,17 @@ function bondsOf(kind: BondKind, now: number) {
   return kind === "late" ? open.where("dueDate", ">", "").where("dueDate", "<", localIsoDate(new Date(now))) : open;
 }
 
+/** The most bonds a search by order number gives (numbers repeat across days rarely). */
+const foundBondsMax = 10;
+
+/** The open bonds of the order with this number, found by the server on its index. */
+export async function findOpenBondsByNumber(typed: string): Promise<ShopOrder[]> {
+  const number = typed.trim().toUpperCase();
+  if (number === "") return [];
+  const query = bondsOf("open", Date.now()).where("number", "==", number).limit(foundBondsMax);
+  return (await db.getAll(query)).docs.map((d) => d.data());
+}
+
 /** A live window of the bonds of a kind, newest first. */
 export function watchBondWindow(
   kind: BondKind,

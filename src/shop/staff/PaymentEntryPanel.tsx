@@ -19,6 +19,7 @@ import {
   todayIsoDate,
 } from "../shop";
 import { useShopAction } from "../ui/useShopAction";
+import { BondNumberSearch } from "./BondNumberSearch";
 import { BusySpinner, ChoiceRow, LabelledField } from "./staffParts";
 
 export interface PaymentEntryPanelProps {
@@ -64,7 +65,9 @@ export function PaymentEntryPanel({ orders, viewer, notify }: PaymentEntryPanelP
   const action = useShopAction(notify);
   const busy = action.busy !== null;
 
-  const bonds = orders.filter((o) => o.bonStatus === "open");
+  // Bonds found by their number come first, beside the window's (each listed once).
+  const [found, setFound] = useState<ShopOrder[]>([]);
+  const bonds = [...found, ...orders.filter((o) => o.bonStatus === "open" && !found.some((f) => f.id === o.id))];
   const chosen = bonds.find((o) => o.id === bondId) ?? null;
   const agentBlank = agentName.trim() === "";
   const lines = rows
@@ -122,6 +125,12 @@ export function PaymentEntryPanel({ orders, viewer, notify }: PaymentEntryPanelP
           <EmptyListNote>Aucun bon à rembourser.</EmptyListNote>
         ) : (
           <>
+            <BondNumberSearch
+              onFound={(list) => {
+                setFound(list);
+                if (list.length === 1) setBondId(list[0].id);
+              }}
+            />
             {way === "single" ? (
               <>
                 <select
