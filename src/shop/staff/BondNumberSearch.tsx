@@ -35,7 +35,8 @@ export function BondNumberSearch({ onFound }: { onFound: (bonds: ShopOrder[]) =>
       <label htmlFor={id} className="text-sm font-semibold text-stone-800">
         Numéro de commande
       </label>
-      <div className="flex gap-2">
+      {/* Side by side from a tablet's width; stacked on a phone, so the number shows whole. */}
+      <div className="flex flex-col gap-2 sm:flex-row">
         <input
           id={id}
           type="text"
@@ -45,12 +46,12 @@ export function BondNumberSearch({ onFound }: { onFound: (bonds: ShopOrder[]) =>
           placeholder="KBL-AAMMJJ-0000"
           value={typed}
           onChange={(e) => setTyped(e.target.value)}
-          className={`${formInputStyle} min-w-0 flex-1 font-mono uppercase`}
+          className={`${formInputStyle} min-w-0 font-mono uppercase sm:flex-1`}
         />
         <button
           type="submit"
           disabled={searching || typed.trim() === ""}
-          className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-xl bg-teal-700 px-3 font-semibold text-white disabled:opacity-50"
+          className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-teal-700 px-3 font-semibold text-white disabled:opacity-50"
         >
           {searching ? (
             <LoaderCircle aria-hidden className="h-5 w-5 animate-spin" />
