@@ -73,16 +73,6 @@ export function watchNgoContributions(cb: (list: NgoContribution[]) => void, onE
   return db.onSnapshot(db.collection(ngoContributionsCollection), (snap) => cb(newestFirst(snap)), onError);
 }
 
-/** The contributions stamped with this supervisor when they were collected. */
-export function watchNgoContributionsBySupervisor(
-  uid: string,
-  cb: (list: NgoContribution[]) => void,
-  onError?: OnError,
-): Unsubscribe {
-  const query = db.collection(ngoContributionsCollection).where("supervisorId", "==", uid);
-  return db.onSnapshot(query, (snap) => cb(newestFirst(snap)), onError);
-}
-
 /** The contributions of one beneficiary stamped with this supervisor: what a former supervisor still sees. */
 export function watchNgoContributionsOfBeneficiaryBy(
   beneficiaryId: string,
@@ -192,7 +182,7 @@ export function watchNgoSupervisorContributionSums(
 }
 
 /** How many of a supervisor's latest contributions his dashboard lists. */
-export const latestContributionsShown = 8;
+const latestContributionsShown = 8;
 
 /** The latest contributions stamped with this supervisor, newest first. */
 export function watchLatestNgoContributionsBySupervisor(

@@ -6,7 +6,7 @@ import { databaseFile } from "../../backend/server/http";
 import { type DocStore, type DocWrite, SqliteStore } from "../../backend/server/store";
 import { profilesCollection } from "../core/profiles.model";
 import { searchNameOf } from "../core/searchName";
-import { backfillDeliveryStarts } from "../shop/deliveryStartBackfill";
+import { backfillDeliveryStarts } from "./deliveryStartBackfill";
 import { rebuildProducerYears } from "./producerYearsBackfill";
 
 const batchSize = 500;

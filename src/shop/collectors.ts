@@ -8,9 +8,8 @@ import { db } from "../core/backend";
 import { rereadOnWrite, type WindowListener, watchLatestWrite } from "../core/liveWindows";
 import { type Profile, profilesCollection } from "../core/profiles.model";
 import { localIsoDate } from "../ngo/ngoCredits.model";
-import { type SupervisedOrder, shopOrdersCollection } from "./shop.model";
+import { type SupervisedOrder, type SupervisionFigures, shopOrdersCollection } from "./shop.model";
 import { logShopListenerError } from "./shopLists";
-import type { SupervisionFigures } from "./shopSupervision.ops";
 
 export type Collector = Pick<Profile, "uid" | "fullName" | "region" | "role" | "active">;
 
@@ -29,8 +28,6 @@ export function watchCollectors(callback: (collectors: Collector[]) => void): Un
     (error) => logShopListenerError("responsables Trivanko", error),
   );
 }
-
-export type { SupervisionFigures };
 
 /** Calls back after every write to an order from `at` on (each write sets its `updatedAt`). */
 export function watchShopOrderWritesFrom(at: number, onWrite: () => void): Unsubscribe {
@@ -68,7 +65,7 @@ export function readSupervisionFigures(now = Date.now()): Promise<SupervisionFig
 }
 
 /** The supervision's lists: the orders in progress, or the unpaid bonds, newest first. */
-export type SupervisionList = "current" | "unpaid";
+type SupervisionList = "current" | "unpaid";
 
 /** The first `size` orders of a supervision list, and whether more follow. */
 export function readSupervisionWindow(

@@ -196,6 +196,15 @@ export const collectorNextStatus: Partial<Record<ShopOrderStatus, ShopOrderStatu
  */
 export type SupervisedOrder = Omit<ShopOrder, "clientPhone" | "deliveryPlace" | "items">;
 
+/** Every order's figures as the collection officer's supervision shows them, counted by the server. */
+export interface SupervisionFigures {
+  byStatus: Record<ShopOrderStatus, number>;
+  lateDeliveries: number;
+  lateBonds: number;
+  /** What the open bonds still owe. */
+  stillDue: number;
+}
+
 /** A delivery is late past seven days on the road. */
 export const lateDeliveryMs = 7 * 86_400_000;
 

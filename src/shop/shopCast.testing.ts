@@ -3,8 +3,8 @@
 // one product; orders written past the rules at any status.
 import { seedDocs, seedUser } from "../../tests/setup/inProcessBackend";
 import { secondClient } from "../ngo/ngoCast.testing";
+import { missingDeliveryStart } from "../server/deliveryStartBackfill";
 import { type ShopProduct, shopProductsCollection } from "./catalog.model";
-import { missingDeliveryStart } from "./deliveryStartBackfill";
 import { type ShopOrder, type ShopOrderStatus, shopOrdersCollection, shopSlipsCollection } from "./shop.model";
 
 export type ShopWho =

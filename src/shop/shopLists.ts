@@ -38,14 +38,6 @@ export function watchShopOrdersByClient(uid: string, cb: OnList<ShopOrder>): Uns
   );
 }
 
-export function watchShopOrders(cb: OnList<ShopOrder>): Unsubscribe {
-  return db.onSnapshot(
-    db.collection(shopOrdersCollection),
-    (snap) => cb(newestFirst(snap)),
-    (e) => logShopListenerError("commandes", e),
-  );
-}
-
 /** A live window of the orders in these statuses, newest first. */
 export function watchShopOrderWindow(
   statuses: ShopOrderStatus[],
@@ -181,12 +173,6 @@ export function watchShopOrderWrites(onWrite: () => void): Unsubscribe {
 /** How many orders are in a status, from the server's counters. */
 export function countShopOrders(status: ShopOrderStatus): Promise<number> {
   return db.count(db.collection(shopOrdersCollection).where("status", "==", status));
-}
-
-export function useShopOrders(): ShopOrder[] | null {
-  const [orders, setOrders] = useState<ShopOrder[] | null>(null);
-  useEffect(() => watchShopOrders(setOrders), []);
-  return orders;
 }
 
 export function watchPublishedProducts(cb: OnList<ShopProduct>): Unsubscribe {

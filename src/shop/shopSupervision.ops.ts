@@ -8,6 +8,7 @@ import {
   onTheRoadStatuses,
   type ShopOrderStatus,
   type SupervisedOrder,
+  type SupervisionFigures,
   shopOrderStatuses,
   shopOrdersCollection,
   statusesFromValidated,
@@ -16,15 +17,7 @@ import { collectorOthersOrderFields } from "./shop.rules";
 import { requireStaff } from "./shopOrderSteps.ops";
 
 /** The orders the supervision lists as in progress: validated up to delivered, not yet received. */
-export const supervisedCurrentStatuses = statusesFromValidated.filter((s) => s !== "received");
-
-export interface SupervisionFigures {
-  byStatus: Record<ShopOrderStatus, number>;
-  lateDeliveries: number;
-  lateBonds: number;
-  /** What the open bonds still owe. */
-  stillDue: number;
-}
+const supervisedCurrentStatuses = statusesFromValidated.filter((s) => s !== "received");
 
 const isoDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 
@@ -59,7 +52,7 @@ export const supervisionFiguresOp = defineOperation({
   },
 });
 
-export const maxSupervisionRows = 500;
+const maxSupervisionRows = 500;
 
 type Filters = NonNullable<Parameters<TxApi["query"]>[0]["filters"]>;
 

@@ -10,14 +10,15 @@ import { useLiveFigures } from "../../ui/useLiveFigures";
 import { useLiveWindow } from "../../ui/useLiveWindow";
 import { useNotify } from "../../ui/useNotify";
 import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
-import {
-  readSupervisionFigures,
-  type SupervisionFigures,
-  watchOfficerOrderWrites,
-  watchSupervisionWindow,
-} from "../collectors";
+import { readSupervisionFigures, watchOfficerOrderWrites, watchSupervisionWindow } from "../collectors";
 import { countAssignedOrders, watchAssignedOrderWindow } from "../shop";
-import { formatShopAmount, type ShopOrder, type ShopOrderStatus, shopOrderStatuses } from "../shop.model";
+import {
+  formatShopAmount,
+  type ShopOrder,
+  type ShopOrderStatus,
+  type SupervisionFigures,
+  shopOrderStatuses,
+} from "../shop.model";
 import { KimbaloStaffFrame } from "../ui/KimbaloStaffFrame";
 import { BondListCard, OrderCard, OrderStatusBadge } from "../ui/orderWidgets";
 import { doneStatuses, orderSuppliers, type SupervisedOrder } from "./collectorSteps";

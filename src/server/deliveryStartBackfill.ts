@@ -4,7 +4,7 @@
 // change), so late deliveries are counted as the screens always counted them.
 // Running it again writes nothing.
 import type { DocStore, DocWrite } from "../../backend/server/store";
-import { deliveryStartOf, type ShopOrder, shopOrdersCollection } from "./shop.model";
+import { deliveryStartOf, type ShopOrder, shopOrdersCollection } from "../shop/shop.model";
 
 const batchSize = 500;
 
