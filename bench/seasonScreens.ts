@@ -123,6 +123,12 @@ const screenDefs: ScreenDef[] = [
 ];
 
 const figureDefs: FigureDef[] = [
+  // A seeded order's number: every season holds it.
+  {
+    name: "finance director's bond search by number",
+    who: "shopDaf",
+    read: (s) => s.shop.findOpenBondsByNumber("CMD-000007"),
+  },
   { name: "NGO contributions' kept figures", who: "ngoAdmin", read: (s) => s.ngo.readNgoContributionSums(thisYear) },
   {
     name: "NGO supervisor's kept figures",
