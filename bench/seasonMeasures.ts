@@ -7,7 +7,7 @@ import { WireClient } from "./seasonClient";
 import { type Staff, staffPassword } from "./seasonPeople";
 import type { FigureReads, Screen } from "./seasonScreens";
 
-export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 export const size = (bytes: number) => (bytes >= 1024 * 1024 ? mb(bytes) : kb(bytes));
 export const ms = (v: number) => `${v.toFixed(1)} ms`;

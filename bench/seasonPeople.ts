@@ -21,14 +21,7 @@ export const seasonSize = {
 
 /** Cooperatives that buy (vouchers and cashiers), the largest first, and their shares of the vouchers. */
 export const buyingCooperatives = ["COOP-SOUBRE", "COOP-DALOA", "COOP-GAGNOA", "COOP-DUEKOUE"];
-export const otherCooperatives = [
-  "COOP-BOUAFLE",
-  "COOP-ISSIA",
-  "COOP-SINFRA",
-  "COOP-MAN",
-  "COOP-TOUBA",
-  "COOP-ODIENNE",
-];
+const otherCooperatives = ["COOP-BOUAFLE", "COOP-ISSIA", "COOP-SINFRA", "COOP-MAN", "COOP-TOUBA", "COOP-ODIENNE"];
 export const cooperatives = [...buyingCooperatives, ...otherCooperatives];
 
 /** The staff who open the bench's screens: an account each, a profile among the members. */
@@ -54,20 +47,8 @@ export type Staff = Record<string, { uid: string; email: string }>;
 
 export const day = 86_400_000;
 export const seasonStart = Date.UTC(2026, 0, 2);
-export const firstNames = [
-  "Kouassi",
-  "Yao",
-  "Aya",
-  "Adjoua",
-  "Konan",
-  "Amani",
-  "Awa",
-  "Mariam",
-  "Brou",
-  "Affoué",
-  "Koffi",
-];
-export const lastNames = ["N'Guessan", "Kouadio", "Traoré", "Koné", "Bamba", "Ouattara", "Yapi", "Gnagne", "Diabaté"];
+const firstNames = ["Kouassi", "Yao", "Aya", "Adjoua", "Konan", "Amani", "Awa", "Mariam", "Brou", "Affoué", "Koffi"];
+const lastNames = ["N'Guessan", "Kouadio", "Traoré", "Koné", "Bamba", "Ouattara", "Yapi", "Gnagne", "Diabaté"];
 export const villages = ["Méagui", "Buyo", "Gueyo", "Zoukougbeu", "Guibéroua", "Ouragahio", "Kpapékou", "Niambézaria"];
 // Buying crops first: vouchers take the first four.
 export const crops = ["cacao", "anacarde", "hevea", "palmier", "maize", "rice"];
@@ -91,7 +72,7 @@ export const countAt = (kind: keyof typeof seasonSize, scale: number) =>
     : Math.round(seasonSize[kind] * scale);
 
 export const pad = (n: number, w = 7) => String(n).padStart(w, "0");
-export const memberId = (i: number) => `m${pad(i, 6)}`;
+const memberId = (i: number) => `m${pad(i, 6)}`;
 export const phoneOf = (i: number) => `07${pad((i * 7919) % 100_000_000, 8)}`;
 export const nameOf = (i: number) =>
   `${firstNames[i % firstNames.length]} ${lastNames[(i * 7) % lastNames.length]} ${i}`;

@@ -5,7 +5,7 @@ import type { QueryDesc } from "../backend/protocol";
 import { firstQuery, sentReads } from "./screenQueries";
 import { buyingCooperatives, type Staff } from "./seasonPeople";
 
-export type Who =
+type Who =
   | "admin"
   | "cashier0"
   | "agent"
@@ -64,7 +64,7 @@ export interface Screen {
 const none = () => {};
 const thisYear = new Date().getFullYear();
 // The rows a screen's window asks first (the screens' `windowStep`).
-export const windowStep = 50;
+const windowStep = 50;
 // The cashier's desk lists the pending vouchers oldest first; the overview opens on all of them, newest first.
 const pendingOldest = { status: "pending", order: "oldest" } as const;
 const allNewest = { status: "all", order: "newest" } as const;

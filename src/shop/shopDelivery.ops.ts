@@ -30,7 +30,7 @@ import {
   storedOrder,
 } from "./shopOrderSteps.ops";
 
-export const notAwaitingCollectionText = "Cette commande n'est pas en attente de collecte.";
+const notAwaitingCollectionText = "Cette commande n'est pas en attente de collecte.";
 
 export const assignCollectorOp = defineOperation({
   args: z.object({ orderId: shopId, actorId: shopId, collectorId: shopId }),
@@ -98,8 +98,8 @@ export const advanceCollectorStepOp = defineOperation({
   },
 });
 
-export const notDeliveringText = "La commande n'est pas en livraison.";
-export const slipFirstText = "Envoyez d'abord le bon de livraison signé.";
+const notDeliveringText = "La commande n'est pas en livraison.";
+const slipFirstText = "Envoyez d'abord le bon de livraison signé.";
 
 export const markOrderDeliveredOp = defineOperation({
   args: stepArgs,
@@ -120,7 +120,7 @@ export const markOrderDeliveredOp = defineOperation({
   },
 });
 
-export const notDeliveredYetText = "La commande n'est pas encore marquée livrée.";
+const notDeliveredYetText = "La commande n'est pas encore marquée livrée.";
 
 export const confirmOrderReceptionOp = defineOperation({
   args: stepArgs,
@@ -135,8 +135,8 @@ export const confirmOrderReceptionOp = defineOperation({
 
 // ---- The signed slip: a JPEG photo kept in the database document itself.
 
-export const slipNotJpegText = "Le bon signé doit être une photo JPEG.";
-export const slipNotNowText = "Le bon signé s'envoie une fois la commande préparée.";
+const slipNotJpegText = "Le bon signé doit être une photo JPEG.";
+const slipNotNowText = "Le bon signé s'envoie une fois la commande préparée.";
 const jpegPrefix = "data:image/jpeg;base64,";
 
 /**
@@ -144,7 +144,7 @@ const jpegPrefix = "data:image/jpeg;base64,";
  * marker followed by another marker, and the end-of-image marker last. Only the two
  * ends are decoded; the photo itself is shown, never parsed, by the server.
  */
-export function isJpegBase64(body: string): boolean {
+function isJpegBase64(body: string): boolean {
   if (body.length < 8 || body.length % 4 !== 0) return false;
   const bytes = (text: string) => Array.from(atob(text), (ch) => ch.charCodeAt(0));
   const head = bytes(body.slice(0, 4));

@@ -5,10 +5,10 @@ import { z } from "zod";
 import { BackendError } from "../../backend/protocol";
 import type { Caller, TxApi } from "../../backend/server/types";
 import { profileOf, roleIs } from "../core/access";
+import { isServiceEnabled } from "../core/memberServices";
 import { type Profile, profilesCollection } from "../core/profiles.model";
 import type { RoleKey } from "../core/roles";
 import { isNgoServiceEnabled, ngoStatusOf } from "../ngo/ngo.model";
-import { isServiceEnabled } from "../shell/pageAccess";
 import { type ShopOrder, type ShopOrderHistoryEntry, type ShopOrderStatus, shopOrdersCollection } from "./shop.model";
 
 export const shopId = z.string().regex(/^[A-Za-z0-9]{1,128}$/);
@@ -16,8 +16,8 @@ export const shortText = z.string().max(200);
 /** A bound on one price, so that 50 lines of 10 000 stay a safe whole number. */
 export const maxUnitPrice = 1_000_000_000;
 
-export const clientsOnlyText = "Réservé aux clientes de Kimbalo.";
-export const notYourOrderText = "Cette commande n'est pas la vôtre.";
+const clientsOnlyText = "Réservé aux clientes de Kimbalo.";
+const notYourOrderText = "Cette commande n'est pas la vôtre.";
 export const shopStaffOnlyText = "Cette étape est réservée à un autre rôle de Kimbalo.";
 export const otherOfficerText = "Cette commande est confiée à un autre responsable.";
 export const orderNotFoundText = "Commande introuvable.";

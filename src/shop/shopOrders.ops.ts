@@ -68,7 +68,7 @@ export const acceptShopOrderOp = defineOperation({
   },
 });
 
-export const refusalReasonText = "Indiquez le motif du refus.";
+const refusalReasonText = "Indiquez le motif du refus.";
 
 export const refuseShopOrderOp = defineOperation({
   args: z.object({ orderId: shopId, actorId: shopId, reason: typedReason }),
@@ -98,8 +98,8 @@ export const refuseShopOrderOp = defineOperation({
   },
 });
 
-export const notUnderStudyText = "Cette commande n'est pas à l'étude.";
-export const rateBoundsText = `Le taux doit être compris entre ${formatRate(kimbaloMinRate)} et ${formatRate(kimbaloMaxRate)}.`;
+const notUnderStudyText = "Cette commande n'est pas à l'étude.";
+const rateBoundsText = `Le taux doit être compris entre ${formatRate(kimbaloMinRate)} et ${formatRate(kimbaloMaxRate)}.`;
 
 export const proposeOrderRateOp = defineOperation({
   args: z.object({ orderId: shopId, actorId: shopId, rate: handlerCheckedAmount }),
@@ -135,8 +135,8 @@ export const proposeOrderRateOp = defineOperation({
   },
 });
 
-export const noRateToApproveText = "Aucun taux à approuver.";
-export const noRateToRefuseText = "Aucun taux à refuser.";
+const noRateToApproveText = "Aucun taux à approuver.";
+const noRateToRefuseText = "Aucun taux à refuser.";
 
 export const approveOrderRateOp = defineOperation({
   args: stepArgs,
@@ -160,7 +160,7 @@ export const rejectOrderRateOp = defineOperation({
   },
 });
 
-export const rateNotApprovedText = "Le taux n'a pas encore été approuvé par la cliente.";
+const rateNotApprovedText = "Le taux n'a pas encore été approuvé par la cliente.";
 
 export const validateShopOrderOp = defineOperation({
   args: stepArgs,
