@@ -8,10 +8,14 @@ const kinds = [null, true, false, 0, 1, 1.5, -3, "", "a", "b", "B", "é", ["a", 
 
 function seeded(indexed: boolean): SqliteStore {
   const store = new SqliteStore(":memory:");
-  if (indexed) store.ensureIndexes({ c: [["k"], ["u", "n"], ["n"], ["nested.v"]] }, { c: [["k"], ["u", "n"]] });
+  if (indexed)
+    store.ensureIndexes(
+      { c: [["k"], ["u", "n"], ["n"], ["nested.v"], ["g", "k", "n desc"]] },
+      { c: [["k"], ["u", "n"]] },
+    );
   const writes: { collection: string; id: string; data: DocData }[] = [];
   for (let i = 0; i < 240; i++) {
-    const data: DocData = { u: `u${i % 6}`, n: (i * 7) % 23, tags: [`t${i % 5}`, i % 3 === 0, i % 4] };
+    const data: DocData = { u: `u${i % 6}`, g: `g${i % 4}`, n: (i * 7) % 23, tags: [`t${i % 5}`, i % 3 === 0, i % 4] };
     // Every kind of value in "k", and sometimes no "k" at all.
     if (i % 17 !== 0) data.k = kinds[i % kinds.length];
     if (i % 3 === 0) data.nested = { v: i % 2 === 0 ? "even" : i };
@@ -55,6 +59,9 @@ const cases: [string, Filter[], OrderBy[], number | null][] = [
   ["filter on an odd field name", [f("we-ird", "==", 1)], [], null],
   ["limit without order", [f("u", "==", "u0")], [], 3],
   ["order, limit and an unpushed filter", [f("k", "==", { x: 1 })], [asc("n")], 2],
+  ["range then two orders, the second descending", [f("g", "==", "g1"), f("k", ">", "a")], [asc("k"), desc("n")], 4],
+  ["equality on null, then order", [f("g", "==", "g3"), f("k", "==", null)], [desc("n")], 3],
+  ["order on a field an equality fixes", [f("g", "==", "g2")], [asc("g"), asc("k"), desc("n")], 6],
 ];
 
 describe("store queries", () => {
@@ -99,6 +106,13 @@ describe("store queries", () => {
     expect(plan([], [desc("n")], 20)).toMatch(/USING INDEX docix_c__n\b/);
     expect(plan([f("n", ">", 3)])).toMatch(/USING INDEX docix_c__n\b/);
     expect(plan([f("nested.v", "==", "even")])).toMatch(/USING INDEX docix_c__nested_v\b/);
+    // Mixed directions from an index declared with them, and an equality on null, all without sorting.
+    const window = plan([f("g", "==", "g1"), f("k", ">", "a")], [asc("k"), desc("n")], 4);
+    expect(window).toMatch(/USING INDEX docix_c__g__k__n_desc\b/);
+    expect(window).not.toMatch(/TEMP B-TREE/);
+    const nulls = plan([f("g", "==", "g3"), f("k", "==", null)], [desc("n")], 3);
+    expect(nulls).toMatch(/USING INDEX docix_c__g__k__n_desc \(collection=\? AND (<expr>=\? AND ){3}<expr>=\?\)/);
+    expect(nulls).not.toMatch(/TEMP B-TREE/);
     expect(plan([f("u", "==", "u1")], [], null, true)).toMatch(/USING COVERING INDEX docix_c__u__n\b/);
     // No index on "tags" nor "zz": the collection is read, and the answer is still right.
     expect(plan([f("tags", "array-contains", "t1")])).not.toMatch(/INDEX docix_/);

@@ -50,7 +50,8 @@ export function filterSql(f: Filter): Sql | null {
   const r = scalarRank(f.value);
   switch (f.op) {
     case "==":
-      if (f.value === null) return { sql: `${type} = 'null'`, params: [] };
+      // The rank and value conditions, always true of a null, let an index serve the equality.
+      if (f.value === null) return { sql: `${rank} = 0 AND ${value} IS NULL AND ${type} = 'null'`, params: [] };
       if (r === null) return null;
       return { sql: `${rank} = ${r} AND ${value} = ?`, params: [bind(f.value as Scalar)] };
     case "!=":
@@ -98,6 +99,14 @@ export function filterSql(f: Filter): Sql | null {
   }
 }
 
+/** What a filter SQL can judge holds the same for every row it matches: the field's type rank, or its value too. */
+function fixedBy(f: Filter): "rank" | "value" | null {
+  if (f.op === "==") return f.value === null || scalarRank(f.value) !== null ? "value" : null;
+  if (f.op === "<" || f.op === "<=" || f.op === ">" || f.op === ">=")
+    return scalarRank(f.value) !== null ? "rank" : null;
+  return null;
+}
+
 export interface QueryPlan {
   where: string;
   params: (string | number)[];
@@ -119,6 +128,7 @@ export function planQuery(q: QueryDesc, literal = false): QueryPlan {
   const where = [literal ? `collection = ${collectionLiteral(q.collection)}` : "collection = ?"];
   const params: (string | number)[] = literal ? [] : [q.collection];
   let exact = true;
+  const fixed = new Map<string, "rank" | "value">();
   for (const f of q.filters) {
     const s = filterSql(f);
     if (!s) {
@@ -127,14 +137,33 @@ export function planQuery(q: QueryDesc, literal = false): QueryPlan {
     }
     where.push(s.sql);
     params.push(...s.params);
+    const fixes = fixedBy(f);
+    if (fixes && fixed.get(f.field) !== "value") fixed.set(f.field, fixes);
   }
   let orderBy: string | null = null;
   if (q.orderBy.every((o) => isPlainField(o.field))) {
     const dir = (d: "asc" | "desc") => (d === "desc" ? " DESC" : "");
-    const keys = q.orderBy.flatMap((o) => [`${rankExpr(o.field)}${dir(o.dir)}`, `${valueExpr(o.field)}${dir(o.dir)}`]);
+    // A key every matching row shares is left out: SQLite does not see that an index
+    // narrowed to it still gives the order, and would sort every match.
+    const keys = q.orderBy.flatMap((o) => {
+      const fixes = fixed.get(o.field);
+      if (fixes === "value") return [];
+      const value = `${valueExpr(o.field)}${dir(o.dir)}`;
+      return fixes === "rank" ? [value] : [`${rankExpr(o.field)}${dir(o.dir)}`, value];
+    });
     orderBy = [...keys, "id"].join(", ");
   } else exact = false;
   return { where: where.join(" AND "), params, exact, orderBy };
+}
+
+/**
+ * One field of an index declaration: its name, and whether it is kept in descending
+ * order ("createdAt desc"), for a query that orders on it the other way from the
+ * fields before it (SQLite reads an index forwards or backwards, never both at once).
+ */
+export function indexField(entry: string): { field: string; desc: boolean } {
+  const m = /^(\S+) desc$/.exec(entry);
+  return m ? { field: m[1], desc: true } : { field: entry, desc: false };
 }
 
 /**
@@ -143,6 +172,10 @@ export function planQuery(q: QueryDesc, literal = false): QueryPlan {
  */
 export function indexSql(name: string, collection: string, fields: string[]): string {
   // The collection leads the key all the same, so that the planner sees the index narrow on it.
-  const columns = ["collection", ...fields.flatMap((f) => [rankExpr(f), valueExpr(f)])].join(", ");
+  const keys = fields.map(indexField).flatMap(({ field, desc }) => {
+    const dir = desc ? " DESC" : "";
+    return [`${rankExpr(field)}${dir}`, `${valueExpr(field)}${dir}`];
+  });
+  const columns = ["collection", ...keys].join(", ");
   return `CREATE INDEX "${name}" ON documents (${columns}) WHERE collection = ${collectionLiteral(collection)}`;
 }

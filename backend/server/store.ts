@@ -2,7 +2,7 @@
 // one narrow interface so that another engine can take SQLite's place.
 import Database from "better-sqlite3";
 import { copyJson, type DocData, evaluateQuery, getField, type QueryDesc } from "../protocol";
-import { indexSql, isPlainField, planQuery } from "./sqlQuery";
+import { indexField, indexSql, isPlainField, planQuery } from "./sqlQuery";
 import { groupsOf, KeptSums, type SumGroup, type SumResult, sumOf } from "./sums";
 import type { CollectionIndexes, SumDef } from "./types";
 
@@ -238,7 +238,7 @@ export class SqliteStore implements DocStore {
     const wantedFields = new Map<string, string[]>();
     for (const [collection, lists] of Object.entries(indexes)) {
       for (const fields of lists) {
-        if (fields.length === 0 || !fields.every(isPlainField)) {
+        if (fields.length === 0 || !fields.every((f) => isPlainField(indexField(f).field))) {
           throw new Error(`index of ${collection}: plain field names only (${fields.join(", ")})`);
         }
         const name = `${indexPrefix}${collection}__${fields.join("__")}`.replace(/[^A-Za-z0-9_]/g, "_");

@@ -180,7 +180,9 @@ export type StorageReadRule = (ctx: { caller: Caller; path: string; owner: strin
  * The indexes of one collection, declared beside its rules: each entry lists the
  * fields its queries filter and order on, one field or a pair such as
  * `["userId", "createdAt"]` (equality on the first, order or range on the second).
- * A query no index covers still answers, by scanning the collection.
+ * A field written `"createdAt desc"` is kept in descending order, for a query that
+ * orders it the other way from the fields before it (`pickupDate` ascending, then
+ * `createdAt` descending). A query no index covers still answers, by scanning the collection.
  */
 export type CollectionIndexes = string[][];
 
@@ -189,7 +191,10 @@ export type CollectionIndexes = string[][];
  * renamed or mistyped field is found by the compiler:
  *   export const harvestsIndexes = collectionIndexes(harvestsCollection, [["ownerId", "createdAt"]]);
  */
-export function collectionIndexes<T>(_collection: Collection<T>, indexes: FieldOf<T>[][]): CollectionIndexes {
+export function collectionIndexes<T>(
+  _collection: Collection<T>,
+  indexes: (FieldOf<T> | `${FieldOf<T>} desc`)[][],
+): CollectionIndexes {
   return indexes;
 }
 

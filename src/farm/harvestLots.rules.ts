@@ -21,7 +21,7 @@ export const harvestLotsIndexes = collectionIndexes(harvestLotsCollection, [
   ["status"],
   ["createdAt"],
   // The staff panel's windows of each step, and the newest write that refreshes its counts.
-  ["status", "pickupDate", "createdAt"],
+  ["status", "pickupDate", "createdAt desc"],
   ["status", "updatedAt"],
   ["updatedAt"],
 ]);
