@@ -100,6 +100,8 @@ export class Listens {
   private readonly listeners = new Set<Listener>();
   private readonly queue: Change[][] = [];
   private draining = false;
+  /** How many listens each collection has: a commit's documents are looked at only where some listen is. */
+  private readonly watched = new Map<string, number>();
   /** Shared results by query and view, while some listen holds them. */
   private readonly results = new Map<string, SharedResult>();
 
@@ -159,7 +161,7 @@ export class Listens {
       result.holders++;
       this.drop(l, listenId);
       state.result = result;
-      l.listens.set(listenId, state);
+      this.keep(l, listenId, state);
       const ids = new Set(result.list().map((e) => e.id));
       const removed = [...state.sent.keys()].filter((id) => !ids.has(id));
       state.sent = new Map();
@@ -170,7 +172,7 @@ export class Listens {
     const docs = this.evaluate(actor, t, cache);
     this.drop(l, listenId);
     state.result = null;
-    l.listens.set(listenId, state);
+    this.keep(l, listenId, state);
     this.push(l, listenId, state, docs, docs, seq, force, shared);
   }
 
@@ -204,10 +206,22 @@ export class Listens {
     return { result, docs };
   }
 
+  private keep(l: Listener, listenId: number, state: ListenState): void {
+    l.listens.set(listenId, state);
+    const c = collectionOf(state.target);
+    this.watched.set(c, (this.watched.get(c) ?? 0) + 1);
+  }
+
   /** Forgets a listen, and the shared result it held when no other listen holds it. */
   private drop(l: Listener, listenId: number): void {
-    const result = l.listens.get(listenId)?.result;
+    const state = l.listens.get(listenId);
+    if (!state) return;
     l.listens.delete(listenId);
+    const c = collectionOf(state.target);
+    const n = (this.watched.get(c) ?? 0) - 1;
+    if (n > 0) this.watched.set(c, n);
+    else this.watched.delete(c);
+    const result = state.result;
     if (!result || --result.holders > 0) return;
     if (this.results.get(result.key) === result) this.results.delete(result.key);
   }
@@ -271,6 +285,8 @@ export class Listens {
     const seq = changes[changes.length - 1].seq;
     const touched: Touched = new Map();
     for (const c of changes) {
+      // The profiles too: a change of his own may change what each of a reader's listens shows.
+      if (!this.watched.has(c.collection) && c.collection !== this.profilesCollection) continue;
       let ids = touched.get(c.collection);
       if (!ids) {
         ids = new Map();
@@ -281,6 +297,7 @@ export class Listens {
         c.data === null ? null : { collection: c.collection, id: c.id, data: copyJson(c.data), version: c.version };
       ids.set(c.id, doc === null ? null : { ...doc, updatedAt: 0 });
     }
+    if (touched.size === 0) return;
     const profiles = this.profilesCollection ? touched.get(this.profilesCollection) : undefined;
     const cache = new ReadCache(this.store);
     const shared = new Map<string, SharedSnap>();
@@ -425,6 +442,10 @@ export class Listens {
     }
     return snap;
   }
+}
+
+function collectionOf(t: ParsedTarget): string {
+  return t.kind === "doc" ? t.collection : t.query.collection;
 }
 
 /** How many documents a new listen of a held result reads one by one before it reads the query instead. */

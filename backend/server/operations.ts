@@ -44,32 +44,44 @@ type AnyTxQuery = {
 /**
  * The handler's view of the database; each write lands at once, so later reads see it.
  * Stored documents are JSON and each is the record its collection handle names:
- * this is the one place where the two are treated as the same.
+ * this is the one place where the two are treated as the same. A class, so that
+ * a call builds no closures.
  */
-function txApi(store: DocStore, now: number, changes: Change[]): TxApi {
-  const write = (collection: string, id: string, data: DocData | null) => {
-    changes.push(...store.writeDocs([{ collection, id, data }], now));
-  };
-  const api = {
-    get: (collection: Named, id: string) => store.getDoc(collectionName(collection), id)?.data ?? null,
-    query: (q: AnyTxQuery) => store.query(fullQuery(q)).map((d) => ({ id: d.id, data: d.data })),
-    count: (q: AnyTxQuery) => store.count(fullQuery(q)),
-    sum: (q: AnyTxQuery, field: string) => store.sum(fullQuery(q), field),
-    set: (collection: Named, id: string, data: unknown) =>
-      write(collectionName(collection), id, resolveTransforms(data as Record<string, unknown>)),
-    update: (collection: Named, id: string, patch: unknown) => {
-      const name = collectionName(collection);
-      const before = store.getDoc(name, id);
-      if (!before) throw new BackendError("not-found", `Document introuvable : ${name}/${id}`);
-      write(name, id, applyPatch(before.data, patch as Record<string, unknown>));
-    },
-    delete: (collection: Named, id: string) => {
-      const name = collectionName(collection);
-      if (store.getDoc(name, id)) write(name, id, null);
-    },
-    newId: autoId,
-  };
-  return api as TxApi;
+class HandlerTx {
+  readonly newId = autoId;
+  constructor(
+    private readonly store: DocStore,
+    private readonly now: number,
+    private readonly changes: Change[],
+  ) {}
+  private write(collection: string, id: string, data: DocData | null): void {
+    for (const c of this.store.writeDocs([{ collection, id, data }], this.now)) this.changes.push(c);
+  }
+  get(collection: Named, id: string) {
+    return this.store.getDoc(collectionName(collection), id)?.data ?? null;
+  }
+  query(q: AnyTxQuery) {
+    return this.store.query(fullQuery(q)).map((d) => ({ id: d.id, data: d.data }));
+  }
+  count(q: AnyTxQuery) {
+    return this.store.count(fullQuery(q));
+  }
+  sum(q: AnyTxQuery, field: string) {
+    return this.store.sum(fullQuery(q), field);
+  }
+  set(collection: Named, id: string, data: unknown) {
+    this.write(collectionName(collection), id, resolveTransforms(data as Record<string, unknown>));
+  }
+  update(collection: Named, id: string, patch: unknown) {
+    const name = collectionName(collection);
+    const before = this.store.getDoc(name, id);
+    if (!before) throw new BackendError("not-found", `Document introuvable : ${name}/${id}`);
+    this.write(name, id, applyPatch(before.data, patch as Record<string, unknown>));
+  }
+  delete(collection: Named, id: string) {
+    const name = collectionName(collection);
+    if (this.store.getDoc(name, id)) this.write(name, id, null);
+  }
 }
 
 function toJson(value: unknown): JsonValue {
@@ -122,7 +134,7 @@ export function callOperation(
         const context = {
           caller: actor.caller,
           now,
-          tx: txApi(ctx.store, now, changes),
+          tx: new HandlerTx(ctx.store, now, changes) as unknown as TxApi,
           accounts: { get: (uid: string) => accountView(ctx.records, uid) },
         };
         const outcome = { ok: true as const, result: toJson(op.handler(context, parsed.data)) };

@@ -50,6 +50,24 @@ describe("store", () => {
     store.close();
   });
 
+  it("numbers changes past every number given before, even once the log is pruned to nothing", () => {
+    const store = new SqliteStore(":memory:", { changeRetention: 0 });
+    const first = store.writeDocs([{ collection: "c", id: "a", data: { n: 1 } }], 1)[0].seq;
+    expect(() =>
+      store.transaction(() => {
+        store.writeDocs([{ collection: "c", id: "a", data: { n: 2 } }], 2);
+        throw new Error("refused");
+      }),
+    ).toThrow("refused");
+    store.pruneChanges();
+    expect(store.changesSince(0)).toEqual([]);
+    const [next] = store.writeDocs([{ collection: "c", id: "a", data: { n: 3 } }], 3);
+    expect(next.seq).toBe(first + 1);
+    expect(store.getDoc("c", "a")?.version).toBe(next.seq);
+    expect(store.changesSince(0).map((c) => [c.seq, c.version])).toEqual([[next.seq, next.seq]]);
+    store.close();
+  });
+
   it("answers queries like the shared evaluation, with equality filters pushed down", () => {
     const store = new SqliteStore(":memory:");
     const docs = { a: { k: "x", n: 1 }, b: { k: "x", n: "1" }, c: { k: 1, n: 1 }, d: { k: "x", n: 1.0, tags: ["t"] } };

@@ -195,8 +195,13 @@ export class SqliteStore implements DocStore {
          ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, updated_at = excluded.updated_at`,
       ),
       remove: this.db.prepare("DELETE FROM documents WHERE collection = ? AND id = ?"),
-      append: this.db.prepare("INSERT INTO changes (collection, id, version, data) VALUES (?, ?, 0, ?)"),
-      setVersion: this.db.prepare("UPDATE changes SET version = seq WHERE seq = ?"),
+      // The change's number is its version too, written in the same statement: the next
+      // number after the largest ever given, as AUTOINCREMENT would, even once pruned away.
+      append: this.db.prepare<[string, string, string | null], { seq: number }>(
+        `INSERT INTO changes (seq, collection, id, version, data)
+         SELECT s, ?, ?, s, ? FROM (SELECT IFNULL(MAX(seq), 0) + 1 AS s FROM sqlite_sequence WHERE name = 'changes')
+         RETURNING seq`,
+      ),
       since: this.db.prepare<
         [number, number],
         { seq: number; collection: string; id: string; version: number; data: string | null }
@@ -442,10 +447,9 @@ export class SqliteStore implements DocStore {
           this.recount(w.collection, before, w.data);
           this.sums.apply(w.collection, before, w.data);
         }
-        const seq = Number(this.stmts.append.run(w.collection, w.id, json).lastInsertRowid);
         // A document's version is the number of the change that wrote it: always increasing,
-        // even across a delete and a re-creation.
-        this.stmts.setVersion.run(seq);
+        // even across a delete and a re-creation (pruning keeps the newest changes).
+        const seq = (this.stmts.append.get(w.collection, w.id, json) as { seq: number }).seq;
         if (json === null) this.stmts.remove.run(w.collection, w.id);
         else this.stmts.upsert.run(w.collection, w.id, json, seq, now);
         out.push({ seq, collection: w.collection, id: w.id, version: seq, data: w.data });
