@@ -136,6 +136,21 @@ export class Access {
     return this.run(`${collection}.readAll`, () => rule({ caller: actor.caller, equal }) === true, false);
   }
 
+  /** The key of the reduced view this caller shares with others (see `sameView`), or null: his own. */
+  sharedView(actor: Actor, collection: string): string | null {
+    const rule = this.rulesOf(collection)?.sameView;
+    const caller = actor.caller;
+    if (!rule || actor.disabled || caller === null) return null;
+    const key = this.run(`${collection}.sameView`, () => rule({ caller }), null as string | null);
+    return typeof key === "string" ? key : null;
+  }
+
+  /** The document's data as this caller sees it, or null when he may not read it. */
+  viewOf(actor: Actor, collection: string, d: StoredDoc): DocData | null {
+    const verdict = this.readable(actor, collection, d.id, d.data);
+    return verdict === false ? null : verdict === true ? d.data : pickFields(d.data, verdict);
+  }
+
   /** Whether this caller may ask for the collection's documents at all: signed out, only public ones. */
   private mayAsk(actor: Actor, collection: string): boolean {
     return actor.caller !== null || this.rulesOf(collection)?.public === true;

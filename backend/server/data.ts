@@ -11,7 +11,7 @@ import {
   type WireDoc,
   type WriteOp,
 } from "../protocol";
-import { type Access, type Actor, pickFields, type WriteKind, wireDoc } from "./access";
+import { type Access, type Actor, type WriteKind, wireDoc } from "./access";
 import type { Change, DocStore, DocWrite, StoredDoc } from "./store";
 import { groupsOf, type SumResult, sumOf } from "./sums";
 
@@ -91,12 +91,23 @@ export function visibleQuery(access: Access, actor: Actor, q: QueryDesc, reads: 
   if (!access.readsFields(q.collection) || access.readsAll(actor, q.collection)) {
     return readableMatches(access, actor, q, reads).map((d) => wireDoc(q.collection, d.id, d, d.data));
   }
-  const views: (WireDoc & { data: DocData })[] = [];
+  return matchingViews(access, actor, q, reads).map((v) => wireDoc(q.collection, v.id, v.doc, v.data));
+}
+
+/**
+ * The stored documents whose views (as the caller sees them) match the query, in
+ * the order of their views, up to its limit: a reduced-view query's result, whole.
+ */
+export function readableViewMatches(access: Access, actor: Actor, q: QueryDesc, reads: StoreReads): StoredDoc[] {
+  return matchingViews(access, actor, q, reads).map((v) => v.doc);
+}
+
+function matchingViews(access: Access, actor: Actor, q: QueryDesc, reads: StoreReads) {
+  const views: { id: string; data: DocData; doc: StoredDoc }[] = [];
   let leftOut = 0;
   for (const d of reads.scan({ ...q, orderBy: [], limit: null })) {
-    const verdict = access.readable(actor, q.collection, d.id, d.data);
-    const data = verdict === false ? null : verdict === true ? d.data : pickFields(d.data, verdict);
-    if (data !== null && matchesQuery(data, q)) views.push({ ...wireDoc(q.collection, d.id, d, data), data });
+    const data = access.viewOf(actor, q.collection, d);
+    if (data !== null && matchesQuery(data, q)) views.push({ id: d.id, data, doc: d });
     else leftOut = leftOutOne(leftOut);
   }
   return evaluateQuery(q, views);

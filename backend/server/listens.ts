@@ -18,7 +18,7 @@ import {
   type WireDoc,
 } from "../protocol";
 import type { Access, Actor } from "./access";
-import { readableMatches, type StoreReads, visibleQuery } from "./data";
+import { readableMatches, readableViewMatches, type StoreReads, visibleQuery } from "./data";
 import { serverLog } from "./log";
 import { type ResultDelta, SharedResult } from "./sharedResult";
 import type { Change, DocStore, StoredDoc } from "./store";
@@ -144,10 +144,9 @@ export class Listens {
   ): void {
     const actor = l.actor();
     const t = state.target;
-    // Reduced views act on each reader's own view of every document, so they are run
-    // again whole; a reader of whole documents (or of all of them) shares a result.
-    const c = t.kind === "query" ? t.query.collection : "";
-    if (t.kind === "query" && (!this.access.readsFields(c) || this.access.readsAll(actor, c))) {
+    // A reduced view of one reader's own is run again whole on each commit; readers of
+    // whole documents, of all of them, or of a view declared the same, share a result.
+    if (t.kind === "query" && this.shares(actor, t.query.collection)) {
       this.access.checkList(actor, t.query.collection);
       const { result, docs } = this.join(actor, t.query, state.sent, force, cache);
       let presented: WireDoc[];
@@ -196,12 +195,12 @@ export class Listens {
       const docs = lacking.map((e) => cache.doc(q.collection, e.id));
       if (docs.every((d, i) => d?.version === lacking[i].version)) return { result: held, docs: docs as StoredDoc[] };
     }
-    const read = readableMatches(this.access, actor, q, cache);
+    const read = this.readResult(actor, q, cache);
     const docs = force ? read : read.filter((d) => known.get(d.id) !== d.version);
     if (held && sameEntries(held.list(), read)) return { result: held, docs };
     // No result yet, or one behind the store while commits wait (it is brought up to date
     // for its other listens), or, never expected, one that lost step: this read is the result.
-    const result = new SharedResult(q, key, read);
+    const result = new SharedResult(q, key, read, (d) => this.access.viewOf(actor, q.collection, d));
     if (!held || !this.draining) this.results.set(key, result);
     return { result, docs };
   }
@@ -210,6 +209,18 @@ export class Listens {
     l.listens.set(listenId, state);
     const c = collectionOf(state.target);
     this.watched.set(c, (this.watched.get(c) ?? 0) + 1);
+  }
+
+  /** Whether this reader's listens of the collection's queries share a result with others of his view. */
+  private shares(actor: Actor, collection: string): boolean {
+    const a = this.access;
+    return !a.readsFields(collection) || a.readsAll(actor, collection) || a.sharedView(actor, collection) !== null;
+  }
+
+  /** A shared result's documents, whole, as its readers' view matches and orders them. */
+  private readResult(actor: Actor, q: QueryDesc, cache: ReadCache): StoredDoc[] {
+    const reduced = this.access.readsFields(q.collection) && !this.access.readsAll(actor, q.collection);
+    return (reduced ? readableViewMatches : readableMatches)(this.access, actor, q, cache);
   }
 
   /** Forgets a listen, and the shared result it held when no other listen holds it. */
@@ -346,8 +357,8 @@ export class Listens {
             const q = result.query;
             delta = result.update(
               ids,
-              (d) => this.access.readable(who, q.collection, d.id, d.data) === true,
-              () => readableMatches(this.access, who, q, cache),
+              (d) => this.access.viewOf(who, q.collection, d),
+              () => this.readResult(who, q, cache),
             );
             deltas.set(result, delta);
           }
@@ -456,11 +467,14 @@ function sameEntries(a: readonly { id: string; version: number }[], b: readonly 
 }
 
 /**
- * Who sees a collection the same way: every caller who reads it all, or else one
- * caller as he stands (his profile included, which rules may read).
+ * Who sees a collection the same way: every caller who reads it all, every caller
+ * with the same declared view, or else one caller as he stands (his profile
+ * included, which rules may read).
  */
 function viewKey(access: Access, actor: Actor, collection: string): string {
   if (access.readsAll(actor, collection)) return "*";
+  const shared = access.sharedView(actor, collection);
+  if (shared !== null) return `view:${JSON.stringify(shared)}`;
   const c = actor.caller;
   return JSON.stringify(c === null ? null : [c.uid, c.email, c.profile, actor.disabled]);
 }

@@ -19,6 +19,16 @@ const app: AppDefinition = {
         caller !== null && (caller.profile?.role === "admin" || doc.owner === caller.uid || ["status", "amount"]),
       readAll: ({ caller }) => caller?.profile?.role === "admin",
     },
+    // Members read whole the crops of their own region, the status and amount of the others:
+    // a view that is the same for every member of a region.
+    crops: {
+      fieldReads: true,
+      read: ({ caller, doc }) =>
+        caller !== null &&
+        (caller.profile?.role === "admin" || doc.region === caller.profile?.region || ["status", "amount"]),
+      readAll: ({ caller }) => caller?.profile?.role === "admin",
+      sameView: ({ caller }) => `region:${String(caller.profile?.region)}`,
+    },
     profiles: { read: ({ caller, id }) => caller?.uid === id },
   },
   operations: {},
@@ -32,9 +42,9 @@ beforeEach(() => {
 afterEach(() => core.close());
 
 /** A reader's connection, signed in as a new account (an administrator when asked). */
-async function reader(email: string, admin = false) {
+async function reader(email: string, admin = false, region = "north") {
   const { client, user, token } = await signedUp(core, email);
-  if (admin) seed(core, "profiles", { [user.uid]: { role: "admin" } });
+  seed(core, "profiles", { [user.uid]: admin ? { role: "admin" } : { role: "member", region } });
   return { client, uid: user.uid, token };
 }
 
@@ -93,14 +103,22 @@ const slipQueries: QueryDesc[] = [
     limit: 4,
   }),
   q({ orderBy: [{ field: "amount", dir: "asc" }] }),
+  // On a field a reduced view may hide: only the documents whose view shows it can match.
+  q({
+    filters: [{ field: "owner", op: "==", value: "someone-else" }],
+    orderBy: [{ field: "amount", dir: "desc" }],
+    limit: 3,
+  }),
 ];
 
 describe("shared live results", () => {
   it.each([
-    // Administrators share one result per query, Alice's two devices another, Bob his own.
-    { collection: "slips", holders: [1, 1, 1, 1, 2, 2, 2, 2, 2, 2, 2, 2] },
-    // Members' reduced views are each run again whole; administrators still share.
-    { collection: "lots", holders: [2, 2, 2, 2] },
+    // Administrators share one result per query, Alice's two devices another, Bob and Carol their own.
+    { collection: "slips", holders: [...Array(10).fill(1), ...Array(10).fill(2)] },
+    // Members' reduced views of their own are each run again whole; administrators still share.
+    { collection: "lots", holders: Array(5).fill(2) },
+    // Alice (two devices) and Bob see crops the same way and share; Carol's region has its own.
+    { collection: "crops", holders: [...Array(5).fill(1), ...Array(5).fill(2), ...Array(5).fill(3)] },
   ])(
     "equal a fresh query for every reader after each of 300 random commits, one result per query and view ($collection)",
     async ({ collection, holders: expectedHolders }) => {
@@ -109,16 +127,22 @@ describe("shared live results", () => {
       const admin2 = await reader("admin2@example.com", true);
       const alice = await reader("alice@example.com");
       const bob = await reader("bob@example.com");
+      const carol = await reader("carol@example.com", false, "south");
       // Alice on a second device: the same view as her first.
       const alice2 = (await signedUp(core, "alice2@example.com")).client;
       await alice2.request({ op: "auth.signIn", email: "alice@example.com", password: "secret-pass" });
       const owners = [alice.uid, bob.uid, "someone-else"];
       const next = random(7);
-      const slip = () => ({ owner: owners[next(3)], status: ["open", "paid", "void"][next(3)], amount: next(30) });
+      const slip = () => ({
+        owner: owners[next(3)],
+        status: ["open", "paid", "void"][next(3)],
+        amount: next(30),
+        region: ["north", "south"][next(2)],
+      });
       seed(core, collection, Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`s${i}`, slip()])));
 
       const held: Held[] = [];
-      for (const client of [admin1.client, admin2.client, alice.client, alice2, bob.client]) {
+      for (const client of [admin1.client, admin2.client, alice.client, alice2, bob.client, carol.client]) {
         for (const [i, query] of queries.entries()) {
           await client.request({ op: "db.listen", listenId: i + 1, target: { kind: "query", query }, known: null });
           held.push(new Held(client, i + 1, query));
@@ -136,7 +160,7 @@ describe("shared live results", () => {
       expect(held.flatMap((h) => h.client.pushed.filter((m) => m.t === "listenError"))).toEqual([]);
 
       // The last listen of a result lets it go.
-      for (const c of [admin1.client, admin2.client, alice.client, alice2, bob.client]) c.close();
+      for (const c of [admin1.client, admin2.client, alice.client, alice2, bob.client, carol.client]) c.close();
       expect(core.listens.heldResults()).toEqual([]);
     },
   );
@@ -177,6 +201,35 @@ describe("shared live results", () => {
       expect(JSON.stringify(snap).length, what).toBeLessThan(300);
     }
     expect(admin.client.snaps(1)).toHaveLength(1 + cases.length);
+  });
+
+  it("pushes each reader of a shared reduced view only the changed document, as he may see it", async () => {
+    const alice = await reader("alice@example.com");
+    const bob = await reader("bob@example.com");
+    const crops = Object.fromEntries(
+      Array.from({ length: 2000 }, (_, i) => [
+        `crop-${String(i).padStart(5, "0")}`,
+        { owner: "x", region: i % 2 ? "north" : "south", status: "open", amount: i },
+      ]),
+    );
+    seed(core, "crops", crops);
+    const all = q({ collection: "crops", orderBy: [{ field: "amount", dir: "asc" }] });
+    for (const c of [alice.client, bob.client]) {
+      await c.request({ op: "db.listen", listenId: 1, target: { kind: "query", query: all }, known: null });
+    }
+    expect(core.listens.heldResults()).toMatchObject([{ holders: 2, size: 2000 }]);
+    seed(core, "crops", { "crop-00010": { owner: "x", region: "south", status: "paid", amount: 1500.5 } });
+    for (const c of [alice.client, bob.client]) {
+      const snap = c.snaps(1).at(-1);
+      expect(snap).toMatchObject({
+        docs: [{ id: "crop-00010", data: { status: "paid", amount: 1500.5 } }],
+        removed: [],
+        order: null,
+        moves: [["crop-00010", 1500]],
+      });
+      expect(snap?.docs[0].data).not.toHaveProperty("owner");
+      expect(JSON.stringify(snap).length).toBeLessThan(300);
+    }
   });
 
   it("sends a new listen of a held result only what its client lacks", async () => {

@@ -1,7 +1,9 @@
 // One query's result for every reader with the same view of it: the listens of
 // the same query by such readers hold this one object, kept up to date once per
 // commit. It holds ids, versions and the fields the order compares, never the
-// documents: a push reads those from the commit or the store.
+// documents: a push reads those from the commit or the store. For readers of a
+// reduced view (see `sameView`) it matches and orders the documents as that view
+// shows them; the documents it hands back are whole, for each reader to see in his own view.
 import {
   compareValues,
   type DocData,
@@ -19,6 +21,9 @@ interface Entry {
   /** The values of the fields the query orders by, in its order. */
   keys: (JsonValue | undefined)[];
 }
+
+/** A document as the result's readers see it (null: they may not read it). */
+export type ResultView = (d: StoredDoc) => DocData | null;
 
 /** What one commit changed in a result: documents that entered or changed, ids that left, and new places. */
 export interface ResultDelta {
@@ -38,8 +43,9 @@ export class SharedResult {
     /** The query and view it answers for. */
     readonly key: string,
     docs: StoredDoc[],
+    view: ResultView,
   ) {
-    this.reset(docs);
+    this.reset(docs, view);
   }
 
   get size(): number {
@@ -51,8 +57,8 @@ export class SharedResult {
     return this.entries;
   }
 
-  private entry(d: { id: string; version: number; data: DocData }): Entry {
-    return { id: d.id, version: d.version, keys: this.query.orderBy.map((o) => getField(d.data, o.field)) };
+  private entry(d: { id: string; version: number }, data: DocData): Entry {
+    return { id: d.id, version: d.version, keys: this.query.orderBy.map((o) => getField(data, o.field)) };
   }
 
   /** The query's order (as `compareForQuery`), on entries. */
@@ -65,8 +71,8 @@ export class SharedResult {
     return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
   }
 
-  private reset(docs: StoredDoc[]): void {
-    this.entries = docs.map((d) => this.entry(d));
+  private reset(docs: StoredDoc[], view: ResultView): void {
+    this.entries = docs.map((d) => this.entry(d, view(d) ?? d.data));
     this.byId.clear();
     for (const e of this.entries) this.byId.set(e.id, e);
   }
@@ -85,25 +91,26 @@ export class SharedResult {
 
   /**
    * Applies the documents one commit wrote (null: deleted) to the result; null when
-   * it stays as it was. `readable` says whether the view's reader may read one;
+   * it stays as it was. `view` shows a document as the result's readers see it;
    * `reread` reads the whole result again, for a limited window that fell short.
    */
-  update(
-    touched: Map<string, StoredDoc | null>,
-    readable: (d: StoredDoc) => boolean,
-    reread: () => StoredDoc[],
-  ): ResultDelta | null {
+  update(touched: Map<string, StoredDoc | null>, view: ResultView, reread: () => StoredDoc[]): ResultDelta | null {
     const q = this.query;
     const leaving = [...touched.keys()].filter((id) => this.byId.has(id));
-    let entering: StoredDoc[] = [];
-    for (const d of touched.values()) if (d && matchesQuery(d.data, q) && readable(d)) entering.push(d);
+    let entering: { doc: StoredDoc; entry: Entry }[] = [];
+    for (const doc of touched.values()) {
+      const data = doc && view(doc);
+      if (doc && data && matchesQuery(data, q)) entering.push({ doc, entry: this.entry(doc, data) });
+    }
     if (entering.length === 0 && leaving.length === 0) return null;
     if (q.limit !== null && this.entries.length >= q.limit) {
       // A full window says nothing of the documents after its last one: what sorts after
       // it may not be next in line, and a window that fell short is read again.
       const last = this.entries[this.entries.length - 1];
-      entering = entering.filter((d) => this.compare(this.entry(d), last) <= 0);
-      if (this.entries.length - leaving.length + entering.length < q.limit) return this.replace(reread(), touched);
+      entering = entering.filter((d) => this.compare(d.entry, last) <= 0);
+      if (this.entries.length - leaving.length + entering.length < q.limit) {
+        return this.replace(reread(), touched, view);
+      }
       if (entering.length === 0 && leaving.length === 0) return null;
     }
     for (const id of leaving) {
@@ -112,11 +119,10 @@ export class SharedResult {
       this.byId.delete(id);
     }
     const added = new Map<string, StoredDoc>();
-    for (const d of entering) {
-      const e = this.entry(d);
+    for (const { doc, entry: e } of entering) {
       this.entries.splice(this.place(e), 0, e);
       this.byId.set(e.id, e);
-      added.set(e.id, d);
+      added.set(e.id, doc);
     }
     const removed = leaving.filter((id) => !this.byId.has(id));
     if (q.limit !== null && this.entries.length > q.limit) {
@@ -130,9 +136,9 @@ export class SharedResult {
   }
 
   /** Takes a result read again whole and tells what differs from the one held. */
-  private replace(docs: StoredDoc[], touched: Map<string, StoredDoc | null>): ResultDelta | null {
+  private replace(docs: StoredDoc[], touched: Map<string, StoredDoc | null>, view: ResultView): ResultDelta | null {
     const old = new Map(this.entries.map((e) => [e.id, e.version]));
-    this.reset(docs);
+    this.reset(docs, view);
     const changed = docs.filter((d) => old.get(d.id) !== d.version || touched.has(d.id));
     const removed = [...old.keys()].filter((id) => !this.byId.has(id));
     if (changed.length === 0 && removed.length === 0) return null;

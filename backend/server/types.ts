@@ -45,6 +45,10 @@ export interface WriteContext {
  * example an administrator any, a cashier those of his own cooperative; his counts
  * and sums then come from SQL and the kept figures without reading each document.
  * Without it a count or a sum checks `read` on every match.
+ * `sameView` (with `fieldReads`): a key of the caller such that every caller with
+ * the same key gets the same verdict from `read` on every document, for a rule
+ * that looks at his role or cooperative and never at his uid; null when his view
+ * is his own. Live queries of callers with the same key share one result.
  * `public`: signed-out callers may ask for the collection's documents (its `read`
  * still decides which); every other collection refuses them before reading anything.
  *
@@ -56,6 +60,7 @@ export interface CollectionRules {
   public?: boolean;
   list?: boolean;
   fieldReads?: boolean;
+  sameView?: (ctx: { caller: Caller }) => string | null;
   readAll?: (ctx: { caller: Caller | null; equal: Readonly<Record<string, unknown>> }) => boolean;
   create?: (ctx: WriteContext) => boolean;
   update?: (ctx: WriteContext) => boolean;
