@@ -15,10 +15,11 @@ import { Access, type Actor, anonymous } from "./access";
 import { Accounts } from "./accounts";
 import type { DataContext } from "./data";
 import { type BlobStore, diskBlobs, FileService, memoryBlobs } from "./files";
-import { type Listener, type ListenState, Listens, type SharedSnap } from "./listens";
+import { type Listener, type ListenState, Listens } from "./listens";
 import { serverLog } from "./log";
 import { Records } from "./records";
 import { GroupedWork, handleRequest } from "./requests";
+import type { SharedSnap } from "./snaps";
 import { type Change, SqliteStore } from "./store";
 import type { AppDefinition } from "./types";
 

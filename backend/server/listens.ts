@@ -8,34 +8,18 @@
 // every document a push carries. A query listen's result is the matching
 // documents its caller may read: one he may not read entering or leaving its
 // range sends nothing and ends nothing.
-import {
-  BackendError,
-  copyJson,
-  matchesQuery,
-  type OrderMove,
-  type QueryDesc,
-  type ServerMessage,
-  type WireDoc,
-} from "../protocol";
+import { BackendError, copyJson, matchesQuery, type QueryDesc, type ServerMessage, type WireDoc } from "../protocol";
 import type { Access, Actor } from "./access";
-import { readableMatches, readableViewMatches, type StoreReads, visibleQuery } from "./data";
+import { readableMatches, readableViewMatches, visibleQuery } from "./data";
+import { checkRoom } from "./listenLimits";
 import { serverLog } from "./log";
+import { ReadCache } from "./readCache";
 import { type ResultDelta, SharedResult } from "./sharedResult";
+import { movesBetween, type SharedSnap, type SnapBody, SnapSharing } from "./snaps";
 import type { Change, DocStore, StoredDoc } from "./store";
 import type { ParsedTarget } from "./wire";
 
-export type SnapBody = Omit<Extract<ServerMessage, { t: "snap" }>, "t" | "listenId">;
-
-/** One snapshot body, encoded at most once however many listeners it goes to. */
-export class SharedSnap {
-  private text: string | null = null;
-  constructor(readonly body: SnapBody) {}
-  /** The JSON of the body without its opening brace, to follow a listener's own fields. */
-  tail(): string {
-    this.text ??= JSON.stringify(this.body).slice(1);
-    return this.text;
-  }
-}
+export { maxListensInProcess, maxListensPerAccount, maxListensPerConnection, tooManyListensText } from "./listenLimits";
 
 export interface Listener {
   send(msg: ServerMessage): void;
@@ -58,42 +42,6 @@ export interface ListenState {
   result: SharedResult | null;
 }
 
-/** Reads shared by every listen during one push, so 500 listens of one query read it once. */
-class ReadCache implements StoreReads {
-  private docs = new Map<string, StoredDoc | null>();
-  private queries = new Map<string, StoredDoc[]>();
-  constructor(private readonly store: DocStore) {}
-  doc(collection: string, id: string): StoredDoc | null {
-    const key = `${collection}/${id}`;
-    if (!this.docs.has(key)) this.docs.set(key, this.store.getDoc(collection, id));
-    return this.docs.get(key) ?? null;
-  }
-  query(q: QueryDesc): StoredDoc[] {
-    const key = JSON.stringify(q);
-    let result = this.queries.get(key);
-    if (!result) {
-      result = this.store.query(q);
-      this.queries.set(key, result);
-    }
-    return result;
-  }
-  // A scan without a limit reads every match anyway: its answer is shared like a query's.
-  scan(q: QueryDesc): Iterable<StoredDoc> {
-    return q.limit === null ? this.query(q) : this.store.scan(q);
-  }
-}
-
-/**
- * Live listens a connection, an account (all its connections) and the whole process
- * may hold at once: well above what the screens open, low enough that one commit's
- * re-check stays cheap. Past a bound a new listen is refused with resource-exhausted.
- */
-export const maxListensPerConnection = 200;
-export const maxListensPerAccount = 600;
-export const maxListensInProcess = 20_000;
-export const tooManyListensText =
-  "Trop de données suivies en même temps : fermez des écrans ou rechargez l'application.";
-
 type Touched = Map<string, Map<string, StoredDoc | null>>;
 
 export class Listens {
@@ -104,6 +52,7 @@ export class Listens {
   private readonly watched = new Map<string, number>();
   /** Shared results by query and view, while some listen holds them. */
   private readonly results = new Map<string, SharedResult>();
+  private readonly snaps = new SnapSharing();
 
   constructor(
     private readonly store: DocStore,
@@ -127,7 +76,7 @@ export class Listens {
 
   /** Starts a listen and sends its first snapshot; a refusal throws and nothing is kept. */
   start(l: Listener, listenId: number, target: ParsedTarget, known: Map<string, number>): void {
-    if (!l.listens.has(listenId)) this.checkRoom(l);
+    if (!l.listens.has(listenId)) checkRoom(this.listeners, l);
     const state: ListenState = { target, sent: known, order: null, result: null };
     this.begin(l, listenId, state, new ReadCache(this.store), this.store.lastSeq(), target.kind === "doc", new Map());
   }
@@ -165,7 +114,7 @@ export class Listens {
       const removed = [...state.sent.keys()].filter((id) => !ids.has(id));
       state.sent = new Map();
       const order = result.list().map((e) => e.id);
-      l.sendSnap(listenId, this.share(shared, t, { seq, docs: presented, removed, order }));
+      l.sendSnap(listenId, this.snaps.share(shared, t, { seq, docs: presented, removed, order }));
       return;
     }
     const docs = this.evaluate(actor, t, cache);
@@ -235,18 +184,6 @@ export class Listens {
     const result = state.result;
     if (!result || --result.holders > 0) return;
     if (this.results.get(result.key) === result) this.results.delete(result.key);
-  }
-
-  private checkRoom(l: Listener): void {
-    let total = 0;
-    let account = 0;
-    for (const other of this.listeners) {
-      total += other.listens.size;
-      if (l.uid !== null && other.uid === l.uid) account += other.listens.size;
-    }
-    if (l.listens.size >= maxListensPerConnection || account >= maxListensPerAccount || total >= maxListensInProcess) {
-      throw new BackendError("resource-exhausted", tooManyListensText);
-    }
   }
 
   stop(l: Listener, listenId: number): void {
@@ -366,7 +303,7 @@ export class Listens {
           // Rules are checked again for this caller on every document sent.
           const docs = delta.docs.map((d) => this.access.present(who, t.query.collection, d.id, d));
           const body: SnapBody = { seq, docs, removed: delta.removed, order: null, moves: delta.moves };
-          l.sendSnap(listenId, this.share(shared, t, body));
+          l.sendSnap(listenId, this.snaps.share(shared, t, body));
         });
       }
     }
@@ -422,36 +359,7 @@ export class Listens {
       body = moves === null ? { ...body, order } : { ...body, moves };
       if (moves !== null && moves.length === 0 && out.length === 0 && removed.length === 0) return;
     } else if (out.length === 0 && removed.length === 0) return;
-    l.sendSnap(listenId, this.share(shared, state.target, body));
-  }
-
-  // Listeners of the same target who get the same documents share one encoded body. A
-  // whole document is the stored object itself; a field-reduced one is built per caller,
-  // so it is told apart by identity and never shared by mistake.
-  private readonly dataIds = new WeakMap<object, number>();
-  private nextDataId = 1;
-  private share(shared: Map<string, SharedSnap>, target: ParsedTarget, body: SnapBody): SharedSnap {
-    if (body.docs.length > 50 || (body.order?.length ?? 0) > 500 || (body.moves?.length ?? 0) > 500)
-      return new SharedSnap(body);
-    const dataKey = (data: object | null) => {
-      if (data === null) return 0;
-      let n = this.dataIds.get(data);
-      if (n === undefined) {
-        n = this.nextDataId++;
-        this.dataIds.set(data, n);
-      }
-      return n;
-    };
-    const docsKey = body.docs.map((d) => `${d.path}@${d.version}:${dataKey(d.data)}`).join("|");
-    const targetKey = target.kind === "doc" ? `${target.collection}/${target.id}` : JSON.stringify(target.query);
-    const moves = body.moves?.map(([id, i]) => `${id}:${i}`).join("|") ?? "";
-    const key = `${targetKey}#${body.seq}#${docsKey}#${body.removed.join("|")}#${body.order?.join("|") ?? ""}#${moves}`;
-    let snap = shared.get(key);
-    if (!snap) {
-      snap = new SharedSnap(body);
-      shared.set(key, snap);
-    }
-    return snap;
+    l.sendSnap(listenId, this.snaps.share(shared, state.target, body));
   }
 }
 
@@ -477,22 +385,4 @@ function viewKey(access: Access, actor: Actor, collection: string): string {
   if (shared !== null) return `view:${JSON.stringify(shared)}`;
   const c = actor.caller;
   return JSON.stringify(c === null ? null : [c.uid, c.email, c.profile, actor.disabled]);
-}
-
-/**
- * The moves that take the ordered ids `before` to `after`, where only the ids in
- * `changed` (and new ones) may have moved; null when the others did not keep their
- * order, and the whole list is to be sent.
- */
-function movesBetween(before: string[], after: string[], changed: Set<string>): OrderMove[] | null {
-  const was = new Map(before.map((id, i) => [id, i]));
-  const moves: OrderMove[] = [];
-  let last = -1;
-  for (const [i, id] of after.entries()) {
-    const at = was.get(id);
-    if (at === undefined || changed.has(id)) moves.push([id, i]);
-    else if (at < last) return null;
-    else last = at;
-  }
-  return moves;
 }

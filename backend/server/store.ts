@@ -1,7 +1,8 @@
 // The storage behind the server: documents and the numbered change log, behind
 // one narrow interface so that another engine can take SQLite's place.
 import Database from "better-sqlite3";
-import { copyJson, type DocData, evaluateQuery, getField, type QueryDesc } from "../protocol";
+import { copyJson, type DocData, evaluateQuery, type QueryDesc } from "../protocol";
+import { KeptCounts } from "./counts";
 import { indexField, indexSql, isPlainField, planQuery } from "./sqlQuery";
 import { groupsOf, KeptSums, type SumGroup, type SumResult, sumOf } from "./sums";
 import type { CollectionIndexes, SumDef } from "./types";
@@ -117,30 +118,6 @@ function rowToDoc(r: DocRow): StoredDoc {
   };
 }
 
-/**
- * The counter key of a document for a list of fields (sorted), or null when one of
- * them is missing or holds a list or a map: equality counts only match scalars.
- */
-function countKey(fields: string[], data: DocData): string | null {
-  const values = [];
-  for (const f of fields) {
-    const v = getField(data, f);
-    if (v === undefined || (typeof v === "object" && v !== null)) return null;
-    values.push(v);
-  }
-  return JSON.stringify(values);
-}
-
-/** Counters kept per collection: each declared field list, and the whole collection. */
-function countFieldSetsOf(lists: string[][]): string[][] {
-  const fieldSets = new Map<string, string[]>([["[]", []]]);
-  for (const fields of lists) {
-    const fieldSet = [...new Set(fields)].sort();
-    fieldSets.set(JSON.stringify(fieldSet), fieldSet);
-  }
-  return [...fieldSets.values()];
-}
-
 export interface SqliteStoreOptions {
   /** How many change-log entries to keep; older ones are pruned. */
   changeRetention?: number;
@@ -156,15 +133,10 @@ export class SqliteStore implements DocStore {
    * costs more than the savepoint itself when a group commit runs hundreds of them.
    */
   private readonly runInTransaction: Database.Transaction<(fn: () => unknown) => unknown>;
-  /**
-   * Equality counts kept up to date by every write, so that counting the documents
-   * of a member or of a status reads one row whatever the collection's size. Keys:
-   * the sorted fields of the counter, then the JSON of their values.
-   */
-  private countFieldSets = new Map<string, string[][]>();
   /** Collections with declared indexes (their queries name them as a literal). */
   private indexed = new Set<string>();
   private readonly sums: KeptSums;
+  private readonly counts: KeptCounts;
 
   constructor(file: string, opts: SqliteStoreOptions = {}) {
     this.db = new Database(file);
@@ -182,12 +154,7 @@ export class SqliteStore implements DocStore {
     // store opened outside the server keeps them true; the server's start-up then sets
     // them as declared.
     this.sums.adoptStored();
-    this.countFieldSets = new Map(
-      this.db
-        .prepare<[], { collection: string; fieldSet: string }>("SELECT collection, fieldSet FROM count_field_sets")
-        .all()
-        .map((r) => [r.collection, JSON.parse(r.fieldSet) as string[][]]),
-    );
+    this.counts = new KeptCounts(this.db);
     this.stmts = {
       get: this.db.prepare<[string, string], DocRow>("SELECT * FROM documents WHERE collection = ? AND id = ?"),
       upsert: this.db.prepare(
@@ -208,13 +175,6 @@ export class SqliteStore implements DocStore {
       >("SELECT * FROM changes WHERE seq > ? ORDER BY seq LIMIT ?"),
       lastSeq: this.db.prepare<[], { seq: number | null }>("SELECT MAX(seq) AS seq FROM changes"),
       prune: this.db.prepare("DELETE FROM changes WHERE seq <= ?"),
-      countAdd: this.db.prepare(
-        `INSERT INTO doc_counts (collection, key, n) VALUES (?, ?, ?)
-         ON CONFLICT (collection, key) DO UPDATE SET n = n + excluded.n`,
-      ),
-      countGet: this.db.prepare<[string, string], { n: number }>(
-        "SELECT n FROM doc_counts WHERE collection = ? AND key = ?",
-      ),
     };
   }
 
@@ -282,79 +242,7 @@ export class SqliteStore implements DocStore {
     this.db.exec("ANALYZE sqlite_schema");
     this.statements.clear();
     this.indexed = new Set(Object.keys(indexes).filter((c) => indexes[c].length > 0));
-    this.ensureCounters(counts);
-  }
-
-  /** Builds the counters of a collection again when its declared counts changed. */
-  private ensureCounters(counts: Record<string, CollectionIndexes>): void {
-    const fieldSets = new Map(Object.entries(counts).map(([c, lists]) => [c, countFieldSetsOf(lists)]));
-    const stored = new Map(
-      this.db
-        .prepare<[], { collection: string; fieldSet: string }>("SELECT collection, fieldSet FROM count_field_sets")
-        .all()
-        .map((r) => [r.collection, r.fieldSet]),
-    );
-    this.db.transaction(() => {
-      for (const collection of stored.keys()) {
-        if (fieldSets.has(collection)) continue;
-        this.db.prepare("DELETE FROM doc_counts WHERE collection = ?").run(collection);
-        this.db.prepare("DELETE FROM count_field_sets WHERE collection = ?").run(collection);
-      }
-      for (const [collection, list] of fieldSets) {
-        const text = JSON.stringify(list);
-        if (stored.get(collection) === text) continue;
-        const totals = new Map<string, number>();
-        const rows = this.db.prepare<[string], { data: string }>("SELECT data FROM documents WHERE collection = ?");
-        for (const row of rows.iterate(collection)) {
-          const data = JSON.parse(row.data) as DocData;
-          for (const fieldSet of list) {
-            const key = countKey(fieldSet, data);
-            if (key !== null)
-              totals.set(
-                `${JSON.stringify(fieldSet)}${key}`,
-                (totals.get(`${JSON.stringify(fieldSet)}${key}`) ?? 0) + 1,
-              );
-          }
-        }
-        this.db.prepare("DELETE FROM doc_counts WHERE collection = ?").run(collection);
-        for (const [key, n] of totals) this.stmts.countAdd.run(collection, key, n);
-        this.db
-          .prepare(
-            "INSERT INTO count_field_sets (collection, fieldSet) VALUES (?, ?) ON CONFLICT (collection) DO UPDATE SET fieldSet = excluded.fieldSet",
-          )
-          .run(collection, text);
-      }
-    })();
-    this.countFieldSets = fieldSets;
-  }
-
-  /** Moves the counters of one document from its old content to its new one. */
-  private recount(collection: string, before: DocData | null, after: DocData | null): void {
-    for (const fieldSet of this.countFieldSets.get(collection) ?? []) {
-      const was = before === null ? null : countKey(fieldSet, before);
-      const now = after === null ? null : countKey(fieldSet, after);
-      if (was === now) continue;
-      const prefix = JSON.stringify(fieldSet);
-      if (was !== null) this.stmts.countAdd.run(collection, `${prefix}${was}`, -1);
-      if (now !== null) this.stmts.countAdd.run(collection, `${prefix}${now}`, 1);
-    }
-  }
-
-  /** An equality count straight from its counter, or null when no counter answers it. */
-  private countedExactly(q: QueryDesc): number | null {
-    const fieldSets = this.countFieldSets.get(q.collection);
-    if (!fieldSets || q.limit !== null) return null;
-    const values = new Map<string, unknown>();
-    for (const f of q.filters) {
-      const scalar = f.value === null || ["string", "number", "boolean"].includes(typeof f.value);
-      if (f.op !== "==" || !scalar || values.has(f.field)) return null;
-      values.set(f.field, f.value);
-    }
-    const fields = [...values.keys()].sort();
-    const fieldSet = fieldSets.find((s) => s.length === fields.length && s.every((f, i) => f === fields[i]));
-    if (!fieldSet) return null;
-    const key = `${JSON.stringify(fieldSet)}${JSON.stringify(fieldSet.map((f) => values.get(f)))}`;
-    return this.stmts.countGet.get(q.collection, key)?.n ?? 0;
+    this.counts.ensure(counts);
   }
 
   private selectSql(q: QueryDesc): { sql: string; params: (string | number)[]; exact: boolean } {
@@ -391,7 +279,7 @@ export class SqliteStore implements DocStore {
   }
 
   count(q: QueryDesc): number {
-    const counted = this.countedExactly(q);
+    const counted = this.counts.exact(q);
     if (counted !== null) return counted;
     const plan = planQuery(q, this.indexed.has(q.collection));
     if (!plan.exact) return this.query(q).length;
@@ -441,10 +329,10 @@ export class SqliteStore implements DocStore {
       const out: Change[] = [];
       for (const w of writes) {
         const json = w.data === null ? null : JSON.stringify(w.data);
-        if (this.countFieldSets.has(w.collection) || this.sums.keeps(w.collection)) {
+        if (this.counts.keeps(w.collection) || this.sums.keeps(w.collection)) {
           const row = this.stmts.get.get(w.collection, w.id);
           const before = row ? (JSON.parse(row.data) as DocData) : null;
-          this.recount(w.collection, before, w.data);
+          this.counts.move(w.collection, before, w.data);
           this.sums.apply(w.collection, before, w.data);
         }
         // A document's version is the number of the change that wrote it: always increasing,
