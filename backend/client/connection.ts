@@ -12,6 +12,9 @@ import {
   type SessionUser,
   type Transport,
 } from "../protocol";
+import { apiKeyRefused, apiKeyRefusedHint, safely, unavailable } from "./connectionErrors";
+
+export { apiKeyRefused, apiKeyRefusedText, safely, unavailable } from "./connectionErrors";
 
 export type SnapMessage = Extract<ServerMessage, { t: "snap" }>;
 
@@ -49,31 +52,6 @@ interface ListenReg {
   listenId: number | null;
   /** What the listener holds was shown to another user: ask for everything again. */
   forgetKnown: boolean;
-}
-
-/** A listener's fault must not stop the connection's own work. */
-export function safely(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.error(e);
-  }
-}
-
-export function unavailable(): BackendError {
-  return new BackendError("unavailable", "Le serveur est injoignable : vérifiez la connexion.");
-}
-
-/** What the pages show when the server refuses their API key: a setting fault, not the network. */
-export const apiKeyRefusedText =
-  "Application mal configurée : le serveur refuse sa clé d'API. Prévenez la personne qui installe le serveur.";
-
-// Said once in the console to whoever installs the server: the two settings to make equal.
-const apiKeyRefusedHint =
-  "Le serveur refuse la clé d'API des pages : VITE_BACKEND_API_KEY (avec laquelle les pages ont été construites) doit être égale à BACKEND_API_KEY (que le serveur accepte). Donnez-leur la même valeur, puis reconstruisez les pages.";
-
-export function apiKeyRefused(): BackendError {
-  return new BackendError("auth/invalid-api-key", apiKeyRefusedText);
 }
 
 type Op = Request["op"];
