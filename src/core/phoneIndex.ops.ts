@@ -6,6 +6,7 @@ import { normalizePhone } from "./phone";
 import { phoneIndexCollection, phoneInvalidText, phoneTakenText } from "./phoneIndex.model";
 import { profilesCollection } from "./profiles.model";
 import { otherOwnerOfPhone } from "./profiles.ops";
+import { searchPhoneOf } from "./searchPhone";
 
 // The owner, an administrator, or the member's supervisor may repair his phone login.
 // An entry that leads to another member's account is never taken over.
@@ -40,7 +41,7 @@ export const changeOwnPhoneOp = defineOperation({
       if (otherOwnerOfPhone(tx, key, profile.email)) throw new BackendError("already-exists", phoneTakenText);
       tx.set(phoneIndexCollection, key, { email: profile.email });
     }
-    tx.update(profilesCollection, caller.uid, { phone, updatedAt: now });
+    tx.update(profilesCollection, caller.uid, { phone, searchPhone: searchPhoneOf(phone), updatedAt: now });
     return null;
   },
 });

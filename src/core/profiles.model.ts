@@ -19,6 +19,8 @@ export interface Profile {
   /** `fullName` as the search compares it (`searchNameOf`); written with every name. */
   searchName?: string;
   phone: string;
+  /** `phone` as the search compares it (`searchPhoneOf`: national digits); written with every number. */
+  searchPhone?: string;
   email: string;
   village: string;
   region: string;

@@ -10,6 +10,7 @@ import { phoneHasAccountText, phoneIndexCollection, phoneTakenText } from "./pho
 import { profileTextLimits as L, type Profile, profilesCollection } from "./profiles.model";
 import { adminCreatableRoles, ngoAccountRoles, type RoleKey, roleKeys } from "./roles";
 import { searchNameOf } from "./searchName";
+import { searchPhoneOf } from "./searchPhone";
 import { typedText } from "./typedText";
 import { walletsCollection } from "./wallets.model";
 import { zeroWallet } from "./wallets.ops";
@@ -76,6 +77,7 @@ export function buildProfile(uid: string, input: ProfileInput, now: number): Pro
     fullName: input.fullName,
     searchName: searchNameOf(input.fullName),
     phone: input.phone,
+    searchPhone: searchPhoneOf(input.phone),
     email: input.email,
     village: input.village,
     region: input.region,

@@ -7,7 +7,8 @@ import { searchNameOf } from "./searchName";
 
 // What a member may change on his own profile; role, active flag, KYC level,
 // rights, services and supervisor move only through their operations, and so does
-// the phone, which is his login and must claim its entry in the phone index.
+// the phone, which is his login and must claim its entry in the phone index (its
+// search key `searchPhone` moves with it there, so a direct write of it is refused).
 const ownEditableFields = [
   "fullName",
   "searchName",
@@ -36,11 +37,14 @@ function validOwnEdit(after: Record<string, unknown>): boolean {
   return (photo === null || (typeof photo === "string" && photo.length <= 2000)) && typeof after.updatedAt === "number";
 }
 
-// What a pisteur sees of the active farmers he may buy from: enough to find and name them.
+// What a pisteur sees of the active farmers he may buy from: enough to find and name them
+// (his search filters on the keys of the name and the number, so he sees those too).
 const farmerFieldsForPisteur = [
   "uid",
   "fullName",
+  "searchName",
   "phone",
+  "searchPhone",
   "village",
   "region",
   "crops",
@@ -115,6 +119,16 @@ export const profilesIndexes = collectionIndexes(profilesCollection, [
   // The members list: its newest-first window and its search by name start.
   ["createdAt"],
   ["searchName"],
+  // The pisteur's farmer search (by name start, number start or member code) and the
+  // supervisor's windows and search on his cooperative's farmers and on his own.
+  ["role", "active", "searchName"],
+  ["role", "active", "searchPhone"],
+  ["role", "active", "verificationCode"],
+  ["role", "cooperativeId", "uid"],
+  ["role", "cooperativeId", "searchName"],
+  ["role", "cooperativeId", "searchPhone"],
+  ["supervisorId", "role", "uid"],
+  ["uid"],
 ]);
 
 // Active farmers are counted by the server as documents are written, whatever their number.

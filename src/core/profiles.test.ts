@@ -50,6 +50,7 @@ describe("createProfile", () => {
     const { uid, email } = await signUp();
     const profile = await registerOwnProfile(uid, memberInput(email));
     expect(profile).toMatchObject({ uid, role: "farmer", kycStatus: "pending", active: true, createdBy: null });
+    expect(profile.searchPhone).toBe("0708091011");
     expect(profile.verificationCode).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
     expect(Object.keys(profile)).toEqual([
       "uid",
@@ -57,6 +58,7 @@ describe("createProfile", () => {
       "fullName",
       "searchName",
       "phone",
+      "searchPhone",
       "email",
       "village",
       "region",
@@ -138,6 +140,7 @@ describe("createProfile", () => {
       createdBy: admin.uid,
     });
     expect(created).toMatchObject({ role: "investor", investorProfile: "gie", createdBy: admin.uid });
+    expect(stored("profiles", target.uid)).toMatchObject({ searchPhone: "0606060606" });
   });
 
   it("lets a supervisor create farmers under himself only", async () => {
@@ -155,6 +158,7 @@ describe("createProfile", () => {
     });
     const created = await createProfile(target.uid, { ...input, role: "farmer", supervisorId: agent.uid });
     expect(created).toMatchObject({ role: "farmer", supervisorId: agent.uid, createdBy: agent.uid });
+    expect(stored("profiles", target.uid)).toMatchObject({ searchPhone: "0707070701" });
   });
 
   it("keeps the beneficiary fields only for NGO beneficiaries, before createdBy", async () => {
@@ -171,6 +175,7 @@ describe("createProfile", () => {
     });
     // The admin level's beneficiaries start validated.
     expect(created).toMatchObject({ trade: "autre", tradeOther: "Couturière", ngoStatus: "active", deletedAt: null });
+    expect(stored("profiles", target.uid)).toMatchObject({ searchPhone: "0808080801" });
     const keys = Object.keys(created);
     expect(keys.indexOf("deletedBy")).toBe(keys.indexOf("createdBy") - 1);
   });
@@ -279,7 +284,10 @@ describe("phone login", () => {
     expect(await isPhoneTakenByOther("0713131313", email)).toBe(false);
     expect(await isPhoneTakenByOther("", email)).toBe(false);
     await changeOwnPhone(" 07 14 14 14 14 ");
-    expect(stored("profiles", uid)).toMatchObject({ phone: "07 14 14 14 14" });
+    expect(stored("profiles", uid)).toMatchObject({ phone: "07 14 14 14 14", searchPhone: "0714141414" });
+    // A number typed another way only rewrites the text, and its key with it.
+    await changeOwnPhone("+225 0714141414");
+    expect(stored("profiles", uid)).toMatchObject({ phone: "+225 0714141414", searchPhone: "0714141414" });
     expect(await resolveLoginEmail("0713131313")).toBe(email);
     expect(await resolveLoginEmail("0714141414")).toBe(email);
     expect(await isPhoneTakenByOther("0714141414", "autre@test.ci")).toBe(true);
@@ -294,7 +302,9 @@ describe("phone login", () => {
     const { uid, email } = await signUp();
     await registerOwnProfile(uid, memberInput(email, "0716161616"));
     const seq = server.store.lastSeq();
-    await expect(updateProfile(uid, { phone: "0715151515" })).rejects.toMatchObject({ code: "permission-denied" });
+    for (const patch of [{ phone: "0715151515" }, { searchPhone: "0715151515" }, { searchPhone: "" }]) {
+      await expect(updateProfile(uid, patch)).rejects.toMatchObject({ code: "permission-denied" });
+    }
     await expect(changeOwnPhone("+225 07 15 15 15 15")).rejects.toThrow(
       "Ce numéro de téléphone est déjà utilisé par un autre compte.",
     );

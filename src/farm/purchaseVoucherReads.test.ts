@@ -30,7 +30,7 @@ describe("the voucher queries", () => {
     expect(plan.join(" / ")).toMatch(new RegExp(`USING INDEX ${index}\\b`));
   });
 
-  it("searches a reference within a cooperative on the pair's index, and farmers on role and active", () => {
+  it("searches a reference within a cooperative on the pair's index, and farmers by name start on theirs", () => {
     const eq = (field: string, value: string | boolean) => ({ field, op: "==" as const, value });
     const desk = server.store.explain({
       collection: "purchaseVouchers",
@@ -41,11 +41,16 @@ describe("the voucher queries", () => {
     expect(desk.join(" / ")).toMatch(/USING INDEX docix_purchaseVouchers__reference__cooperativeId\b/);
     const farmers = server.store.explain({
       collection: "profiles",
-      filters: [eq("role", "farmer"), eq("active", true)],
-      orderBy: [],
-      limit: null,
+      filters: [
+        eq("role", "farmer"),
+        eq("active", true),
+        { field: "searchName", op: ">=", value: "ko" },
+        { field: "searchName", op: "<", value: "ko\uffff" },
+      ],
+      orderBy: [{ field: "searchName", dir: "asc" }],
+      limit: 9,
     });
-    expect(farmers.join(" / ")).toMatch(/USING INDEX docix_profiles__role__active\b/);
+    expect(farmers.join(" / ")).toMatch(/USING INDEX docix_profiles__role__active__searchName\b/);
   });
 });
 
@@ -109,7 +114,19 @@ describe("who reads vouchers and farmers", () => {
     const seen = farmers.find((f) => f.uid === farmer.uid);
     expect(seen).toBeDefined();
     expect(Object.keys(seen ?? {}).sort()).toEqual(
-      ["active", "crops", "fullName", "phone", "region", "role", "uid", "verificationCode", "village"].sort(),
+      [
+        "active",
+        "crops",
+        "fullName",
+        "phone",
+        "region",
+        "role",
+        "searchName",
+        "searchPhone",
+        "uid",
+        "verificationCode",
+        "village",
+      ].sort(),
     );
     expect(farmers.some((f) => f.uid === inactive.uid)).toBe(false);
     const names = farmers.map((f) => f.fullName);

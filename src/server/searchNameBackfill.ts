@@ -1,24 +1,26 @@
-// Profiles written before the members search existed have no search key: the
-// server gives them one at start, before it answers anyone. Running it again
-// writes nothing.
+// Profiles written before the members search existed have no search keys (of the
+// name and of the number): the server gives them theirs at start, before it answers
+// anyone. Running it again writes nothing.
 import { existsSync } from "node:fs";
 import { databaseFile } from "../../backend/server/http";
 import { type DocStore, type DocWrite, SqliteStore } from "../../backend/server/store";
 import { profilesCollection } from "../core/profiles.model";
 import { searchNameOf } from "../core/searchName";
 import { backfillDeliveryStarts } from "./deliveryStartBackfill";
+import { searchPhoneOf } from "../core/searchPhone";
 import { rebuildProducerYears } from "./producerYearsBackfill";
 
 const batchSize = 500;
 
-/** Writes the search key of every profile whose key is missing or says another name; answers how many. */
+/** Writes the search keys of every profile whose keys are missing or say another name or number; answers how many. */
 export function backfillSearchNames(store: DocStore, now = Date.now()): number {
   const query = { collection: profilesCollection.name, filters: [], orderBy: [], limit: null };
   const writes: DocWrite[] = [];
   for (const doc of store.scan(query)) {
-    const key = searchNameOf(String(doc.data.fullName ?? ""));
-    if (doc.data.searchName !== key)
-      writes.push({ collection: doc.collection, id: doc.id, data: { ...doc.data, searchName: key } });
+    const searchName = searchNameOf(String(doc.data.fullName ?? ""));
+    const searchPhone = searchPhoneOf(String(doc.data.phone ?? ""));
+    if (doc.data.searchName !== searchName || doc.data.searchPhone !== searchPhone)
+      writes.push({ collection: doc.collection, id: doc.id, data: { ...doc.data, searchName, searchPhone } });
   }
   for (let i = 0; i < writes.length; i += batchSize) {
     const batch = writes.slice(i, i + batchSize);

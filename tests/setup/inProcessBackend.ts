@@ -46,7 +46,7 @@ export async function seedUser(
       user.uid,
       {
         fullName: fields.fullName ?? `${role} ${seq}`,
-        phone: "",
+        phone: fields.phone ?? "",
         email: user.email,
         village: "Bouaké",
         region: "Gbêkê",
