@@ -5,7 +5,6 @@ import { db } from "../core/backend";
 import type { RoleKey } from "../core/roles";
 import {
   findVoucherByReference,
-  listActiveFarmers,
   type PurchaseVoucher,
   watchCooperativeVouchers,
 } from "./purchaseVouchers";
@@ -103,37 +102,5 @@ describe("who reads vouchers and farmers", () => {
     const stop = watchCooperativeVouchers(coop, (l) => lists.push(l));
     await vi.waitFor(() => expect(lists.at(-1)?.some((v) => v.id === voucher.id)).toBe(true));
     stop();
-  });
-
-  it("shows a pisteur the active farmers, reduced to what finding them needs", async () => {
-    const farmer = await seedUser("farmer", { fullName: "Zana Active", email: "zana@test.ci" });
-    const inactive = await seedUser("farmer", { fullName: "Zana Inactive", active: false });
-    const pisteur = await seedUser("pisteur", { cooperativeId: coop });
-    await signIn(pisteur);
-    const farmers = await listActiveFarmers();
-    const seen = farmers.find((f) => f.uid === farmer.uid);
-    expect(seen).toBeDefined();
-    expect(Object.keys(seen ?? {}).sort()).toEqual(
-      [
-        "active",
-        "crops",
-        "fullName",
-        "phone",
-        "region",
-        "role",
-        "searchName",
-        "searchPhone",
-        "uid",
-        "verificationCode",
-        "village",
-      ].sort(),
-    );
-    expect(farmers.some((f) => f.uid === inactive.uid)).toBe(false);
-    const names = farmers.map((f) => f.fullName);
-    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, "fr")));
-    await expect(db.get(db.doc("profiles", inactive.uid))).rejects.toMatchObject({ code: "permission-denied" });
-    const cashier = await cashierOf(coop);
-    await signIn(cashier);
-    expect(await listActiveFarmers()).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
 import type { SumResult } from "../../backend/protocol";
 import { db } from "../core/backend";
 import { localDayBounds, type WindowListener, watchLatestWrite, watchWindow } from "../core/liveWindows";
-import { type Profile, profilesCollection } from "../core/profiles.model";
+import type { Profile } from "../core/profiles.model";
 import {
   byNewestVoucher,
   normalizeVoucherReference,
@@ -124,14 +124,6 @@ export async function findVoucherByReference(
   if (cooperativeId) q = q.where("cooperativeId", "==", cooperativeId);
   const snap = await db.getAll(q);
   return snap.docs[0]?.data() ?? null;
-}
-
-/** The active farmers of every cooperative, by name. */
-export async function listActiveFarmers(): Promise<Profile[]> {
-  const snap = await db.getAll(
-    db.collection(profilesCollection).where("role", "==", "farmer").where("active", "==", true),
-  );
-  return snap.docs.map((d) => d.data()).sort((a, b) => (a.fullName ?? "").localeCompare(b.fullName ?? "", "fr"));
 }
 
 /**

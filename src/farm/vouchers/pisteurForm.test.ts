@@ -1,36 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Profile } from "../../core/profiles";
 import { incompleteText } from "../purchaseVouchers.model";
-import { initialVoucherForm, matchFarmers, missingItems, withCrop } from "./pisteurForm";
-
-const farmer = (fullName: string, phone: string, verificationCode: string) =>
-  ({ uid: fullName, fullName, phone, verificationCode, village: "", region: "" }) as Profile;
-const farmers = [
-  farmer("Awa Koné", "+225 07 08 09 10 11", "K7MQ2PAB"),
-  farmer("Koffi Yao", "05 44 07 33 22", "ZZZZ2222"),
-  farmer("Mariam Traoré", "01 02 03 04 05", "ABCD2345"),
-];
-
-describe("finding the farmer", () => {
-  it.each([
-    ["07", ["Awa Koné", "Koffi Yao"]],
-    ["awa k", ["Awa Koné"]],
-    ["yao", ["Koffi Yao"]],
-    ["abcd2345", ["Mariam Traoré"]],
-    ["ABCD2345", ["Mariam Traoré"]],
-    ["ko", ["Awa Koné", "Koffi Yao"]],
-    ["a", []],
-    ["zz", []],
-  ])("%j finds %j", (search, names) => {
-    expect(matchFarmers(farmers, search).map((f) => f.fullName)).toEqual(names);
-  });
-
-  it("finds nothing before the farmers have loaded, and at most eight", () => {
-    expect(matchFarmers(null, "awa")).toEqual([]);
-    const many = Array.from({ length: 12 }, (_, i) => farmer(`Awa ${i}`, "", ""));
-    expect(matchFarmers(many, "awa")).toHaveLength(8);
-  });
-});
+import { initialVoucherForm, missingItems, withCrop } from "./pisteurForm";
 
 describe("the form", () => {
   it.each([

@@ -1,5 +1,4 @@
-// The pisteur's voucher form: its first values, the crop rule, the farmer search
-// and what is still missing.
+// The pisteur's voucher form: its first values, the crop rule and what is still missing.
 import type { Profile } from "../../core/profiles";
 import {
   makeCampaignLabel,
@@ -37,21 +36,6 @@ export function withCrop(form: VoucherFormState, crop: string): VoucherFormState
   const nature = form.productNature;
   const follows = nature.trim() === "" || suggestedNatures.has(nature);
   return { ...form, crop, productNature: follows ? (naturesOf(crop)[0] ?? "") : nature };
-}
-
-/** Farmers whose name, phone digits or verification code match; none under 2 characters. */
-export function matchFarmers(farmers: Profile[] | null, search: string, max = 8): Profile[] {
-  const q = search.toLowerCase().replace(/\s/g, "");
-  if (!farmers || q.length < 2) return [];
-  const digits = q.replace(/\D/g, "");
-  return farmers
-    .filter(
-      (f) =>
-        (f.fullName ?? "").toLowerCase().replace(/\s/g, "").includes(q) ||
-        (digits !== "" && (f.phone ?? "").replace(/\D/g, "").includes(digits)) ||
-        (f.verificationCode ?? "").toLowerCase() === q,
-    )
-    .slice(0, max);
 }
 
 /** What the form still lacks, in the order the line names it. */
