@@ -1,6 +1,6 @@
 // Creates a savings group of the cooperative, or edits one: its name, weekly
 // amount and members, ticked in the order they join the rotation.
-import { useId, useState } from "react";
+import { type ReactNode, useId, useState } from "react";
 import { describeError } from "../core/errors";
 import type { Profile } from "../core/profiles";
 import { weeklyContributionAmount } from "../finance/contributions.model";
@@ -30,6 +30,8 @@ export interface SavingsGroupDialogProps {
   existingGroup?: SavingsGroup;
   /** Names of the people the space knows, for members the list no longer offers. */
   names?: NameByUid;
+  /** Under the offered farmers: the way to offer more of them (« Voir plus »). */
+  more?: ReactNode;
   onClose: () => void;
   onDone: () => void;
 }
@@ -45,6 +47,7 @@ export function SavingsGroupDialog({
   beneficiaries,
   existingGroup,
   names = new Map(),
+  more,
   onClose,
   onDone,
 }: SavingsGroupDialogProps) {
@@ -137,6 +140,7 @@ export function SavingsGroupDialog({
             })}
           </ul>
         )}
+        {more}
       </fieldset>
       {waitReason ? <p className="text-sm text-stone-700">{waitReason}</p> : null}
       <button type="button" disabled={!valid || saving} onClick={save} className={primaryButtonClass}>

@@ -10,26 +10,7 @@ import {
 } from "./farmerSearch";
 import type { WindowListener } from "./liveWindows";
 import type { Profile } from "./profiles";
-
-type Watch = (onRows: WindowListener<Profile>, onError: (e: Error) => void) => () => void;
-
-/** The first rows a window answers, and whether more follow. */
-function firstWindow(watch: Watch): Promise<{ names: string[]; hasMore: boolean }> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    const finish = (fn: () => void) => {
-      if (done) return;
-      done = true;
-      queueMicrotask(() => stop?.());
-      fn();
-    };
-    stop = watch(
-      (rows, hasMore) => finish(() => resolve({ names: rows.map((p) => p.fullName), hasMore })),
-      (e) => finish(() => reject(e)),
-    );
-  });
-}
+import { firstWindow } from "./windows.testing";
 
 const signIn = (user: { email: string }) => appAuth.signIn(user.email, testPassword);
 const coop = "COOP-RECHERCHE";
@@ -83,7 +64,7 @@ describe("the pisteur's farmer search", () => {
   it("lists eight first and tells that more follow", async () => {
     await signIn(pisteur);
     const first = await firstWindow(pisteurSearch("membre"));
-    expect(first).toEqual({ names: Array.from({ length: 8 }, (_, i) => `Membre 0${i}`), hasMore: true });
+    expect(first).toMatchObject({ names: Array.from({ length: 8 }, (_, i) => `Membre 0${i}`), hasMore: true });
     expect(await firstWindow(pisteurSearch("membre", 58))).toMatchObject({ hasMore: false });
     expect((await firstWindow(pisteurSearch("membre", 58))).names).toHaveLength(12);
   });
@@ -94,9 +75,7 @@ describe("the pisteur's farmer search", () => {
 
   it("shows him what finding and naming them needs, never an inactive farmer", async () => {
     await signIn(pisteur);
-    const rows = await new Promise<Profile[]>((resolve, reject) => {
-      const stop = watchFarmerSearchWindow("kou", 8, (r) => queueMicrotask(() => (stop(), resolve(r))), reject);
-    });
+    const { rows } = await firstWindow(pisteurSearch("kou"));
     expect(rows.map((p) => p.fullName)).toEqual(["Kouassi Suivi"]);
     expect(Object.keys(rows[0]).sort()).toEqual(
       [
@@ -152,7 +131,7 @@ describe("the supervisor's farmers", () => {
     expect(all.names).not.toContain("Koné Awa");
     expect(all.names).toContain("Kouadio Inactif");
     const first = await firstWindow(sector(10));
-    expect(first).toEqual({ names: all.names.slice(0, 10), hasMore: true });
+    expect(first).toMatchObject({ names: all.names.slice(0, 10), hasMore: true });
   });
 
   it("searches his cooperative's farmers by name start or number start, never another cooperative's", async () => {

@@ -1,19 +1,27 @@
-// The members tab: the sector's farmers (a tap picks one for collection, the
+// The members tab: the sector's farmers a window at a time, or those of his
+// cooperative a search finds on the server (a tap picks one for collection, the
 // pencil opens his sheet), my members' total, then the team and its vouchers.
 import { Pencil, UserPlus } from "lucide-react";
+import { useEffect, useId, useState } from "react";
+import { describeError } from "../../core/errors";
+import { farmerSearchText, watchSectorSearchWindow, watchSectorWindow } from "../../core/farmerSearch";
 import type { Profile } from "../../core/profiles";
 import type { PurchaseVoucher } from "../../farm/purchaseVouchers.model";
+import { inputClass } from "../../shell/formParts";
 import { formatFcfa, formatPhone } from "../../ui/format";
+import { useLiveWindow } from "../../ui/useLiveWindow";
+import type { Notify } from "../../ui/useNotify";
 import { ListSkeleton } from "../../ui/widgets/ListSkeleton";
 import { MemberAvatar } from "../../ui/widgets/MemberAvatar";
+import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
 import { EmptyNote, iconButtonClass, skyButtonClass, TabHeading } from "./parts";
 import { TeamBlocks } from "./TeamBlocks";
 
 export interface MembersTabProps {
-  sector: Profile[];
+  me: Pick<Profile, "uid" | "cooperativeId">;
+  notify: Notify;
   myMemberCount: number;
   total: number;
-  loading: boolean;
   canCreate: boolean;
   pisteurs: Profile[];
   cashiers: Profile[];
@@ -33,8 +41,31 @@ function KycBadge({ status }: { status: string }) {
   );
 }
 
+/** His sector's window, or his cooperative's farmers the typed text finds; a failed read is said once. */
+function useSectorList(me: MembersTabProps["me"], search: string | null, notify: Notify) {
+  const { uid, cooperativeId } = me;
+  const list = useLiveWindow<Profile>(
+    search === null ? `sector:${uid}:${cooperativeId}` : `search:${uid}:${cooperativeId}:${search}`,
+    (size, onRows, onError) =>
+      search === null
+        ? watchSectorWindow({ uid, cooperativeId }, size, onRows, onError)
+        : watchSectorSearchWindow(cooperativeId ?? "", search, size, onRows, onError),
+  );
+  useEffect(() => {
+    if (!list.error) return;
+    console.error("Erreur chargement bénéficiaires :", list.error);
+    notify("warn", "Liste indisponible", describeError(list.error));
+  }, [list.error, notify]);
+  return list;
+}
+
 export function MembersTab(props: MembersTabProps) {
-  const { sector, loading, onPick, onOpenSheet } = props;
+  const { onPick, onOpenSheet } = props;
+  const id = useId();
+  const [typed, setTyped] = useState("");
+  const search = farmerSearchText(typed);
+  const list = useSectorList(props.me, search, props.notify);
+  const sector = list.rows ?? [];
   return (
     <div className="flex flex-col gap-4">
       <TabHeading
@@ -51,10 +82,26 @@ export function MembersTab(props: MembersTabProps) {
         <p className="text-sm font-semibold">Total cotisé par mes bénéficiaires ({props.myMemberCount})</p>
         <p className="text-2xl font-extrabold">{formatFcfa(props.total)}</p>
       </section>
-      {loading ? (
+      <div className="flex flex-col gap-1">
+        <label htmlFor={`${id}-search`} className="text-sm font-semibold text-stone-700">
+          Début du nom ou numéro de téléphone
+        </label>
+        <input
+          id={`${id}-search`}
+          type="search"
+          value={typed}
+          onChange={(e) => setTyped(e.target.value)}
+          className={inputClass}
+        />
+      </div>
+      {list.rows === null && !list.error ? (
         <ListSkeleton rows={4} />
       ) : sector.length === 0 ? (
-        <EmptyNote>Aucun bénéficiaire dans votre coopérative</EmptyNote>
+        <EmptyNote>
+          {search === null
+            ? "Aucun bénéficiaire dans votre coopérative"
+            : "Aucun bénéficiaire de votre coopérative ne correspond à cette recherche."}
+        </EmptyNote>
       ) : (
         <ul aria-label="Bénéficiaires" className="flex flex-col gap-2">
           {sector.map((m) => (
@@ -89,6 +136,7 @@ export function MembersTab(props: MembersTabProps) {
           ))}
         </ul>
       )}
+      <ShowMoreButton list={list} />
       <TeamBlocks pisteurs={props.pisteurs} cashiers={props.cashiers} vouchers={props.vouchers} />
     </div>
   );

@@ -200,7 +200,8 @@ describe("SupervisorScreen", () => {
     expect(plain(within(old).getByText(/membres ·/).textContent)).toBe("2 membres · 1 000 F / semaine");
 
     fireEvent.click(screen.getByRole("button", { name: "Créer" }));
-    let dialog = screen.getByRole("dialog", { name: "Nouveau groupe Lumasika" });
+    // The dialog opens once its first window of farmers is in.
+    let dialog = await screen.findByRole("dialog", { name: "Nouveau groupe Lumasika" });
     fireEvent.change(within(dialog).getByLabelText("Nom du groupe"), { target: { value: "  Groupe Nord " } });
     fireEvent.click(within(dialog).getByLabelText("Cissé Abroad"));
     fireEvent.click(within(dialog).getByLabelText("Awa Own"));
@@ -215,7 +216,7 @@ describe("SupervisorScreen", () => {
     ).toEqual(["Cissé Abroad", "Awa Own"]);
 
     fireEvent.click(within(old).getByRole("button", { name: "Modifier le groupe" }));
-    dialog = screen.getByRole("dialog", { name: "Modifier le groupe" });
+    dialog = await screen.findByRole("dialog", { name: "Modifier le groupe" });
     expect(within(dialog).getByText("Membres (2 sélectionnés)")).toBeInTheDocument();
     fireEvent.click(within(dialog).getByLabelText("Bakary Colleague"));
     fireEvent.click(within(dialog).getByRole("button", { name: "Enregistrer les modifications" }));

@@ -21,16 +21,16 @@ import { useNotify } from "../../ui/useNotify";
 import { StaffBottomTabs } from "../../ui/widgets/StaffBottomTabs";
 import { HarvestLotsPanel } from "../HarvestLotsPanel";
 import { MemberSheetDialog } from "../memberSheet/MemberSheetDialog";
-import { SavingsGroupDialog } from "../SavingsGroupDialog";
 import { deleteSavingsGroup, type SavingsGroup } from "../savingsGroups";
 import { hasSupervisorRight } from "../supervisorRights";
 import { WasteDeclarationsPanel } from "../WasteDeclarationsPanel";
 import { CollectionTab } from "./CollectionTab";
 import { GroupsTab } from "./GroupsTab";
 import { MembersTab } from "./MembersTab";
+import { SectorGroupDialog } from "./SectorGroupDialog";
 import { SupervisorHeader } from "./SupervisorHeader";
 import { sectorLists } from "./sectorLists";
-import { useCooperativeGroups, useMembersTotal, useSectorProfiles } from "./useSupervisorData";
+import { useCooperativeGroups, useGroupMemberNames, useMembersTotal, useSupervisedProfiles } from "./useSupervisorData";
 
 export type SupervisorTab = "beneficiaires" | "collecte" | "groupes";
 
@@ -44,6 +44,7 @@ type Open =
   | null;
 
 const noUids: string[] = [];
+const noNames = new Map<string, string>();
 
 export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
   const { profile } = useAuth();
@@ -57,7 +58,7 @@ export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">
   const uid = profile?.uid ?? null;
   const cooperativeId = profile?.cooperativeId ?? "";
   const me = useMemo(() => (uid ? { uid, cooperativeId } : null), [uid, cooperativeId]);
-  const { profiles, loading, reload } = useSectorProfiles(me, notify);
+  const { profiles, reload } = useSupervisedProfiles(me, notify);
   const lists = useMemo(() => (me ? sectorLists(profiles, me) : null), [profiles, me]);
   const myUids = useMemo(() => lists?.myMembers.map((m) => m.uid) ?? noUids, [lists]);
   // A collection he just recorded shows in his total at once.
@@ -65,8 +66,9 @@ export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">
   const total = useMembersTotal(myUids, recount);
   const { vouchers } = useTeamVouchers(lists?.pisteurs ?? [], lists?.cashiers ?? []);
   const groups = useCooperativeGroups(cooperativeId);
+  const names = useGroupMemberNames(groups, lists?.names ?? noNames);
 
-  if (!profile || !lists) return null;
+  if (!profile || !lists || !me) return null;
   const can = (key: Parameters<typeof hasSupervisorRight>[1]) => hasSupervisorRight(profile, key);
   const amount = weeklyContributionAmount * weeks;
   const close = () => setOpen(null);
@@ -101,10 +103,10 @@ export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">
       <main className="mx-auto flex max-w-3xl flex-col gap-4 p-3">
         {tab === "beneficiaires" ? (
           <MembersTab
-            sector={lists.sector}
+            me={me}
+            notify={notify}
             myMemberCount={lists.myMembers.length}
             total={total}
-            loading={loading}
             canCreate={can("beneficiary_create")}
             pisteurs={lists.pisteurs}
             cashiers={lists.cashiers}
@@ -133,7 +135,7 @@ export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">
         {tab === "groupes" ? (
           <GroupsTab
             groups={groups}
-            names={lists.names}
+            names={names}
             canCreate={can("group_create")}
             canEdit={can("group_edit")}
             canDelete={can("group_delete")}
@@ -165,10 +167,10 @@ export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">
         />
       ) : null}
       {open?.kind === "newGroup" || open?.kind === "editGroup" ? (
-        <SavingsGroupDialog
+        <SectorGroupDialog
+          me={me}
           cooperativeId={cooperativeId}
-          beneficiaries={lists.sector}
-          names={lists.names}
+          names={names}
           existingGroup={open.kind === "editGroup" ? open.group : undefined}
           onClose={close}
           onDone={() => {
@@ -190,8 +192,8 @@ export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">
           }}
         />
       ) : null}
-      {open?.kind === "lots" ? <HarvestLotsPanel nameByUid={lists.names} onClose={close} /> : null}
-      {open?.kind === "waste" ? <WasteDeclarationsPanel nameByUid={lists.names} onClose={close} /> : null}
+      {open?.kind === "lots" ? <HarvestLotsPanel nameByUid={names} onClose={close} /> : null}
+      {open?.kind === "waste" ? <WasteDeclarationsPanel nameByUid={names} onClose={close} /> : null}
     </div>
   );
 }

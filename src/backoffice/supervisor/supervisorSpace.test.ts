@@ -11,7 +11,9 @@ import {
   testPassword,
 } from "../../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../../core/backend";
-import { listProfiles, type Profile, setSupervisorRight } from "../../core/profiles";
+import { watchSectorWindow } from "../../core/farmerSearch";
+import { listProfiles, listSupervisedProfiles, type Profile, setSupervisorRight } from "../../core/profiles";
+import { firstWindow } from "../../core/windows.testing";
 import type { PurchaseVoucher } from "../../farm/purchaseVouchers.model";
 import {
   fieldCollectionLabel,
@@ -21,7 +23,10 @@ import {
 } from "../../finance/contributions";
 import { watchTeamVouchers } from "../../ngo/teamVouchers";
 import { sectorLists } from "./sectorLists";
-import { readSectorProfiles } from "./useSupervisorData";
+
+/** His sector's farmers as the members tab's first window shows them. */
+const sectorWindow = (me: { uid: string; cooperativeId: string }) =>
+  firstWindow((onRows, onError) => watchSectorWindow(me, 50, onRows, onError));
 
 let coops = 0;
 const signIn = (user: { email: string }) => appAuth.signIn(user.email, testPassword);
@@ -52,14 +57,18 @@ describe("the profiles a supervisor reads", () => {
   it("come from his cooperative's farmers and the people he supervises, each once", async () => {
     const s = await sector();
     await signIn(s.agent);
-    const read = await readSectorProfiles({ uid: s.agent.uid, cooperativeId: s.coop });
-    expect(read.map((p) => p.uid).sort()).toEqual([s.own.uid, s.colleagues.uid, s.abroad.uid, s.pisteur.uid].sort());
-    const lists = sectorLists(read, { uid: s.agent.uid, cooperativeId: s.coop });
-    expect(lists.sector.map((p) => p.uid).sort()).toEqual([s.own.uid, s.colleagues.uid, s.abroad.uid].sort());
+    const { rows: sectorRows } = await sectorWindow({ uid: s.agent.uid, cooperativeId: s.coop });
+    // His cooperative's farmers in the order of their ids, then those he supervises elsewhere.
+    const coopFarmers = [s.own.uid, s.colleagues.uid].sort();
+    expect(sectorRows.map((p) => p.uid)).toEqual([...coopFarmers, s.abroad.uid]);
+    const read = await listSupervisedProfiles(s.agent.uid);
+    expect(read.map((p) => p.uid).sort()).toEqual([s.own.uid, s.abroad.uid, s.pisteur.uid].sort());
+    const lists = sectorLists(read, { uid: s.agent.uid });
     expect(lists.myMembers.map((p) => p.uid).sort()).toEqual([s.own.uid, s.abroad.uid].sort());
     expect(lists.pisteurs.map((p) => p.uid)).toEqual([s.pisteur.uid]);
     // His members' code stays hidden from him.
-    expect(read.every((p) => (p as Partial<Profile>).verificationCode === undefined)).toBe(true);
+    const hidden = [...read, ...sectorRows].every((p) => (p as Partial<Profile>).verificationCode === undefined);
+    expect(hidden).toBe(true);
   });
 
   it("never reach the whole collection, his colleagues' profiles or another cooperative's farmers", async () => {
@@ -89,8 +98,8 @@ describe("the profiles a supervisor reads", () => {
     const own = await seedUser("farmer", { cooperativeId: "", supervisorId: agent.uid });
     await seedUser("farmer", { cooperativeId: "" });
     await signIn(agent);
-    const read = await readSectorProfiles({ uid: agent.uid, cooperativeId: "" });
-    expect(read.map((p) => p.uid)).toEqual([own.uid]);
+    const { rows } = await sectorWindow({ uid: agent.uid, cooperativeId: "" });
+    expect(rows.map((p) => p.uid)).toEqual([own.uid]);
   });
 });
 
@@ -130,8 +139,7 @@ describe("a collection in the field", () => {
     await recordConfirmedContribution(s.colleagues.uid, 1500, "guarantee_fund", fieldCollectionLabel, s.agent.uid);
     await recordConfirmedContribution(s.own.uid, 3000, "guarantee_fund", fieldCollectionLabel, s.agent.uid);
     expect(stored("wallets", s.colleagues.uid)).toMatchObject({ balance: 1500 });
-    const read = await readSectorProfiles({ uid: s.agent.uid, cooperativeId: s.coop });
-    const { myMembers } = sectorLists(read, { uid: s.agent.uid, cooperativeId: s.coop });
+    const { myMembers } = sectorLists(await listSupervisedProfiles(s.agent.uid), { uid: s.agent.uid });
     expect(await getConfirmedContributionTotal(myMembers.map((m) => m.uid))).toBe(3000);
   });
 
@@ -186,8 +194,7 @@ describe("a supervisor with many members", () => {
       ]),
     );
     await signIn(agent);
-    const read = await readSectorProfiles({ uid: agent.uid, cooperativeId: "COOP-GRAND" });
-    const { myMembers } = sectorLists(read as Profile[], { uid: agent.uid, cooperativeId: "COOP-GRAND" });
+    const { myMembers } = sectorLists(await listSupervisedProfiles(agent.uid), { uid: agent.uid });
     expect(myMembers).toHaveLength(32);
     expect(await getConfirmedContributionTotal(myMembers.map((m) => m.uid))).toBe(48_000);
   });

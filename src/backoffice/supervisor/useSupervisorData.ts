@@ -1,37 +1,28 @@
-// The supervisor space's data: the profiles of his sector and team, read once
-// and on demand (an agent may not read the whole collection), his members'
-// total, and the groups of his cooperative, live.
-import { useCallback, useEffect, useRef, useState } from "react";
+// The supervisor space's data: the people he supervises (his own members and his
+// team), read once and on demand; his members' total from the kept sums; the
+// names of his groups' members; and the groups of his cooperative, live. His
+// cooperative's farmers are windows of their own (see `farmerSearch`).
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { describeError } from "../../core/errors";
-import { listCooperativeFarmers, listSupervisedProfiles, type Profile } from "../../core/profiles";
+import { readProfileNames } from "../../core/farmerSearch";
+import { listSupervisedProfiles, type Profile } from "../../core/profiles";
 import { getConfirmedContributionTotal } from "../../finance/contributions";
 import type { Notify } from "../../ui/useNotify";
+import type { NameByUid } from "../admin/adminFormat";
 import { type SavingsGroup, watchCooperativeSavingsGroups } from "../savingsGroups";
-import { mergeByUid } from "./sectorLists";
 
-/** Farmers of his cooperative, then the people he supervises, each once. */
-export async function readSectorProfiles(me: Pick<Profile, "uid" | "cooperativeId">): Promise<Profile[]> {
-  const cooperative = (me.cooperativeId ?? "").trim();
-  const [farmers, supervised] = await Promise.all([
-    cooperative ? listCooperativeFarmers(cooperative) : Promise.resolve([]),
-    listSupervisedProfiles(me.uid),
-  ]);
-  return mergeByUid(farmers, supervised);
-}
-
-export function useSectorProfiles(me: Pick<Profile, "uid" | "cooperativeId"> | null, notify: Notify) {
+export function useSupervisedProfiles(me: Pick<Profile, "uid"> | null, notify: Notify) {
   const [profiles, setProfiles] = useState<Profile[]>([]);
   const [loading, setLoading] = useState(true);
   // Only the latest read may replace the list: an older answer can arrive last.
   const latest = useRef(0);
   const uid = me?.uid ?? null;
-  const cooperativeId = me?.cooperativeId ?? "";
 
   const reload = useCallback(async () => {
     if (!uid) return;
     const ticket = ++latest.current;
     try {
-      const read = await readSectorProfiles({ uid, cooperativeId });
+      const read = await listSupervisedProfiles(uid);
       if (ticket === latest.current) setProfiles(read);
     } catch (e) {
       console.error("Erreur chargement bénéficiaires :", e);
@@ -39,7 +30,7 @@ export function useSectorProfiles(me: Pick<Profile, "uid" | "cooperativeId"> | n
     } finally {
       setLoading(false);
     }
-  }, [uid, cooperativeId, notify]);
+  }, [uid, notify]);
 
   useEffect(() => {
     void reload();
@@ -85,4 +76,27 @@ export function useCooperativeGroups(cooperativeId: string): SavingsGroup[] {
     return watchCooperativeSavingsGroups(cooperativeId, setGroups);
   }, [cooperativeId]);
   return groups;
+}
+
+/**
+ * `known` completed with the names of his groups' members that he may read; a
+ * member out of his sector stays named by his uid.
+ */
+export function useGroupMemberNames(groups: readonly SavingsGroup[], known: NameByUid): NameByUid {
+  const [read, setRead] = useState<NameByUid>(new Map());
+  const missing = [...new Set(groups.flatMap((g) => g.memberIds))].filter((uid) => !known.has(uid)).sort();
+  const key = missing.join(",");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the missing list
+  useEffect(() => {
+    if (!key) return;
+    let live = true;
+    readProfileNames(key.split(",")).then(
+      (names) => live && setRead(names),
+      (e) => console.error("Noms indisponibles :", e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [key]);
+  return useMemo(() => (read.size === 0 ? known : new Map([...read, ...known])), [read, known]);
 }
