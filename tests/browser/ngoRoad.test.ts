@@ -255,7 +255,7 @@ test("NGO supervisor, administrator and beneficiary: creation, collection, valid
   const pisteur = await open();
   await signIn(pisteur, pisteurAccount.phone, pisteurAccount.password);
   await expect(pisteur.getByRole("heading", { name: "Pisteur", exact: true })).toBeVisible();
-  await pisteur.getByLabel("Nom, téléphone ou code ID agricole").fill(`planteur ${run}`);
+  await pisteur.getByLabel("Nom, téléphone ou code ID agricole").fill(`awa planteur ${run}`);
   await pisteur
     .getByRole("list", { name: "Agriculteurs trouvés" })
     .getByRole("button", { name: new RegExp(farmerName) })

@@ -85,7 +85,7 @@ test("pisteur issues, cashier pays into the wallet, farmer and administrator fol
   await expect(pp.getByRole("heading", { name: "Pisteur", exact: true })).toBeVisible();
   await expect(pp.getByText("TAMBAROK · COOP-CA Daloa")).toBeVisible();
   await picture(pp, "vouchers-pisteur-form-empty");
-  await pp.getByLabel("Nom, téléphone ou code ID agricole").fill(`planteur ${run}`);
+  await pp.getByLabel("Nom, téléphone ou code ID agricole").fill(`awa planteur ${run}`);
   await pp
     .getByRole("list", { name: "Agriculteurs trouvés" })
     .getByRole("button", { name: new RegExp(farmerName) })

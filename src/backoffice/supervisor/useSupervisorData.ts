@@ -86,7 +86,6 @@ export function useGroupMemberNames(groups: readonly SavingsGroup[], known: Name
   const [read, setRead] = useState<NameByUid>(new Map());
   const missing = [...new Set(groups.flatMap((g) => g.memberIds))].filter((uid) => !known.has(uid)).sort();
   const key = missing.join(",");
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the missing list
   useEffect(() => {
     if (!key) return;
     let live = true;
