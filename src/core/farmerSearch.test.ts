@@ -9,7 +9,7 @@ import {
   watchSectorWindow,
 } from "./farmerSearch";
 import type { WindowListener } from "./liveWindows";
-import type { Profile } from "./profiles";
+import { type Profile, profilesCollection } from "./profiles";
 import { firstWindow } from "./windows.testing";
 
 const signIn = (user: { email: string }) => appAuth.signIn(user.email, testPassword);
@@ -86,10 +86,17 @@ describe("the pisteur's farmer search", () => {
     await expect(db.get(db.doc("profiles", inactiveUid))).rejects.toMatchObject({ code: "permission-denied" });
   });
 
-  it("finds nothing for another role", async () => {
+  it("finds nothing for another role, nor any staff member for him", async () => {
     const cashier = await seedUser("cashier", { cooperativeId: coop });
     await signIn(cashier);
     expect((await firstWindow(pisteurSearch("el"))).names).toEqual([]);
+    await signIn(pisteur);
+    const staff = db
+      .collection(profilesCollection)
+      .where("role", "==", "cashier")
+      .where("searchName", ">=", "koffi")
+      .where("searchName", "<", "koffi\uffff");
+    expect((await db.getAll(staff)).docs).toEqual([]);
   });
 
   it("goes to the server through the index of role, active and the search key", () => {
