@@ -25,6 +25,7 @@ async function loadServices() {
     shop: await import("../src/shop/shop"),
     ngo: await import("../src/ngo/ngoSavings"),
     profiles: await import("../src/core/profiles"),
+    farmers: await import("../src/core/farmerSearch"),
     lots: await import("../src/farm/harvestLots"),
     collectors: await import("../src/shop/collectors"),
     production: await import("../src/farm/collectiveProduction"),
@@ -94,9 +95,26 @@ const screenDefs: ScreenDef[] = [
   {
     name: "supervisor's cooperative farmers",
     who: "agent",
-    open: (s) => s.profiles.listCooperativeFarmers(buyingCooperatives[0]),
+    open: (s, staff) =>
+      s.farmers.watchSectorWindow(
+        { uid: staff.agent.uid, cooperativeId: buyingCooperatives[0] },
+        windowStep,
+        none,
+        none,
+      ),
   },
-  { name: "pisteur's farmer list", who: "pisteur", open: (s) => s.vouchers.listActiveFarmers() },
+  // His own members and team, read whole: his members' count and total are figured over their ids.
+  {
+    name: "supervisor's own members and team",
+    who: "agent",
+    open: (s, staff) => s.profiles.listSupervisedProfiles(staff.agent.uid),
+  },
+  // The picker reads once two letters are typed: "ko" starts about a quarter of the season's names.
+  {
+    name: "pisteur's farmer list",
+    who: "pisteur",
+    open: (s) => s.farmers.watchFarmerSearchWindow("ko", s.farmers.farmerPickerStep, none, none),
+  },
   {
     name: "dashboard's production of the year",
     who: "member",

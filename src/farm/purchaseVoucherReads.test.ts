@@ -3,11 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { seedUser, server } from "../../tests/setup/inProcessBackend";
 import { db } from "../core/backend";
 import type { RoleKey } from "../core/roles";
-import {
-  findVoucherByReference,
-  type PurchaseVoucher,
-  watchCooperativeVouchers,
-} from "./purchaseVouchers";
+import { findVoucherByReference, type PurchaseVoucher, watchCooperativeVouchers } from "./purchaseVouchers";
 import { cashierOf, coop, issued, setUpVoucherWorld, signIn } from "./purchaseVouchers.testing";
 
 setUpVoucherWorld();

@@ -5,6 +5,7 @@
 import { useMemo, useState } from "react";
 import { useOwnerNames } from "../core/ownerNames";
 import { type Profile, watchSupervisedProfiles } from "../core/profiles";
+import { useTeamVouchers } from "../farm/vouchers/useTeamVouchers";
 import { SpaceHeader, SpaceTabs } from "../shell/SpaceFrame";
 import { useStartAtTop } from "../ui/pageScroll";
 import { useLiveList } from "../ui/teal/liveList";
@@ -14,7 +15,7 @@ import { byName, countByStatus, matchesSearch, type StatusFilter } from "./benef
 import { NgoAccountDialog } from "./NgoAccountDialog";
 import { NgoBeneficiarySheet } from "./NgoBeneficiarySheet";
 import { NgoGroupDialog } from "./NgoGroupDialog";
-import { TeamTab, useTeamVouchers } from "./NgoTeamTab";
+import { TeamTab } from "./NgoTeamTab";
 import { ngoStatusOf } from "./ngo.model";
 import { watchNgoCreditsBySupervisor } from "./ngoCredits";
 import { createNgoGroup, type NgoGroup, updateNgoGroup, watchNgoGroupsBySupervisor } from "./ngoGroups";

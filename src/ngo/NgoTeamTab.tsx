@@ -1,36 +1,12 @@
 // The pisteurs and cashiers assigned to a supervisor, and their purchase vouchers.
-import { useEffect, useState } from "react";
 import type { Profile } from "../core/profiles";
-import { type PurchaseVoucher, type VoucherStatus, voucherStatusLabels } from "../farm/purchaseVouchers.model";
+import { type VoucherStatus, voucherStatusLabels } from "../farm/purchaseVouchers.model";
+import { type TeamVouchers, teamVouchersFailedText } from "../farm/vouchers/useTeamVouchers";
 import { formatPhone } from "../ui/format";
 import { EmptyListNote, InitialsAvatar, SectionCard } from "../ui/teal/widgets";
 import { frenchDate } from "./ngoRecordRows";
-import { watchTeamVouchers } from "./teamVouchers";
 import { ToneBadge } from "./ui/badges";
-import { failureText, formatNgoAmount } from "./ui/styles";
-
-/** The team's vouchers and, once a query failed, why the list is short. */
-export interface TeamVouchers {
-  vouchers: PurchaseVoucher[];
-  error: string | null;
-}
-
-/** The team's vouchers, listened to again whenever the set of its members changes. */
-export function useTeamVouchers(pisteurs: Profile[], cashiers: Profile[]): TeamVouchers {
-  const pisteurKey = pisteurs.map((p) => p.uid).join(",");
-  const cashierKey = cashiers.map((p) => p.uid).join(",");
-  const [vouchers, setVouchers] = useState<PurchaseVoucher[]>([]);
-  const [error, setError] = useState<string | null>(null);
-  useEffect(() => {
-    const split = (key: string) => (key ? key.split(",") : []);
-    setError(null);
-    return watchTeamVouchers(split(pisteurKey), split(cashierKey), setVouchers, (e) => setError(failureText(e)));
-  }, [pisteurKey, cashierKey]);
-  return { vouchers, error };
-}
-
-/** Said where the team's vouchers are counted or listed, when some could not be read. */
-export const teamVouchersFailedText = "Bons indisponibles";
+import { formatNgoAmount } from "./ui/styles";
 
 function TeamMemberRow({ profile, right }: { profile: Profile; right: string }) {
   return (

@@ -6,8 +6,8 @@ import { databaseFile } from "../../backend/server/http";
 import { type DocStore, type DocWrite, SqliteStore } from "../../backend/server/store";
 import { profilesCollection } from "../core/profiles.model";
 import { searchNameOf } from "../core/searchName";
-import { backfillDeliveryStarts } from "./deliveryStartBackfill";
 import { searchPhoneOf } from "../core/searchPhone";
+import { backfillDeliveryStarts } from "./deliveryStartBackfill";
 import { rebuildProducerYears } from "./producerYearsBackfill";
 
 const batchSize = 500;

@@ -6,12 +6,12 @@ import { useMemo, useState } from "react";
 import { useAuth } from "../../core/AuthProvider";
 import { connectionAdvice, describeError } from "../../core/errors";
 import type { Profile } from "../../core/profiles";
+import { useTeamVouchers } from "../../farm/vouchers/useTeamVouchers";
 import {
   fieldCollectionLabel,
   recordConfirmedContribution,
   weeklyContributionAmount,
 } from "../../finance/contributions";
-import { useTeamVouchers } from "../../ngo/NgoTeamTab";
 import { systemDialogs } from "../../ngo/ui/systemDialogs";
 import { CreateAccountDialog } from "../../shell/accounts/CreateAccountDialog";
 import type { StaffSpaceProps } from "../../shell/staffSpaceProps";

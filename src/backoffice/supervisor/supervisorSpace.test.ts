@@ -15,13 +15,13 @@ import { watchSectorWindow } from "../../core/farmerSearch";
 import { listProfiles, listSupervisedProfiles, type Profile, setSupervisorRight } from "../../core/profiles";
 import { firstWindow } from "../../core/windows.testing";
 import type { PurchaseVoucher } from "../../farm/purchaseVouchers.model";
+import { watchTeamVouchers } from "../../farm/vouchers/teamVouchers";
 import {
   fieldCollectionLabel,
   getConfirmedContributionTotal,
   recordConfirmedContribution,
   weeklyContributionAmount,
 } from "../../finance/contributions";
-import { watchTeamVouchers } from "../../ngo/teamVouchers";
 import { sectorLists } from "./sectorLists";
 
 /** His sector's farmers as the members tab's first window shows them. */

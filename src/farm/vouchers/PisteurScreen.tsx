@@ -1,7 +1,7 @@
 // The pisteur's space: the new-voucher form, his vouchers with cancellation, and his profile.
 import { useEffect, useState } from "react";
 import { useAuth } from "../../core/AuthProvider";
-import type { StaffSpaceProps } from "../../shell/staffSpaces";
+import type { StaffSpaceProps } from "../../shell/staffSpaceProps";
 import { useStartAtTop } from "../../ui/pageScroll";
 import { type PurchaseVoucher, watchPisteurVouchers } from "../purchaseVouchers";
 import { StaffBottomTabs, StaffHeader, StaffProfilePanel } from "../staff/StaffShell";
@@ -10,7 +10,7 @@ import { NewVoucherTab } from "./NewVoucherTab";
 
 type PisteurTab = "new" | "list" | "profil";
 
-export function PisteurScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
+function PisteurScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
   const { profile } = useAuth();
   const [tab, setTab] = useState<PisteurTab>("new");
   const [vouchers, setVouchers] = useState<PurchaseVoucher[] | null>(null);

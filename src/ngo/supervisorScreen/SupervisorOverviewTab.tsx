@@ -1,9 +1,9 @@
 // The supervisor's dashboard: his beneficiaries, collections, credits and team at a glance.
 import type { Profile } from "../../core/profiles";
+import { teamVouchersFailedText } from "../../farm/vouchers/useTeamVouchers";
 import type { LiveList } from "../../ui/teal/liveList";
 import { StatCard } from "../../ui/teal/widgets";
 import type { StatusFilter } from "../beneficiaryFilters";
-import { teamVouchersFailedText } from "../NgoTeamTab";
 import type { NgoContribution } from "../ngoSavings";
 import { formatNgoAmount } from "../ui/styles";
 import { RecentCollectionsCard } from "./RecentCollectionsCard";

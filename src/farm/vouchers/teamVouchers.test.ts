@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { BackendError, type DocData } from "../../backend/protocol";
-import { seedDocs, seedUser, signedInAs } from "../../tests/setup/inProcessBackend";
-import { appAuth, db } from "../core/backend";
-import type { PurchaseVoucher } from "../farm/purchaseVouchers.model";
+import { BackendError, type DocData } from "../../../backend/protocol";
+import { seedDocs, seedUser, signedInAs } from "../../../tests/setup/inProcessBackend";
+import { appAuth, db } from "../../core/backend";
+import type { PurchaseVoucher } from "../purchaseVouchers.model";
 import { watchTeamVouchers } from "./teamVouchers";
 
 let other: { uid: string; email: string };

@@ -1,8 +1,8 @@
 // The purchase vouchers of a supervisor's team, kept live: those his pisteurs
 // issued and those his cashiers paid, each listed once, newest first.
-import type { Unsubscribe } from "../../backend/client/api";
-import { db } from "../core/backend";
-import { type PurchaseVoucher, purchaseVouchersCollection } from "../farm/purchaseVouchers.model";
+import type { Unsubscribe } from "../../../backend/client/api";
+import { db } from "../../core/backend";
+import { type PurchaseVoucher, purchaseVouchersCollection } from "../purchaseVouchers.model";
 
 /** The database takes at most this many values in one "in" filter. */
 const inLimit = 30;
