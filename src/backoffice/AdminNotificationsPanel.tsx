@@ -2,6 +2,7 @@
 // administration, searchable; his own and the group's are marked read while open.
 import { useEffect, useId, useRef, useState } from "react";
 import { useAuth } from "../core/AuthProvider";
+import { useMemberNames } from "../core/memberNames";
 import {
   markAllNotificationsRead,
   type Notification,
@@ -24,7 +25,8 @@ export interface AdminNotificationsPanelProps {
   pendingContributionsCount: number;
   pendingInvestmentsCount: number;
   pendingBondsCount: number;
-  nameByUid: NameByUid;
+  /** Names known already; the others shown are asked of the server. */
+  nameByUid?: NameByUid;
   onClose: () => void;
 }
 
@@ -71,7 +73,9 @@ export function AdminNotificationsPanel({
     }
   }, [userId, own.length, group.length]);
 
-  const shown = shownNotices(mode, { platform, own, group }, search, nameByUid);
+  const recipients = [...(platform ?? []), ...own, ...group].map((n) => n.userId).filter((u) => u !== adminsRecipient);
+  const names = useMemberNames(recipients, nameByUid);
+  const shown = shownNotices(mode, { platform, own, group }, search, names);
   const modeButton = (key: NoticeMode, label: string) => (
     <button
       type="button"
@@ -122,7 +126,7 @@ export function AdminNotificationsPanel({
             <li key={n.id} className="rounded-2xl border border-stone-200 p-3">
               {mode === "all" ? (
                 <p className="text-xs font-semibold text-stone-700">
-                  → {recipientName(nameByUid, n.userId)}
+                  → {recipientName(names, n.userId)}
                   {n.read ? "" : " · non lue"}
                 </p>
               ) : null}

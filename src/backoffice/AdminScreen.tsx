@@ -1,7 +1,7 @@
 // The administrator's space: overview, accounts, approval queues, ledger and the
 // settings menu that opens the back-office panels.
 import { LoaderCircle } from "lucide-react";
-import { Suspense, useMemo, useState } from "react";
+import { Suspense, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
 import { CreateAccountDialog } from "../shell/accounts/CreateAccountDialog";
@@ -12,7 +12,6 @@ import { useStartAtTop } from "../ui/pageScroll";
 import { useNotify } from "../ui/useNotify";
 import { AdminNotificationsPanel } from "./AdminNotificationsPanel";
 import { AdminHeader, type AdminTab } from "./admin/AdminHeader";
-import { buildNameByUid } from "./admin/adminFormat";
 import { BondsTab } from "./admin/BondsTab";
 import { DashboardTab } from "./admin/DashboardTab";
 import { MembersTab } from "./admin/MembersTab";
@@ -20,6 +19,7 @@ import { type SettingsPanelKey, SettingsTab } from "./admin/SettingsTab";
 import { TransactionsTab } from "./admin/TransactionsTab";
 import { useAdminData } from "./admin/useAdminData";
 import { useReviews } from "./admin/useReviews";
+import { useStaffList } from "./admin/useStaffList";
 import { ContactRequestsPanel } from "./ContactRequestsPanel";
 import { CooperativeSettingsPanel } from "./CooperativeSettingsPanel";
 import { EquipmentAdminPanel } from "./EquipmentAdminPanel";
@@ -32,6 +32,11 @@ import { ReportsPanel } from "./ReportsPanel";
 import { SecurityAccessPanel } from "./SecurityAccessPanel";
 import { TrainingAdminPanel } from "./TrainingAdminPanel";
 import { WasteDeclarationsPanel } from "./WasteDeclarationsPanel";
+
+// Panels that list records of other people name them themselves, asking the server for those shown.
+const noNames: ReadonlyMap<string, string> = new Map();
+// The security panel lists the cooperative's field supervisors.
+const agentRole = ["agent"] as const;
 
 // Opened rarely: its code comes with the first opening.
 const VouchersOverviewPanel = loadOnFirstUse(() => import("../farm/vouchers/VouchersOverviewPanel"));
@@ -64,9 +69,7 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
   const [sheetUid, setSheetUid] = useState<string | null>(null);
   useStartAtTop(tab);
 
-  const nameByUid = useMemo(() => buildNameByUid(data.profiles), [data.profiles]);
-  const farmers = useMemo(() => data.profiles.filter((p) => p.role === "farmer"), [data.profiles]);
-  const supervisors = useMemo(() => data.profiles.filter((p) => p.role === "agent"), [data.profiles]);
+  const supervisors = useStaffList(agentRole, openPanel === "security");
   const closePanel = () => setOpenPanel(null);
 
   return (
@@ -75,28 +78,22 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
       <main className="mx-auto max-w-3xl p-4 pb-10">
         {tab === "dash" ? (
           <DashboardTab
-            profileCount={data.profiles.length}
+            profileCount={data.memberCount}
             fund={data.fund}
             activeBondCount={data.activeBondCount}
             splitTotals={data.splitTotals}
             recentTransactions={data.recentTransactions}
             pendingBondCount={data.pendingBonds.length}
-            nameByUid={nameByUid}
           />
         ) : null}
         {tab === "clients" ? (
-          <MembersTab
-            total={data.membersLoading ? null : data.profiles.length}
-            onAdd={() => setCreateAccountOpen(true)}
-            onOpen={setSheetUid}
-          />
+          <MembersTab total={data.memberCount} onAdd={() => setCreateAccountOpen(true)} onOpen={setSheetUid} />
         ) : null}
         {tab === "credits" ? (
           <BondsTab
             pendingContributions={data.pendingContributions}
             pendingInvestments={data.pendingInvestments}
             pendingBonds={data.pendingBonds}
-            nameByUid={nameByUid}
             busyId={busyId}
             onContributionReview={handleContributionReview}
             onInvestmentReview={(id, decision) => void handleInvestmentReview(id, decision)}
@@ -106,11 +103,7 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
           />
         ) : null}
         {tab === "txns" ? (
-          <TransactionsTab
-            transactions={data.recentTransactions}
-            loading={data.transactionsLoading}
-            nameByUid={nameByUid}
-          />
+          <TransactionsTab transactions={data.recentTransactions} loading={data.transactionsLoading} />
         ) : null}
         {tab === "settings" ? <SettingsTab onOpen={setOpenPanel} onLogout={onLogout} /> : null}
       </main>
@@ -120,14 +113,13 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
           onClose={() => setCreateAccountOpen(false)}
           onDone={() => {
             setCreateAccountOpen(false);
-            data.reloadProfiles();
+            data.reloadMemberCount();
           }}
         />
       ) : null}
       {bondDialogOpen && adminId ? (
         <GenerateBondDialog
           adminId={adminId}
-          farmers={farmers}
           onClose={() => setBondDialogOpen(false)}
           onDone={() => setBondDialogOpen(false)}
         />
@@ -137,22 +129,16 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
           pendingContributionsCount={data.pendingContributions.length}
           pendingInvestmentsCount={data.pendingInvestments.length}
           pendingBondsCount={data.pendingBonds.length}
-          nameByUid={nameByUid}
           onClose={closePanel}
         />
       ) : null}
       {openPanel === "reports" ? (
-        <ReportsPanel
-          profiles={data.profiles}
-          nameByUid={nameByUid}
-          fund={data.fund}
-          splitTotals={data.splitTotals}
-          onClose={closePanel}
-        />
+        <ReportsPanel fund={data.fund} splitTotals={data.splitTotals} onClose={closePanel} />
       ) : null}
       {openPanel === "security" ? (
         <SecurityAccessPanel
-          supervisors={supervisors}
+          supervisors={supervisors.staff}
+          error={supervisors.error}
           onSelect={(uid) => {
             closePanel();
             setSheetUid(uid);
@@ -163,18 +149,17 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
       {sheetUid ? (
         <MemberSheetDialog
           uid={sheetUid}
-          allProfiles={data.profiles}
           onClose={() => {
             setSheetUid(null);
-            data.reloadProfiles();
+            data.reloadMemberCount();
           }}
         />
       ) : null}
       {openPanel === "cooperative" ? <CooperativeSettingsPanel onClose={closePanel} /> : null}
-      {openPanel === "marketplace" ? <MarketplaceAdminPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
+      {openPanel === "marketplace" ? <MarketplaceAdminPanel onClose={closePanel} /> : null}
       {openPanel === "training" ? <TrainingAdminPanel onClose={closePanel} /> : null}
-      {openPanel === "equipment" ? <EquipmentAdminPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
-      {openPanel === "investorRequests" ? <InvestorRequestsPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
+      {openPanel === "equipment" ? <EquipmentAdminPanel onClose={closePanel} /> : null}
+      {openPanel === "investorRequests" ? <InvestorRequestsPanel onClose={closePanel} /> : null}
       {openPanel === "vouchers" ? (
         <Suspense
           fallback={
@@ -190,8 +175,8 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
           <VouchersOverviewPanel onClose={closePanel} />
         </Suspense>
       ) : null}
-      {openPanel === "harvest" ? <HarvestLotsPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
-      {openPanel === "waste" ? <WasteDeclarationsPanel nameByUid={nameByUid} onClose={closePanel} /> : null}
+      {openPanel === "harvest" ? <HarvestLotsPanel nameByUid={noNames} onClose={closePanel} /> : null}
+      {openPanel === "waste" ? <WasteDeclarationsPanel nameByUid={noNames} onClose={closePanel} /> : null}
       {openPanel === "contactRequests" ? <ContactRequestsPanel onClose={closePanel} /> : null}
       {openPanel === "ngo" && profile ? (
         <FullScreenOverlay onClose={closePanel} label="ONG Ndolavie">

@@ -3,6 +3,7 @@
 import { Trash2 } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
 import { useAuth } from "../core/AuthProvider";
+import { useMemberNames } from "../core/memberNames";
 import { getMemberCreditSnapshot } from "../finance/ceiling";
 import {
   approveEquipmentRequest,
@@ -29,10 +30,9 @@ import {
 } from "../shell/formParts";
 import { formatFcfa } from "../ui/format";
 import { useNotify } from "../ui/useNotify";
-import { describeError, type NameByUid, nameOf } from "./admin/adminFormat";
+import { describeError, nameOf } from "./admin/adminFormat";
 
 export interface EquipmentAdminPanelProps {
-  nameByUid: NameByUid;
   onClose: () => void;
 }
 
@@ -70,7 +70,7 @@ function useIndicativeCeilings(requests: readonly EquipmentRequest[]): ReadonlyM
 
 const emptyItem = { name: "", category: "", price: 0, description: "" };
 
-export function EquipmentAdminPanel({ nameByUid, onClose }: EquipmentAdminPanelProps) {
+export function EquipmentAdminPanel({ onClose }: EquipmentAdminPanelProps) {
   const id = useId();
   const { user } = useAuth();
   const notify = useNotify();
@@ -81,6 +81,7 @@ export function EquipmentAdminPanel({ nameByUid, onClose }: EquipmentAdminPanelP
   const [item, setItem] = useState(emptyItem);
   const [busy, setBusy] = useState(false);
   const ceilings = useIndicativeCeilings(pending);
+  const nameByUid = useMemberNames(pending.map((r) => r.farmerId));
 
   useEffect(() => watchEquipmentCatalog(setCatalog), []);
   useEffect(() => watchPendingEquipmentRequests(setPending), []);

@@ -1,16 +1,15 @@
-// The cooperative proposes a cash bond to one farmer; the farmer's ceiling is
-// shown as a guide and never limits the amount.
+// The cooperative proposes a cash bond to one farmer, found by a search; the
+// farmer's ceiling is shown as a guide and never limits the amount.
 import { type FormEvent, useEffect, useId, useState } from "react";
-import type { Profile } from "../core/profiles";
 import { proposeFinancingBond } from "../finance/bonds";
 import { getMemberCreditSnapshot } from "../finance/ceiling";
 import { DialogFrame, ErrorBox, Field, inputClass, primaryButtonClass, Spinner } from "../shell/formParts";
 import { formatFcfa, readTypedNumber } from "../ui/format";
 import { NumberTextInput } from "../ui/widgets/NumberInput";
+import { FarmerPicker } from "./FarmerPicker";
 
 export interface GenerateBondDialogProps {
   adminId: string;
-  farmers: Pick<Profile, "uid" | "fullName">[];
   onClose: () => void;
   onDone: () => void;
 }
@@ -37,7 +36,7 @@ function useCeilingHint(farmerId: string): number | null {
   return hint;
 }
 
-export function GenerateBondDialog({ adminId, farmers, onClose, onDone }: GenerateBondDialogProps) {
+export function GenerateBondDialog({ adminId, onClose, onDone }: GenerateBondDialogProps) {
   const id = useId();
   const [farmerId, setFarmerId] = useState("");
   const [amountText, setAmountText] = useState("25000");
@@ -69,21 +68,7 @@ export function GenerateBondDialog({ adminId, farmers, onClose, onDone }: Genera
       {/* noValidate: the step only sets the arrows; any whole amount may be proposed. */}
       <form noValidate onSubmit={onSubmit} className="flex flex-col gap-4">
         <ErrorBox text={error} icon />
-        <Field label="Bénéficiaire" id={`${id}-farmer`}>
-          <select
-            id={`${id}-farmer`}
-            value={farmerId}
-            onChange={(e) => setFarmerId(e.target.value)}
-            className={inputClass}
-          >
-            <option value="">— Sélectionner —</option>
-            {farmers.map((f) => (
-              <option key={f.uid} value={f.uid}>
-                {f.fullName}
-              </option>
-            ))}
-          </select>
-        </Field>
+        <FarmerPicker farmerId={farmerId} onChoose={setFarmerId} />
         {hint !== null ? (
           <p className="rounded-2xl bg-amber-50 px-4 py-3 text-sm text-amber-900">
             💡 Plafond estimé pour ce bénéficiaire : {formatFcfa(hint)} (indicatif, non bloquant)

@@ -2,6 +2,7 @@
 // pending requests and acknowledges members' donations.
 import { useEffect, useState } from "react";
 import { useAuth } from "../core/AuthProvider";
+import { useMemberNames } from "../core/memberNames";
 import type { InvestorProfileKey } from "../core/profiles";
 import {
   approveInvestorRequest,
@@ -22,7 +23,7 @@ import {
 import { DialogFrame } from "../shell/formParts";
 import { formatFcfa, formatPhone } from "../ui/format";
 import { useNotify } from "../ui/useNotify";
-import { describeError, type NameByUid, nameOf } from "./admin/adminFormat";
+import { describeError, nameOf } from "./admin/adminFormat";
 
 function switchFailureText(e: unknown): string {
   if (!(e instanceof Error)) return `Code : inconnu — ${String(e)}`;
@@ -91,7 +92,7 @@ function RequestCard({
   );
 }
 
-export function InvestorRequestsPanel({ nameByUid, onClose }: { nameByUid: NameByUid; onClose: () => void }) {
+export function InvestorRequestsPanel({ onClose }: { onClose: () => void }) {
   const { user } = useAuth();
   const notify = useNotify();
   const [switches, setSwitches] = useState(defaultInvestorProfileSwitches);
@@ -100,6 +101,7 @@ export function InvestorRequestsPanel({ nameByUid, onClose }: { nameByUid: NameB
   const [confirmedTotal, setConfirmedTotal] = useState(0);
   const [busy, setBusy] = useState(false);
   const [switching, setSwitching] = useState(false);
+  const nameByUid = useMemberNames([...requests.map((r) => r.userId), ...donations.map((d) => d.donorId)]);
 
   useEffect(() => {
     const stops = [

@@ -3,6 +3,7 @@
 // order for a buyer named by hand.
 import { useEffect, useRef, useState } from "react";
 import { useAuth } from "../core/AuthProvider";
+import { useMemberNames } from "../core/memberNames";
 import {
   cancelMarketplaceOrder,
   createMarketplaceOrder,
@@ -16,11 +17,10 @@ import {
 import { DialogFrame, inputClass } from "../shell/formParts";
 import { formatFcfa, formatNumberFr } from "../ui/format";
 import { useNotify } from "../ui/useNotify";
-import { describeError, type NameByUid, nameOf } from "./admin/adminFormat";
+import { describeError, nameOf } from "./admin/adminFormat";
 import { actionButtonClass } from "./admin/parts";
 
 export interface MarketplaceAdminPanelProps {
-  nameByUid: NameByUid;
   onClose: () => void;
 }
 
@@ -28,7 +28,7 @@ const rowClass = "flex flex-col gap-2 rounded-2xl border border-stone-200 p-3";
 const headingClass = "font-extrabold text-stone-900";
 const emptyClass = "py-2 text-center text-sm text-stone-600";
 
-export function MarketplaceAdminPanel({ nameByUid, onClose }: MarketplaceAdminPanelProps) {
+export function MarketplaceAdminPanel({ onClose }: MarketplaceAdminPanelProps) {
   const { user } = useAuth();
   const notify = useNotify();
   const [orders, setOrders] = useState<MarketplaceOrder[]>([]);
@@ -41,6 +41,7 @@ export function MarketplaceAdminPanel({ nameByUid, onClose }: MarketplaceAdminPa
 
   useEffect(() => watchPendingMarketplaceOrders(setOrders), []);
   useEffect(() => watchActiveListings(setListings), []);
+  const nameByUid = useMemberNames([...orders.map((o) => o.farmerId), ...listings.map((l) => l.farmerId)]);
 
   const run = async (action: () => Promise<void>, logText: string): Promise<boolean> => {
     if (busyNow.current) return false;

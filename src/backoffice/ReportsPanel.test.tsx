@@ -2,7 +2,6 @@
 import "@testing-library/jest-dom/vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
-import { buildNameByUid } from "./admin/adminFormat";
 import { ReportsPanel } from "./ReportsPanel";
 
 const notify = vi.fn();
@@ -20,20 +19,16 @@ vi.mock("../finance/bonds", async (original) => ({
   ...(await original<object>()),
   listAllBonds: vi.fn(async () => []),
 }));
+vi.mock("../core/profiles", async (original) => ({
+  ...(await original<object>()),
+  listFarmerProfiles: vi.fn(async () => []),
+}));
 
 afterEach(cleanup);
 
 it("keeps each export's spinner to its own end, and tells a failure", async () => {
   vi.spyOn(console, "error").mockImplementation(() => undefined);
-  render(
-    <ReportsPanel
-      profiles={[]}
-      nameByUid={buildNameByUid([])}
-      fund={null}
-      splitTotals={{ insurance: 0, managementFee: 0 }}
-      onClose={() => undefined}
-    />,
-  );
+  render(<ReportsPanel fund={null} splitTotals={{ insurance: 0, managementFee: 0 }} onClose={() => undefined} />);
   const entry = (name: string) => screen.getByRole("button", { name });
   fireEvent.click(entry("Liste des bénéficiaires"));
   fireEvent.click(entry("Bons de financement"));

@@ -1,27 +1,46 @@
-// The cooperative's three PDF exports. Each entry is busy while its own export
-// runs, so two exports started together each keep their spinner to their own end.
+// The cooperative's three PDF exports, each reading what it lists when it is asked
+// for. Each entry is busy while its own export runs, so two exports started
+// together each keep their spinner to their own end.
 import { FileDown } from "lucide-react";
 import { useState } from "react";
-import type { Profile } from "../core/profiles";
+import { ownerNames } from "../core/ownerNames";
+import { listFarmerProfiles } from "../core/profiles";
 import { listAllBonds } from "../finance/bonds";
 import type { GuaranteeFund } from "../finance/guaranteeFund";
 import { DialogFrame, Spinner } from "../shell/formParts";
 // The PDF writer itself loads with the first export, not with the screen.
 import { saveTableReportPdf } from "../ui/pdf";
 import { useNotify } from "../ui/useNotify";
-import { describeError, type NameByUid } from "./admin/adminFormat";
+import { describeError } from "./admin/adminFormat";
 import type { SplitTotals } from "./admin/useAdminData";
 import { beneficiariesReport, bondsReport, fundsReport, type ReportKey, reportEntries } from "./reports";
 
 export interface ReportsPanelProps {
-  profiles: readonly Profile[];
-  nameByUid: NameByUid;
   fund: GuaranteeFund | null | undefined;
   splitTotals: SplitTotals;
   onClose: () => void;
 }
 
-export function ReportsPanel({ profiles, nameByUid, fund, splitTotals, onClose }: ReportsPanelProps) {
+/** Every farmer, with the names of their supervisors. */
+async function readBeneficiariesReport() {
+  const farmers = await listFarmerProfiles();
+  const supervisors = farmers.flatMap((p) => (p.supervisorId ? [p.supervisorId] : []));
+  return beneficiariesReport(farmers, await ownerNames("profiles", supervisors));
+}
+
+/** Every bond, with the names of their beneficiaries. */
+async function readBondsReport() {
+  const bonds = await listAllBonds();
+  return bondsReport(
+    bonds,
+    await ownerNames(
+      "profiles",
+      bonds.map((b) => b.userId),
+    ),
+  );
+}
+
+export function ReportsPanel({ fund, splitTotals, onClose }: ReportsPanelProps) {
   const notify = useNotify();
   const [busy, setBusy] = useState<ReadonlySet<ReportKey>>(new Set());
 
@@ -38,10 +57,10 @@ export function ReportsPanel({ profiles, nameByUid, fund, splitTotals, onClose }
     try {
       const data =
         key === "beneficiaries"
-          ? beneficiariesReport(profiles, nameByUid)
+          ? await readBeneficiariesReport()
           : key === "funds"
             ? fundsReport(fund, splitTotals)
-            : bondsReport(await listAllBonds(), nameByUid);
+            : await readBondsReport();
       await saveTableReportPdf(data, fileName);
     } catch (e) {
       console.error("Erreur export PDF :", e);

@@ -2,23 +2,31 @@
 // the member sheet, where the rights are changed.
 import type { Profile } from "../core/profiles";
 import { DialogFrame } from "../shell/formParts";
+import { ListSkeleton } from "../ui/widgets/ListSkeleton";
 import { MemberAvatar } from "../ui/widgets/MemberAvatar";
 import { countSupervisorRights, supervisorRightKeys } from "./supervisorRights";
 
 export interface SecurityAccessPanelProps {
-  supervisors: readonly Profile[];
+  /** Null while they are read. */
+  supervisors: readonly Profile[] | null;
+  /** Why they could not be read, or nothing. */
+  error?: string;
   onSelect: (uid: string) => void;
   onClose: () => void;
 }
 
-export function SecurityAccessPanel({ supervisors, onSelect, onClose }: SecurityAccessPanelProps) {
+export function SecurityAccessPanel({ supervisors, error, onSelect, onClose }: SecurityAccessPanelProps) {
   const total = supervisorRightKeys.length;
   return (
     <DialogFrame title="Sécurité & accès" label="Sécurité & accès" onClose={onClose}>
       <p className="text-sm text-stone-700">
         Superviseurs et droits accordés — touchez un superviseur pour modifier ses droits.
       </p>
-      {supervisors.length === 0 ? (
+      {error ? (
+        <p className="text-center text-sm text-stone-600">Superviseurs indisponibles : {error}</p>
+      ) : supervisors === null ? (
+        <ListSkeleton rows={3} />
+      ) : supervisors.length === 0 ? (
         <p className="text-center text-sm text-stone-600">Aucun superviseur enregistré</p>
       ) : (
         <ul aria-label="Superviseurs" className="flex flex-col gap-2">

@@ -52,7 +52,13 @@ afterEach(async () => {
 describe("bond proposal dialog", () => {
   const hintLine = () => screen.queryByText(/Plafond estimé pour ce bénéficiaire/);
   const generate = () => screen.getByRole("button", { name: "Générer le bon" });
-  const choose = (uid: string) => fireEvent.change(screen.getByLabelText("Bénéficiaire"), { target: { value: uid } });
+  // The farmer is found by the server's search on his name, then picked.
+  async function choose(farmer: Profile) {
+    fireEvent.change(screen.getByLabelText("Rechercher par nom ou téléphone"), { target: { value: farmer.fullName } });
+    const picker = screen.getByLabelText("Bénéficiaire");
+    await waitFor(() => expect(picker.querySelector(`option[value="${farmer.uid}"]`)).not.toBeNull());
+    fireEvent.change(picker, { target: { value: farmer.uid } });
+  }
   const amount = (value: string) =>
     fireEvent.change(screen.getByLabelText("Montant du bon (F)"), { target: { value } });
 
@@ -74,14 +80,14 @@ describe("bond proposal dialog", () => {
   it("reads nothing until a farmer is chosen, then creates the fund and settings and hints 0 F without a wallet", async () => {
     const admin = await signIn("admin");
     const noWallet = await farmer({ fullName: "Sans Portefeuille", kycStatus: "level1" }, null);
-    withToasts(<GenerateBondDialog adminId={admin.uid} farmers={[noWallet]} onClose={vi.fn()} onDone={vi.fn()} />);
+    withToasts(<GenerateBondDialog adminId={admin.uid} onClose={vi.fn()} onDone={vi.fn()} />);
     expect(screen.getByRole("option", { name: "— Sélectionner —" })).toHaveValue("");
     expect(generate()).toBeDisabled();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(getMemberCreditSnapshot).not.toHaveBeenCalled();
     expect(stored("guaranteeFund", "global")).toBeNull();
 
-    choose(noWallet.uid);
+    await choose(noWallet);
     await waitFor(() =>
       expect(spaces(hintLine()?.textContent)).toBe(
         "💡 Plafond estimé pour ce bénéficiaire : 0 F (indicatif, non bloquant)",
@@ -96,8 +102,8 @@ describe("bond proposal dialog", () => {
     seedDocs([{ collection: "guaranteeFund", id: "global", data: { availableForCredit: 1_000_000 } }]);
     const awa = await farmer({ fullName: "Awa Koné", kycStatus: "level1" }, 10_000);
     const onDone = vi.fn();
-    withToasts(<GenerateBondDialog adminId={admin.uid} farmers={[awa]} onClose={vi.fn()} onDone={onDone} />);
-    choose(awa.uid);
+    withToasts(<GenerateBondDialog adminId={admin.uid} onClose={vi.fn()} onDone={onDone} />);
+    await choose(awa);
     // 3 × 10 000 F of contributions is below 5 % of the fund and the level-1 cap.
     await waitFor(() => expect(spaces(hintLine()?.textContent)).toContain(": 30 000 F (indicatif"));
     amount("80000");
@@ -111,8 +117,8 @@ describe("bond proposal dialog", () => {
   it.each([["0"], ["0,0"], [""]])("keeps the button disabled for the amount %j", async (typed) => {
     const admin = await signIn("admin");
     const awa = await farmer({ fullName: "Awa" }, 0);
-    withToasts(<GenerateBondDialog adminId={admin.uid} farmers={[awa]} onClose={vi.fn()} onDone={vi.fn()} />);
-    choose(awa.uid);
+    withToasts(<GenerateBondDialog adminId={admin.uid} onClose={vi.fn()} onDone={vi.fn()} />);
+    await choose(awa);
     expect(generate()).toBeEnabled();
     amount(typed);
     expect(generate()).toBeDisabled();
@@ -131,20 +137,22 @@ describe("bond proposal dialog", () => {
           }),
       )
       .mockImplementationOnce(async () => ({ ceiling: 222_222 }) as MemberCreditSnapshot);
-    withToasts(<GenerateBondDialog adminId={admin.uid} farmers={[first, second]} onClose={vi.fn()} onDone={vi.fn()} />);
-    choose(first.uid);
-    choose(second.uid);
+    withToasts(<GenerateBondDialog adminId={admin.uid} onClose={vi.fn()} onDone={vi.fn()} />);
+    await choose(first);
+    await choose(second);
     await waitFor(() => expect(spaces(hintLine()?.textContent)).toContain("222 222 F"));
     await act(async () => releaseFirst());
     expect(spaces(hintLine()?.textContent)).toContain("222 222 F");
   });
 
   it("shows one banner text whatever the failure and stays open with its choices", async () => {
-    const member = await signIn("farmer");
+    // The server refuses a proposal in the name of someone else than the signed-in administrator.
+    await signIn("admin");
+    const member = await seedUser("farmer");
     const awa = await farmer({ fullName: "Awa" }, 0);
     const onDone = vi.fn();
-    withToasts(<GenerateBondDialog adminId={member.uid} farmers={[awa]} onClose={vi.fn()} onDone={onDone} />);
-    choose(awa.uid);
+    withToasts(<GenerateBondDialog adminId={member.uid} onClose={vi.fn()} onDone={onDone} />);
+    await choose(awa);
     fireEvent.click(generate());
     expect(await screen.findByRole("alert")).toHaveTextContent("Impossible de générer le bon. Réessayez.");
     expect(console.error).toHaveBeenCalledWith("Erreur génération bon :", expect.anything());

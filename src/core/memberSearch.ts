@@ -51,3 +51,23 @@ export function watchMemberSearchWindow(
   const q = profiles().where("searchName", ">=", range.from).where("searchName", "<", range.to).orderBy("searchName");
   return watchWindow(q, size, onRows, onError);
 }
+
+/**
+ * The farmers a typed name start or phone number finds, read once: at most `limit`,
+ * in name order (the bond proposal's picker).
+ */
+export async function searchFarmers(typed: string, limit: number): Promise<Profile[]> {
+  if (isPhoneSearch(typed)) {
+    const profile = await findAccountByPhone(normalizePhone(typed));
+    return profile?.role === "farmer" ? [profile] : [];
+  }
+  const range = searchNameRange(typed);
+  if (!range) return [];
+  const q = profiles()
+    .where("role", "==", "farmer")
+    .where("searchName", ">=", range.from)
+    .where("searchName", "<", range.to)
+    .orderBy("searchName")
+    .limit(limit);
+  return (await db.getAll(q)).docs.map((d) => d.data());
+}

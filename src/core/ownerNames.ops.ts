@@ -18,9 +18,12 @@ import { profilesCollection } from "./profiles.model";
 /** One kind of record that names a person, and the rules that say who reads it. */
 export interface OwnerRecords {
   collection: string;
-  /** The field holding the person's uid, or a list of uids for "array-contains". */
+  /**
+   * The field holding the person's uid, or a list of uids for "array-contains";
+   * "id": the record is the one whose id is the person's uid (one read, no query).
+   */
   field: string;
-  op: "==" | "array-contains";
+  op: "==" | "array-contains" | "id";
   rules: CollectionRules;
   /**
    * Narrows the search to the records this caller may read, so a few reads decide;
@@ -47,12 +50,16 @@ export function ownerNamesOp(sources: Record<OwnerNameSource, OwnerRecords[]>) {
       if (!caller) throw new BackendError("unauthenticated", "Connectez-vous d'abord.");
       const get = lookupOf(tx);
       const readsOne = (kind: OwnerRecords, uid: string) => {
+        if (kind.op === "id") {
+          const doc = tx.get(kind.collection, uid);
+          return doc !== null && kind.rules.read?.({ caller, id: uid, doc, get }) === true;
+        }
         const narrowed = kind.narrow ? kind.narrow(caller) : [];
         if (!narrowed) return false;
         return tx
           .query({
             collection: kind.collection,
-            filters: [{ field: kind.field, op: kind.op, value: uid }, ...narrowed],
+            filters: [{ field: kind.field, op: kind.op as "==" | "array-contains", value: uid }, ...narrowed],
             limit: recordsPerPerson,
           })
           .some((record) => kind.rules.read?.({ caller, id: record.id, doc: record.data, get }) === true);

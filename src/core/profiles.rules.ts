@@ -129,6 +129,8 @@ export const profilesIndexes = collectionIndexes(profilesCollection, [
   ["role", "cooperativeId", "searchPhone"],
   ["supervisorId", "role", "uid"],
   ["uid"],
+  // The bond proposal's farmer picker: farmers by name start.
+  ["role", "searchName"],
 ]);
 
 // Active farmers are counted by the server as documents are written, whatever their number.

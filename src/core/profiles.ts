@@ -104,6 +104,29 @@ export async function listProfiles(): Promise<Profile[]> {
   return snap.docs.map((d) => d.data());
 }
 
+/** How many accounts there are: the server's kept count of the collection, no profile read. */
+export async function countProfiles(): Promise<number> {
+  return db.count(db.collection(profilesCollection));
+}
+
+/** The most staff one list of supervisors shows: a network has tens of them, not thousands. */
+export const maxStaffListed = 500;
+
+/** The accounts of these roles (supervisors to choose from), through the role index, at most `maxStaffListed`. */
+export async function listStaffOfRoles(roles: readonly RoleKey[]): Promise<Profile[]> {
+  const query = db
+    .collection(profilesCollection)
+    .where("role", "in", [...roles])
+    .limit(maxStaffListed);
+  return (await db.getAll(query)).docs.map((d) => d.data());
+}
+
+/** Every farmer, through the role index: the beneficiaries' export, read when it is asked for. */
+export async function listFarmerProfiles(): Promise<Profile[]> {
+  const query = db.collection(profilesCollection).where("role", "==", "farmer");
+  return (await db.getAll(query)).docs.map((d) => d.data());
+}
+
 /** The farmers of one cooperative, read once (a field supervisor's sector). */
 export async function listCooperativeFarmers(cooperativeId: string): Promise<Profile[]> {
   const query = db

@@ -13,6 +13,7 @@ import {
 import { coreCounts, coreIndexes, coreOperations, coreRules } from "../core/core.registry";
 import { ownerNamesOp } from "../core/ownerNames.ops";
 import { isDisabledProfile, profilesCollection } from "../core/profiles.model";
+import { profilesRules } from "../core/profiles.rules";
 import { settingsCollectionName } from "../core/settings.model";
 import { storageReadRule, storageRule } from "../core/storage.rules";
 import {
@@ -59,6 +60,7 @@ const operations = {
     harvestLots: farmLotOwnerRecords,
     wasteDeclarations: farmWasteOwnerRecords,
     ngoRecords: ngoOwnerRecords,
+    profiles: [{ collection: profilesCollection.name, field: "uid", op: "id", rules: profilesRules }],
   }),
 } satisfies Record<string, AnyOperation>;
 

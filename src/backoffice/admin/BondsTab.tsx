@@ -2,13 +2,14 @@
 // bonds proposed to members who have not answered yet.
 import { CirclePlus } from "lucide-react";
 import { type ReactNode, useState } from "react";
+import { useMemberNames } from "../../core/memberNames";
 import type { BondInvestment, InvestmentDecision } from "../../finance/bondInvestments";
 import type { FinancingBond } from "../../finance/bonds";
 import type { Contribution } from "../../finance/contributions";
 import { formatFcfa } from "../../ui/format";
 import { ConfirmDialog } from "../../ui/widgets/ConfirmDialog";
 import { MemberAvatar } from "../../ui/widgets/MemberAvatar";
-import { avatarNameOf, formatDateFr, type NameByUid, nameOf } from "./adminFormat";
+import { avatarNameOf, formatDateFr, nameOf } from "./adminFormat";
 import { actionButtonClass, cardClass, EmptyLine, TabTitle } from "./parts";
 import { type ContributionDecision, contributionRejectionReason } from "./useReviews";
 
@@ -16,7 +17,6 @@ export interface BondsTabProps {
   pendingContributions: Contribution[];
   pendingInvestments: BondInvestment[];
   pendingBonds: FinancingBond[];
-  nameByUid: NameByUid;
   busyId: string | null;
   onContributionReview: (id: string, decision: ContributionDecision) => Promise<void>;
   onInvestmentReview: (id: string, decision: InvestmentDecision) => void;
@@ -54,7 +54,12 @@ function ReviewButtons(props: { busy: boolean; acceptLabel: string; onReject: ()
 }
 
 export function BondsTab(props: BondsTabProps) {
-  const { nameByUid, busyId } = props;
+  const { busyId } = props;
+  const nameByUid = useMemberNames([
+    ...props.pendingContributions.map((c) => c.userId),
+    ...props.pendingInvestments.flatMap((i) => [i.investorId, i.farmerId]),
+    ...props.pendingBonds.map((b) => b.userId),
+  ]);
   // A rejection is asked first: the member is told her payment was not found.
   const [rejecting, setRejecting] = useState<Contribution | null>(null);
   return (

@@ -1,22 +1,23 @@
 // The overview: six live figures, the latest ledger lines and the bonds waiting
 // for their beneficiary.
 import { TriangleAlert } from "lucide-react";
+import { useMemberNames } from "../../core/memberNames";
 import type { WalletTransaction } from "../../core/transactions";
 import type { GuaranteeFund } from "../../finance/guaranteeFund";
 import { formatFcfa, formatNumberFr } from "../../ui/format";
 import { MemberAvatar } from "../../ui/widgets/MemberAvatar";
-import { avatarNameOf, formatDateTimeFr, type NameByUid, nameOf } from "./adminFormat";
+import { avatarNameOf, formatDateTimeFr, nameOf } from "./adminFormat";
 import { cardClass, LedgerAmount, TabTitle } from "./parts";
 import type { SplitTotals } from "./useAdminData";
 
 export interface DashboardTabProps {
-  profileCount: number;
+  /** How many accounts there are, or null until the server answered. */
+  profileCount: number | null;
   fund: GuaranteeFund | null;
   activeBondCount: number;
   splitTotals: SplitTotals;
   recentTransactions: WalletTransaction[];
   pendingBondCount: number;
-  nameByUid: NameByUid;
 }
 
 function Tile({ label, value }: { label: string; value: string }) {
@@ -29,13 +30,15 @@ function Tile({ label, value }: { label: string; value: string }) {
 }
 
 export function DashboardTab(props: DashboardTabProps) {
-  const { fund, splitTotals, nameByUid } = props;
+  const { fund, splitTotals } = props;
   const recent = props.recentTransactions.slice(0, 8);
+  // Only the lines shown are named.
+  const nameByUid = useMemberNames(recent.map((t) => t.userId));
   return (
     <div className="flex flex-col gap-4">
       <TabTitle title="Tableau de bord" subtitle="Données en temps réel" />
       <div className="grid grid-cols-2 gap-3">
-        <Tile label="Bénéficiaires enregistrés" value={formatNumberFr(props.profileCount)} />
+        <Tile label="Bénéficiaires enregistrés" value={formatNumberFr(props.profileCount ?? 0)} />
         <Tile label="Fonds de garantie déposé" value={formatFcfa(fund?.totalDeposited ?? 0)} />
         <Tile label="Disponible pour crédits" value={formatFcfa(fund?.availableForCredit ?? 0)} />
         <Tile label="Crédits actifs" value={formatNumberFr(props.activeBondCount)} />

@@ -1,16 +1,18 @@
 // The latest ledger lines of every wallet, newest first.
+
+import { useMemberNames } from "../../core/memberNames";
 import type { WalletTransaction } from "../../core/transactions";
 import { ListSkeleton } from "../../ui/widgets/ListSkeleton";
-import { formatDateTimeFr, type NameByUid, nameOf } from "./adminFormat";
+import { formatDateTimeFr, nameOf } from "./adminFormat";
 import { EmptyLine, LedgerAmount, TabTitle } from "./parts";
 
 export interface TransactionsTabProps {
   transactions: WalletTransaction[];
   loading: boolean;
-  nameByUid: NameByUid;
 }
 
-export function TransactionsTab({ transactions, loading, nameByUid }: TransactionsTabProps) {
+export function TransactionsTab({ transactions, loading }: TransactionsTabProps) {
+  const nameByUid = useMemberNames(transactions.map((t) => t.userId));
   return (
     <div className="flex flex-col gap-4">
       <TabTitle title="Transactions" />

@@ -1,8 +1,8 @@
-// Everything the administrator's screen shows, loaded at mount: the accounts
-// (read once, reloaded on demand), four live lists and three one-shot reads that
-// follow the size of the two approval queues.
+// Everything the administrator's screen shows, loaded at mount: the number of
+// accounts (the server's kept count, read again on demand), four live lists and
+// three one-shot reads that follow the size of the two approval queues.
 import { useCallback, useEffect, useState } from "react";
-import { listProfiles, type Profile } from "../../core/profiles";
+import { countProfiles } from "../../core/profiles";
 import { listRecentTransactions, type WalletTransaction } from "../../core/transactions";
 import type { BondInvestment } from "../../finance/bondInvestments";
 import { watchPendingBondInvestments } from "../../finance/bondInvestments";
@@ -18,9 +18,9 @@ export interface SplitTotals {
 }
 
 export interface AdminData {
-  profiles: Profile[];
-  membersLoading: boolean;
-  reloadProfiles: () => void;
+  /** How many accounts there are, or null until the server answered. */
+  memberCount: number | null;
+  reloadMemberCount: () => void;
   fund: GuaranteeFund | null;
   activeBondCount: number;
   pendingBonds: FinancingBond[];
@@ -32,8 +32,7 @@ export interface AdminData {
 }
 
 export function useAdminData(notify: Notify): AdminData {
-  const [profiles, setProfiles] = useState<Profile[]>([]);
-  const [membersLoading, setMembersLoading] = useState(true);
+  const [memberCount, setMemberCount] = useState<number | null>(null);
   const [fund, setFund] = useState<GuaranteeFund | null>(null);
   const [activeBondCount, setActiveBondCount] = useState(0);
   const [pendingBonds, setPendingBonds] = useState<FinancingBond[]>([]);
@@ -43,18 +42,17 @@ export function useAdminData(notify: Notify): AdminData {
   const [transactionsLoading, setTransactionsLoading] = useState(true);
   const [splitTotals, setSplitTotals] = useState<SplitTotals>({ insurance: 0, managementFee: 0 });
 
-  const reloadProfiles = useCallback(() => {
-    listProfiles()
-      .then(setProfiles)
+  const reloadMemberCount = useCallback(() => {
+    countProfiles()
+      .then(setMemberCount)
       .catch((e) => {
         console.error("Erreur chargement membres :", e);
         notify("warn", "Membres indisponibles", describeError(e));
-      })
-      .finally(() => setMembersLoading(false));
+      });
   }, [notify]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: read once at mount; later reloads are asked for
-  useEffect(() => reloadProfiles(), []);
+  useEffect(() => reloadMemberCount(), []);
 
   useEffect(() => {
     const stops = [
@@ -92,9 +90,8 @@ export function useAdminData(notify: Notify): AdminData {
   }, [investmentCount, contributionCount]);
 
   return {
-    profiles,
-    membersLoading,
-    reloadProfiles,
+    memberCount,
+    reloadMemberCount,
     fund,
     activeBondCount,
     pendingBonds,

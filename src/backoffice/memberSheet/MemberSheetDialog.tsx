@@ -15,8 +15,9 @@ import { DialogFrame, ErrorBox, Spinner } from "../../shell/formParts";
 import { useBackGuard } from "../../ui/backGuard";
 import { useNotify } from "../../ui/useNotify";
 import { describeError } from "../admin/adminFormat";
+import { useStaffList } from "../admin/useStaffList";
 import { ActivityTab, CashTab, RightsTab } from "./OtherTabs";
-import { ProfileTab } from "./ProfileTab";
+import { ProfileTab, supervisorRoles } from "./ProfileTab";
 
 export type MemberSheetTab = "profil" | "activite" | "cotisation" | "droits";
 
@@ -26,7 +27,6 @@ export interface MemberSheetDialogProps {
   uid: string;
   onClose: () => void;
   variant?: "admin" | "supervisor";
-  allProfiles?: readonly Profile[];
   canEdit?: boolean;
   canDeactivate?: boolean;
   canCollect?: boolean;
@@ -52,12 +52,13 @@ export function MemberSheetDialog({
   uid,
   onClose,
   variant = "admin",
-  allProfiles = noProfiles,
   canEdit = true,
   canDeactivate = true,
   canCollect = true,
 }: MemberSheetDialogProps) {
   const admin = variant === "admin";
+  // Only the administrator assigns supervisors: the supervisor's variant reads none.
+  const supervisors = useStaffList(supervisorRoles, admin).staff ?? noProfiles;
   const { user } = useAuth();
   const notify = useNotify();
   const [member, setMember] = useState<Profile | null>(null);
@@ -133,7 +134,7 @@ export function MemberSheetDialog({
         <ProfileTab
           member={member}
           admin={admin}
-          allProfiles={allProfiles}
+          supervisors={supervisors}
           canEdit={canEdit}
           canDeactivate={canDeactivate}
           busy={busy}

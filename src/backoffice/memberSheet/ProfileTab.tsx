@@ -26,11 +26,14 @@ import { ActionButton, AmountStepper, boxClass, headingClass, noteClass, useOneS
 const kycLevels: KycStatus[] = ["pending", "level1", "level2"];
 const supervisedRoles: RoleKey[] = ["farmer", "pisteur", "cashier", "ngo_beneficiary"];
 
+/** The roles a member's supervisor may have: cooperative and NGO supervisors. */
+export const supervisorRoles: readonly RoleKey[] = ["agent", "ngo_supervisor"];
+
 /** The select's groups for a member of this role: cooperative supervisors, NGO supervisors, or both. */
-function supervisorGroups(memberRole: RoleKey, allProfiles: readonly Profile[]) {
+export function supervisorGroups(memberRole: RoleKey, supervisors: readonly Profile[]) {
   return {
-    cooperative: memberRole === "ngo_beneficiary" ? null : allProfiles.filter((p) => p.role === "agent"),
-    ngo: memberRole === "farmer" ? null : allProfiles.filter((p) => p.role === "ngo_supervisor"),
+    cooperative: memberRole === "ngo_beneficiary" ? null : supervisors.filter((p) => p.role === "agent"),
+    ngo: memberRole === "farmer" ? null : supervisors.filter((p) => p.role === "ngo_supervisor"),
   };
 }
 
@@ -42,7 +45,8 @@ const choiceClass = (on: boolean) =>
 export interface ProfileTabProps {
   member: Profile;
   admin: boolean;
-  allProfiles: readonly Profile[];
+  /** The supervisors the administrator may assign (read for his variant only). */
+  supervisors: readonly Profile[];
   canEdit: boolean;
   canDeactivate: boolean;
   busy: boolean;
@@ -54,7 +58,7 @@ export interface ProfileTabProps {
 export function ProfileTab({
   member,
   admin,
-  allProfiles,
+  supervisors,
   canEdit,
   canDeactivate,
   busy,
@@ -66,7 +70,7 @@ export function ProfileTab({
   const repair = useOneShot(2500, onFailure);
   const transfer = useOneShot(2000, onFailure);
   const [greenAmount, setGreenAmount] = useState(100_000);
-  const groups = supervisorGroups(member.role, allProfiles);
+  const groups = supervisorGroups(member.role, supervisors);
   const notify = useNotify();
   // A change of powers or access is asked first; nothing is written before the answer.
   const [asked, setAsked] = useState<{ question: AccountQuestion; change: () => Promise<void> } | null>(null);

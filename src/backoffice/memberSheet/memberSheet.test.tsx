@@ -5,7 +5,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthState } from "../../core/AuthProvider";
 import { appAuth } from "../../core/backend";
-import type { Profile } from "../../core/profiles";
+import { type Profile, profilesCollection } from "../../core/profiles";
 import { fakeAuth, fakeProfile } from "../../shell/testDoubles";
 import { SecurityAccessPanel } from "../SecurityAccessPanel";
 import { MemberSheetDialog } from "./MemberSheetDialog";
@@ -62,19 +62,23 @@ describe("member sheet", () => {
   });
 
   it.each([
-    ["farmer", ["— Aucun —", "Superviseurs coopérative"], "Superviseurs ONG"],
-    ["ngo_beneficiary", ["— Aucun —", "Superviseurs ONG"], "Superviseurs coopérative"],
-    ["pisteur", ["— Aucun —", "Superviseurs coopérative", "Superviseurs ONG"], null],
-  ] as const)("offers a %s the supervisors of his kind", async (role, shown, hidden) => {
+    ["farmer", ["— Aucun —", "Superviseurs coopérative"], "Superviseurs ONG", "Agent Koné"],
+    ["ngo_beneficiary", ["— Aucun —", "Superviseurs ONG"], "Superviseurs coopérative", "Sup ONG Diallo"],
+    ["pisteur", ["— Aucun —", "Superviseurs coopérative", "Superviseurs ONG"], null, "Sup ONG Diallo"],
+  ] as const)("offers a %s the supervisors of his kind", async (role, shown, hidden, offered) => {
     await signedIn("admin");
     const member = await seedUser(role);
-    const all = [
-      fakeProfile({ uid: "a1", role: "agent", fullName: "Agent Koné" }),
-      fakeProfile({ uid: "n1", role: "ngo_supervisor", fullName: "Sup ONG Diallo" }),
-      fakeProfile({ uid: "f1", role: "farmer", fullName: "Planteur" }),
-    ];
-    render(<MemberSheetDialog uid={member.uid} onClose={() => undefined} allProfiles={all} />);
+    seedDocs(
+      [
+        fakeProfile({ uid: "a1", role: "agent", fullName: "Agent Koné" }),
+        fakeProfile({ uid: "n1", role: "ngo_supervisor", fullName: "Sup ONG Diallo" }),
+        fakeProfile({ uid: "f1", role: "farmer", fullName: "Planteur" }),
+      ].map((p) => ({ collection: profilesCollection, id: p.uid, data: p })),
+    );
+    render(<MemberSheetDialog uid={member.uid} onClose={() => undefined} />);
     const select = await screen.findByLabelText("Superviseur assigné");
+    // The supervisors come from the server, read by their roles.
+    await within(select).findByText(offered);
     const groups = [...select.querySelectorAll("option, optgroup")].map((el) =>
       el.tagName === "OPTGROUP" ? el.getAttribute("label") : null,
     );
