@@ -10,6 +10,7 @@ import { bondsCollection, type FinancingBond } from "../finance/bonds";
 import { getMemberCreditSnapshot, type MemberCreditSnapshot } from "../finance/ceiling";
 import { ToastContext } from "../ui/toastTypes";
 import { CooperativeSettingsPanel } from "./CooperativeSettingsPanel";
+import { farmerSearchPrompt, noFarmerFoundText } from "./FarmerPicker";
 import { GenerateBondDialog } from "./GenerateBondDialog";
 
 // The real snapshot read, wrapped so a test can hold one answer back.
@@ -95,6 +96,32 @@ describe("bond proposal dialog", () => {
     );
     expect(stored("guaranteeFund", "global")).not.toBeNull();
     expect(stored("settings", "credit")).not.toBeNull();
+  });
+
+  it("offers the farmers the server finds by name start or phone, with a prompt and an empty state", async () => {
+    await signIn("admin");
+    const kone = await farmer({ fullName: "Kouadio Koné" }, 0);
+    const phoned = await farmer({ fullName: "Tiémoko Planteur" }, 0);
+    seedDocs([{ collection: "phoneIndex", id: "505050505", data: { email: phoned.email } }]);
+    await seedUser("investor", { fullName: "Kouadio Investisseur" });
+    withToasts(<GenerateBondDialog adminId="admin" onClose={vi.fn()} onDone={vi.fn()} />);
+    const search = (value: string) =>
+      fireEvent.change(screen.getByLabelText("Rechercher par nom ou téléphone"), { target: { value } });
+    const offered = () =>
+      [...screen.getByLabelText("Bénéficiaire").querySelectorAll("option")].map((o) => o.textContent).slice(1);
+
+    expect(screen.getByText(farmerSearchPrompt)).toBeInTheDocument();
+    search("k");
+    expect(screen.getByText(farmerSearchPrompt)).toBeInTheDocument();
+    search("kouadio");
+    await waitFor(() => expect(offered()).toEqual(["Kouadio Koné"]));
+    fireEvent.change(screen.getByLabelText("Bénéficiaire"), { target: { value: kone.uid } });
+    search("05 05 05 05 05");
+    // The chosen farmer stays offered beside the new search's answer.
+    await waitFor(() => expect(offered()).toEqual(["Kouadio Koné", "Tiémoko Planteur"]));
+    search("zzz");
+    expect(await screen.findByText(noFarmerFoundText)).toBeInTheDocument();
+    expect(screen.getByLabelText("Bénéficiaire")).toHaveValue(kone.uid);
   });
 
   it("proposes an amount above the hinted ceiling and reports done", async () => {
