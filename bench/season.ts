@@ -6,9 +6,11 @@
 // process of its own.
 import { type ChildProcess, spawn } from "node:child_process";
 import { performance } from "node:perf_hooks";
+import type { QueryDesc } from "../backend/protocol";
 import { databaseFile } from "../backend/server/http";
 import type { PurchaseVoucher } from "../src/farm/purchaseVouchers.model";
 import type { ShopOrder } from "../src/shop/shop.model";
+import { measureAdminOverview } from "./adminOverview";
 import { type Row, verdict } from "./rows";
 import type { WireClient } from "./seasonClient";
 import { mb, measureFigures, measureScreens, ms, screenRows, signedIn, size } from "./seasonMeasures";
@@ -144,6 +146,21 @@ async function dashboardFiguresRow(url: string, staff: Staff, scale: number): Pr
   ];
 }
 
+/** What the administrator's overview reads of the accounts as it opens (see `adminOverview.ts`). */
+async function adminOverviewRow(url: string, staff: Staff, ledger: QueryDesc, scale: number): Promise<Row> {
+  const admin = await signedIn(url, staff, "admin");
+  const o = await measureAdminOverview(admin, ledger);
+  admin.close();
+  return [
+    `screen: administrator's overview (count, ${o.lines} ledger lines, ${o.names} names), scale ${scale}`,
+    `${o.lines} docs`,
+    ms(o.ms),
+    "",
+    `${size(o.bytes)} sent; targets < 100 ms, < 300 KB`,
+    verdict(o.ms < 100 && o.bytes < 300 * 1024),
+  ];
+}
+
 /** The season's rows; `dataDir` is a fresh folder of the bench's own. */
 export async function seasonRows(dataDir: string, scale: number): Promise<Row[]> {
   const rows: Row[] = [];
@@ -183,6 +200,7 @@ export async function seasonRows(dataDir: string, scale: number): Promise<Row[]>
   rows.push(...screenRows(asked.screens, tenth, whole, scale));
   rows.push(...screenRows(asked.figures, tenthFigures, wholeFigures, scale));
   rows.push(await dashboardFiguresRow(server.url, staff, scale));
+  rows.push(await adminOverviewRow(server.url, staff, asked.adminLedger, scale));
 
   const baseHeap = await heapOf(server);
   let open: Awaited<ReturnType<typeof openStaffScreens>> | null = null;

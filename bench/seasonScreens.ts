@@ -25,6 +25,8 @@ async function loadServices() {
     shop: await import("../src/shop/shop"),
     ngo: await import("../src/ngo/ngoSavings"),
     profiles: await import("../src/core/profiles"),
+    memberSearch: await import("../src/core/memberSearch"),
+    transactions: await import("../src/core/transactions"),
     farmers: await import("../src/core/farmerSearch"),
     lots: await import("../src/farm/harvestLots"),
     collectors: await import("../src/shop/collectors"),
@@ -120,7 +122,7 @@ const screenDefs: ScreenDef[] = [
     who: "member",
     open: (s) => s.lots.getProductionFigures(new Date().getFullYear()),
   },
-  { name: "members list", who: "admin", open: (s) => s.profiles.listProfiles() },
+  { name: "members list", who: "admin", open: (s) => s.memberSearch.watchMemberWindow(windowStep, none) },
   { name: "lots panel", who: "admin", open: (s) => s.lots.watchLotStepWindow("declared", windowStep, none) },
   {
     name: "NGO supervisor's latest contributions",
@@ -178,6 +180,8 @@ export interface ScreenQueries {
   overviewWrites: QueryDesc;
   byName: (name: string) => QueryDesc;
   figures: FigureReads[];
+  /** The administrator's overview: its ledger lines, read once. */
+  adminLedger: QueryDesc;
 }
 
 /** Each screen's first query, as its own service sends it today. */
@@ -201,6 +205,7 @@ export async function screenQueries(staff: Staff): Promise<ScreenQueries> {
   const figures: FigureReads[] = [];
   for (const f of figureDefs)
     figures.push({ name: f.name, who: f.who, reads: await sentReads(() => f.read(services, staff)) });
+  const ledger = await firstQuery(() => services.transactions.listRecentTransactions(windowStep));
   return {
     screens,
     figuresOnly,
@@ -208,5 +213,6 @@ export async function screenQueries(staff: Staff): Promise<ScreenQueries> {
     overviewWrites: writes.query,
     byName: (name) => (screens.find((s) => s.name === name) as Screen).query,
     figures,
+    adminLedger: ledger.query,
   };
 }

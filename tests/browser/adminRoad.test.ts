@@ -145,6 +145,7 @@ test("administrator and farmer: account, password, contribution confirmed live, 
   await adminPage.getByRole("tab", { name: "Bons de financement" }).click();
   await adminPage.getByRole("button", { name: "Générer un bon" }).click();
   const bondDialog = adminPage.getByRole("dialog", { name: "Générer un bon de financement" });
+  await bondDialog.getByLabel("Rechercher par nom ou téléphone").fill(farmerName);
   await bondDialog.getByLabel("Bénéficiaire").selectOption({ label: farmerName });
   await expect(
     bondDialog.getByText(/Plafond estimé pour ce bénéficiaire : .*\sF \(indicatif, non bloquant\)/),
