@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { seedUser, server, signedInAs, testPassword } from "../../../tests/setup/inProcessBackend";
 import "@testing-library/jest-dom/vitest";
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, renderHook, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { AuthState } from "../../core/AuthProvider";
 import { appAuth } from "../../core/backend";
+import { useMemberNames } from "../../core/memberNames";
 import { ownerNames } from "../../core/ownerNames";
 import { createProfile } from "../../core/profiles";
 import type { WalletTransaction } from "../../core/transactions";
@@ -24,6 +25,7 @@ vi.mock("../../core/ownerNames", async (original) => {
 });
 
 let members: Awaited<ReturnType<typeof seedUser>>[];
+let adminEmail: string;
 const line = (id: string, userId: string): WalletTransaction => ({
   id,
   userId,
@@ -37,6 +39,7 @@ beforeAll(async () => {
   members = [];
   for (let i = 0; i < 10; i++) members.push(await seedUser("farmer", { fullName: `Membre ${i}` }));
   const admin = await signedInAs("admin", { fullName: "Chef Admin" });
+  adminEmail = admin.email;
   auth = fakeAuth({ user: { id: admin.uid, email: admin.email } as never, profile: admin.profile });
 });
 afterAll(async () => {
@@ -80,6 +83,19 @@ describe("names on the administrator's screen", () => {
     expect(within(ledger).getByText("ghost-uid — Ligne t10")).toBeInTheDocument();
     expect(within(ledger).getByText("Membre 0 — Ligne t0")).toBeInTheDocument();
     cleanup();
+  });
+
+  it("never shows the next account signed in on the device the names the previous one learnt", async () => {
+    const { result } = renderHook(() => useMemberNames([members[0].uid]));
+    await waitFor(() => expect(result.current.get(members[0].uid)).toBe("Membre 0"));
+    await appAuth.signOut();
+    const farmer = await signedInAs("farmer");
+    const next = renderHook(() => useMemberNames([members[0].uid, farmer.uid]));
+    await waitFor(() => expect(next.result.current.get(farmer.uid)).toBe(farmer.profile.fullName));
+    expect(next.result.current.has(members[0].uid)).toBe(false);
+    cleanup();
+    await appAuth.signOut();
+    await appAuth.signIn(adminEmail, testPassword);
   });
 
   it("counts the accounts from the server and counts again after a member's sheet closes", async () => {
