@@ -11,7 +11,7 @@ const shownLines = 8;
 export async function measureAdminOverview(
   admin: WireClient,
   ledger: QueryDesc,
-): Promise<{ ms: number; bytes: number; lines: number; names: number }> {
+): Promise<{ ms: number; bytes: number; docs: number }> {
   const t0 = performance.now();
   const counted = await admin.request({
     op: "db.count",
@@ -20,6 +20,7 @@ export async function measureAdminOverview(
   const read = await admin.request({ op: "db.query", query: ledger });
   const docs = (read.result as { docs: { data: { userId?: string } | null }[] }).docs;
   const uids = [...new Set(docs.slice(0, shownLines).flatMap((d) => (d.data?.userId ? [d.data.userId] : [])))];
+  // The names it answers count as documents sent.
   const named = await admin.request({
     op: "db.call",
     name: "profiles.ownerNames",
@@ -29,7 +30,6 @@ export async function measureAdminOverview(
   return {
     ms: performance.now() - t0,
     bytes: counted.bytes + read.bytes + named.bytes,
-    lines: docs.length,
-    names: (named.result as { result?: unknown[] }).result?.length ?? 0,
+    docs: docs.length + ((named.result as { result?: unknown[] }).result?.length ?? 0),
   };
 }

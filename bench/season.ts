@@ -146,19 +146,16 @@ async function dashboardFiguresRow(url: string, staff: Staff, scale: number): Pr
   ];
 }
 
-/** What the administrator's overview reads of the accounts as it opens (see `adminOverview.ts`). */
-async function adminOverviewRow(url: string, staff: Staff, ledger: QueryDesc, scale: number): Promise<Row> {
+const overviewName = "administrator's overview: account count, ledger lines, names of those shown";
+
+/** What the administrator's overview reads of the accounts as it opens (see `adminOverview.ts`), median of three. */
+async function overviewFigures(url: string, staff: Staff, ledger: QueryDesc): Promise<Map<string, ScreenFigure>> {
   const admin = await signedIn(url, staff, "admin");
-  const o = await measureAdminOverview(admin, ledger);
+  const runs: ScreenFigure[] = [];
+  for (let i = 0; i < 3; i++) runs.push(await measureAdminOverview(admin, ledger));
   admin.close();
-  return [
-    `screen: administrator's overview (count, ${o.lines} ledger lines, ${o.names} names), scale ${scale}`,
-    `${o.lines} docs`,
-    ms(o.ms),
-    "",
-    `${size(o.bytes)} sent; targets < 100 ms, < 300 KB`,
-    verdict(o.ms < 100 && o.bytes < 300 * 1024),
-  ];
+  runs.sort((a, b) => a.ms - b.ms);
+  return new Map([[overviewName, runs[1]]]);
 }
 
 /** The season's rows; `dataDir` is a fresh folder of the bench's own. */
@@ -182,6 +179,7 @@ export async function seasonRows(dataDir: string, scale: number): Promise<Row[]>
   ]);
   const tenth = await measureScreens(server.url, staff, asked.screens);
   const tenthFigures = await measureFigures(server.url, staff, asked.figures);
+  const tenthOverview = await overviewFigures(server.url, staff, asked.adminLedger);
   await stopSeasonServer(server);
   t0 = performance.now();
   const wholeDocs = tenthDocs + seedSeason(file, staff, scale / 10, scale);
@@ -200,7 +198,9 @@ export async function seasonRows(dataDir: string, scale: number): Promise<Row[]>
   rows.push(...screenRows(asked.screens, tenth, whole, scale));
   rows.push(...screenRows(asked.figures, tenthFigures, wholeFigures, scale));
   rows.push(await dashboardFiguresRow(server.url, staff, scale));
-  rows.push(await adminOverviewRow(server.url, staff, asked.adminLedger, scale));
+  const overview: Screen = { name: overviewName, who: "admin", live: false, query: asked.adminLedger };
+  const wholeOverview = await overviewFigures(server.url, staff, asked.adminLedger);
+  rows.push(...screenRows([overview], tenthOverview, wholeOverview, scale));
 
   const baseHeap = await heapOf(server);
   let open: Awaited<ReturnType<typeof openStaffScreens>> | null = null;
