@@ -13,9 +13,18 @@ import type { ShopOrder } from "../src/shop/shop.model";
 import { measureAdminOverview } from "./adminOverview";
 import { type Row, verdict } from "./rows";
 import type { WireClient } from "./seasonClient";
-import { mb, measureFigures, measureScreens, ms, screenRows, signedIn, size } from "./seasonMeasures";
+import {
+  mb,
+  measureFigures,
+  measureScreens,
+  ms,
+  type ScreenFigure,
+  screenRows,
+  signedIn,
+  size,
+} from "./seasonMeasures";
 import { buyingCooperatives, createStaff, type Staff } from "./seasonPeople";
-import { type ScreenQueries, screenQueries } from "./seasonScreens";
+import { type Screen, type ScreenQueries, screenQueries } from "./seasonScreens";
 import { seededIds, seedSeason } from "./seasonSeed";
 
 interface SeasonServer {

@@ -7,13 +7,13 @@ import type { Profile } from "../core/profiles";
 import { Field, inputClass } from "../shell/formParts";
 
 /** The most farmers one search offers; a longer name start narrows them. */
-export const maxFarmersFound = 20;
+const maxFarmersFound = 20;
 /** Fewer letters than this ask nothing of the server. */
 const minSearchLetters = 2;
 
 export const farmerSearchPrompt = "Tapez au moins 2 lettres du nom ou le numéro de téléphone du planteur.";
 export const noFarmerFoundText = "Aucun planteur ne correspond à cette recherche.";
-export const moreFarmersText = `Seuls les ${maxFarmersFound} premiers sont proposés : précisez le nom.`;
+const moreFarmersText = `Seuls les ${maxFarmersFound} premiers sont proposés : précisez le nom.`;
 
 type Found = { text: string; farmers: Profile[] } | { text: string; error: string };
 

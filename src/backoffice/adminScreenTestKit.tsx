@@ -90,7 +90,7 @@ vi.mock("../finance/contributions", async (original) => ({
 
 export const spaces = (s: string | null | undefined) => (s ?? "").replace(/\s/g, " ");
 
-export const people: Profile[] = [
+const people: Profile[] = [
   fakeProfile({ uid: "f1", fullName: "Awa Koné", role: "farmer" }),
   fakeProfile({ uid: "i1", fullName: "Jean Investit", role: "investor", kycStatus: "level2" }),
   fakeProfile({ uid: "a1", fullName: "Admin Chef", role: "admin", active: false }),

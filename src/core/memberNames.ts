@@ -5,7 +5,7 @@ import { appAuth } from "./backend";
 import { ownerNames } from "./ownerNames";
 
 /** The most names kept: enough for every block of a screen, far below a network's members. */
-export const maxCachedNames = 2000;
+const maxCachedNames = 2000;
 
 // uid → full name, or null when the server named nobody; oldest first, so the first are dropped.
 const cache = new Map<string, string | null>();

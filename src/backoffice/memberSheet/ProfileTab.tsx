@@ -30,7 +30,7 @@ const supervisedRoles: RoleKey[] = ["farmer", "pisteur", "cashier", "ngo_benefic
 export const supervisorRoles: readonly RoleKey[] = ["agent", "ngo_supervisor"];
 
 /** The select's groups for a member of this role: cooperative supervisors, NGO supervisors, or both. */
-export function supervisorGroups(memberRole: RoleKey, supervisors: readonly Profile[]) {
+function supervisorGroups(memberRole: RoleKey, supervisors: readonly Profile[]) {
   return {
     cooperative: memberRole === "ngo_beneficiary" ? null : supervisors.filter((p) => p.role === "agent"),
     ngo: memberRole === "farmer" ? null : supervisors.filter((p) => p.role === "ngo_supervisor"),
