@@ -5,9 +5,9 @@ import { Suspense, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { useAuth } from "../core/AuthProvider";
 import { CreateAccountDialog } from "../shell/accounts/CreateAccountDialog";
+import { KimbaloOnBehalfPanel, NgoAdminScreen, VouchersOverviewPanel } from "../shell/adminOtherSpaces";
 import { FullScreenSpinner } from "../shell/FullScreenSpinner";
 import { FullScreenOverlay } from "../ui/FullScreenOverlay";
-import { loadOnFirstUse } from "../ui/loadOnFirstUse";
 import { useStartAtTop } from "../ui/pageScroll";
 import { useNotify } from "../ui/useNotify";
 import { AdminNotificationsPanel } from "./AdminNotificationsPanel";
@@ -37,18 +37,6 @@ import { WasteDeclarationsPanel } from "./WasteDeclarationsPanel";
 const noNames: ReadonlyMap<string, string> = new Map();
 // The security panel lists the cooperative's field supervisors.
 const agentRole = ["agent"] as const;
-
-// Opened rarely: its code comes with the first opening.
-const VouchersOverviewPanel = loadOnFirstUse(() => import("../farm/vouchers/VouchersOverviewPanel"));
-
-// The NGO programme's screens stay in their own chunk until the entry is opened.
-const NgoAdminScreen = loadOnFirstUse(() =>
-  import("../ngo/NgoAdminScreen").then((m) => ({ default: m.NgoAdminScreen })),
-);
-// The shop's on-behalf panel likewise, and each staff screen only when its tile is pressed.
-const KimbaloOnBehalfPanel = loadOnFirstUse(() =>
-  import("../shop/staff/KimbaloOnBehalfPanel").then((m) => ({ default: m.KimbaloOnBehalfPanel })),
-);
 
 export interface AdminScreenProps {
   onLogout: () => void;
