@@ -4,6 +4,7 @@ import {
   BackendError,
   type DocData,
   evaluateQuery,
+  getField,
   matchesQuery,
   maxBatchWrites,
   type QueryDesc,
@@ -79,12 +80,11 @@ export function readableMatches(access: Access, actor: Actor, q: QueryDesc, read
  *
  * Reduced views: on a collection whose read rule may show only some fields
  * (`fieldReads`), filters, order and limit must not act on the hidden ones, or a
- * range search would find another member's hidden amounts. So the store is asked
- * only for candidates (the filters, without order or limit: a document matching on
- * its view matches on its whole data too), each candidate is reduced to what the
- * caller may read, and the query is evaluated again on those views; unreadable
- * candidates and views that do not match are left out, under the same bound. A
- * caller who reads the whole collection takes the direct path.
+ * range search would find another member's hidden amounts. Each stored match is
+ * reduced to what the caller may read and the query is evaluated again on those
+ * views (a document matching on its view matches on its whole data too); unreadable
+ * matches and views that do not match are left out, under the same bound. A caller
+ * who reads the whole collection takes the direct path.
  */
 export function visibleQuery(access: Access, actor: Actor, q: QueryDesc, reads: StoreReads): WireDoc[] {
   access.checkList(actor, q.collection);
@@ -102,8 +102,58 @@ export function readableViewMatches(access: Access, actor: Actor, q: QueryDesc, 
   return matchingViews(access, actor, q, reads).map((v) => v.doc);
 }
 
-function matchingViews(access: Access, actor: Actor, q: QueryDesc, reads: StoreReads) {
-  const views: { id: string; data: DocData; doc: StoredDoc }[] = [];
+interface View {
+  id: string;
+  data: DocData;
+  doc: StoredDoc;
+}
+
+function matchingViews(access: Access, actor: Actor, q: QueryDesc, reads: StoreReads): View[] {
+  if (q.limit !== null && viewsKeepOrder(q)) return firstViews(access, actor, q, reads);
+  return allViews(access, actor, q, reads);
+}
+
+/**
+ * Whether a view that hides one of the order's fields sorts only later than its
+ * document does in the store: a missing field sorts as the lowest value, so on a
+ * descending key it moves the document later, but on an ascending one earlier,
+ * ahead of matches not yet read. A key the query filters on is never missing from a
+ * matching view.
+ */
+function viewsKeepOrder(q: QueryDesc): boolean {
+  return q.orderBy.every((o) => o.dir === "desc" || q.filters.some((f) => f.field === o.field));
+}
+
+/**
+ * A limited query's views, read in the store's order until the limit of them sort
+ * where their documents do: every document read later sorts after those on its view
+ * too. Views that hide an order field are kept on the side and placed by the query.
+ */
+function firstViews(access: Access, actor: Actor, q: QueryDesc, reads: StoreReads): View[] {
+  const views: View[] = [];
+  let inPlace = 0;
+  let moved = false;
+  let leftOut = 0;
+  for (const d of reads.scan(q)) {
+    const data = access.viewOf(actor, q.collection, d);
+    if (data === null || !matchesQuery(data, q)) {
+      leftOut = leftOutOne(leftOut);
+      continue;
+    }
+    views.push({ id: d.id, data, doc: d });
+    if (hidesOrder(q, d.data, data)) moved = true;
+    else if (++inPlace === q.limit) break;
+  }
+  return moved ? evaluateQuery(q, views) : views;
+}
+
+function hidesOrder(q: QueryDesc, whole: DocData, view: DocData): boolean {
+  if (view === whole) return false;
+  return q.orderBy.some((o) => getField(view, o.field) === undefined && getField(whole, o.field) !== undefined);
+}
+
+function allViews(access: Access, actor: Actor, q: QueryDesc, reads: StoreReads): View[] {
+  const views: View[] = [];
   let leftOut = 0;
   for (const d of reads.scan({ ...q, orderBy: [], limit: null })) {
     const data = access.viewOf(actor, q.collection, d);
