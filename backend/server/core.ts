@@ -17,6 +17,7 @@ import type { DataContext } from "./data";
 import { type BlobStore, diskBlobs, FileService, memoryBlobs } from "./files";
 import { type Listener, type ListenState, Listens } from "./listens";
 import { serverLog } from "./log";
+import { readsOnly } from "./operations";
 import { Records } from "./records";
 import { GroupedWork, handleRequest } from "./requests";
 import type { SharedSnap } from "./snaps";
@@ -132,7 +133,7 @@ export class ServerCore implements ServerEndpoint {
   private receive(conn: Connection, msg: ClientMessage): void {
     if (conn.closed || typeof msg !== "object" || msg === null || typeof msg.id !== "number") return;
     // A write may join its connection's pending group; anything after a held request waits too.
-    const write = msg.op === "db.call" || msg.op === "db.commit";
+    const write = msg.op === "db.commit" || (msg.op === "db.call" && !readsOnly(this.app, msg.name));
     if (conn.backlog && (conn.backlog.length > 0 || !write)) {
       conn.backlog.push(msg);
       return;

@@ -244,3 +244,39 @@ describe("group commit", () => {
     expect(count.doc.data?.value).toBe(2);
   });
 });
+
+describe("read-only operations", () => {
+  it("answer from the store as it is now, keeping no receipt and opening no transaction", async () => {
+    await call(alice, "increment", { id: "c", by: 3 }, "w1");
+    const transactions = vi.spyOn(core.store, "transaction");
+    expect(await call(alice, "readCounter", { id: "c" }, "r")).toEqual({ result: 3 });
+    expect(transactions).not.toHaveBeenCalled();
+    expect(core.records.receipt(aliceUid, "r")).toBeNull();
+    // Sent right behind a write of the same connection, it sees that write.
+    const write = call(alice, "increment", { id: "c", by: 4 }, "w2");
+    const read = call(alice, "readCounter", { id: "c" }, "r");
+    expect(await Promise.all([write, read])).toEqual([{ result: 7 }, { result: 7 }]);
+  });
+
+  it("fail on a write and leave nothing of it", async () => {
+    const seq = core.store.lastSeq();
+    const log = captureServerLog();
+    try {
+      expect(await alice.errorOf({ op: "db.call", name: "writesAnyway", args: {}, requestId: "x" })).toBe("internal");
+    } finally {
+      log.stop();
+    }
+    expect(core.store.getDoc("counters", "sneaky")).toBeNull();
+    expect(core.store.lastSeq()).toBe(seq);
+    expect(core.records.receipt(aliceUid, "x")).toBeNull();
+  });
+
+  it("still count against their rate limit", async () => {
+    expect(await call(alice, "countedRead", {}, "a")).toEqual({ result: 0 });
+    expect(await call(alice, "countedRead", {}, "a")).toEqual({ result: 0 });
+    expect(await alice.errorOf({ op: "db.call", name: "countedRead", args: {}, requestId: "a" })).toBe(
+      "resource-exhausted",
+    );
+    expect(core.records.receipt(aliceUid, "a")).toBeNull();
+  });
+});

@@ -53,8 +53,10 @@ class HandlerTx {
     private readonly store: DocStore,
     private readonly now: number,
     private readonly changes: Change[],
+    private readonly readOnly: boolean,
   ) {}
   private write(collection: string, id: string, data: DocData | null): void {
+    if (this.readOnly) throw new Error(`a read-only operation wrote ${collection}/${id}`);
     for (const c of this.store.writeDocs([{ collection, id, data }], this.now)) this.changes.push(c);
   }
   get(collection: Named, id: string) {
@@ -107,7 +109,8 @@ export function callOperation(
   }
   // Anonymous callers of public operations share one receipt space; their ids are random.
   const owner = actor.caller?.uid ?? "";
-  const stored = ctx.records.receipt(owner, requestId);
+  const readOnly = op.readOnly === true;
+  const stored = readOnly ? null : ctx.records.receipt(owner, requestId);
   if (stored !== null) return unwrap(JSON.parse(stored) as Answer);
   const counts = op.rateLimit ? rateLimitCounts(ctx, name, op.rateLimit, address) : null;
   // Before the schema and the handler: no argument key may reach a prototype.
@@ -121,8 +124,19 @@ export function callOperation(
     throw new BackendError("invalid-argument", `Arguments invalides : ${fields}`);
   }
   const changes: Change[] = [];
+  const handle = (now: number) => {
+    const context = {
+      caller: actor.caller,
+      now,
+      tx: new HandlerTx(ctx.store, now, changes, readOnly) as unknown as TxApi,
+      accounts: { get: (uid: string) => accountView(ctx.records, uid) },
+    };
+    return toJson(op.handler(context, parsed.data));
+  };
+  // Nothing to keep: no transaction, no commit.
+  if (readOnly && counts === null && !ctx.store.inTransaction) return handle(ctx.clock());
   // Inside a group commit the receipt was just read in the group's own transaction.
-  const recheck = !ctx.store.inTransaction;
+  const recheck = !ctx.store.inTransaction && !readOnly;
   const run = (): Answer => {
     // Checked again inside the transaction: nothing else can run between this and the receipt.
     const again = recheck ? ctx.records.receipt(owner, requestId) : null;
@@ -131,16 +145,10 @@ export function callOperation(
     try {
       // One savepoint holds the handler's writes, its counts and its receipt: a throw undoes them all.
       return ctx.store.transaction((): Answer => {
-        const context = {
-          caller: actor.caller,
-          now,
-          tx: new HandlerTx(ctx.store, now, changes) as unknown as TxApi,
-          accounts: { get: (uid: string) => accountView(ctx.records, uid) },
-        };
-        const outcome = { ok: true as const, result: toJson(op.handler(context, parsed.data)) };
+        const outcome = { ok: true as const, result: handle(now) };
         // What was accepted uses up every bound.
         if (counts) storeCounts(ctx.records, counts);
-        ctx.records.insertReceipt(owner, requestId, JSON.stringify(outcome), now);
+        if (!readOnly) ctx.records.insertReceipt(owner, requestId, JSON.stringify(outcome), now);
         return outcome;
       });
     } catch (e) {
@@ -151,13 +159,19 @@ export function callOperation(
       // one sender's refused calls stop him without stopping everybody.
       if (counts) storeCounts(ctx.records, addressCounts(counts, name, address));
       // A signed-out caller's refusal is not kept: it would let anybody fill the disk.
-      if (owner !== "") ctx.records.insertReceipt(owner, requestId, JSON.stringify(refusal), now);
+      if (owner !== "" && !readOnly) ctx.records.insertReceipt(owner, requestId, JSON.stringify(refusal), now);
       return refusal;
     }
   };
   const answer = ctx.store.inTransaction ? run() : ctx.store.transaction(run);
   ctx.afterCommit(changes);
   return unwrap(answer);
+}
+
+/** Whether the named operation only reads and keeps no count: it needs no group commit. */
+export function readsOnly(app: AppDefinition, name: unknown): boolean {
+  const op = typeof name === "string" && Object.hasOwn(app.operations, name) ? app.operations[name] : undefined;
+  return op?.readOnly === true && !op.rateLimit;
 }
 
 const addressKey = (name: string, address: string | undefined) => `op:${name}:addr:${address ?? ""}`;

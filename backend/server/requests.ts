@@ -6,7 +6,7 @@ import type { Accounts } from "./accounts";
 import { commitWrites, countQuery, type DataContext, getDoc, runQuery, sumGroupsQuery, sumQuery } from "./data";
 import type { FileService } from "./files";
 import type { Listener, Listens } from "./listens";
-import { callOperation } from "./operations";
+import { callOperation, readsOnly } from "./operations";
 import type { Records } from "./records";
 import type { SqliteStore } from "./store";
 import type { AppDefinition } from "./types";
@@ -74,7 +74,7 @@ function openSession(core: RequestCore, conn: RequestConnection, user: SessionUs
 export function handleRequest(core: RequestCore, conn: RequestConnection, msg: ClientMessage): Answer {
   if (msg.op === "hello") return hello(core, conn, msg);
   if (!conn.hello) throw new BackendError("unauthenticated", "Dites bonjour d'abord (hello)");
-  const data: DataContext = core.dataContext();
+  const data = core.dataContext();
   switch (msg.op) {
     case "auth.signUp":
       return core.accounts
@@ -133,6 +133,9 @@ export function handleRequest(core: RequestCore, conn: RequestConnection, msg: C
     case "db.call": {
       const name = requireString(msg.name, "Nom d'opération", 200);
       const requestId = requireString(msg.requestId, "Identifiant de requête", 200);
+      if (readsOnly(core.app, name)) {
+        return { result: callOperation(data, conn.actor(), name, msg.args, requestId, conn.address) };
+      }
       return new GroupedWork((ctx) => ({
         result: callOperation(ctx, conn.actor(), name, msg.args, requestId, conn.address),
       }));

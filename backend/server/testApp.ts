@@ -51,6 +51,26 @@ const ping = defineOperation({
   }),
 });
 
+const readCounter = defineOperation({
+  args: z.object({ id: z.string().max(100) }),
+  readOnly: true,
+  handler: ({ tx }, { id }) => tx.get("counters", id)?.value ?? null,
+});
+
+// Claims to read only, yet writes: the write must fail.
+const writesAnyway = defineOperation({
+  args: z.object({}),
+  readOnly: true,
+  handler: ({ tx }) => tx.set("counters", "sneaky", { value: 1 }),
+});
+
+const countedRead = defineOperation({
+  args: z.object({}),
+  readOnly: true,
+  rateLimit: { total: { max: 2, windowMs: 60_000 }, message: "Trop de lectures : réessayez dans une minute." },
+  handler: ({ tx }) => tx.count({ collection: "counters" }),
+});
+
 export const testApp: AppDefinition = {
   rules: {
     counters: { read: ({ caller }) => caller !== null },
@@ -81,6 +101,9 @@ export const testApp: AppDefinition = {
     label,
     crash,
     ping,
+    readCounter,
+    writesAnyway,
+    countedRead,
   },
   storage: ({ caller, path }) => path.startsWith(`photos/${caller.uid}/`),
   profiles: { collection: "profiles", isDisabled: (p) => p.active === false },

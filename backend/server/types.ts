@@ -138,6 +138,11 @@ export interface OperationDef<S extends ZodType = ZodType, R = unknown> {
   public?: boolean;
   /** Calls allowed in a window, counted on the server's own records (a public form's flood guard). */
   rateLimit?: RateLimit;
+  /**
+   * The handler only reads: it runs outside the group commit and keeps no receipt (a
+   * repeated call reads again); a write inside it fails. A rate limit still counts.
+   */
+  readOnly?: boolean;
   handler(ctx: OperationContext, args: output<S>): R;
 }
 

@@ -42,6 +42,7 @@ function lookupOf(tx: TxApi): RuleLookup {
 
 export function ownerNamesOp(sources: Record<OwnerNameSource, OwnerRecords[]>) {
   return defineOperation({
+    readOnly: true,
     args: z.object({
       source: z.enum(ownerNameSources),
       uids: z.array(z.string().min(1).max(128)).max(maxOwnerNames),

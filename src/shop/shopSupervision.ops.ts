@@ -22,6 +22,7 @@ const supervisedCurrentStatuses = statusesFromValidated.filter((s) => s !== "rec
 const isoDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 
 export const supervisionFiguresOp = defineOperation({
+  readOnly: true,
   // The device's calendar date: a bond is late from the day after its due date there.
   args: z.object({ today: isoDate }),
   handler({ caller, now, tx }, { today }): SupervisionFigures {
@@ -78,6 +79,7 @@ function newestOf(tx: TxApi, filters: Filters, size: number): { rows: Supervised
 }
 
 export const supervisionWindowOp = defineOperation({
+  readOnly: true,
   args: z.object({ list: z.enum(["current", "unpaid"]), size: z.number().int().min(1).max(maxSupervisionRows) }),
   handler({ caller, tx }, { list, size }): { rows: SupervisedOrder[]; hasMore: boolean } {
     requireStaff(caller, "shop_collector");
