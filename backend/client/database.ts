@@ -143,7 +143,8 @@ export class DatabaseClient<Ops extends OperationMap = UntypedOperations> implem
     args: Ops[N]["args"],
     opts?: { requestId?: string },
   ): Promise<Ops[N]["result"]> {
-    const requestId = opts?.requestId ?? globalThis.crypto.randomUUID();
+    // Led by the time, so that the server keeps the receipts of calls sent together side by side.
+    const requestId = opts?.requestId ?? `${Date.now().toString(36)}-${globalThis.crypto.randomUUID()}`;
     // The arguments travel as JSON; the server checks them against the operation's schema.
     const { result } = await this.manager.request({ op: "db.call", name, args: args as JsonValue, requestId });
     return result as Ops[N]["result"];

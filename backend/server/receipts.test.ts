@@ -1,11 +1,16 @@
 // Receipts of operation calls: what a repeated request id answers, for how long,
 // and whose refusals are kept at all.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { z } from "zod";
 import { BackendError } from "../protocol";
 import type { ServerCore } from "./core";
 import { createInProcessServer } from "./inProcess";
-import { receiptMaxAgeMs, receiptPruneEveryMs } from "./records";
+import { Records, receiptMaxAgeMs, receiptPruneEveryMs } from "./records";
+import { SqliteStore } from "./store";
 import { testApp } from "./testApp";
 import { connectClient, signedUp, type TestClient } from "./testing";
 import { type AppDefinition, defineOperation } from "./types";
@@ -67,5 +72,48 @@ describe("receipts", () => {
     now += 2 * receiptPruneEveryMs;
     await call(alice, "increment", { id: "c" }, "new");
     expect(receipts()).toEqual(["new", "recent"]);
+  });
+
+  it("are kept, and still answer, when a data folder keyed by caller first is opened", () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "receipts-"));
+    try {
+      const file = path.join(dir, "data.sqlite");
+      const old = new Database(file);
+      old.exec(`CREATE TABLE receipts (
+        uid TEXT NOT NULL, request_id TEXT NOT NULL, answer TEXT NOT NULL, created_at INTEGER NOT NULL,
+        PRIMARY KEY (uid, request_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX receipts_created ON receipts (created_at);`);
+      const insert = old.prepare("INSERT INTO receipts VALUES (?, ?, ?, ?)");
+      for (const [uid, id] of [
+        ["u1", "r1"],
+        ["u2", "r1"],
+        ["u1", "r2"],
+      ])
+        insert.run(uid, id, `${uid}/${id}`, now);
+      old.close();
+      for (let opening = 0; opening < 2; opening++) {
+        const store = new SqliteStore(file);
+        const records = new Records(store.db);
+        expect([records.receipt("u1", "r1"), records.receipt("u2", "r1"), records.receipt("u1", "r2")]).toEqual([
+          "u1/r1",
+          "u2/r1",
+          "u1/r2",
+        ]);
+        expect(records.receipt("u2", "r2")).toBeNull();
+        const key = store.db.prepare("PRAGMA table_info(receipts)").all() as { name: string; pk: number }[];
+        const byKey = key.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk);
+        expect(byKey.map((c) => c.name)).toEqual(["request_id", "uid"]);
+        // The age index comes back with the new table, and new receipts are written as before.
+        expect(store.db.prepare("PRAGMA index_list(receipts)").all()).toContainEqual(
+          expect.objectContaining({ name: "receipts_created" }),
+        );
+        records.insertReceipt("u3", `r${opening}`, "new", now);
+        expect(records.receipt("u3", `r${opening}`)).toBe("new");
+        store.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

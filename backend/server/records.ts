@@ -54,7 +54,7 @@ export class Records {
       deleteSession: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
       deleteSessionsOf: db.prepare("DELETE FROM sessions WHERE uid = ?"),
       receipt: db.prepare<[string, string], { answer: string }>(
-        "SELECT answer FROM receipts WHERE uid = ? AND request_id = ?",
+        "SELECT answer FROM receipts WHERE request_id = ? AND uid = ?",
       ),
       insertReceipt: db.prepare(
         "INSERT OR IGNORE INTO receipts (uid, request_id, answer, created_at) VALUES (?, ?, ?, ?)",
@@ -123,7 +123,7 @@ export class Records {
   }
 
   receipt(uid: string, requestId: string): string | null {
-    return this.s.receipt.get(uid, requestId)?.answer ?? null;
+    return this.s.receipt.get(requestId, uid)?.answer ?? null;
   }
   /** Stores a receipt; now and then drops the receipts past their age, so the table stays bounded. */
   insertReceipt(uid: string, requestId: string, answer: string, now: number): void {

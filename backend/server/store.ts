@@ -3,6 +3,7 @@
 import Database from "better-sqlite3";
 import { copyJson, type DocData, evaluateQuery, type QueryDesc } from "../protocol";
 import { KeptCounts } from "./counts";
+import { migrateStorage } from "./migrations";
 import { indexField, indexSql, isPlainField, planQuery } from "./sqlQuery";
 import { groupsOf, KeptSums, type SumGroup, type SumResult, sumOf } from "./sums";
 import type { CollectionIndexes, SumDef } from "./types";
@@ -84,7 +85,7 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
 CREATE TABLE IF NOT EXISTS receipts (
   uid TEXT NOT NULL, request_id TEXT NOT NULL, answer TEXT NOT NULL, created_at INTEGER NOT NULL,
-  PRIMARY KEY (uid, request_id)
+  PRIMARY KEY (request_id, uid)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS receipts_created ON receipts (created_at);
 CREATE TABLE IF NOT EXISTS files (
@@ -146,6 +147,7 @@ export class SqliteStore implements DocStore {
       this.db.pragma("synchronous = FULL");
     }
     this.db.pragma("busy_timeout = 5000");
+    migrateStorage(this.db);
     this.db.exec(schema);
     this.retention = opts.changeRetention ?? 100_000;
     this.runInTransaction = this.db.transaction((fn: () => unknown) => fn());
