@@ -48,6 +48,9 @@ export async function measureScreens(url: string, staff: Staff, screens: Screen[
   return out;
 }
 
+// Counted over every measure of the run: the tenth and the whole share one data folder.
+let round = 0;
+
 /** A screen's kept figures: its reads sent side by side, the median of three rounds. */
 export async function measureFigures(
   url: string,
@@ -55,7 +58,6 @@ export async function measureFigures(
   figures: FigureReads[],
 ): Promise<Map<string, ScreenFigure>> {
   const out = new Map<string, ScreenFigure>();
-  let round = 0;
   for (const f of figures) {
     const c = await signedIn(url, staff, f.who);
     const runs: ScreenFigure[] = [];

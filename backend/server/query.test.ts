@@ -62,6 +62,15 @@ const cases: [string, Filter[], OrderBy[], number | null][] = [
   ["range then two orders, the second descending", [f("g", "==", "g1"), f("k", ">", "a")], [asc("k"), desc("n")], 4],
   ["equality on null, then order", [f("g", "==", "g3"), f("k", "==", null)], [desc("n")], 3],
   ["order on a field an equality fixes", [f("g", "==", "g2")], [asc("g"), asc("k"), desc("n")], 6],
+  // Read as one query per value, then merged.
+  ["in, then a limited order", [f("u", "in", ["u1", "u3", "u4"])], [desc("n")], 8],
+  [
+    "in with a repeated value, then an equality and a limited order",
+    [f("u", "in", ["u5", "u2", "u5"]), f("n", ">", 3)],
+    [asc("n"), desc("g")],
+    9,
+  ],
+  ["in on values of several types, then a limited order", [f("k", "in", ["a", 1, true])], [asc("k")], 6],
 ];
 
 describe("store queries", () => {

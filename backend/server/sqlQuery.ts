@@ -179,3 +179,26 @@ export function indexSql(name: string, collection: string, fields: string[]): st
   const columns = ["collection", ...keys].join(", ");
   return `CREATE INDEX "${name}" ON documents (${columns}) WHERE collection = ${collectionLiteral(collection)}`;
 }
+
+// Beyond this many values, one sorted read of every match costs less than a read per value.
+const maxSplitValues = 10;
+
+/**
+ * A limited, ordered query with one "in" filter, as one query per value: each is read
+ * in order from an index and stops at the limit, where the whole would sort every
+ * match. The first `limit` of their union in the query's order are the answer.
+ * Null when the query is not of that shape.
+ */
+export function splitIn(q: QueryDesc): QueryDesc[] | null {
+  if (q.limit === null || q.orderBy.length === 0) return null;
+  const ins = q.filters.filter((f) => f.op === "in");
+  if (ins.length !== 1) return null;
+  const filter = ins[0];
+  const values = filter.value;
+  if (!Array.isArray(values) || values.length < 2 || values.length > maxSplitValues) return null;
+  if (!values.every((v) => typeof v === "string" || typeof v === "number" || typeof v === "boolean")) return null;
+  return [...new Set(values)].map((value) => ({
+    ...q,
+    filters: q.filters.map((f) => (f === filter ? { field: f.field, op: "==" as const, value } : f)),
+  }));
+}

@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 import { copyJson, type DocData, evaluateQuery, type QueryDesc } from "../protocol";
 import { KeptCounts } from "./counts";
 import { migrateStorage } from "./migrations";
-import { indexField, indexSql, isPlainField, planQuery } from "./sqlQuery";
+import { indexField, indexSql, isPlainField, planQuery, splitIn } from "./sqlQuery";
 import { groupsOf, KeptSums, type SumGroup, type SumResult, sumOf } from "./sums";
 import type { CollectionIndexes, SumDef } from "./types";
 
@@ -260,6 +260,12 @@ export class SqliteStore implements DocStore {
   }
 
   query(q: QueryDesc): StoredDoc[] {
+    const parts = splitIn(q);
+    if (parts)
+      return evaluateQuery(
+        q,
+        parts.flatMap((part) => this.query(part)),
+      );
     const { sql, params, exact } = this.selectSql(q);
     const docs = (this.prepared(sql).all(...params) as DocRow[]).map(rowToDoc);
     if (exact && q.orderBy.length === 0 && q.limit === null) return docs.sort((a, b) => (a.id < b.id ? -1 : 1));
