@@ -40,6 +40,7 @@ import { purchaseVouchersIndexes, purchaseVouchersRules, purchaseVouchersSums } 
 import { trainingModulesCollection, trainingProgressCollection } from "./training.model";
 import { completeTrainingModuleOp, createTrainingModuleOp, deleteTrainingModuleOp } from "./training.ops";
 import { trainingModulesRules, trainingProgressRules } from "./training.rules";
+import { teamVoucherFiguresOp } from "./vouchers/teamVouchers.ops";
 import { wasteDeclarationsCollection } from "./wasteDeclarations.model";
 import { advanceWasteDeclarationOp, cancelWasteDeclarationOp, declareWasteOp } from "./wasteDeclarations.ops";
 import { wasteDeclarationsIndexes, wasteDeclarationsRules } from "./wasteDeclarations.rules";
@@ -83,6 +84,7 @@ export const farmOperations = {
   "purchaseVouchers.issue": issuePurchaseVoucherOp,
   "purchaseVouchers.pay": payPurchaseVoucherOp,
   "purchaseVouchers.cancel": cancelPurchaseVoucherOp,
+  "purchaseVouchers.teamFigures": teamVoucherFiguresOp,
   "harvestLots.declare": declareHarvestLotOp,
   "harvestLots.cancel": cancelHarvestLotOp,
   "harvestLots.advance": advanceHarvestLotOp,

@@ -340,3 +340,15 @@ export function cancelledNotice(reference: string, reason: string) {
 export function byNewestVoucher(list: PurchaseVoucher[]): PurchaseVoucher[] {
   return [...list].sort((a, b) => b.createdAt - a.createdAt);
 }
+
+/** What a supervisor's screen shows of his team's vouchers, counted by the server. */
+export interface TeamVoucherFigures {
+  /** Vouchers each pisteur issued, by uid. */
+  issuedBy: Record<string, number>;
+  /** Vouchers each cashier paid, by uid. */
+  paidByCashier: Record<string, number>;
+  /** The team's vouchers: issued by its pisteurs or paid by its cashiers, each once. */
+  total: number;
+  /** Of those, the paid ones and their amount. */
+  paid: { count: number; amount: number };
+}

@@ -73,10 +73,19 @@ export const purchaseVouchersIndexes = collectionIndexes(purchaseVouchersCollect
   ["createdAt"],
   ["cooperativeId", "updatedAt"],
   ["updatedAt"],
+  // A supervisor's team's windows, newest first, and the newest write that refreshes its figures.
+  ["pisteurId", "createdAt"],
+  ["paidBy", "createdAt"],
+  ["pisteurId", "updatedAt"],
+  ["paidBy", "updatedAt"],
 ]);
 
-// Paid, pending and cancelled amounts per cooperative (paid per day of payment), and over all of them.
+// Paid, pending and cancelled amounts per cooperative (paid per day of payment), and over all of them;
+// per pisteur and status, per cashier, and per pisteur and cashier: a supervisor's team figures.
 export const purchaseVouchersSums = collectionSums(purchaseVouchersCollection, [
   { field: "totalAmountFcfa", by: ["cooperativeId", "status"], day: "paidAt" },
   { field: "totalAmountFcfa", by: ["status"] },
+  { field: "totalAmountFcfa", by: ["pisteurId", "status"] },
+  { field: "totalAmountFcfa", by: ["paidBy"] },
+  { field: "totalAmountFcfa", by: ["pisteurId", "paidBy"] },
 ]);

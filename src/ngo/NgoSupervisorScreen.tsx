@@ -88,7 +88,6 @@ export function NgoSupervisorScreen({
   const pisteurs = assigned.filter((p) => p.role === "pisteur").sort(byName);
   const cashiers = assigned.filter((p) => p.role === "cashier").sort(byName);
   const team = useTeamVouchers(pisteurs, cashiers);
-  const paidVouchers = team.vouchers.filter((v) => v.status === "paid");
   const peopleNames = useMemo(() => {
     const m = new Map<string, string>();
     for (const p of allPeople) m.set(p.uid, p.fullName);
@@ -160,7 +159,7 @@ export function NgoSupervisorScreen({
             requests={requests}
             pisteurs={pisteurs}
             cashiers={cashiers}
-            paidVouchers={paidVouchers}
+            paidVouchers={team.figures?.paid ?? null}
             vouchersError={team.error}
             contributions={contributions}
             nameByUid={nameByUid}

@@ -4,6 +4,7 @@ import { type VoucherStatus, voucherStatusLabels } from "../farm/purchaseVoucher
 import { type TeamVouchers, teamVouchersFailedText } from "../farm/vouchers/useTeamVouchers";
 import { formatPhone } from "../ui/format";
 import { EmptyListNote, InitialsAvatar, SectionCard } from "../ui/teal/widgets";
+import { ShowMoreButton } from "../ui/widgets/ShowMoreButton";
 import { frenchDate } from "./ngoRecordRows";
 import { ToneBadge } from "./ui/badges";
 import { formatNgoAmount } from "./ui/styles";
@@ -26,12 +27,13 @@ function TeamMemberRow({ profile, right }: { profile: Profile; right: string }) 
 export function TeamTab({
   pisteurs,
   cashiers,
-  team: { vouchers, error },
+  team: { list, figures, error },
 }: {
   pisteurs: Profile[];
   cashiers: Profile[];
   team: TeamVouchers;
 }) {
+  const vouchers = list.rows ?? [];
   return (
     <>
       <SectionCard title={`Pisteurs (${pisteurs.length})`}>
@@ -39,11 +41,7 @@ export function TeamTab({
           <EmptyListNote>Aucun pisteur affecté</EmptyListNote>
         ) : (
           pisteurs.map((p) => (
-            <TeamMemberRow
-              key={p.uid}
-              profile={p}
-              right={`${vouchers.filter((v) => v.pisteurId === p.uid).length} bon(s) émis`}
-            />
+            <TeamMemberRow key={p.uid} profile={p} right={`${figures?.issuedBy[p.uid] ?? 0} bon(s) émis`} />
           ))
         )}
       </SectionCard>
@@ -52,15 +50,11 @@ export function TeamTab({
           <EmptyListNote>Aucune caissière affectée</EmptyListNote>
         ) : (
           cashiers.map((p) => (
-            <TeamMemberRow
-              key={p.uid}
-              profile={p}
-              right={`${vouchers.filter((v) => v.paidBy === p.uid).length} bon(s) payé(s)`}
-            />
+            <TeamMemberRow key={p.uid} profile={p} right={`${figures?.paidByCashier[p.uid] ?? 0} bon(s) payé(s)`} />
           ))
         )}
       </SectionCard>
-      <SectionCard title={`Bons d'achat et de caisse (${vouchers.length})`}>
+      <SectionCard title={`Bons d'achat et de caisse (${figures?.total ?? vouchers.length})`}>
         {error ? (
           <p role="alert" className="px-4 py-3 text-sm font-semibold text-red-800">
             {teamVouchersFailedText} : {error} Les chiffres ci-dessus peuvent être incomplets.
@@ -69,7 +63,7 @@ export function TeamTab({
         {error && vouchers.length === 0 ? null : vouchers.length === 0 ? (
           <EmptyListNote>Aucun bon</EmptyListNote>
         ) : (
-          vouchers.slice(0, 100).map((v) => (
+          vouchers.map((v) => (
             <div key={v.id} className="flex flex-col gap-1 border-stone-100 px-4 py-2 [&:not(:first-child)]:border-t">
               <div className="flex flex-wrap items-center justify-between gap-2">
                 <span className="font-mono text-sm font-bold text-stone-900">{v.reference}</span>
@@ -85,6 +79,7 @@ export function TeamTab({
             </div>
           ))
         )}
+        <ShowMoreButton list={list} />
       </SectionCard>
       <p className="text-center text-xs text-stone-700">Les pisteurs et caissières sont affectés par un admin ONG.</p>
     </>

@@ -6,7 +6,7 @@ import { useEffect, useId, useState } from "react";
 import { describeError } from "../../core/errors";
 import { farmerSearchText, watchSectorSearchWindow, watchSectorWindow } from "../../core/farmerSearch";
 import type { Profile } from "../../core/profiles";
-import type { PurchaseVoucher } from "../../farm/purchaseVouchers.model";
+import type { TeamVouchers } from "../../farm/vouchers/useTeamVouchers";
 import { inputClass } from "../../shell/formParts";
 import { formatFcfa, formatPhone } from "../../ui/format";
 import { useLiveWindow } from "../../ui/useLiveWindow";
@@ -25,7 +25,7 @@ export interface MembersTabProps {
   canCreate: boolean;
   pisteurs: Profile[];
   cashiers: Profile[];
-  vouchers: PurchaseVoucher[];
+  team: TeamVouchers;
   onAdd: () => void;
   onPick: (member: Profile) => void;
   onOpenSheet: (uid: string) => void;
@@ -137,7 +137,7 @@ export function MembersTab(props: MembersTabProps) {
         </ul>
       )}
       <ShowMoreButton list={list} />
-      <TeamBlocks pisteurs={props.pisteurs} cashiers={props.cashiers} vouchers={props.vouchers} />
+      <TeamBlocks pisteurs={props.pisteurs} cashiers={props.cashiers} team={props.team} />
     </div>
   );
 }

@@ -64,7 +64,7 @@ export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">
   // A collection he just recorded shows in his total at once.
   const [recount, setRecount] = useState(0);
   const total = useMembersTotal(myUids, recount);
-  const { vouchers } = useTeamVouchers(lists?.pisteurs ?? [], lists?.cashiers ?? []);
+  const team = useTeamVouchers(lists?.pisteurs ?? [], lists?.cashiers ?? []);
   const groups = useCooperativeGroups(cooperativeId);
   const names = useGroupMemberNames(groups, lists?.names ?? noNames);
 
@@ -110,7 +110,7 @@ export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">
             canCreate={can("beneficiary_create")}
             pisteurs={lists.pisteurs}
             cashiers={lists.cashiers}
-            vouchers={vouchers}
+            team={team}
             onAdd={() => setOpen({ kind: "account" })}
             onPick={(member) => {
               setSelected(member);

@@ -1,12 +1,12 @@
 // "Mon équipe": the pisteurs and cashiers the administrator assigned to the
 // supervisor, with their voucher counts, then the team's vouchers.
 import type { Profile } from "../../core/profiles";
-import { type PurchaseVoucher, voucherStatusLabels } from "../../farm/purchaseVouchers.model";
+import { voucherStatusLabels } from "../../farm/purchaseVouchers.model";
+import type { TeamVouchers } from "../../farm/vouchers/useTeamVouchers";
 import { formatFcfa, formatPhone } from "../../ui/format";
 import { MemberAvatar } from "../../ui/widgets/MemberAvatar";
+import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
 import { boxClass } from "./parts";
-
-const voucherListMax = 50;
 
 function PersonRow({ person, count }: { person: Profile; count: string }) {
   return (
@@ -61,12 +61,14 @@ function statusLabel(status: string): string {
 export function TeamBlocks({
   pisteurs,
   cashiers,
-  vouchers,
+  team: { list, figures },
 }: {
   pisteurs: Profile[];
   cashiers: Profile[];
-  vouchers: PurchaseVoucher[];
+  team: Pick<TeamVouchers, "list" | "figures">;
 }) {
+  const vouchers = list.rows ?? [];
+  const total = figures?.total ?? vouchers.length;
   return (
     <>
       <h2 className="text-lg font-extrabold text-stone-900">Mon équipe</h2>
@@ -74,19 +76,19 @@ export function TeamBlocks({
         title="Pisteurs"
         people={pisteurs}
         empty="Aucun pisteur affecté par l'admin"
-        countOf={(p) => `${vouchers.filter((v) => v.pisteurId === p.uid).length} bon(s) émis`}
+        countOf={(p) => `${figures?.issuedBy[p.uid] ?? 0} bon(s) émis`}
       />
       <TeamBlock
         title="Caissières"
         people={cashiers}
         empty="Aucun caissière affecté par l'admin"
-        countOf={(p) => `${vouchers.filter((v) => v.paidBy === p.uid).length} bon(s) payé(s)`}
+        countOf={(p) => `${figures?.paidByCashier[p.uid] ?? 0} bon(s) payé(s)`}
       />
-      {vouchers.length > 0 ? (
+      {vouchers.length > 0 || total > 0 ? (
         <section aria-label="Bons d'achat et de caisse" className={boxClass}>
-          <h3 className="font-bold text-stone-900">Bons d'achat et de caisse ({vouchers.length})</h3>
+          <h3 className="font-bold text-stone-900">Bons d'achat et de caisse ({total})</h3>
           <ul className="flex flex-col divide-y divide-stone-100">
-            {vouchers.slice(0, voucherListMax).map((v) => (
+            {vouchers.map((v) => (
               <li key={v.id} className="flex flex-col gap-0.5 py-2">
                 <div className="flex flex-wrap items-baseline justify-between gap-x-3">
                   <span className="font-mono text-sm font-bold break-all text-stone-900">{v.reference}</span>
@@ -99,6 +101,7 @@ export function TeamBlocks({
               </li>
             ))}
           </ul>
+          <ShowMoreButton list={list} />
         </section>
       ) : null}
     </>

@@ -9,6 +9,11 @@ import { buildProfile } from "../../core/profiles.ops";
 import { MembersTab } from "./MembersTab";
 
 const coop = "COOP-FENETRE";
+const noTeam = {
+  list: { rows: [], error: null, hasMore: false, loadingMore: false, showMore: () => undefined },
+  figures: null,
+  error: null,
+};
 let me: { uid: string; cooperativeId: string };
 
 function farmer(
@@ -60,7 +65,7 @@ describe("the supervisor's members tab", () => {
         canCreate={false}
         pisteurs={[]}
         cashiers={[]}
-        vouchers={[]}
+        team={noTeam}
         onAdd={vi.fn()}
         onPick={vi.fn()}
         onOpenSheet={vi.fn()}

@@ -15,7 +15,7 @@ import { watchSectorWindow } from "../../core/farmerSearch";
 import { listProfiles, listSupervisedProfiles, type Profile, setSupervisorRight } from "../../core/profiles";
 import { firstWindow } from "../../core/windows.testing";
 import type { PurchaseVoucher } from "../../farm/purchaseVouchers.model";
-import { watchTeamVouchers } from "../../farm/vouchers/teamVouchers";
+import { readTeamVoucherFigures, watchTeamVoucherWindow } from "../../farm/vouchers/teamVouchers";
 import {
   fieldCollectionLabel,
   getConfirmedContributionTotal,
@@ -229,11 +229,16 @@ describe("a supervisor with many members", () => {
     ]);
     await signIn(agent);
     let seen: PurchaseVoucher[] = [];
-    const stop = watchTeamVouchers(pisteurs, ["team-cashier"], (list) => {
+    const stop = watchTeamVoucherWindow(pisteurs, ["team-cashier"], 50, (list) => {
       seen = list;
     });
     await expect.poll(() => seen.length).toBe(32);
     stop();
     expect(seen.map((v) => v.id)).toEqual(pisteurs.map((_, i) => `team-v-${31 - i}`));
+    const figures = await readTeamVoucherFigures(pisteurs, ["team-cashier"]);
+    expect(figures.total).toBe(32);
+    expect(figures.paid.count).toBe(1);
+    expect(figures.paidByCashier).toEqual({ "team-cashier": 1 });
+    expect(Object.values(figures.issuedBy)).toEqual(pisteurs.map(() => 1));
   });
 });

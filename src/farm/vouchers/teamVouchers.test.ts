@@ -3,7 +3,7 @@ import { BackendError, type DocData } from "../../../backend/protocol";
 import { seedDocs, seedUser, signedInAs } from "../../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../../core/backend";
 import type { PurchaseVoucher } from "../purchaseVouchers.model";
-import { watchTeamVouchers } from "./teamVouchers";
+import { watchTeamVoucherWindow } from "./teamVouchers";
 
 let other: { uid: string; email: string };
 const pisteurs = Array.from({ length: 35 }, (_, i) => `tvP${i}`);
@@ -48,30 +48,60 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The lists the callback received, gathered. */
-function listen(p: string[], c: string[]) {
+/** The windows the callback received, gathered. */
+function listen(p: string[], c: string[], size = 50, onError?: (e: Error) => void) {
   const lists: PurchaseVoucher[][] = [];
-  const stop = watchTeamVouchers(p, c, (list) => lists.push(list));
-  return { lists, stop, last: () => lists.at(-1)?.map((v) => v.id) ?? [] };
+  const more: boolean[] = [];
+  const stop = watchTeamVoucherWindow(
+    p,
+    c,
+    size,
+    (list, hasMore) => {
+      lists.push(list);
+      more.push(hasMore);
+    },
+    onError,
+  );
+  return { lists, stop, last: () => lists.at(-1)?.map((v) => v.id) ?? [], hasMore: () => more.at(-1) };
 }
 
-describe("watchTeamVouchers", () => {
-  it("opens no query for empty lists and calls back once with an empty list", () => {
+describe("watchTeamVoucherWindow", () => {
+  it("opens no query for empty lists and calls back once with an empty window", () => {
     const opened = vi.spyOn(db, "onSnapshot");
-    const { lists, stop } = listen([], []);
+    const { lists, stop, hasMore } = listen([], []);
     expect(opened).not.toHaveBeenCalled();
     expect(lists).toEqual([[]]);
+    expect(hasMore()).toBe(false);
     stop();
   });
 
   it("lists the vouchers of all 35 pisteurs and of the cashiers, each once, newest first", async () => {
     const opened = vi.spyOn(db, "onSnapshot");
-    const { lists, stop, last } = listen(pisteurs, cashiers);
-    expect(lists[0]).toEqual([]);
+    const { lists, stop, last, hasMore } = listen(pisteurs, cashiers);
     expect(opened).toHaveBeenCalledTimes(3); // 30 + 5 pisteurs, then the cashiers
     const expected = ["tvPaid", ...pisteurs.map((_, i) => `tvV${i}`).reverse()];
     await vi.waitFor(() => expect(last()).toEqual(expected));
+    // Answered once every query has: never a window of one side only.
+    expect(lists).toHaveLength(1);
+    expect(hasMore()).toBe(false);
     stop();
+  });
+
+  it("gives the newest of the merged sides and says more follow, the voucher paid inside the team once", async () => {
+    const small = listen(pisteurs, cashiers, 2);
+    await vi.waitFor(() => expect(small.last()).toEqual(["tvPaid", "tvV34"]));
+    expect(small.hasMore()).toBe(true);
+    small.stop();
+    // 36 vouchers in all: a window of 36 is whole, one of 35 is not.
+    for (const [size, more] of [
+      [36, false],
+      [35, true],
+    ] as const) {
+      const w = listen(pisteurs, cashiers, size);
+      await vi.waitFor(() => expect(w.last()).toHaveLength(size));
+      expect(w.hasMore()).toBe(more);
+      w.stop();
+    }
   });
 
   it("leaves out the vouchers of a pisteur who is not his, but not those his cashiers paid", async () => {
@@ -91,8 +121,10 @@ describe("watchTeamVouchers", () => {
       fail?.(new BackendError("unavailable", "Serveur injoignable"));
       return () => undefined;
     }) as never);
-    const { stop, last } = listen(["tvForeign"], cashiers);
+    const failed = vi.fn();
+    const { stop, last } = listen(["tvForeign"], cashiers, 50, failed);
     await vi.waitFor(() => expect(last()).toEqual(["tvPaid", "tvV34"]));
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ message: "Serveur injoignable" }));
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith("Bons de l'équipe indisponibles :", expect.anything()));
     stop();
   });

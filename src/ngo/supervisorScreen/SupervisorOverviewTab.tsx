@@ -20,7 +20,8 @@ export interface SupervisorOverviewTabProps {
   requests: number;
   pisteurs: Profile[];
   cashiers: Profile[];
-  paidVouchers: { totalAmountFcfa: number }[];
+  /** The team's paid vouchers and their amount, from the server's figures; null until read. */
+  paidVouchers: { count: number; amount: number } | null;
   vouchersError: string | null;
   contributions: LiveList<NgoContribution>;
   nameByUid: ReadonlyMap<string, string>;
@@ -67,12 +68,8 @@ export function SupervisorOverviewTab(p: SupervisorOverviewTabProps) {
         />
         <StatCard
           label="Bons payés"
-          value={p.paidVouchers.length}
-          hint={
-            p.vouchersError
-              ? teamVouchersFailedText
-              : formatNgoAmount(p.paidVouchers.reduce((s, v) => s + v.totalAmountFcfa, 0))
-          }
+          value={p.paidVouchers?.count ?? 0}
+          hint={p.vouchersError ? teamVouchersFailedText : formatNgoAmount(p.paidVouchers?.amount ?? 0)}
           tone="stone"
           onClick={() => p.onTab("team")}
         />
