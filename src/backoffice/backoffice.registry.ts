@@ -9,6 +9,7 @@ import { cooperativeSettingsDocRules } from "./cooperativeSettings.rules";
 import { susuGroupsCollection } from "./savingsGroups.model";
 import { createSavingsGroupOp, deleteSavingsGroupOp, updateSavingsGroupOp } from "./savingsGroups.ops";
 import { susuGroupsIndexes, susuGroupsRules } from "./savingsGroups.rules";
+import { supervisedMembersFiguresOp } from "./supervisor/supervisedMembers.ops";
 
 export const backofficeRules: Record<string, CollectionRules> = {
   [contactRequestsCollection.name]: contactRequestsRules,
@@ -30,6 +31,7 @@ export const backofficeOperations = {
   "savingsGroups.create": createSavingsGroupOp,
   "savingsGroups.update": updateSavingsGroupOp,
   "savingsGroups.delete": deleteSavingsGroupOp,
+  "supervisor.membersFigures": supervisedMembersFiguresOp,
 };
 
 // The public website's contact and partnership forms post here.

@@ -137,8 +137,10 @@ export async function listCooperativeFarmers(cooperativeId: string): Promise<Pro
 }
 
 /** The people whose supervisor is this uid, read once. */
-export async function listSupervisedProfiles(supervisorId: string): Promise<Profile[]> {
-  const snap = await db.getAll(db.collection(profilesCollection).where("supervisorId", "==", supervisorId));
+/** The people this supervisor supervises, or only those of the roles given (his team: a few). */
+export async function listSupervisedProfiles(supervisorId: string, roles?: RoleKey[]): Promise<Profile[]> {
+  const his = db.collection(profilesCollection).where("supervisorId", "==", supervisorId);
+  const snap = await db.getAll(roles ? his.where("role", "in", roles) : his);
   return snap.docs.map((d) => d.data());
 }
 

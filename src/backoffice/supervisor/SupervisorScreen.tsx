@@ -30,7 +30,12 @@ import { MembersTab } from "./MembersTab";
 import { SectorGroupDialog } from "./SectorGroupDialog";
 import { SupervisorHeader } from "./SupervisorHeader";
 import { sectorLists } from "./sectorLists";
-import { useCooperativeGroups, useGroupMemberNames, useMembersTotal, useSupervisedProfiles } from "./useSupervisorData";
+import {
+  useCooperativeGroups,
+  useGroupMemberNames,
+  useSupervisedMembersFigures,
+  useSupervisedTeam,
+} from "./useSupervisorData";
 
 export type SupervisorTab = "beneficiaires" | "collecte" | "groupes";
 
@@ -43,7 +48,6 @@ type Open =
   | { kind: "waste" }
   | null;
 
-const noUids: string[] = [];
 const noNames = new Map<string, string>();
 
 export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
@@ -58,12 +62,15 @@ export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">
   const uid = profile?.uid ?? null;
   const cooperativeId = profile?.cooperativeId ?? "";
   const me = useMemo(() => (uid ? { uid, cooperativeId } : null), [uid, cooperativeId]);
-  const { profiles, reload } = useSupervisedProfiles(me, notify);
+  const { profiles, reload: reloadTeam } = useSupervisedTeam(me, notify);
   const lists = useMemo(() => (me ? sectorLists(profiles, me) : null), [profiles, me]);
-  const myUids = useMemo(() => lists?.myMembers.map((m) => m.uid) ?? noUids, [lists]);
-  // A collection he just recorded shows in his total at once.
+  // A collection he just recorded, or a member he added or changed, shows in his figures at once.
   const [recount, setRecount] = useState(0);
-  const total = useMembersTotal(myUids, recount);
+  const members = useSupervisedMembersFigures(uid, recount);
+  const reload = () => {
+    setRecount((n) => n + 1);
+    return reloadTeam();
+  };
   const team = useTeamVouchers(lists?.pisteurs ?? [], lists?.cashiers ?? []);
   const groups = useCooperativeGroups(cooperativeId);
   const names = useGroupMemberNames(groups, lists?.names ?? noNames);
@@ -105,8 +112,8 @@ export function SupervisorScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">
           <MembersTab
             me={me}
             notify={notify}
-            myMemberCount={lists.myMembers.length}
-            total={total}
+            myMemberCount={members?.count ?? 0}
+            total={members?.total ?? 0}
             canCreate={can("beneficiary_create")}
             pisteurs={lists.pisteurs}
             cashiers={lists.cashiers}

@@ -18,11 +18,11 @@ import type { PurchaseVoucher } from "../../farm/purchaseVouchers.model";
 import { readTeamVoucherFigures, watchTeamVoucherWindow } from "../../farm/vouchers/teamVouchers";
 import {
   fieldCollectionLabel,
-  getConfirmedContributionTotal,
   recordConfirmedContribution,
   weeklyContributionAmount,
 } from "../../finance/contributions";
 import { sectorLists } from "./sectorLists";
+import { readSupervisedMembersFigures } from "./supervisedMembers";
 
 /** His sector's farmers as the members tab's first window shows them. */
 const sectorWindow = (me: { uid: string; cooperativeId: string }) =>
@@ -63,9 +63,11 @@ describe("the profiles a supervisor reads", () => {
     expect(sectorRows.map((p) => p.uid)).toEqual([...coopFarmers, s.abroad.uid]);
     const read = await listSupervisedProfiles(s.agent.uid);
     expect(read.map((p) => p.uid).sort()).toEqual([s.own.uid, s.abroad.uid, s.pisteur.uid].sort());
-    const lists = sectorLists(read, { uid: s.agent.uid });
-    expect(lists.myMembers.map((p) => p.uid).sort()).toEqual([s.own.uid, s.abroad.uid].sort());
-    expect(lists.pisteurs.map((p) => p.uid)).toEqual([s.pisteur.uid]);
+    const team = await listSupervisedProfiles(s.agent.uid, ["pisteur", "cashier"]);
+    expect(team.map((p) => p.uid)).toEqual([s.pisteur.uid]);
+    expect(sectorLists(team, { uid: s.agent.uid }).pisteurs.map((p) => p.uid)).toEqual([s.pisteur.uid]);
+    // His own members (here and abroad) are counted by the server.
+    expect(await readSupervisedMembersFigures()).toEqual({ count: 2, total: 0 });
     // His members' code stays hidden from him.
     const hidden = [...read, ...sectorRows].every((p) => (p as Partial<Profile>).verificationCode === undefined);
     expect(hidden).toBe(true);
@@ -139,8 +141,7 @@ describe("a collection in the field", () => {
     await recordConfirmedContribution(s.colleagues.uid, 1500, "guarantee_fund", fieldCollectionLabel, s.agent.uid);
     await recordConfirmedContribution(s.own.uid, 3000, "guarantee_fund", fieldCollectionLabel, s.agent.uid);
     expect(stored("wallets", s.colleagues.uid)).toMatchObject({ balance: 1500 });
-    const { myMembers } = sectorLists(await listSupervisedProfiles(s.agent.uid), { uid: s.agent.uid });
-    expect(await getConfirmedContributionTotal(myMembers.map((m) => m.uid))).toBe(3000);
+    expect(await readSupervisedMembersFigures()).toEqual({ count: 2, total: 3000 });
   });
 
   it("is refused once the administrator withdraws the collect right, and for a farmer outside his sector", async () => {
@@ -194,9 +195,28 @@ describe("a supervisor with many members", () => {
       ]),
     );
     await signIn(agent);
-    const { myMembers } = sectorLists(await listSupervisedProfiles(agent.uid), { uid: agent.uid });
-    expect(myMembers).toHaveLength(32);
-    expect(await getConfirmedContributionTotal(myMembers.map((m) => m.uid))).toBe(48_000);
+    expect(await readSupervisedMembersFigures()).toEqual({ count: 32, total: 48_000 });
+    // A member moved to another supervisor takes his contributions with him; a pending one counts nothing.
+    const other = await seedUser("agent", { cooperativeId: "COOP-GRAND" });
+    seedDocs([
+      {
+        collection: "profiles",
+        id: members[0],
+        data: { uid: members[0], role: "farmer", supervisorId: other.uid, cooperativeId: "X" },
+      },
+      {
+        collection: "contributions",
+        id: "c-pending",
+        data: { id: "c-pending", userId: members[1], amount: 9_000, status: "pending", kind: "guarantee_fund" },
+      },
+    ]);
+    expect(await readSupervisedMembersFigures()).toEqual({ count: 31, total: 46_500 });
+    await signIn(other);
+    expect(await readSupervisedMembersFigures()).toEqual({ count: 1, total: 1_500 });
+    for (const role of ["ngo_supervisor", "pisteur", "farmer", "admin"] as const) {
+      await signIn(await seedUser(role));
+      await expect(readSupervisedMembersFigures(), role).rejects.toMatchObject({ code: "permission-denied" });
+    }
   });
 
   it("lists the vouchers of all 32 of his pisteurs, a voucher paid inside the team once", async () => {

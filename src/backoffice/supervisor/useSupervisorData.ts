@@ -1,17 +1,22 @@
-// The supervisor space's data: the people he supervises (his own members and his
-// team), read once and on demand; his members' total from the kept sums; the
-// names of his groups' members; and the groups of his cooperative, live. His
-// cooperative's farmers are windows of their own (see `farmerSearch`).
+// The supervisor space's data: his team (the pisteurs and cashiers he supervises),
+// read once and on demand; his own members' count and total, figured by the
+// server from its kept sums; the names of his groups' members; and the groups of
+// his cooperative, live. His members and his cooperative's farmers are windows of
+// their own (see `farmerSearch`).
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { describeError } from "../../core/errors";
 import { readProfileNames } from "../../core/farmerSearch";
 import { listSupervisedProfiles, type Profile } from "../../core/profiles";
-import { getConfirmedContributionTotal } from "../../finance/contributions";
+import type { RoleKey } from "../../core/roles";
 import type { Notify } from "../../ui/useNotify";
 import type { NameByUid } from "../admin/adminFormat";
 import { type SavingsGroup, watchCooperativeSavingsGroups } from "../savingsGroups";
+import { readSupervisedMembersFigures } from "./supervisedMembers";
 
-export function useSupervisedProfiles(me: Pick<Profile, "uid"> | null, notify: Notify) {
+const teamRoles: RoleKey[] = ["pisteur", "cashier"];
+
+/** His team's profiles, read again by `reload`. */
+export function useSupervisedTeam(me: Pick<Profile, "uid"> | null, notify: Notify) {
   const [profiles, setProfiles] = useState<Profile[]>([]);
   const [loading, setLoading] = useState(true);
   // Only the latest read may replace the list: an older answer can arrive last.
@@ -22,7 +27,7 @@ export function useSupervisedProfiles(me: Pick<Profile, "uid"> | null, notify: N
     if (!uid) return;
     const ticket = ++latest.current;
     try {
-      const read = await listSupervisedProfiles(uid);
+      const read = await listSupervisedProfiles(uid, teamRoles);
       if (ticket === latest.current) setProfiles(read);
     } catch (e) {
       console.error("Erreur chargement bénéficiaires :", e);
@@ -40,29 +45,25 @@ export function useSupervisedProfiles(me: Pick<Profile, "uid"> | null, notify: N
 }
 
 /**
- * The confirmed total of these members, read again when they change or the
- * `recount` number moves; a failed read keeps the last figure.
+ * His own members' count and confirmed total, read again when the `recount`
+ * number moves; null until the first answer, and a failed read keeps the last.
  */
-export function useMembersTotal(uids: readonly string[], recount = 0): number {
-  const key = uids.join(",");
-  const [total, setTotal] = useState(0);
+export function useSupervisedMembersFigures(uid: string | null, recount = 0): { count: number; total: number } | null {
+  const [figures, setFigures] = useState<{ uid: string; count: number; total: number } | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new recount number is the trigger
   useEffect(() => {
-    if (!key) {
-      setTotal(0);
-      return;
-    }
+    if (!uid) return;
     let live = true;
-    getConfirmedContributionTotal(key.split(","))
-      .then((sum) => {
-        if (live) setTotal(sum);
+    readSupervisedMembersFigures()
+      .then((read) => {
+        if (live) setFigures({ uid, ...read });
       })
       .catch((e) => console.error("Erreur total cotisé :", e));
     return () => {
       live = false;
     };
-  }, [key, recount]);
-  return total;
+  }, [uid, recount]);
+  return figures?.uid === uid ? { count: figures.count, total: figures.total } : null;
 }
 
 /** The cooperative's groups, live; none without a cooperative. */
