@@ -31,6 +31,8 @@ async function loadServices() {
     lots: await import("../src/farm/harvestLots"),
     collectors: await import("../src/shop/collectors"),
     production: await import("../src/farm/collectiveProduction"),
+    team: await import("../src/farm/vouchers/teamVouchers"),
+    supervised: await import("../src/backoffice/supervisor/supervisedMembers"),
   };
 }
 type Services = Awaited<ReturnType<typeof loadServices>>;
@@ -105,11 +107,17 @@ const screenDefs: ScreenDef[] = [
         none,
       ),
   },
-  // His own members and team, read whole: his members' count and total are figured over their ids.
+  // His team only: his own members are in the sector's window, their count and total kept figures.
   {
     name: "supervisor's own members and team",
     who: "agent",
-    open: (s, staff) => s.profiles.listSupervisedProfiles(staff.agent.uid),
+    open: (s, staff) => s.profiles.listSupervisedProfiles(staff.agent.uid, ["pisteur", "cashier"]),
+  },
+  // The bench pisteur, who issued every voucher of the season, is of his team: his query is the largest.
+  {
+    name: "supervisor's team vouchers",
+    who: "agent",
+    open: (s, staff) => s.team.watchTeamVoucherWindow(...benchTeam(staff), windowStep, none),
   },
   // The picker reads once two letters are typed: "ko" starts about a quarter of the season's names.
   {
@@ -142,6 +150,12 @@ const screenDefs: ScreenDef[] = [
   },
 ];
 
+/** The bench supervisor's team as the seed makes it: the pisteur and the first four cashiers. */
+const benchTeam = (staff: Staff): [string[], string[]] => [
+  [staff.pisteur.uid],
+  [0, 1, 2, 3].map((i) => staff[`cashier${i}`].uid),
+];
+
 const figureDefs: FigureDef[] = [
   // A seeded order's number: every season holds it.
   {
@@ -155,6 +169,12 @@ const figureDefs: FigureDef[] = [
     who: "ngoSupervisor",
     read: (s, staff) => s.ngo.readNgoSupervisorContributionSums(staff.ngoSupervisor.uid, thisYear),
   },
+  {
+    name: "supervisor's team voucher figures",
+    who: "agent",
+    read: (s, staff) => s.team.readTeamVoucherFigures(...benchTeam(staff)),
+  },
+  { name: "supervisor's own members' figures", who: "agent", read: (s) => s.supervised.readSupervisedMembersFigures() },
   {
     name: "collection officer's supervision figures",
     who: "shopCollector",

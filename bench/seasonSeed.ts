@@ -35,6 +35,7 @@ import {
 } from "./seasonPeople";
 
 const voucherShares = [0.5, 0.25, 0.15, 0.1];
+const inBenchTeam = (key: string | undefined) => key === "pisteur" || /^cashier[0-3]$/.test(key ?? "");
 
 function memberDoc(p: Population, i: number, staff: Staff): { id: string; data: object } {
   const planned = staffPlan[i];
@@ -54,8 +55,8 @@ function memberDoc(p: Population, i: number, staff: Staff): { id: string; data: 
       cooperativeId,
       crops: [crops[i % crops.length], crops[(i + 2) % crops.length]],
       role,
-      // Farmers of the first cooperative are the bench supervisor's sector.
-      supervisorId: role === "farmer" && i % 3 === 0 ? staff.agent.uid : null,
+      // A third of the farmers are the bench supervisor's own; the pisteur and the first four cashiers his team.
+      supervisorId: (role === "farmer" && i % 3 === 0) || inBenchTeam(planned?.key) ? staff.agent.uid : null,
       createdBy: staff.admin.uid,
       ngoStatus: role === "ngo_beneficiary" ? "active" : undefined,
     },
