@@ -1,7 +1,7 @@
 // The NGO administration's dashboard: accounts, cash box, savings, credits,
-// supervisors and the field team. Figures come from the live lists, and those of
-// the contributions from the server's kept sums. Each tab is its own component
-// under ./adminScreen; this screen reads the lists and chooses the tab.
+// supervisors and the field team. The money figures come from the server's kept
+// sums; the credits and the withdrawals are windows of the newest. Each tab is
+// its own component under ./adminScreen; this screen reads the lists and chooses the tab.
 import { useEffect, useMemo, useState } from "react";
 import { type Profile, watchNgoProfiles } from "../core/profiles";
 import type { RoleKey } from "../core/roles";
@@ -9,6 +9,7 @@ import { SpaceHeader, SpaceTabs } from "../shell/SpaceFrame";
 import { FullScreenOverlay } from "../ui/FullScreenOverlay";
 import { useStartAtTop } from "../ui/pageScroll";
 import { isLoaded, ListSpinner, useLiveAll } from "../ui/teal/liveList";
+import { useLiveWindow } from "../ui/useLiveWindow";
 import { type Notify, useNotify } from "../ui/useNotify";
 import { AdminBeneficiariesTab } from "./adminScreen/AdminBeneficiariesTab";
 import { AdminCashTab } from "./adminScreen/AdminCashTab";
@@ -21,14 +22,15 @@ import { NgoAccountDialog } from "./NgoAccountDialog";
 import { NgoBeneficiarySheet } from "./NgoBeneficiarySheet";
 import { NgoSupervisorScreen } from "./NgoSupervisorScreen";
 import { ngoStatusOf, tradeLabel } from "./ngo.model";
-import { watchNgoCredits } from "./ngoCredits";
+import { type NgoCreditFigures, watchNgoCreditFigures, watchNgoCreditWindow } from "./ngoCredits";
 import { contributionsOfSums, ngoAdminFigures, supervisorFigures } from "./ngoFigures";
 import { frenchDate } from "./ngoRecordRows";
 import {
   type NgoContributionSums,
+  type NgoOutflowSums,
   watchNgoContributionSums,
-  watchNgoSavingsPayouts,
-  watchNgoWithdrawals,
+  watchNgoOutflowSums,
+  watchNgoWithdrawalWindow,
 } from "./ngoSavings";
 import { useActionRunner } from "./ui/actionRunner";
 import { formatNgoAmount } from "./ui/styles";
@@ -65,18 +67,19 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
     () => (contributions.items[0] ? contributionsOfSums(contributions.items[0], year) : []),
     [contributions.items, year],
   );
-  const credits = useLiveAll(watchNgoCredits);
-  const withdrawals = useLiveAll(watchNgoWithdrawals);
-  const payouts = useLiveAll(watchNgoSavingsPayouts);
+  const credits = useLiveAll<NgoCreditFigures>(watchNgoCreditFigures);
+  const outflows = useLiveAll<NgoOutflowSums>(watchNgoOutflowSums);
+  const creditList = useLiveWindow("credits", watchNgoCreditWindow);
+  const withdrawalList = useLiveWindow("withdrawals", watchNgoWithdrawalWindow);
 
   const people = accounts.items;
   const beneficiaries = people.filter((p) => p.role === "ngo_beneficiary");
   const supervisors = useMemo(() => people.filter((p) => p.role === "ngo_supervisor").sort(byName), [people]);
   const team = people.filter((p) => p.role === "pisteur" || p.role === "cashier").sort(byName);
   const nameByUid = new Map(people.map((p) => [p.uid, p.fullName]));
-  const f = ngoAdminFigures(beneficiaries, contributionItems, credits.items, withdrawals.items, payouts.items, year);
-  const cashReady = isLoaded(contributions, withdrawals);
-  const savingsReady = isLoaded(contributions, payouts);
+  const f = ngoAdminFigures(beneficiaries, contributionItems, credits.items[0], outflows.items[0], year);
+  const cashReady = isLoaded(contributions, outflows);
+  const savingsReady = isLoaded(contributions, outflows);
   const supervisorName = (uid: string | null) => (uid ? (nameByUid.get(uid) ?? "?") : "sans superviseur");
 
   const listed = beneficiaries
@@ -128,7 +131,7 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
               return `${sf.beneficiaries} bénéficiaire(s) · ${formatNgoAmount(sf.collected)} encaissés`;
             }}
             contributions={contributions}
-            withdrawals={withdrawals}
+            withdrawals={outflows}
             credits={credits}
             savingsReady={savingsReady}
             onBeneficiaries={showBenef}
@@ -172,7 +175,7 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
         {tab === "team" ? <AdminTeamTab team={team} supervisors={supervisors} loaded={loaded} runner={runner} /> : null}
 
         {tab === "credits" ? (
-          <AdminCreditsTab f={f} credits={credits} nameByUid={nameByUid} onOpen={setOpenUid} />
+          <AdminCreditsTab f={f} figures={credits} credits={creditList} nameByUid={nameByUid} onOpen={setOpenUid} />
         ) : null}
 
         {tab === "cash" ? (
@@ -181,8 +184,8 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
             f={f}
             year={year}
             contributions={contributions}
-            withdrawals={withdrawals}
-            payouts={payouts}
+            outflows={outflows}
+            withdrawals={withdrawalList}
             cashReady={cashReady}
             runner={runner}
           />

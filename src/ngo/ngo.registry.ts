@@ -11,7 +11,7 @@ import {
 } from "./ngoAccounts.ops";
 import { ngoCreditsCollection } from "./ngoCredits.model";
 import { collectNgoInstalmentOp, grantNgoCreditOp, rejectNgoCreditOp, requestNgoCreditOp } from "./ngoCredits.ops";
-import { ngoCreditsIndexes, ngoCreditsRules } from "./ngoCredits.rules";
+import { ngoCreditsIndexes, ngoCreditsRules, ngoCreditsSums } from "./ngoCredits.rules";
 import { ngoGroupsCollection } from "./ngoGroups.model";
 import { createNgoGroupOp, deleteNgoGroupOp, updateNgoGroupOp } from "./ngoGroups.ops";
 import { ngoGroupsIndexes, ngoGroupsRules } from "./ngoGroups.rules";
@@ -28,6 +28,8 @@ import {
   ngoContributionsSums,
   ngoSavingsPayoutsIndexes,
   ngoSavingsPayoutsRules,
+  ngoSavingsPayoutsSums,
+  ngoWithdrawalsIndexes,
   ngoWithdrawalsRules,
   ngoWithdrawalsSums,
 } from "./ngoSavings.rules";
@@ -45,11 +47,14 @@ export const ngoIndexes: Record<string, CollectionIndexes> = {
   [ngoSavingsPayoutsCollection.name]: ngoSavingsPayoutsIndexes,
   [ngoGroupsCollection.name]: ngoGroupsIndexes,
   [ngoCreditsCollection.name]: ngoCreditsIndexes,
+  [ngoWithdrawalsCollection.name]: ngoWithdrawalsIndexes,
 };
 
 export const ngoSums: Record<string, SumDef[]> = {
   [ngoContributionsCollection.name]: ngoContributionsSums,
   [ngoWithdrawalsCollection.name]: ngoWithdrawalsSums,
+  [ngoSavingsPayoutsCollection.name]: ngoSavingsPayoutsSums,
+  [ngoCreditsCollection.name]: ngoCreditsSums,
 };
 
 export const ngoOperations = {

@@ -1,4 +1,4 @@
-import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
+import { type CollectionRules, collectionIndexes, collectionSums } from "../../backend/server/types";
 import { isNgoAdminLevel } from "../core/access";
 import { ngoCreditsCollection } from "./ngoCredits.model";
 import { readsNgoRecord } from "./ngoSavings.rules";
@@ -15,4 +15,14 @@ export const ngoCreditsIndexes = collectionIndexes(ngoCreditsCollection, [
   ["supervisorId"],
   ["beneficiaryId", "supervisorId"],
   ["status"],
+  // The administration's window (requests first, then the decided, newest first) and its newest write.
+  ["status", "requestedAt"],
+  ["updatedAt"],
+]);
+
+// What was lent, is due and was repaid, per status: the administration's credit figures.
+export const ngoCreditsSums = collectionSums(ngoCreditsCollection, [
+  { field: "amount", by: ["status"] },
+  { field: "totalDue", by: ["status"] },
+  { field: "repaidAmount", by: ["status"] },
 ]);

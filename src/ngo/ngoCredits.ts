@@ -2,6 +2,7 @@
 // repaid instalment by instalment. Every step runs on the server.
 import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
 import { db } from "../core/backend";
+import { rereadOnWrite, type WindowListener, watchLatestWrite, watchWindow } from "../core/liveWindows";
 import type { Profile } from "../core/profiles";
 import { invalidAmountText, isWholeAmount } from "./ngo.model";
 import { isNgoCreditOpen, type NgoCredit, ngoCreditsCollection, openCreditText } from "./ngoCredits.model";
@@ -41,8 +42,71 @@ export async function collectNgoInstalment(creditId: string, collectorUid: strin
 const newestRequestFirst = (snap: QuerySnapshot<NgoCredit>) =>
   snap.docs.map((d) => d.data()).sort((a, b) => b.requestedAt - a.requestedAt);
 
-export function watchNgoCredits(cb: (credits: NgoCredit[]) => void, onError?: OnError): Unsubscribe {
-  return db.onSnapshot(db.collection(ngoCreditsCollection), (snap) => cb(newestRequestFirst(snap)), onError);
+/** The administration's credit figures, from the sums the server keeps per status. */
+export interface NgoCreditFigures {
+  requests: number;
+  inProgress: number;
+  /** What the credits being repaid still owe. */
+  outstanding: number;
+  /** Lent on the credits granted (being repaid or repaid). */
+  disbursed: number;
+  repaid: number;
+}
+
+const creditStatuses = ["requested", "active", "rejected", "repaid"] as const;
+
+export async function readNgoCreditFigures(): Promise<NgoCreditFigures> {
+  const of = (status: NgoCredit["status"]) => db.collection(ngoCreditsCollection).where("status", "==", status);
+  const [requested, activeDue, activeRepaid, activeLent, repaidLent, ...repaid] = await Promise.all([
+    db.sum(of("requested"), "amount"),
+    db.sum(of("active"), "totalDue"),
+    db.sum(of("active"), "repaidAmount"),
+    db.sum(of("active"), "amount"),
+    db.sum(of("repaid"), "amount"),
+    ...creditStatuses.map((status) => db.sum(of(status), "repaidAmount")),
+  ]);
+  return {
+    requests: requested.count,
+    inProgress: activeDue.count,
+    outstanding: activeDue.sum - activeRepaid.sum,
+    disbursed: activeLent.sum + repaidLent.sum,
+    repaid: repaid.reduce((total, r) => total + r.sum, 0),
+  };
+}
+
+/** The credit figures, read again after every write to a credit (each sets `updatedAt`), as a one-item list. */
+export function watchNgoCreditFigures(cb: (figures: NgoCreditFigures[]) => void, onError?: OnError): Unsubscribe {
+  const writes = (onWrite: () => void) => watchLatestWrite(db.collection(ngoCreditsCollection), onWrite, { onError });
+  return rereadOnWrite(writes, readNgoCreditFigures, (figures) => cb([figures]), onError);
+}
+
+/**
+ * Every credit of the programme a window at a time: the requests to decide first,
+ * then the others, each part newest request first. A part waits for the other.
+ */
+export function watchNgoCreditWindow(size: number, onRows: WindowListener<NgoCredit>, onError: OnError): Unsubscribe {
+  const all = db.collection(ngoCreditsCollection);
+  const parts = [
+    all.where("status", "==", "requested"),
+    all.where("status", "in", ["active", "repaid", "rejected"]),
+  ].map((q) => q.orderBy("requestedAt", "desc"));
+  const answers: ({ rows: NgoCredit[]; hasMore: boolean } | null)[] = parts.map(() => null);
+  const stops = parts.map((q, i) =>
+    watchWindow(
+      q,
+      size,
+      (rows, hasMore) => {
+        answers[i] = { rows, hasMore };
+        if (answers.some((a) => a === null)) return;
+        const rowsOf = answers.flatMap((a) => a?.rows ?? []);
+        onRows(rowsOf.slice(0, size), rowsOf.length > size || answers.some((a) => a?.hasMore));
+      },
+      onError,
+    ),
+  );
+  return () => {
+    for (const stop of stops) stop();
+  };
 }
 
 export function watchNgoCreditsBySupervisor(

@@ -3,7 +3,7 @@ import type { Profile } from "../core/profiles";
 import { splitWeeklyContribution } from "./ngo.model";
 import type { NgoCredit } from "./ngoCredits.model";
 import { contributionsOfSums, creditsForReview, ngoAdminFigures, supervisorFigures } from "./ngoFigures";
-import type { NgoContribution, NgoWithdrawal } from "./ngoSavings.model";
+import type { NgoContribution } from "./ngoSavings.model";
 
 const year = 2026;
 const person = (uid: string, supervisorId: string | null, ngoStatus = "active") =>
@@ -38,8 +38,7 @@ function weeks(beneficiaryId: string, supervisorId: string | null, w: number, y 
     year: y,
   };
 }
-const withdrawal = (amount: number) =>
-  ({ id: `x${amount}`, amount, note: "", by: "a", byName: "A", createdAt: 1 }) as NgoWithdrawal;
+const outflows = (withdrawn: number, savingsPaid: number) => ({ withdrawn, savingsPaid });
 
 describe("the administration's figures from one data set", () => {
   // Aya moved from Koffi to Yao after her adhesion and 5 weeks.
@@ -54,14 +53,14 @@ describe("the administration's figures from one data set", () => {
 
   it("three adhesions, 4 weeks and a withdrawal of 10 000 leave a cash of 28 000", () => {
     const plain = [adhesion("a", null), adhesion("b", null), adhesion("c", null), weeks("a", null, 4)];
-    const f = ngoAdminFigures(people, plain, [], [withdrawal(10_000)], [], year);
+    const f = ngoAdminFigures(people, plain, undefined, outflows(10_000, 0), year);
     expect(f).toMatchObject({ adhesions: 36_000, weeklyAdminParts: 2_000, withdrawn: 10_000, cash: 28_000 });
   });
 
   it("a payout lowers the savings held and raises the savings paid; the cash stays", () => {
-    const before = ngoAdminFigures(people, contributions, [], [], [], year);
-    const payout = { id: "ben_2025", beneficiaryId: "ben", year: year - 1, amount: 4_000, by: "a", createdAt: 1 };
-    const after = ngoAdminFigures(people, contributions, [], [], [payout], year);
+    const before = ngoAdminFigures(people, contributions, undefined, undefined, year);
+    // A payout of 4 000 F of last year's savings.
+    const after = ngoAdminFigures(people, contributions, undefined, outflows(0, 4_000), year);
     expect(before).toMatchObject({ savingsThisYear: 5_000, savingsHeld: 9_000, savingsPaid: 0 });
     expect(after).toMatchObject({ savingsThisYear: 5_000, savingsHeld: 5_000, savingsPaid: 4_000, cash: before.cash });
     expect(after).toMatchObject({ active: 2, pending: 1, deleted: 0 });
@@ -103,9 +102,8 @@ describe("the administration's figures from one data set", () => {
       })),
     };
     const kept = contributionsOfSums(sums, year);
-    const payout = { id: "p", beneficiaryId: "ben", year: year - 1, amount: 4_000, by: "a", createdAt: 1 };
-    expect(ngoAdminFigures(people, kept, [], [withdrawal(500)], [payout], year)).toEqual(
-      ngoAdminFigures(people, contributions, [], [withdrawal(500)], [payout], year),
+    expect(ngoAdminFigures(people, kept, undefined, outflows(500, 4_000), year)).toEqual(
+      ngoAdminFigures(people, contributions, undefined, outflows(500, 4_000), year),
     );
     for (const uid of ["yao", "koffi"]) {
       expect(supervisorFigures(uid, people, kept)).toEqual(supervisorFigures(uid, people, contributions));
@@ -124,21 +122,5 @@ describe("credits", () => {
       credit("mid-req", "requested", 5),
     ];
     expect(creditsForReview(list).map((c) => c.id)).toEqual(["mid-req", "old-req", "new-active"]);
-  });
-
-  it("counts requests, credits in progress, what is still due, disbursed and repaid", () => {
-    const list = [
-      credit("r", "requested", 1),
-      credit("a", "active", 2, { repaidAmount: 3_000 }),
-      credit("p", "repaid", 3, { repaidAmount: 11_000 }),
-      credit("x", "rejected", 4),
-    ];
-    expect(ngoAdminFigures([], [], list, [], [], year)).toMatchObject({
-      creditRequests: 1,
-      creditsInProgress: 1,
-      outstanding: 8_000,
-      disbursed: 20_000,
-      repaid: 14_000,
-    });
   });
 });

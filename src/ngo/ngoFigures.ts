@@ -1,10 +1,10 @@
-// The administration's figures, recomputed from the live lists (and the kept sums
-// of the contributions) on every change.
+// The administration's figures, recomputed from the live lists and the server's
+// kept sums (of the contributions, the credits, the withdrawals and the payouts).
 import type { Profile } from "../core/profiles";
 import { ngoStatusOf } from "./ngo.model";
-import type { NgoCredit } from "./ngoCredits.model";
-import type { NgoContributionSums } from "./ngoSavings";
-import type { NgoContribution, NgoSavingsPayout, NgoWithdrawal } from "./ngoSavings.model";
+import type { NgoCredit, NgoCreditFigures } from "./ngoCredits";
+import type { NgoContributionSums, NgoOutflowSums } from "./ngoSavings";
+import type { NgoContribution } from "./ngoSavings.model";
 
 const sum = <T>(list: T[], f: (x: T) => number) => list.reduce((s, x) => s + f(x), 0);
 
@@ -35,9 +35,8 @@ export function contributionsOfSums(sums: NgoContributionSums, year: number): Ng
 export function ngoAdminFigures(
   beneficiaries: Profile[],
   contributions: NgoContribution[],
-  credits: NgoCredit[],
-  withdrawals: NgoWithdrawal[],
-  payouts: NgoSavingsPayout[],
+  credits: NgoCreditFigures | undefined,
+  outflows: NgoOutflowSums | undefined,
   year = new Date().getFullYear(),
 ) {
   const adhesions = sum(
@@ -48,9 +47,8 @@ export function ngoAdminFigures(
     contributions.filter((c) => c.kind === "weekly"),
     (c) => c.adminPart,
   );
-  const withdrawn = sum(withdrawals, (w) => w.amount);
-  const savingsPaid = sum(payouts, (p) => p.amount);
-  const active = credits.filter((c) => c.status === "active");
+  const withdrawn = outflows?.withdrawn ?? 0;
+  const savingsPaid = outflows?.savingsPaid ?? 0;
   return {
     active: beneficiaries.filter((p) => ngoStatusOf(p) === "active").length,
     pending: beneficiaries.filter((p) => ngoStatusOf(p) === "pending").length,
@@ -65,14 +63,11 @@ export function ngoAdminFigures(
     ),
     savingsHeld: sum(contributions, (c) => c.savingsPart) - savingsPaid,
     savingsPaid,
-    creditRequests: credits.filter((c) => c.status === "requested").length,
-    creditsInProgress: active.length,
-    outstanding: sum(active, (c) => c.totalDue - c.repaidAmount),
-    disbursed: sum(
-      credits.filter((c) => c.status === "active" || c.status === "repaid"),
-      (c) => c.amount,
-    ),
-    repaid: sum(credits, (c) => c.repaidAmount),
+    creditRequests: credits?.requests ?? 0,
+    creditsInProgress: credits?.inProgress ?? 0,
+    outstanding: credits?.outstanding ?? 0,
+    disbursed: credits?.disbursed ?? 0,
+    repaid: credits?.repaid ?? 0,
   };
 }
 

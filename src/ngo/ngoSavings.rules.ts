@@ -42,7 +42,12 @@ export const ngoContributionsIndexes = collectionIndexes(ngoContributionsCollect
   ["createdAt"],
   ["supervisorId", "createdAt"],
 ]);
-export const ngoSavingsPayoutsIndexes = collectionIndexes(ngoSavingsPayoutsCollection, [["beneficiaryId"]]);
+export const ngoSavingsPayoutsIndexes = collectionIndexes(ngoSavingsPayoutsCollection, [
+  ["beneficiaryId"],
+  ["createdAt"],
+]);
+// The withdrawals' history, newest first, whose newest one also refreshes the cash.
+export const ngoWithdrawalsIndexes = collectionIndexes(ngoWithdrawalsCollection, [["createdAt"]]);
 
 // The programme's cash: what the admin part of the contributions brought in and
 // what the withdrawals took out, kept as running figures.
@@ -57,3 +62,4 @@ export const ngoContributionsSums = collectionSums(ngoContributionsCollection, [
   { field: "savingsPart", by: ["supervisorId", "year"] },
 ]);
 export const ngoWithdrawalsSums = collectionSums(ngoWithdrawalsCollection, [{ field: "amount" }]);
+export const ngoSavingsPayoutsSums = collectionSums(ngoSavingsPayoutsCollection, [{ field: "amount" }]);

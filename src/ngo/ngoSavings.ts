@@ -4,7 +4,7 @@
 import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
 import type { Query } from "../../backend/client/refs";
 import { db } from "../core/backend";
-import { rereadOnWrite, watchLatestWrite } from "../core/liveWindows";
+import { rereadOnWrite, type WindowListener, watchLatestWrite, watchWindow } from "../core/liveWindows";
 import type { Profile } from "../core/profiles";
 import { invalidAmountText, isSavingsPayoutOpen, isWholeAmount, ngoWeeksPerYear } from "./ngo.model";
 import {
@@ -198,12 +198,42 @@ export function watchLatestNgoContributionsBySupervisor(
   return db.onSnapshot(query, (snap) => cb(newestFirst(snap)), onError);
 }
 
-export function watchNgoWithdrawals(cb: (list: NgoWithdrawal[]) => void, onError?: OnError): Unsubscribe {
-  return db.onSnapshot(db.collection(ngoWithdrawalsCollection), (snap) => cb(newestFirst(snap)), onError);
+/** The cash box's withdrawals, a window of the newest. */
+export function watchNgoWithdrawalWindow(
+  size: number,
+  onRows: WindowListener<NgoWithdrawal>,
+  onError: OnError,
+): Unsubscribe {
+  return watchWindow(db.collection(ngoWithdrawalsCollection).orderBy("createdAt", "desc"), size, onRows, onError);
 }
 
-export function watchNgoSavingsPayouts(cb: (list: NgoSavingsPayout[]) => void, onError?: OnError): Unsubscribe {
-  return db.onSnapshot(db.collection(ngoSavingsPayoutsCollection), (snap) => cb(newestFirst(snap)), onError);
+/** What left the programme's money: the cash box's withdrawals and the savings paid out, from kept sums. */
+export interface NgoOutflowSums {
+  withdrawn: number;
+  savingsPaid: number;
+}
+
+export async function readNgoOutflowSums(): Promise<NgoOutflowSums> {
+  const [withdrawn, paid] = await Promise.all([
+    db.sum(db.collection(ngoWithdrawalsCollection), "amount"),
+    db.sum(db.collection(ngoSavingsPayoutsCollection), "amount"),
+  ]);
+  return { withdrawn: withdrawn.sum, savingsPaid: paid.sum };
+}
+
+/** The outflow sums, read again after each withdrawal or payout (written once), as a one-item list. */
+export function watchNgoOutflowSums(cb: (sums: NgoOutflowSums[]) => void, onError?: OnError): Unsubscribe {
+  const writes = (onWrite: () => void) => {
+    const opts = { field: "createdAt" as const, onError };
+    const stops = [
+      watchLatestWrite(db.collection(ngoWithdrawalsCollection), onWrite, opts),
+      watchLatestWrite(db.collection(ngoSavingsPayoutsCollection), onWrite, opts),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  };
+  return rereadOnWrite(writes, readNgoOutflowSums, (sums) => cb([sums]), onError);
 }
 
 export function watchNgoSavingsPayoutsByBeneficiary(

@@ -1,12 +1,14 @@
 // The admin's cash box: what it holds and why, withdrawals, and the beneficiaries' savings kept apart.
 import type { Profile } from "../../core/profiles";
 import { formatFcfa } from "../../ui/format";
-import { ListSpinner, type LiveList, LiveListBody } from "../../ui/teal/liveList";
+import { ListSpinner, type LiveList } from "../../ui/teal/liveList";
 import { SectionCard } from "../../ui/teal/widgets";
+import type { LiveWindow } from "../../ui/useLiveWindow";
+import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
 import type { NgoWithdrawal } from "../ngoSavings";
 import type { ActionRunner } from "../ui/actionRunner";
 import { formatNgoAmount } from "../ui/styles";
-import { type AdminFigures, Money } from "./adminFigures";
+import { type AdminFigures, Money, WindowBody } from "./adminFigures";
 import { CashWithdrawalCard } from "./CashWithdrawalCard";
 
 export interface AdminCashTabProps {
@@ -14,8 +16,9 @@ export interface AdminCashTabProps {
   f: AdminFigures;
   year: number;
   contributions: LiveList<unknown>;
-  withdrawals: LiveList<NgoWithdrawal>;
-  payouts: LiveList<unknown>;
+  /** The kept sums of the withdrawals and the savings paid out. */
+  outflows: LiveList<unknown>;
+  withdrawals: LiveWindow<NgoWithdrawal>;
   cashReady: boolean;
   runner: ActionRunner;
 }
@@ -25,8 +28,8 @@ export function AdminCashTab({
   f,
   year,
   contributions,
+  outflows,
   withdrawals,
-  payouts,
   cashReady,
   runner,
 }: AdminCashTabProps) {
@@ -41,14 +44,10 @@ export function AdminCashTab({
             <p className="text-sm">Parts de 500 F sur cotisations : {formatNgoAmount(f.weeklyAdminParts)}</p>
             <p className="text-sm">Déjà retiré : {formatNgoAmount(f.withdrawn)}</p>
           </>
-        ) : contributions.state === "failed" || withdrawals.state === "failed" ? (
+        ) : contributions.state === "failed" || outflows.state === "failed" ? (
           <p role="alert" className="text-sm font-semibold text-red-800">
             Liste indisponible :{" "}
-            {contributions.state === "failed"
-              ? contributions.error
-              : withdrawals.state === "failed"
-                ? withdrawals.error
-                : ""}
+            {contributions.state === "failed" ? contributions.error : outflows.state === "failed" ? outflows.error : ""}
           </p>
         ) : (
           <ListSpinner />
@@ -65,11 +64,11 @@ export function AdminCashTab({
           </dd>
           <dt>Épargne détenue (non versée)</dt>
           <dd className="text-right font-bold tabular-nums">
-            <Money list={[contributions, payouts]}>{formatNgoAmount(f.savingsHeld)}</Money>
+            <Money list={[contributions, outflows]}>{formatNgoAmount(f.savingsHeld)}</Money>
           </dd>
           <dt>Déjà versée aux bénéficiaires</dt>
           <dd className="text-right font-bold tabular-nums">
-            <Money list={[payouts]}>{formatNgoAmount(f.savingsPaid)}</Money>
+            <Money list={[outflows]}>{formatNgoAmount(f.savingsPaid)}</Money>
           </dd>
         </dl>
         <p className="border-t border-stone-100 px-4 py-2 text-xs text-stone-700">
@@ -78,7 +77,7 @@ export function AdminCashTab({
         </p>
       </SectionCard>
       <SectionCard title="Historique des retraits">
-        <LiveListBody list={withdrawals} empty="Aucun retrait">
+        <WindowBody list={withdrawals} empty="Aucun retrait">
           {(items) =>
             items.map((w) => (
               <div
@@ -96,7 +95,8 @@ export function AdminCashTab({
               </div>
             ))
           }
-        </LiveListBody>
+        </WindowBody>
+        <ShowMoreButton list={withdrawals} />
       </SectionCard>
     </>
   );

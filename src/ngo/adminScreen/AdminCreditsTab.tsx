@@ -1,12 +1,13 @@
-// Every credit of the programme, those to decide first, with what was lent and repaid.
+// Every credit of the programme, those to decide first, a window at a time, with what was lent and repaid.
 
-import { type LiveList, LiveListBody } from "../../ui/teal/liveList";
+import type { LiveList } from "../../ui/teal/liveList";
 import { SectionCard, StatCard } from "../../ui/teal/widgets";
+import type { LiveWindow } from "../../ui/useLiveWindow";
+import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
 import type { NgoCredit } from "../ngoCredits";
-import { creditsForReview } from "../ngoFigures";
 import { type CreditPills, CreditRows } from "../ui/peopleRows";
 import { formatNgoAmount } from "../ui/styles";
-import { type AdminFigures, Money } from "./adminFigures";
+import { type AdminFigures, Money, WindowBody } from "./adminFigures";
 
 const adminCreditPills: CreditPills = {
   requested: { label: "À décider", tone: "amber" },
@@ -17,12 +18,14 @@ const adminCreditPills: CreditPills = {
 
 export interface AdminCreditsTabProps {
   f: AdminFigures;
-  credits: LiveList<NgoCredit>;
+  /** The kept figures' list, to hold the amounts back until they answered. */
+  figures: LiveList<unknown>;
+  credits: LiveWindow<NgoCredit>;
   nameByUid: ReadonlyMap<string, string>;
   onOpen: (uid: string) => void;
 }
 
-export function AdminCreditsTab({ f, credits, nameByUid, onOpen }: AdminCreditsTabProps) {
+export function AdminCreditsTab({ f, figures, credits, nameByUid, onOpen }: AdminCreditsTabProps) {
   const line = (c: NgoCredit) =>
     `${formatNgoAmount(c.amount)} · remboursé ${formatNgoAmount(c.repaidAmount)} / ${formatNgoAmount(c.totalDue)} · ${
       c.supervisorId ? (nameByUid.get(c.supervisorId) ?? "") : "sans superviseur"
@@ -32,27 +35,22 @@ export function AdminCreditsTab({ f, credits, nameByUid, onOpen }: AdminCreditsT
       <div className="grid grid-cols-2 gap-2">
         <StatCard
           label="Montant décaissé"
-          value={<Money list={[credits]}>{formatNgoAmount(f.disbursed)}</Money>}
+          value={<Money list={[figures]}>{formatNgoAmount(f.disbursed)}</Money>}
           tone="stone"
         />
         <StatCard
           label="Total remboursé"
-          value={<Money list={[credits]}>{formatNgoAmount(f.repaid)}</Money>}
+          value={<Money list={[figures]}>{formatNgoAmount(f.repaid)}</Money>}
           tone="emerald"
         />
       </div>
       <SectionCard title="Tous les crédits">
-        <LiveListBody list={credits} empty="Aucun crédit">
+        <WindowBody list={credits} empty="Aucun crédit">
           {(items) => (
-            <CreditRows
-              credits={creditsForReview(items)}
-              nameByUid={nameByUid}
-              pills={adminCreditPills}
-              line={line}
-              onOpen={onOpen}
-            />
+            <CreditRows credits={items} nameByUid={nameByUid} pills={adminCreditPills} line={line} onOpen={onOpen} />
           )}
-        </LiveListBody>
+        </WindowBody>
+        <ShowMoreButton list={credits} />
       </SectionCard>
     </>
   );
