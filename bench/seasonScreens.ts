@@ -33,6 +33,7 @@ async function loadServices() {
     production: await import("../src/farm/collectiveProduction"),
     team: await import("../src/farm/vouchers/teamVouchers"),
     supervised: await import("../src/backoffice/supervisor/supervisedMembers"),
+    credits: await import("../src/ngo/ngoCredits"),
   };
 }
 type Services = Awaited<ReturnType<typeof loadServices>>;
@@ -132,6 +133,8 @@ const screenDefs: ScreenDef[] = [
   },
   { name: "members list", who: "admin", open: (s) => s.memberSearch.watchMemberWindow(windowStep, none) },
   { name: "lots panel", who: "admin", open: (s) => s.lots.watchLotStepWindow("declared", windowStep, none) },
+  { name: "NGO credits", who: "ngoAdmin", open: (s) => s.credits.watchNgoCreditWindow(windowStep, none, none) },
+  { name: "NGO withdrawals", who: "ngoAdmin", open: (s) => s.ngo.watchNgoWithdrawalWindow(windowStep, none, none) },
   {
     name: "NGO supervisor's latest contributions",
     who: "ngoSupervisor",
@@ -164,6 +167,11 @@ const figureDefs: FigureDef[] = [
     read: (s) => s.shop.findOpenBondsByNumber("CMD-000007"),
   },
   { name: "NGO contributions' kept figures", who: "ngoAdmin", read: (s) => s.ngo.readNgoContributionSums(thisYear) },
+  {
+    name: "NGO credits' and cash box's kept figures",
+    who: "ngoAdmin",
+    read: (s) => Promise.all([s.credits.readNgoCreditFigures(), s.ngo.readNgoOutflowSums()]),
+  },
   {
     name: "NGO supervisor's kept figures",
     who: "ngoSupervisor",
