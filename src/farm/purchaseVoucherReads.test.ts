@@ -10,7 +10,8 @@ setUpVoucherWorld();
 
 describe("the voucher queries", () => {
   it.each([
-    ["pisteurId", "docix_purchaseVouchers__pisteurId"],
+    // The pisteur's and the team's windows start with him; either of them serves his list.
+    ["pisteurId", "docix_purchaseVouchers__pisteurId(__\\w+)?"],
     ["farmerId", "docix_purchaseVouchers__farmerId"],
     // The windows' indexes start with the cooperative too; any of them serves the search.
     ["cooperativeId", "docix_purchaseVouchers__cooperativeId(__\\w+)?"],

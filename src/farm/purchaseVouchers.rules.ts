@@ -58,8 +58,6 @@ function cashierOf(caller: Caller | null, cooperativeId: unknown): boolean {
 
 // The fields its queries filter on: each space's list, the team's, the desk's search, the codes drawn fresh.
 export const purchaseVouchersIndexes = collectionIndexes(purchaseVouchersCollection, [
-  ["pisteurId"],
-  ["paidBy"],
   ["farmerId"],
   ["cooperativeId"],
   ["reference"],
@@ -73,7 +71,7 @@ export const purchaseVouchersIndexes = collectionIndexes(purchaseVouchersCollect
   ["createdAt"],
   ["cooperativeId", "updatedAt"],
   ["updatedAt"],
-  // A supervisor's team's windows, newest first, and the newest write that refreshes its figures.
+  // The pisteur's list, the team's windows newest first, and the newest write that refreshes its figures.
   ["pisteurId", "createdAt"],
   ["paidBy", "createdAt"],
   ["pisteurId", "updatedAt"],

@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { DocData } from "../../backend/protocol";
 import { seedDocs, seedUser, signedInAs, storedWhere, testPassword } from "../../tests/setup/inProcessBackend";
+import { replayableRandom } from "../../tests/setup/replayableRandom";
 import { appAuth } from "../core/backend";
 import type { WindowListener } from "../core/liveWindows";
 import { type NgoCredit, readNgoCreditFigures, watchNgoCreditWindow } from "./ngoCredits";
@@ -12,14 +13,6 @@ import { type NgoWithdrawal, readNgoOutflowSums, watchNgoWithdrawalWindow } from
 const programme = "PROG-RECOMPTE";
 let admin: { email: string };
 let supervisor: { uid: string; email: string };
-
-function random(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (s * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return s / 2_147_483_648;
-  };
-}
 
 /** The first answer of a window. */
 function firstRows<T>(watch: (size: number, onRows: WindowListener<T>, onError: (e: Error) => void) => () => void) {
@@ -57,7 +50,7 @@ function recountCredits(credits: DocData[]) {
 
 describe("the administration's credit and cash figures", () => {
   it("equal a recount after random requests, decisions, repayments, withdrawals, payouts and deletes", async () => {
-    const next = random(7);
+    const next = replayableRandom(7);
     const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
     for (let round = 0; round < 5; round++) {
       const writes = Array.from({ length: 40 }, (_, i) => {

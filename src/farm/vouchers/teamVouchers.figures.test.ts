@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { BackendError, DocData } from "../../../backend/protocol";
 import { seedDocs, seedUser, signedInAs, storedWhere, testPassword } from "../../../tests/setup/inProcessBackend";
+import { replayableRandom } from "../../../tests/setup/replayableRandom";
 import { appAuth } from "../../core/backend";
 import type { RoleKey } from "../../core/roles";
 import type { TeamVoucherFigures } from "../purchaseVouchers.model";
@@ -12,15 +13,6 @@ const coop = "COOP-RECOMPTE";
 const team = { pisteurs: ["rcP0", "rcP1", "rcP2"], cashiers: ["rcC0", "rcC1"] };
 const strangers = { pisteurs: ["rcPx"], cashiers: ["rcCx"] };
 let supervisor: { uid: string; email: string };
-
-/** A fixed pseudo-random sequence, so a failure replays. */
-function random(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (s * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return s / 2_147_483_648;
-  };
-}
 
 const person = (uid: string, role: string, supervisorId: string) => ({
   collection: "profiles",
@@ -57,7 +49,7 @@ function recount(): TeamVoucherFigures {
 
 describe("the team's voucher figures", () => {
   it("equal a recount after random issues, payments, cancellations, moves and deletes", async () => {
-    const next = random(32);
+    const next = replayableRandom(32);
     const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)];
     const pisteurs = [...team.pisteurs, ...strangers.pisteurs];
     const cashiers = [...team.cashiers, ...strangers.cashiers];
