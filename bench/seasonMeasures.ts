@@ -62,6 +62,7 @@ export async function measureFigures(
     const c = await signedIn(url, staff, f.who);
     const runs: ScreenFigure[] = [];
     for (let i = 0; i < 3; i++) {
+      // Counted across every measure: the tenth's request ids would answer the whole season's from their receipts.
       round += 1;
       const t0 = performance.now();
       // An operation's repeated request id would answer from its receipt: each round is a new call.
