@@ -13,6 +13,7 @@ import { contributionsCollection } from "../../finance/contributions.model";
 const maxMembers = 20_000;
 
 export const supervisedMembersFiguresOp = defineOperation({
+  readOnly: true,
   args: z.object({}),
   /** His members' count and their confirmed contributions' total. */
   handler({ caller, tx }): { count: number; total: number } {

@@ -32,6 +32,7 @@ const sumOf = (tx: TxApi, filters: { field: string; op: "==" | "in"; value: stri
   tx.sum({ collection: purchaseVouchersCollection.name, filters }, "totalAmountFcfa");
 
 export const teamVoucherFiguresOp = defineOperation({
+  readOnly: true,
   args: z.object({ pisteurIds: uids, cashierIds: uids }),
   handler({ caller, tx }, args): TeamVoucherFigures {
     if (!caller || !roleIs(caller, "agent", "ngo_supervisor", "ngo_admin", "admin")) {
