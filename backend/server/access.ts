@@ -108,12 +108,19 @@ export class Access {
       serverLog.error(`access rule ${collection}.read returned fields without fieldReads`);
       return false;
     }
-    return verdict.filter((f) => typeof f === "string");
+    const fields = verdict.filter((f) => typeof f === "string");
+    const kept = this.keptInViews(collection);
+    return kept.length === 0 ? fields : [...fields, ...kept.filter((f) => !fields.includes(f))];
   }
 
   /** Whether the collection's read rule may show only some fields of a document. */
   readsFields(collection: string): boolean {
     return this.rulesOf(collection)?.fieldReads === true;
+  }
+
+  /** The fields every reduced view of the collection keeps (see `inEveryView`). */
+  keptInViews(collection: string): readonly string[] {
+    return this.rulesOf(collection)?.inEveryView ?? [];
   }
 
   /** The document as this caller may see it; refused → permission-denied. */

@@ -109,7 +109,9 @@ interface View {
 }
 
 function matchingViews(access: Access, actor: Actor, q: QueryDesc, reads: StoreReads): View[] {
-  if (q.limit !== null && viewsKeepOrder(q)) return firstViews(access, actor, q, reads);
+  if (q.limit !== null && viewsKeepOrder(q, access.keptInViews(q.collection))) {
+    return firstViews(access, actor, q, reads);
+  }
   return allViews(access, actor, q, reads);
 }
 
@@ -118,10 +120,12 @@ function matchingViews(access: Access, actor: Actor, q: QueryDesc, reads: StoreR
  * document does in the store: a missing field sorts as the lowest value, so on a
  * descending key it moves the document later, but on an ascending one earlier,
  * ahead of matches not yet read. A key the query filters on is never missing from a
- * matching view.
+ * matching view, nor one that every view keeps.
  */
-function viewsKeepOrder(q: QueryDesc): boolean {
-  return q.orderBy.every((o) => o.dir === "desc" || q.filters.some((f) => f.field === o.field));
+function viewsKeepOrder(q: QueryDesc, kept: readonly string[]): boolean {
+  return q.orderBy.every(
+    (o) => o.dir === "desc" || kept.includes(o.field) || q.filters.some((f) => f.field === o.field),
+  );
 }
 
 /**

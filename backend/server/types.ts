@@ -49,6 +49,9 @@ export interface WriteContext {
  * the same key gets the same verdict from `read` on every document, for a rule
  * that looks at his role or cooperative and never at his uid; null when his view
  * is his own. Live queries of callers with the same key share one result.
+ * `inEveryView` (with `fieldReads`): top-level fields that every reduced view keeps,
+ * such as a copy of the document's own id, which its reader has anyway; a limited
+ * query ordered on one of them then stops at its limit (see `data.ts`).
  * `public`: signed-out callers may ask for the collection's documents (its `read`
  * still decides which); every other collection refuses them before reading anything.
  *
@@ -60,6 +63,7 @@ export interface CollectionRules {
   public?: boolean;
   list?: boolean;
   fieldReads?: boolean;
+  inEveryView?: readonly string[];
   sameView?: (ctx: { caller: Caller }) => string | null;
   readAll?: (ctx: { caller: Caller | null; equal: Readonly<Record<string, unknown>> }) => boolean;
   create?: (ctx: WriteContext) => boolean;

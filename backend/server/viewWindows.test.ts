@@ -24,6 +24,7 @@ const app: AppDefinition = {
         return doc.starred === true ? ["name", "village", "active"] : ["name", "village", "rank", "active"];
       },
       readAll: ({ caller }) => caller?.profile?.role === "boss",
+      inEveryView: ["village"],
     },
     profiles: { read: ({ caller, id }) => caller?.uid === id },
   },
@@ -131,6 +132,12 @@ const cases: { what: string; query: QueryDesc; stops: boolean }[] = [
     what: "an ascending order a view may hide",
     query: q({ orderBy: [{ field: "rank", dir: "asc" }], limit: 5 }),
     stops: false,
+  },
+  // Every view keeps the village: an ascending order on it needs no filter to stop.
+  {
+    what: "an ascending order every view keeps",
+    query: q({ orderBy: [{ field: "village", dir: "asc" }], limit: 5 }),
+    stops: true,
   },
   // No view shows the score: every view ties, and the window is the first ids.
   {

@@ -80,6 +80,9 @@ export const profilesRules: CollectionRules = {
   // Reduced views (supervisors, pisteurs): their queries act on the fields they see. An
   // investor reads no member's profile: his space asks the server for the names it shows.
   fieldReads: true,
+  // The uid is the document's id, which a reader of any view has already: every view
+  // keeps it, so a window ordered on it stops at its limit.
+  inEveryView: ["uid"],
   read: (ctx) => {
     const { caller, id, doc } = ctx;
     if (!caller) return false;

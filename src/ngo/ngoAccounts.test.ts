@@ -156,7 +156,8 @@ describe("who reads what", () => {
   it("shows a beneficiary her supervisor's name and phone only", async () => {
     await signIn(cast.beneficiary);
     const supervisor = await getProfileOrNull(cast.supervisor.uid);
-    expect(supervisor).toEqual({ fullName: "Koffi Superviseur", phone: "" });
+    // Her profile's uid is its id, which she has already: every view keeps it.
+    expect(supervisor).toEqual({ fullName: "Koffi Superviseur", phone: "", uid: cast.supervisor.uid });
     await expect(getProfileOrNull(cast["other supervisor"].uid)).rejects.toMatchObject({ code: "permission-denied" });
   });
 

@@ -71,7 +71,7 @@ describe("officers offered to the commercial director", () => {
     await waitFor(() => expect(seen.map((p) => p.uid)).toEqual([cast.officer.uid]));
     expect(Object.keys(seen[0]).sort()).toEqual(["fullName", "region", "role", "uid"]);
     const hidden = await db.get(db.doc(profilesCollection, cast["other officer"].uid));
-    expect(hidden.data()).toEqual({ active: false });
+    expect(hidden.data()).toEqual({ active: false, uid: cast["other officer"].uid });
     // Deactivated while listed: he leaves the list live; reactivated, he is back.
     setActive(cast.officer.profile, false);
     await waitFor(() => expect(seen).toEqual([]));
