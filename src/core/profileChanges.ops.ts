@@ -11,6 +11,7 @@ import {
   type SupervisorRightKey,
   supervisorRightKeys,
 } from "../backoffice/supervisorRights";
+import { restampContributions } from "../finance/contributionsStamp";
 import { inSector, profileOf, roleOf } from "./access";
 import { type MemberServiceKey, memberServiceCatalog } from "./memberServices";
 import { type Profile, profilesCollection } from "./profiles.model";
@@ -121,6 +122,8 @@ export const setRoleOp = defineOperation({
     requireAdminCaller(caller);
     const member = targetOf(tx, args.uid);
     if (args.role !== "admin") keepAnActiveAdmin(tx, accounts, member);
+    // Only a farmer's contributions count in his supervisor's figures.
+    if (args.role !== member.role) restampContributions(tx, { ...member, role: args.role });
     return write(tx, member, { role: args.role }, now);
   },
 });
@@ -136,6 +139,8 @@ export const setSupervisorOp = defineOperation({
       const role = tx.get(profilesCollection, args.supervisorId)?.role;
       if (args.supervisorId === member.uid || !role || !allowed.includes(role)) refuse();
     }
+    // His contributions go with him to his new supervisor's figures.
+    restampContributions(tx, { ...member, supervisorId: args.supervisorId });
     return write(tx, member, { supervisorId: args.supervisorId }, now);
   },
 });

@@ -136,5 +136,9 @@ export const profilesIndexes = collectionIndexes(profilesCollection, [
   ["role", "searchName"],
 ]);
 
-// Active farmers are counted by the server as documents are written, whatever their number.
-export const profilesCounts = collectionIndexes(profilesCollection, [["role", "active"]]);
+// Active farmers, and each supervisor's members by role, are counted by the server
+// as documents are written, whatever their number.
+export const profilesCounts = collectionIndexes(profilesCollection, [
+  ["role", "active"],
+  ["supervisorId", "role"],
+]);

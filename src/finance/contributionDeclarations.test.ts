@@ -28,6 +28,7 @@ describe("a declared Wave payment", () => {
       "confirmedAt",
       "confirmedBy",
       "createdAt",
+      "supervisorId",
       "memberNumber",
       "supervisorName",
     ]);

@@ -39,8 +39,10 @@ describe("a contribution recorded in the field", () => {
       recorder.uid,
     );
     const [record] = storedWhere("contributions", "userId", member.uid);
-    expect(Object.keys(record).at(-1)).toBe("createdAt");
+    expect(Object.keys(record).at(-1)).toBe("supervisorId");
     expect(record).toMatchObject({ status: "confirmed", confirmedBy: recorder.uid, insurancePart: 700 });
+    // Stamped with the member's supervisor, whoever recorded it.
+    expect(record.supervisorId).toBe(supervised ? recorder.uid : null);
     expect(record.confirmedAt).toBe(record.createdAt);
     expect(stored("wallets", member.uid)).toMatchObject({ balance: 1500, contributionsLast12m: 1500 });
     expect(storedWhere("transactions", "userId", member.uid)).toEqual([

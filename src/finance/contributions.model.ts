@@ -22,6 +22,8 @@ export interface Contribution {
   confirmedAt: number | null;
   confirmedBy: string | null;
   createdAt: number;
+  /** The payer's supervisor while the payer is a farmer he supervises; written by the server alone. */
+  supervisorId?: string | null;
   /** Only on declared contributions. */
   memberNumber?: string | null;
   supervisorName?: string | null;

@@ -27,6 +27,7 @@ import {
   splitContribution,
   unknownRecordedLabelText,
 } from "./contributions.model";
+import { supervisorStampOf } from "./contributionsStamp";
 import { applyFundDeposit, fundOverDefaults, guaranteeFundCollection, guaranteeFundId } from "./guaranteeFund.model";
 
 const uid = z.string().min(1).max(128);
@@ -109,6 +110,7 @@ export const recordConfirmedContributionOp = defineOperation({
       // The session's user: the one who took the money.
       confirmedBy: recorder.uid,
       createdAt: now,
+      supervisorId: supervisorStampOf(tx.get(profilesCollection, args.userId)),
     };
     tx.set(contributionsCollection, contribution.id, contribution);
     creditContribution(tx, contribution, args.label ?? defaultConfirmedLabel, now);
@@ -142,6 +144,7 @@ export const createPendingContributionOp = defineOperation({
       confirmedAt: null,
       confirmedBy: null,
       createdAt: now,
+      supervisorId: supervisorStampOf(tx.get(profilesCollection, userId)),
       memberNumber: details.memberNumber ?? null,
       supervisorName: details.supervisorName ?? null,
     };

@@ -15,10 +15,11 @@ export const contributionsRules: CollectionRules = {
 // The fields its queries filter and order on.
 export const contributionsIndexes = collectionIndexes(contributionsCollection, [["userId"], ["status"], ["kind"]]);
 
-// Confirmed (and pending) amounts by member and by member and kind, and the
-// guarantee fund's split between insurance and management.
+// Confirmed (and pending) amounts by member, by member and kind, and by the payer's
+// supervisor, and the guarantee fund's split between insurance and management.
 export const contributionsSums = collectionSums(contributionsCollection, [
   { field: "amount", by: ["userId", "status"] },
+  { field: "amount", by: ["supervisorId", "status"] },
   { field: "amount", by: ["userId", "kind", "status"] },
   { field: "insurancePart", by: ["kind", "status"] },
   { field: "managementFeePart", by: ["kind", "status"] },

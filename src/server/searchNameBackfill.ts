@@ -7,6 +7,7 @@ import { type DocStore, type DocWrite, SqliteStore } from "../../backend/server/
 import { profilesCollection } from "../core/profiles.model";
 import { searchNameOf } from "../core/searchName";
 import { searchPhoneOf } from "../core/searchPhone";
+import { backfillContributionStamps } from "./contributionStampBackfill";
 import { backfillDeliveryStarts } from "./deliveryStartBackfill";
 import { rebuildProducerYears } from "./producerYearsBackfill";
 
@@ -32,14 +33,19 @@ export function backfillSearchNames(store: DocStore, now = Date.now()): number {
 /**
  * What records written by an earlier version lack, given on a data folder's database
  * when the folder already holds one: the profiles' search keys, the producer records
- * and the orders' delivery starts.
+ * the orders' delivery starts and the contributions' supervisor stamps.
  */
 export function backfillDataDir(dataDir: string): number {
   const file = databaseFile(dataDir);
   if (!existsSync(file)) return 0;
   const store = new SqliteStore(file);
   try {
-    return backfillSearchNames(store) + rebuildProducerYears(store) + backfillDeliveryStarts(store);
+    return (
+      backfillSearchNames(store) +
+      rebuildProducerYears(store) +
+      backfillDeliveryStarts(store) +
+      backfillContributionStamps(store)
+    );
   } finally {
     store.close();
   }

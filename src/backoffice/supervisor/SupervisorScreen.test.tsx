@@ -48,12 +48,25 @@ async function fixture(agentFields: Partial<Profile> = {}) {
   });
   const stranger = await seedUser("farmer", { cooperativeId: "COOP-NORD", fullName: "Dia Stranger" });
   const pisteur = await seedUser("pisteur", { cooperativeId: coop, supervisorId: agent.uid, fullName: "Paul Pisteur" });
-  const contribution = (userId: string, amount: number) => ({
+  // Stamped with the payer's supervisor, as the contributing operations write them.
+  const contribution = (userId: string, amount: number, supervisorId: string) => ({
     collection: "contributions",
     id: `c-${userId}`,
-    data: { id: `c-${userId}`, userId, amount, status: "confirmed", kind: "guarantee_fund", createdAt: 1 },
+    data: {
+      id: `c-${userId}`,
+      userId,
+      amount,
+      status: "confirmed",
+      kind: "guarantee_fund",
+      createdAt: 1,
+      supervisorId,
+    },
   });
-  seedDocs([contribution(own.uid, 1500), contribution(other.uid, 3000), contribution(abroad.uid, 4500)]);
+  seedDocs([
+    contribution(own.uid, 1500, agent.uid),
+    contribution(other.uid, 3000, colleague.uid),
+    contribution(abroad.uid, 4500, agent.uid),
+  ]);
   return { coop, agent, own, other, abroad, stranger, pisteur };
 }
 

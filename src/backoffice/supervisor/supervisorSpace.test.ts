@@ -12,7 +12,13 @@ import {
 } from "../../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../../core/backend";
 import { watchSectorWindow } from "../../core/farmerSearch";
-import { listProfiles, listSupervisedProfiles, type Profile, setSupervisorRight } from "../../core/profiles";
+import {
+  listProfiles,
+  listSupervisedProfiles,
+  type Profile,
+  setSupervisor,
+  setSupervisorRight,
+} from "../../core/profiles";
 import { firstWindow } from "../../core/windows.testing";
 import type { PurchaseVoucher } from "../../farm/purchaseVouchers.model";
 import { readTeamVoucherFigures, watchTeamVoucherWindow } from "../../farm/vouchers/teamVouchers";
@@ -184,13 +190,21 @@ describe("a supervisor with many members", () => {
   it("totals the contributions of all 32 of his members", async () => {
     const agent = await seedUser("agent", { cooperativeId: "COOP-GRAND" });
     const members = Array.from({ length: 32 }, (_, i) => `big-member-${i}`);
+    // Stamped with his id as the contributing operations stamp them.
     seedDocs(
       members.flatMap((uid): SeedWrite[] => [
         { collection: "profiles", id: uid, data: { uid, role: "farmer", supervisorId: agent.uid, cooperativeId: "X" } },
         {
           collection: "contributions",
           id: `c-${uid}`,
-          data: { id: `c-${uid}`, userId: uid, amount: 1500, status: "confirmed", kind: "guarantee_fund" },
+          data: {
+            id: `c-${uid}`,
+            userId: uid,
+            amount: 1500,
+            status: "confirmed",
+            kind: "guarantee_fund",
+            supervisorId: agent.uid,
+          },
         },
       ]),
     );
@@ -200,16 +214,21 @@ describe("a supervisor with many members", () => {
     const other = await seedUser("agent", { cooperativeId: "COOP-GRAND" });
     seedDocs([
       {
-        collection: "profiles",
-        id: members[0],
-        data: { uid: members[0], role: "farmer", supervisorId: other.uid, cooperativeId: "X" },
-      },
-      {
         collection: "contributions",
         id: "c-pending",
-        data: { id: "c-pending", userId: members[1], amount: 9_000, status: "pending", kind: "guarantee_fund" },
+        data: {
+          id: "c-pending",
+          userId: members[1],
+          amount: 9_000,
+          status: "pending",
+          kind: "guarantee_fund",
+          supervisorId: agent.uid,
+        },
       },
     ]);
+    await signIn(await seedUser("admin"));
+    await setSupervisor(members[0], other.uid);
+    await signIn(agent);
     expect(await readSupervisedMembersFigures()).toEqual({ count: 31, total: 46_500 });
     await signIn(other);
     expect(await readSupervisedMembersFigures()).toEqual({ count: 1, total: 1_500 });
