@@ -90,9 +90,12 @@ export function population(total: number, staff: Staff): Population {
   return { ids, size: total };
 }
 
-/** The member a record of index `i` belongs to (never one of the staff). */
-export const ownerOf = (p: Population, i: number) =>
-  p.ids[staffPlan.length + ((i * 2654435761) % (p.size - staffPlan.length))];
+/** The index of the member a record of index `i` belongs to (never one of the staff). */
+export const ownerIndexOf = (p: Population, i: number) =>
+  staffPlan.length + ((i * 2654435761) % (p.size - staffPlan.length));
+
+/** The member a record of index `i` belongs to. */
+export const ownerOf = (p: Population, i: number) => p.ids[ownerIndexOf(p, i)];
 
 /** The staff's accounts (made once, in the first share); their profiles come with the members. */
 export async function createStaff(file: string): Promise<Staff> {

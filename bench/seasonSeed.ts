@@ -6,12 +6,14 @@ import Database from "better-sqlite3";
 import type { DocData } from "../backend/protocol";
 import { SqliteStore } from "../backend/server/store";
 import { adminsRecipient, type Notification } from "../src/core/notifications.model";
+import type { Profile } from "../src/core/profiles.model";
 import { buildProfile } from "../src/core/profiles.ops";
 import type { RoleKey } from "../src/core/roles";
 import type { WalletTransaction } from "../src/core/transactions.model";
 import type { HarvestLot, LotStatus } from "../src/farm/harvestLots.model";
 import type { PurchaseVoucher, VoucherStatus } from "../src/farm/purchaseVouchers.model";
 import type { Contribution } from "../src/finance/contributions.model";
+import { supervisorStampOf } from "../src/finance/contributionsStamp.ops";
 import type { NgoContribution } from "../src/ngo/ngoSavings.model";
 import type { ShopOrder, ShopOrderStatus, ShopPayment } from "../src/shop/shop.model";
 import {
@@ -21,6 +23,7 @@ import {
   crops,
   day,
   nameOf,
+  ownerIndexOf,
   ownerOf,
   type Population,
   pad,
@@ -160,6 +163,8 @@ function contributionDoc(p: Population, i: number, staff: Staff): { id: string; 
       confirmedAt: status === "confirmed" ? createdAt + 60_000 : null,
       confirmedBy: status === "confirmed" ? staff.admin.uid : null,
       createdAt,
+      // Stamped with the payer's supervisor, as the contributing operations write it.
+      supervisorId: supervisorStampOf(memberDoc(p, ownerIndexOf(p, i), staff).data as Profile),
       memberNumber: i % 2 ? `MB-${pad(i % 20_000, 5)}` : null,
       supervisorName: i % 2 ? "Superviseur Bench" : null,
     },

@@ -11,7 +11,7 @@ import {
   type SupervisorRightKey,
   supervisorRightKeys,
 } from "../backoffice/supervisorRights";
-import { restampContributions } from "../finance/contributionsStamp";
+import { restampContributions } from "../finance/contributionsStamp.ops";
 import { inSector, profileOf, roleOf } from "./access";
 import { type MemberServiceKey, memberServiceCatalog } from "./memberServices";
 import { type Profile, profilesCollection } from "./profiles.model";

@@ -27,7 +27,7 @@ import {
   splitContribution,
   unknownRecordedLabelText,
 } from "./contributions.model";
-import { supervisorStampOf } from "./contributionsStamp";
+import { supervisorStampOf } from "./contributionsStamp.ops";
 import { applyFundDeposit, fundOverDefaults, guaranteeFundCollection, guaranteeFundId } from "./guaranteeFund.model";
 
 const uid = z.string().min(1).max(128);

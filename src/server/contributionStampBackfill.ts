@@ -4,7 +4,7 @@
 import type { DocStore, DocWrite } from "../../backend/server/store";
 import { type Profile, profilesCollection } from "../core/profiles.model";
 import { contributionsCollection } from "../finance/contributions.model";
-import { supervisorStampOf } from "../finance/contributionsStamp";
+import { supervisorStampOf } from "../finance/contributionsStamp.ops";
 
 const batchSize = 500;
 
