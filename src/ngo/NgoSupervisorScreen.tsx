@@ -10,6 +10,7 @@ import { SpaceHeader, SpaceTabs } from "../shell/SpaceFrame";
 import { useStartAtTop } from "../ui/pageScroll";
 import { useLiveList } from "../ui/teal/liveList";
 import { SheetDialog } from "../ui/teal/SheetDialog";
+import { useLiveWindow } from "../ui/useLiveWindow";
 import { type Notify, useNotify } from "../ui/useNotify";
 import { byName, countByStatus, matchesSearch, type StatusFilter } from "./beneficiaryFilters";
 import { NgoAccountDialog } from "./NgoAccountDialog";
@@ -17,7 +18,12 @@ import { NgoBeneficiarySheet } from "./NgoBeneficiarySheet";
 import { NgoGroupDialog } from "./NgoGroupDialog";
 import { TeamTab } from "./NgoTeamTab";
 import { ngoStatusOf } from "./ngo.model";
-import { watchNgoCreditsBySupervisor } from "./ngoCredits";
+import {
+  type NgoCredit,
+  type NgoSupervisorCreditFigures,
+  watchNgoCreditWindowBySupervisor,
+  watchNgoSupervisorCreditFigures,
+} from "./ngoCredits";
 import { createNgoGroup, type NgoGroup, updateNgoGroup, watchNgoGroupsBySupervisor } from "./ngoGroups";
 import {
   type NgoSupervisorContributionSums,
@@ -73,7 +79,10 @@ export function NgoSupervisorScreen({
   const kept = useLiveList<NgoSupervisorContributionSums>(supId, (uid, cb, onError) =>
     watchNgoSupervisorContributionSums(uid, year, cb, onError),
   );
-  const credits = useLiveList(supId, watchNgoCreditsBySupervisor);
+  const credits = useLiveWindow<NgoCredit>(supId, (size, onRows, onError) =>
+    watchNgoCreditWindowBySupervisor(supId, size, onRows, onError),
+  );
+  const creditFigures = useLiveList<NgoSupervisorCreditFigures>(supId, watchNgoSupervisorCreditFigures);
   const groups = useLiveList(supId, watchNgoGroupsBySupervisor);
 
   const loadError =
@@ -108,9 +117,8 @@ export function NgoSupervisorScreen({
   const counts = countByStatus(beneficiaries);
   const totalCollected = kept.items[0]?.collected ?? 0;
   const savingsYear = kept.items[0]?.savingsOfYear ?? 0;
-  const activeCredits = credits.items.filter((c) => c.status === "active");
-  const remaining = activeCredits.reduce((s, c) => s + c.totalDue - c.repaidAmount, 0);
-  const requests = credits.items.filter((c) => c.status === "requested").length;
+  const creditsKept = creditFigures.items[0];
+  const requests = creditsKept?.requests ?? 0;
   const ownScreen = viewer.uid === supId;
   const listed = beneficiaries
     .filter((p) => (filter === "all" || ngoStatusOf(p) === filter) && matchesSearch(p, search))
@@ -154,8 +162,8 @@ export function NgoSupervisorScreen({
             year={year}
             totalCollected={totalCollected}
             savingsYear={savingsYear}
-            activeCredits={activeCredits.length}
-            remaining={remaining}
+            activeCredits={creditsKept?.inProgress ?? 0}
+            remaining={creditsKept?.remaining ?? 0}
             requests={requests}
             pisteurs={pisteurs}
             cashiers={cashiers}
@@ -199,7 +207,12 @@ export function NgoSupervisorScreen({
         ) : null}
 
         {tab === "credits" ? (
-          <SupervisorCreditsTab credits={credits} nameByUid={nameByUid} onOpen={setOpenUid} />
+          <SupervisorCreditsTab
+            credits={credits}
+            total={creditsKept?.credits ?? 0}
+            nameByUid={nameByUid}
+            onOpen={setOpenUid}
+          />
         ) : null}
 
         {tab === "team" ? <TeamTab pisteurs={pisteurs} cashiers={cashiers} team={team} /> : null}

@@ -1,6 +1,7 @@
 // NGO credits: requested by the beneficiary or staff, decided by the admin level,
 // repaid instalment by instalment. Every step runs on the server.
 import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
+import type { Query } from "../../backend/client/refs";
 import { db } from "../core/backend";
 import { rereadOnWrite, type WindowListener, watchLatestWrite, watchWindow } from "../core/liveWindows";
 import type { Profile } from "../core/profiles";
@@ -81,14 +82,18 @@ export function watchNgoCreditFigures(cb: (figures: NgoCreditFigures[]) => void,
 }
 
 /**
- * Every credit of the programme a window at a time: the requests to decide first,
+ * The credits of `scope` a window at a time: the requests to decide first,
  * then the others, each part newest request first. A part waits for the other.
  */
-export function watchNgoCreditWindow(size: number, onRows: WindowListener<NgoCredit>, onError: OnError): Unsubscribe {
-  const all = db.collection(ngoCreditsCollection);
+function watchCreditsForReview(
+  scope: Query<NgoCredit>,
+  size: number,
+  onRows: WindowListener<NgoCredit>,
+  onError: OnError,
+): Unsubscribe {
   const parts = [
-    all.where("status", "==", "requested"),
-    all.where("status", "in", ["active", "repaid", "rejected"]),
+    scope.where("status", "==", "requested"),
+    scope.where("status", "in", ["active", "repaid", "rejected"]),
   ].map((q) => q.orderBy("requestedAt", "desc"));
   const answers: ({ rows: NgoCredit[]; hasMore: boolean } | null)[] = parts.map(() => null);
   const stops = parts.map((q, i) =>
@@ -109,13 +114,62 @@ export function watchNgoCreditWindow(size: number, onRows: WindowListener<NgoCre
   };
 }
 
-export function watchNgoCreditsBySupervisor(
-  uid: string,
-  cb: (credits: NgoCredit[]) => void,
+/** Every credit of the programme a window at a time, the requests to decide first. */
+export function watchNgoCreditWindow(size: number, onRows: WindowListener<NgoCredit>, onError: OnError): Unsubscribe {
+  return watchCreditsForReview(db.collection(ngoCreditsCollection), size, onRows, onError);
+}
+
+const stampedWith = (supervisorId: string) =>
+  db.collection(ngoCreditsCollection).where("supervisorId", "==", supervisorId);
+
+/** The credits stamped with this supervisor a window at a time, the requests first. */
+export function watchNgoCreditWindowBySupervisor(
+  supervisorId: string,
+  size: number,
+  onRows: WindowListener<NgoCredit>,
+  onError: OnError,
+): Unsubscribe {
+  return watchCreditsForReview(stampedWith(supervisorId), size, onRows, onError);
+}
+
+/** A supervisor's credit figures, from the sums the server keeps per supervisor and status. */
+export interface NgoSupervisorCreditFigures {
+  credits: number;
+  requests: number;
+  inProgress: number;
+  /** What his credits being repaid still owe. */
+  remaining: number;
+}
+
+export async function readNgoSupervisorCreditFigures(supervisorId: string): Promise<NgoSupervisorCreditFigures> {
+  const his = stampedWith(supervisorId);
+  const [all, requested, activeDue, activeRepaid] = await Promise.all([
+    db.sum(his.where("status", "in", [...creditStatuses]), "totalDue"),
+    db.sum(his.where("status", "==", "requested"), "totalDue"),
+    db.sum(his.where("status", "==", "active"), "totalDue"),
+    db.sum(his.where("status", "==", "active"), "repaidAmount"),
+  ]);
+  return {
+    credits: all.count,
+    requests: requested.count,
+    inProgress: activeDue.count,
+    remaining: activeDue.sum - activeRepaid.sum,
+  };
+}
+
+/** A supervisor's credit figures, read again after every write to one of his credits, as a one-item list. */
+export function watchNgoSupervisorCreditFigures(
+  supervisorId: string,
+  cb: (figures: NgoSupervisorCreditFigures[]) => void,
   onError?: OnError,
 ): Unsubscribe {
-  const query = db.collection(ngoCreditsCollection).where("supervisorId", "==", uid);
-  return db.onSnapshot(query, (snap) => cb(newestRequestFirst(snap)), onError);
+  const writes = (onWrite: () => void) => watchLatestWrite(stampedWith(supervisorId), onWrite, { onError });
+  return rereadOnWrite(
+    writes,
+    () => readNgoSupervisorCreditFigures(supervisorId),
+    (f) => cb([f]),
+    onError,
+  );
 }
 
 /** The credits of one beneficiary stamped with this supervisor: what a former supervisor still sees. */
