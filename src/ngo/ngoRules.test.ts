@@ -45,6 +45,9 @@ const callerOf = (who: Who): Caller | null =>
 
 const reads = (rules: CollectionRules, id: string, doc: DocData) => (who: Who) =>
   rules.read?.({ caller: callerOf(who), id, doc, get: lookup }) ?? false;
+// Reading every match in full lets the server answer counts and sums from its kept figures.
+const readsAll = (rules: CollectionRules, equal: Record<string, unknown>) => (who: Who) =>
+  rules.readAll?.({ caller: callerOf(who), equal }) ?? false;
 const creates = (rules: CollectionRules, doc: DocData) => (who: Who) =>
   rules.create?.({ caller: callerOf(who), id: "x", before: null, after: doc, get: lookup }) ?? false;
 
@@ -74,6 +77,12 @@ describe("records of a beneficiary", () => {
       reads(ngoSavingsPayoutsRules, "b1_2025", { beneficiaryId: "b1", amount: 1_000 }),
       ["beneficiary", "supervisor", "ngo_admin", "admin"],
     ],
+    [
+      "read in full the credits stamped with ns1",
+      readsAll(ngoCreditsRules, { supervisorId: "ns1" }),
+      ["supervisor", "ngo_admin", "admin"],
+    ],
+    ["read in full every credit", readsAll(ngoCreditsRules, {}), ["ngo_admin", "admin"]],
     ["read a withdrawal", reads(ngoWithdrawalsRules, "w1", { amount: 5 }), ["ngo_admin", "admin"]],
     ["write a contribution directly", creates(ngoContributionsRules, record), []],
     ["write a credit directly", creates(ngoCreditsRules, record), []],
