@@ -145,6 +145,11 @@ const screenDefs: ScreenDef[] = [
     who: "ngoSupervisor",
     open: (s, staff) => s.ngo.watchNgoSupervisorContributionSums(staff.ngoSupervisor.uid, thisYear, none),
   },
+  {
+    name: "NGO supervisor's credits",
+    who: "ngoSupervisor",
+    open: (s, staff) => s.credits.watchNgoCreditWindowBySupervisor(staff.ngoSupervisor.uid, windowStep, none, none),
+  },
   // Its figures and windows are read again after each write to an order from the newest one on.
   {
     name: "collection officer's order writes",
@@ -175,7 +180,11 @@ const figureDefs: FigureDef[] = [
   {
     name: "NGO supervisor's kept figures",
     who: "ngoSupervisor",
-    read: (s, staff) => s.ngo.readNgoSupervisorContributionSums(staff.ngoSupervisor.uid, thisYear),
+    read: (s, staff) =>
+      Promise.all([
+        s.ngo.readNgoSupervisorContributionSums(staff.ngoSupervisor.uid, thisYear),
+        s.credits.readNgoSupervisorCreditFigures(staff.ngoSupervisor.uid),
+      ]),
   },
   {
     name: "supervisor's team voucher figures",
