@@ -3,8 +3,8 @@
 // First: the cooperative's time zone, before any module reads the clock.
 import "./businessTimeZone";
 import { appDefinition } from "./registry";
-import { backfillDataDir } from "./searchNameBackfill";
 import { readyLines, settingsOrExit, startOrExit, stopOnSignals } from "./startup";
+import { backfillDataDir } from "./startupRepairs";
 
 const settings = settingsOrExit(process.env);
 const server = await startOrExit(settings, appDefinition, backfillDataDir);

@@ -1,15 +1,10 @@
 // Profiles written before the members search existed have no search keys (of the
 // name and of the number): the server gives them theirs at start, before it answers
 // anyone. Running it again writes nothing.
-import { existsSync } from "node:fs";
-import { databaseFile } from "../../backend/server/http";
-import { type DocStore, type DocWrite, SqliteStore } from "../../backend/server/store";
+import type { DocStore, DocWrite } from "../../backend/server/store";
 import { profilesCollection } from "../core/profiles.model";
 import { searchNameOf } from "../core/searchName";
 import { searchPhoneOf } from "../core/searchPhone";
-import { backfillContributionStamps } from "./contributionStampBackfill";
-import { backfillDeliveryStarts } from "./deliveryStartBackfill";
-import { rebuildProducerYears } from "./producerYearsBackfill";
 
 const batchSize = 500;
 
@@ -28,25 +23,4 @@ export function backfillSearchNames(store: DocStore, now = Date.now()): number {
     store.transaction(() => store.writeDocs(batch, now));
   }
   return writes.length;
-}
-
-/**
- * What records written by an earlier version lack, given on a data folder's database
- * when the folder already holds one: the profiles' search keys, the producer records
- * the orders' delivery starts and the contributions' supervisor stamps.
- */
-export function backfillDataDir(dataDir: string): number {
-  const file = databaseFile(dataDir);
-  if (!existsSync(file)) return 0;
-  const store = new SqliteStore(file);
-  try {
-    return (
-      backfillSearchNames(store) +
-      rebuildProducerYears(store) +
-      backfillDeliveryStarts(store) +
-      backfillContributionStamps(store)
-    );
-  } finally {
-    store.close();
-  }
 }
