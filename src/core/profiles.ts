@@ -99,11 +99,6 @@ export async function setSupervisorRight(uid: string, key: SupervisorRightKey, g
   await db.call("profiles.setSupervisorRight", { uid, key, granted });
 }
 
-export async function listProfiles(): Promise<Profile[]> {
-  const snap = await db.getAll(db.collection(profilesCollection));
-  return snap.docs.map((d) => d.data());
-}
-
 /** How many accounts there are: the server's kept count of the collection, no profile read. */
 export async function countProfiles(): Promise<number> {
   return db.count(db.collection(profilesCollection));
@@ -127,16 +122,6 @@ export async function listFarmerProfiles(): Promise<Profile[]> {
   return (await db.getAll(query)).docs.map((d) => d.data());
 }
 
-/** The farmers of one cooperative, read once (a field supervisor's sector). */
-export async function listCooperativeFarmers(cooperativeId: string): Promise<Profile[]> {
-  const query = db
-    .collection(profilesCollection)
-    .where("role", "==", "farmer")
-    .where("cooperativeId", "==", cooperativeId);
-  return (await db.getAll(query)).docs.map((d) => d.data());
-}
-
-/** The people whose supervisor is this uid, read once. */
 /** The people this supervisor supervises, or only those of the roles given (his team: a few). */
 export async function listSupervisedProfiles(supervisorId: string, roles?: RoleKey[]): Promise<Profile[]> {
   const his = db.collection(profilesCollection).where("supervisorId", "==", supervisorId);

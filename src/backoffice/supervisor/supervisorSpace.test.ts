@@ -12,13 +12,7 @@ import {
 } from "../../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../../core/backend";
 import { watchSectorWindow } from "../../core/farmerSearch";
-import {
-  listProfiles,
-  listSupervisedProfiles,
-  type Profile,
-  setSupervisor,
-  setSupervisorRight,
-} from "../../core/profiles";
+import { listSupervisedProfiles, type Profile, setSupervisor, setSupervisorRight } from "../../core/profiles";
 import { firstWindow } from "../../core/windows.testing";
 import type { PurchaseVoucher } from "../../farm/purchaseVouchers.model";
 import { readTeamVoucherFigures, watchTeamVoucherWindow } from "../../farm/vouchers/teamVouchers";
@@ -95,7 +89,7 @@ describe("the profiles a supervisor reads", () => {
       const ids = (await db.getAll(query)).docs.map((d) => d.id);
       expect(ids.filter((id) => !his.has(id))).toEqual([]);
     }
-    const all = (await listProfiles()).map((p) => p.uid);
+    const all = (await db.getAll(profiles)).docs.map((d) => d.id);
     expect(all.filter((id) => !his.has(id))).toEqual([]);
     expect(all).not.toContain(s.colleague.uid);
     expect(all).not.toContain(s.stranger.uid);
