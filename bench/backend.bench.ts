@@ -184,7 +184,7 @@ const steps: [string, () => unknown][] = [
   ["queries", queries],
   ["fan-out", fanOut],
   ["login page", loginPage],
-  ["season", async () => rows.push(...(await seasonRows(tempDir("season"), scale)))],
+  ["season", async () => rows.push(...(await seasonRows(tempDir("season"), tempDir("season-tenth"), scale)))],
 ];
 try {
   for (const [name, step] of steps) {

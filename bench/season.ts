@@ -5,6 +5,7 @@
 // figure is measured over real sockets against the application's own server in a
 // process of its own.
 import { type ChildProcess, spawn } from "node:child_process";
+import { cpSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import type { QueryDesc } from "../backend/protocol";
 import { databaseFile } from "../backend/server/http";
@@ -20,6 +21,7 @@ import {
   ms,
   type ScreenFigure,
   screenRows,
+  sideBySide,
   signedIn,
   size,
 } from "./seasonMeasures";
@@ -157,18 +159,20 @@ async function dashboardFiguresRow(url: string, staff: Staff, scale: number): Pr
 
 const overviewName = "administrator's overview: account count, ledger lines, names of those shown";
 
-/** What the administrator's overview reads of the accounts as it opens (see `adminOverview.ts`), median of three. */
-async function overviewFigures(url: string, staff: Staff, ledger: QueryDesc): Promise<Map<string, ScreenFigure>> {
-  const admin = await signedIn(url, staff, "admin");
-  const runs: ScreenFigure[] = [];
-  for (let i = 0; i < 3; i++) runs.push(await measureAdminOverview(admin, ledger));
-  admin.close();
-  runs.sort((a, b) => a.ms - b.ms);
-  return new Map([[overviewName, runs[1]]]);
+/** Per server, what the administrator's overview reads of the accounts as it opens (see `adminOverview.ts`). */
+async function overviewFigures(urls: string[], staff: Staff, ledger: QueryDesc): Promise<Map<string, ScreenFigure>[]> {
+  const admins = await Promise.all(urls.map((url) => signedIn(url, staff, "admin")));
+  const figures = await sideBySide(admins.map((admin) => () => measureAdminOverview(admin, ledger)));
+  for (const admin of admins) admin.close();
+  return figures.map((f) => new Map([[overviewName, f]]));
 }
 
-/** The season's rows; `dataDir` is a fresh folder of the bench's own. */
-export async function seasonRows(dataDir: string, scale: number): Promise<Row[]> {
+/**
+ * The season's rows; `dataDir` and `tenthDir` are fresh folders of the bench's own. The
+ * tenth and the whole are each served from a folder of their own, at the same time, so
+ * that their screens are measured side by side.
+ */
+export async function seasonRows(dataDir: string, tenthDir: string, scale: number): Promise<Row[]> {
   const rows: Row[] = [];
   const file = databaseFile(dataDir);
   const staff = await createStaff(file);
@@ -177,38 +181,34 @@ export async function seasonRows(dataDir: string, scale: number): Promise<Row[]>
     rows.push([`screen: ${name}`, "", "", "", "kept figures only, no list read", ""]);
   let t0 = performance.now();
   const tenthDocs = seedSeason(file, staff, 0, scale / 10);
-  let server = await startSeasonServer(dataDir);
-  rows.push([
-    `season seed, scale ${scale / 10}`,
-    `${tenthDocs} docs`,
-    ms(performance.now() - t0 - server.startMs),
-    "",
-    `server start (indexes, counters) ${ms(server.startMs)}`,
-    "",
-  ]);
-  const tenth = await measureScreens(server.url, staff, asked.screens);
-  const tenthFigures = await measureFigures(server.url, staff, asked.figures);
-  const tenthOverview = await overviewFigures(server.url, staff, asked.adminLedger);
-  await stopSeasonServer(server);
+  const tenthSeeded = performance.now() - t0;
+  // The tenth's folder: the same accounts and records, the whole season's grows on from them.
+  cpSync(dataDir, tenthDir, { recursive: true });
   t0 = performance.now();
   const wholeDocs = tenthDocs + seedSeason(file, staff, scale / 10, scale);
   const seeded = performance.now() - t0;
-  server = await startSeasonServer(dataDir);
-  rows.push([
-    `season seed, scale ${scale}`,
-    `${wholeDocs} docs`,
-    ms(seeded),
-    "",
-    `server start (indexes, counters) ${ms(server.startMs)}`,
-    "",
-  ]);
-  const whole = await measureScreens(server.url, staff, asked.screens);
-  const wholeFigures = await measureFigures(server.url, staff, asked.figures);
+  const [tenthServer, server] = await Promise.all([startSeasonServer(tenthDir), startSeasonServer(dataDir)]);
+  for (const [at, docs, took, s] of [
+    [scale / 10, tenthDocs, tenthSeeded, tenthServer],
+    [scale, wholeDocs, seeded, server],
+  ] as const)
+    rows.push([
+      `season seed, scale ${at}`,
+      `${docs} docs`,
+      ms(took),
+      "",
+      `first server start (indexes, counters, sums built) ${ms(s.startMs)}`,
+      "",
+    ]);
+  const urls = [tenthServer.url, server.url];
+  const [tenth, whole] = await measureScreens(urls, staff, asked.screens);
+  const [tenthFigures, wholeFigures] = await measureFigures(urls, staff, asked.figures);
+  const [tenthOverview, wholeOverview] = await overviewFigures(urls, staff, asked.adminLedger);
+  await stopSeasonServer(tenthServer);
   rows.push(...screenRows(asked.screens, tenth, whole, scale));
   rows.push(...screenRows(asked.figures, tenthFigures, wholeFigures, scale));
   rows.push(await dashboardFiguresRow(server.url, staff, scale));
   const overview: Screen = { name: overviewName, who: "admin", live: false, query: asked.adminLedger };
-  const wholeOverview = await overviewFigures(server.url, staff, asked.adminLedger);
   rows.push(...screenRows([overview], tenthOverview, wholeOverview, scale));
 
   const baseHeap = await heapOf(server);
@@ -341,5 +341,10 @@ export async function seasonRows(dataDir: string, scale: number): Promise<Row[]>
       c.close();
   }
   await stopSeasonServer(server);
+  // A folder the server wrote keeps its indexes, counters and sums: only the first start
+  // on the bench's bulk seed builds them.
+  const again = await startSeasonServer(dataDir);
+  rows.push(["server restart on the same folder", "", ms(again.startMs), "", "indexes, counters and sums kept", ""]);
+  await stopSeasonServer(again);
   return rows;
 }

@@ -27,53 +27,80 @@ export interface ScreenFigure {
   docs: number;
 }
 
-/** Each screen's first answer: the median of three reads (one when a read takes over a second). */
-export async function measureScreens(url: string, staff: Staff, screens: Screen[]): Promise<Map<string, ScreenFigure>> {
-  const out = new Map<string, ScreenFigure>();
+// A read of a few milliseconds moves by half its time with the machine's other work. The
+// tenth and the whole season are served side by side, each by a server of its own, and
+// each figure is the median of several reads taken in turn on both (after one read each
+// that is not counted: the connection's first answer and the query's first plan), so
+// that what the machine does meanwhile weighs on both alike.
+const measuredRuns = 21;
+
+type Measure = () => Promise<ScreenFigure>;
+
+/** The median run; `runs` is sorted in place. */
+function medianOf(runs: ScreenFigure[]): ScreenFigure {
+  runs.sort((a, b) => a.ms - b.ms);
+  return runs[Math.floor(runs.length / 2)];
+}
+
+/** Both measures' medians, taken in turn (each round led by the other one); one run when a read takes over a second. */
+export async function sideBySide(measures: Measure[]): Promise<ScreenFigure[]> {
+  const runs: ScreenFigure[][] = measures.map(() => []);
+  const first = await Promise.all(measures.map(async (m) => m()));
+  if (first.some((r) => r.ms > 1000)) return first;
+  for (let i = 0; i < measuredRuns; i++) {
+    const order = i % 2 === 0 ? measures.map((_, k) => k) : measures.map((_, k) => measures.length - 1 - k);
+    for (const k of order) runs[k].push(await measures[k]());
+  }
+  return runs.map(medianOf);
+}
+
+/** Per server (the tenth's, the whole's), each screen's first answer. */
+export async function measureScreens(
+  urls: string[],
+  staff: Staff,
+  screens: Screen[],
+): Promise<Map<string, ScreenFigure>[]> {
+  const out = urls.map(() => new Map<string, ScreenFigure>());
   let listenId = 1;
   for (const s of screens) {
-    const c = await signedIn(url, staff, s.who);
-    const runs: ScreenFigure[] = [];
-    for (let i = 0; i < 3; i++) {
+    const clients = await Promise.all(urls.map((url) => signedIn(url, staff, s.who)));
+    const measures = clients.map((c) => async () => {
       const id = listenId++;
       const r = s.live ? await c.listen(id, s.query) : await c.query(s.query);
       if (s.live) await c.request({ op: "db.unlisten", listenId: id });
-      runs.push(r);
-      if (r.ms > 1000) break;
-    }
-    runs.sort((a, b) => a.ms - b.ms);
-    out.set(s.name, runs[Math.floor(runs.length / 2)]);
-    c.close();
+      return r;
+    });
+    const figures = await sideBySide(measures);
+    for (const [k, f] of figures.entries()) out[k].set(s.name, f);
+    for (const c of clients) c.close();
   }
   return out;
 }
 
-// Counted over every measure of the run: the tenth and the whole share one data folder.
+// Counted over every measure of the run, so that no call is answered from an earlier one's receipt.
 let round = 0;
 
-/** A screen's kept figures: its reads sent side by side, the median of three rounds. */
+/** Per server, a screen's kept figures: its reads sent side by side. */
 export async function measureFigures(
-  url: string,
+  urls: string[],
   staff: Staff,
   figures: FigureReads[],
-): Promise<Map<string, ScreenFigure>> {
-  const out = new Map<string, ScreenFigure>();
+): Promise<Map<string, ScreenFigure>[]> {
+  const out = urls.map(() => new Map<string, ScreenFigure>());
   for (const f of figures) {
-    const c = await signedIn(url, staff, f.who);
-    const runs: ScreenFigure[] = [];
-    for (let i = 0; i < 3; i++) {
-      // Counted across every measure: the tenth's request ids would answer the whole season's from their receipts.
+    const clients = await Promise.all(urls.map((url) => signedIn(url, staff, f.who)));
+    const measures = clients.map((c) => async () => {
       round += 1;
       const t0 = performance.now();
       // An operation's repeated request id would answer from its receipt: each round is a new call.
       const answers = await Promise.all(
         f.reads.map((r) => c.request("requestId" in r ? { ...r, requestId: `figures-${round}-${r.requestId}` } : r)),
       );
-      runs.push({ ms: performance.now() - t0, bytes: answers.reduce((n, a) => n + a.bytes, 0), docs: 0 });
-    }
-    runs.sort((a, b) => a.ms - b.ms);
-    out.set(f.name, runs[1]);
-    c.close();
+      return { ms: performance.now() - t0, bytes: answers.reduce((n, a) => n + a.bytes, 0), docs: 0 };
+    });
+    const figuresOf = await sideBySide(measures);
+    for (const [k, fig] of figuresOf.entries()) out[k].set(f.name, fig);
+    for (const c of clients) c.close();
   }
   return out;
 }
@@ -102,7 +129,7 @@ export function screenRows(
     rows.push([
       `  growth from scale ${scale / 10} to ${scale}`,
       "",
-      `${timeGrowth.toFixed(1)}× time`,
+      `${timeGrowth.toFixed(2)}× time`,
       "",
       `${byteGrowth.toFixed(1)}× bytes (${size(a.bytes)} → ${size(b.bytes)}); target ≤ 1.5×`,
       verdict(timeGrowth <= 1.5 && byteGrowth <= 1.5),
