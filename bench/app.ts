@@ -33,7 +33,8 @@ const signedIn = ({ caller }: { caller: unknown }) => caller !== null;
 
 export const benchApp: AppDefinition = {
   rules: {
-    board: { read: () => true, update: signedIn, create: signedIn },
+    // The fan-out's listeners read the board signed out.
+    board: { public: true, read: () => true, update: signedIn, create: signedIn },
     entries: { read: signedIn, readAll: signedIn, create: signedIn, update: signedIn },
   },
   operations: { transfer: transfer as OperationDef<never>, seedWallets: seedWallets as OperationDef<never> },

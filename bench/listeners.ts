@@ -30,7 +30,11 @@ function listener(): Promise<void> {
     });
     ws.on("message", (raw) => {
       const m = JSON.parse(String(raw));
-      if (m.t === "res" && m.id === 2) resolve();
+      // A refused listen would leave the bench waiting for pushes that never come.
+      if (m.t === "res" && m.id === 2) {
+        if (m.ok) resolve();
+        else reject(new Error(`listen refused: ${m.error?.message}`));
+      }
       if (m.t !== "snap") return;
       const n = m.docs[0]?.data?.n;
       if (typeof n !== "number") return;

@@ -147,7 +147,13 @@ export async function fanOut() {
       );
     }
     await Promise.all(
-      groups.map((g) => new Promise((r) => g.on("message", (m: { ready?: boolean }) => m.ready && r(null)))),
+      groups.map(
+        (g) =>
+          new Promise((resolve, reject) => {
+            g.on("message", (m: { ready?: boolean }) => m.ready && resolve(null));
+            g.once("exit", (code) => reject(new Error(`listeners exited before they were ready (${code})`)));
+          }),
+      ),
     );
     const toLast: number[] = [];
     // The first five commits warm the code up and are not counted.
