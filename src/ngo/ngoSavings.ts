@@ -69,10 +69,6 @@ export async function createNgoWithdrawal(
 const newestFirst = <T extends { createdAt: number }>(snap: QuerySnapshot<T>) =>
   snap.docs.map((d) => d.data()).sort((a, b) => b.createdAt - a.createdAt);
 
-export function watchNgoContributions(cb: (list: NgoContribution[]) => void, onError?: OnError): Unsubscribe {
-  return db.onSnapshot(db.collection(ngoContributionsCollection), (snap) => cb(newestFirst(snap)), onError);
-}
-
 /** The contributions of one beneficiary stamped with this supervisor: what a former supervisor still sees. */
 export function watchNgoContributionsOfBeneficiaryBy(
   beneficiaryId: string,
