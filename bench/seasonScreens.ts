@@ -86,6 +86,12 @@ const screenDefs: ScreenDef[] = [
     open: (s) => s.vouchers.watchCooperativeVoucherWindow(null, allNewest, windowStep, none),
   },
   { name: "contribution split totals", who: "admin", open: (s) => s.contributions.getContributionSplitTotals() },
+  // The seed leaves one contribution in twenty waiting: 10 000 at the whole season.
+  {
+    name: "administrator's contributions queue",
+    who: "admin",
+    open: (s) => s.contributions.watchPendingContributionWindow(windowStep, none),
+  },
   {
     name: "shop staff's orders",
     who: "shopAdmin",
@@ -165,6 +171,11 @@ const benchTeam = (staff: Staff): [string[], string[]] => [
 ];
 
 const figureDefs: FigureDef[] = [
+  {
+    name: "administrator's contributions queue count",
+    who: "admin",
+    read: (s) => s.contributions.countPendingContributions(),
+  },
   // A seeded order's number: every season holds it.
   {
     name: "finance director's bond search by number",

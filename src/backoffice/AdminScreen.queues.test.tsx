@@ -2,9 +2,14 @@
 // First: the kit's mocks are in place before the screen's modules load.
 import "./adminScreenTestKit";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { reviewBondInvestment } from "../finance/bondInvestments";
-import { confirmContribution, rejectContribution } from "../finance/contributions";
+import {
+  confirmContribution,
+  countPendingContributions,
+  rejectContribution,
+  watchPendingContributionWindow,
+} from "../finance/contributions";
 import { fakeAuth } from "../shell/testDoubles";
 import {
   card,
@@ -152,5 +157,36 @@ describe("approval queues", () => {
     expect(within(card("Cotisation de Awa Koné")).getByText("N° cotisant : C-042")).toBeInTheDocument();
     expect(within(card("Cotisation de Awa Koné")).getByText("Superviseur : Koffi")).toBeInTheDocument();
     expect(within(card("Cotisation de Jean Investit")).queryByText(/N° cotisant|Superviseur/)).toBeNull();
+  });
+});
+
+describe("the contributions' queue at size", () => {
+  // The kit's doubles come back for the tests after this one.
+  const kitWindow = vi.mocked(watchPendingContributionWindow).getMockImplementation();
+  const kitCount = vi.mocked(countPendingContributions).getMockImplementation();
+  afterEach(() => {
+    vi.mocked(watchPendingContributionWindow).mockImplementation(kitWindow as never);
+    vi.mocked(countPendingContributions).mockImplementation(kitCount as never);
+  });
+
+  it("lists the longest waiting 50 at a time and counts the queue from the server's figure", async () => {
+    const queue = Array.from({ length: 60 }, (_, i) => contribution(`c${i}`, "f1", { createdAt: i }));
+    vi.mocked(watchPendingContributionWindow).mockImplementation((size, onRows) => {
+      feeds.contributions = () => undefined;
+      onRows(queue.slice(0, size), queue.length > size);
+      return () => undefined;
+    });
+    vi.mocked(countPendingContributions).mockResolvedValue(240);
+    await renderScreen();
+    openTab("Bons de financement");
+    expect(screen.getAllByRole("article", { name: "Cotisation de Awa Koné" })).toHaveLength(50);
+    fireEvent.click(screen.getByRole("button", { name: "Voir plus" }));
+    await waitFor(() => expect(screen.getAllByRole("article", { name: "Cotisation de Awa Koné" })).toHaveLength(60));
+    expect(screen.queryByRole("button", { name: "Voir plus" })).toBeNull();
+    expect(watchPendingContributionWindow).toHaveBeenLastCalledWith(100, expect.any(Function), expect.any(Function));
+
+    openTab("Paramètres");
+    fireEvent.click(screen.getByRole("button", { name: /Notifications/ }));
+    expect(await screen.findByText("240")).toBeInTheDocument();
   });
 });

@@ -114,7 +114,7 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
       ) : null}
       {openPanel === "notifications" ? (
         <AdminNotificationsPanel
-          pendingContributionsCount={data.pendingContributions.length}
+          pendingContributionsCount={data.pendingContributionCount}
           pendingInvestmentsCount={data.pendingInvestments.length}
           pendingBondsCount={data.pendingBonds.length}
           onClose={closePanel}

@@ -42,7 +42,8 @@ const hoisted = vi.hoisted(() => {
     });
   // The members tab's window answers with this read.
   const memberRows = vi.fn<() => Promise<Profile[]>>();
-  return { feeds, watcher, memberRows };
+  const pending: { list: Contribution[] } = { list: [] };
+  return { feeds, watcher, memberRows, pending };
 });
 export const { feeds, memberRows } = hoisted;
 
@@ -80,9 +81,18 @@ vi.mock("../finance/bondInvestments", async (original) => ({
   watchPendingBondInvestments: hoisted.watcher("investments"),
   reviewBondInvestment: vi.fn(),
 }));
+// The queue's window answers with the fed list, and the kept count is its length.
 vi.mock("../finance/contributions", async (original) => ({
   ...(await original<object>()),
-  watchPendingContributions: hoisted.watcher("contributions"),
+  watchPendingContributionWindow: vi.fn((_size: number, onRows: (rows: Contribution[], more: boolean) => void) => {
+    hoisted.feeds.contributions = (list) => {
+      hoisted.pending.list = list;
+      onRows(list, false);
+    };
+    return () => undefined;
+  }),
+  countPendingContributions: vi.fn(async () => hoisted.pending.list.length),
+  watchNewestPendingContribution: vi.fn(() => () => undefined),
   getContributionSplitTotals: vi.fn(),
   confirmContribution: vi.fn(),
   rejectContribution: vi.fn(),
@@ -168,4 +178,5 @@ afterEach(() => {
   cleanup();
   vi.clearAllMocks();
   for (const key of Object.keys(feeds)) delete feeds[key as keyof typeof feeds];
+  hoisted.pending.list = [];
 });

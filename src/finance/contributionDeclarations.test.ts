@@ -5,9 +5,10 @@ import { appAuth, db } from "../core/backend";
 import {
   type Contribution,
   confirmContribution,
+  countPendingContributions,
   createPendingContribution,
   rejectContribution,
-  watchPendingContributions,
+  watchPendingContributionWindow,
 } from "./contributions";
 import { declared, plain, setUpContributionWorld, signedIn } from "./contributions.testing";
 
@@ -50,12 +51,14 @@ describe("a declared Wave payment", () => {
 
     const admin = await signedIn("admin");
     let queue: Contribution[] = [];
-    const stop = watchPendingContributions((list) => {
+    const stop = watchPendingContributionWindow(50, (list) => {
       queue = list;
     });
     await expect.poll(() => queue.some((c) => c.id === record.id)).toBe(true);
+    const waiting = await countPendingContributions();
     await confirmContribution(record.id, admin.uid);
     await expect.poll(() => queue.some((c) => c.id === record.id)).toBe(false);
+    expect(await countPendingContributions()).toBe(waiting - 1);
     stop();
 
     expect(stored("contributions", record.id)).toMatchObject({ status: "confirmed", confirmedBy: admin.uid });

@@ -13,7 +13,16 @@ export const contributionsRules: CollectionRules = {
 };
 
 // The fields its queries filter and order on.
-export const contributionsIndexes = collectionIndexes(contributionsCollection, [["userId"], ["status"], ["kind"]]);
+// The administrator's queue is read oldest first, a window at a time.
+export const contributionsIndexes = collectionIndexes(contributionsCollection, [
+  ["userId"],
+  ["status"],
+  ["kind"],
+  ["status", "createdAt"],
+]);
+
+// The contributions waiting for the administrator, counted by the server as they are written.
+export const contributionsCounts = collectionIndexes(contributionsCollection, [["status"]]);
 
 // Confirmed (and pending) amounts by member, by member and kind, and by the payer's
 // supervisor, and the guarantee fund's split between insurance and management.

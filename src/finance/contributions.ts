@@ -1,5 +1,6 @@
 import type { Unsubscribe } from "../../backend/client/api";
 import { db } from "../core/backend";
+import { type WindowListener, watchLatestWrite, watchWindow } from "../core/liveWindows";
 import { withoutUndefined } from "../core/objects";
 import { byNewest } from "../core/transactions.model";
 import {
@@ -57,10 +58,25 @@ export async function rejectContribution(contributionId: string, adminId: string
   await db.call("contributions.reject", { contributionId, adminId, reason });
 }
 
-export function watchPendingContributions(callback: (list: Contribution[]) => void): Unsubscribe {
-  return db.onSnapshot(db.collection(contributionsCollection).where("status", "==", "pending"), (snap) =>
-    callback(snap.docs.map((d) => d.data())),
-  );
+const pendingQueue = () => db.collection(contributionsCollection).where("status", "==", "pending");
+
+/** The administrator's queue as a window, the longest waiting first. */
+export function watchPendingContributionWindow(
+  size: number,
+  onRows: WindowListener<Contribution>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  return watchWindow(pendingQueue().orderBy("createdAt"), size, onRows, onError);
+}
+
+/** How many contributions wait for the administrator: the server's kept count. */
+export async function countPendingContributions(): Promise<number> {
+  return db.count(pendingQueue());
+}
+
+/** Calls back when a contribution joins the queue (the newest one waiting changes). */
+export function watchNewestPendingContribution(onWrite: () => void, onError?: (e: Error) => void): Unsubscribe {
+  return watchLatestWrite(pendingQueue(), onWrite, { field: "createdAt", onError });
 }
 
 export function watchUserContributions(userId: string, callback: (list: Contribution[]) => void): Unsubscribe {

@@ -15,7 +15,12 @@ import {
   recordConfirmedContributionOp,
   rejectContributionOp,
 } from "./contributions.ops";
-import { contributionsIndexes, contributionsRules, contributionsSums } from "./contributions.rules";
+import {
+  contributionsCounts,
+  contributionsIndexes,
+  contributionsRules,
+  contributionsSums,
+} from "./contributions.rules";
 import { creditSettingsDoc } from "./creditSettings.model";
 import { ensureCreditSettingsOp } from "./creditSettings.ops";
 import { creditSettingsDocRules } from "./creditSettings.rules";
@@ -81,7 +86,10 @@ export const financeIndexes: Record<string, CollectionIndexes> = {
   [equipmentRequestsCollection.name]: equipmentRequestsIndexes,
 };
 
-export const financeCounts: Record<string, CollectionIndexes> = { [bondsCollection.name]: bondsCounts };
+export const financeCounts: Record<string, CollectionIndexes> = {
+  [bondsCollection.name]: bondsCounts,
+  [contributionsCollection.name]: contributionsCounts,
+};
 
 export const financeSums: Record<string, SumDef[]> = { [contributionsCollection.name]: contributionsSums };
 

@@ -7,14 +7,17 @@ import type { BondInvestment, InvestmentDecision } from "../../finance/bondInves
 import type { FinancingBond } from "../../finance/bonds";
 import type { Contribution } from "../../finance/contributions";
 import { formatFcfa } from "../../ui/format";
+import type { LiveWindow } from "../../ui/useLiveWindow";
 import { ConfirmDialog } from "../../ui/widgets/ConfirmDialog";
 import { MemberAvatar } from "../../ui/widgets/MemberAvatar";
+import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
 import { avatarNameOf, formatDateFr, nameOf } from "./adminFormat";
 import { actionButtonClass, cardClass, EmptyLine, TabTitle } from "./parts";
 import { type ContributionDecision, contributionRejectionReason } from "./useReviews";
 
 export interface BondsTabProps {
-  pendingContributions: Contribution[];
+  /** The queue's window, the longest waiting first. */
+  pendingContributions: LiveWindow<Contribution>;
   pendingInvestments: BondInvestment[];
   pendingBonds: FinancingBond[];
   busyId: string | null;
@@ -55,8 +58,9 @@ function ReviewButtons(props: { busy: boolean; acceptLabel: string; onReject: ()
 
 export function BondsTab(props: BondsTabProps) {
   const { busyId } = props;
+  const queue = props.pendingContributions.rows ?? [];
   const nameByUid = useMemberNames([
-    ...props.pendingContributions.map((c) => c.userId),
+    ...queue.map((c) => c.userId),
     ...props.pendingInvestments.flatMap((i) => [i.investorId, i.farmerId]),
     ...props.pendingBonds.map((b) => b.userId),
   ]);
@@ -75,10 +79,10 @@ export function BondsTab(props: BondsTabProps) {
       />
 
       <Section title="Cotisations en attente de validation">
-        {props.pendingContributions.length === 0 ? (
+        {queue.length === 0 ? (
           <EmptyLine>Aucune cotisation en attente</EmptyLine>
         ) : (
-          props.pendingContributions.map((c) => (
+          queue.map((c) => (
             <article key={c.id} aria-label={`Cotisation de ${nameOf(nameByUid, c.userId)}`} className={cardClass}>
               <div className="flex items-start justify-between gap-3">
                 <div className="min-w-0">
@@ -100,6 +104,7 @@ export function BondsTab(props: BondsTabProps) {
             </article>
           ))
         )}
+        <ShowMoreButton list={props.pendingContributions} />
       </Section>
 
       <Section title="Paiements investisseurs en attente de validation">

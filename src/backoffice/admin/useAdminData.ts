@@ -1,14 +1,22 @@
 // Everything the administrator's screen shows, loaded at mount: the number of
-// accounts (the server's kept count, read again on demand), four live lists and
-// three one-shot reads that follow the size of the two approval queues.
+// accounts (the server's kept count, read again on demand), three live lists, the
+// contributions' queue as a window with its kept count, and three one-shot reads
+// that follow the size of the two approval queues.
 import { useCallback, useEffect, useState } from "react";
 import { countProfiles } from "../../core/profiles";
 import { listRecentTransactions, type WalletTransaction } from "../../core/transactions";
 import type { BondInvestment } from "../../finance/bondInvestments";
 import { watchPendingBondInvestments } from "../../finance/bondInvestments";
 import { type FinancingBond, getActiveBondCount, watchPendingBonds } from "../../finance/bonds";
-import { type Contribution, getContributionSplitTotals, watchPendingContributions } from "../../finance/contributions";
+import {
+  type Contribution,
+  countPendingContributions,
+  getContributionSplitTotals,
+  watchNewestPendingContribution,
+  watchPendingContributionWindow,
+} from "../../finance/contributions";
 import { type GuaranteeFund, watchGuaranteeFund } from "../../finance/guaranteeFund";
+import { type LiveWindow, useLiveWindow } from "../../ui/useLiveWindow";
 import type { Notify } from "../../ui/useNotify";
 import { describeError } from "./adminFormat";
 
@@ -25,7 +33,10 @@ export interface AdminData {
   activeBondCount: number;
   pendingBonds: FinancingBond[];
   pendingInvestments: BondInvestment[];
-  pendingContributions: Contribution[];
+  /** The contributions' queue, the longest waiting first, a window at a time. */
+  pendingContributions: LiveWindow<Contribution>;
+  /** How many contributions wait: the server's kept count. */
+  pendingContributionCount: number;
   recentTransactions: WalletTransaction[];
   transactionsLoading: boolean;
   splitTotals: SplitTotals;
@@ -37,7 +48,9 @@ export function useAdminData(notify: Notify): AdminData {
   const [activeBondCount, setActiveBondCount] = useState(0);
   const [pendingBonds, setPendingBonds] = useState<FinancingBond[]>([]);
   const [pendingInvestments, setPendingInvestments] = useState<BondInvestment[]>([]);
-  const [pendingContributions, setPendingContributions] = useState<Contribution[]>([]);
+  const pendingContributions = useLiveWindow("pending-contributions", watchPendingContributionWindow);
+  const [pendingContributionCount, setPendingContributionCount] = useState(0);
+  const [arrivals, setArrivals] = useState(0);
   const [recentTransactions, setRecentTransactions] = useState<WalletTransaction[]>([]);
   const [transactionsLoading, setTransactionsLoading] = useState(true);
   const [splitTotals, setSplitTotals] = useState<SplitTotals>({ insurance: 0, managementFee: 0 });
@@ -59,17 +72,31 @@ export function useAdminData(notify: Notify): AdminData {
       watchGuaranteeFund(setFund),
       watchPendingBonds(setPendingBonds),
       watchPendingBondInvestments(setPendingInvestments),
-      watchPendingContributions(setPendingContributions),
+      watchNewestPendingContribution(() => setArrivals((n) => n + 1)),
     ];
     return () => {
       for (const stop of stops) stop();
     };
   }, []);
 
+  // The queue's count is read again when a contribution joins it or its shown rows change
+  // (a review takes one out); a count overtaken by a later one is dropped.
+  const shownQueue = pendingContributions.rows?.map((c) => c.id).join(" ") ?? "";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shown rows and the arrivals are the triggers
+  useEffect(() => {
+    let current = true;
+    countPendingContributions()
+      .then((n) => current && setPendingContributionCount(n))
+      .catch((e) => console.error("Erreur cotisations en attente :", e));
+    return () => {
+      current = false;
+    };
+  }, [shownQueue, arrivals]);
+
   // A review moves the ledger, the totals and possibly the active bonds: re-read
   // when a queue grows or shrinks, not on every snapshot.
   const investmentCount = pendingInvestments.length;
-  const contributionCount = pendingContributions.length;
+  const contributionCount = pendingContributionCount;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the counts are the triggers
   useEffect(() => {
     // An answer of a read that a newer one has replaced is dropped, so an old list never wins.
@@ -97,6 +124,7 @@ export function useAdminData(notify: Notify): AdminData {
     pendingBonds,
     pendingInvestments,
     pendingContributions,
+    pendingContributionCount,
     recentTransactions,
     transactionsLoading,
     splitTotals,
