@@ -34,6 +34,7 @@ async function loadServices() {
     team: await import("../src/farm/vouchers/teamVouchers"),
     supervised: await import("../src/backoffice/supervisor/supervisedMembers"),
     credits: await import("../src/ngo/ngoCredits"),
+    notices: await import("../src/core/notifications"),
   };
 }
 type Services = Awaited<ReturnType<typeof loadServices>>;
@@ -86,6 +87,12 @@ const screenDefs: ScreenDef[] = [
     open: (s) => s.vouchers.watchCooperativeVoucherWindow(null, allNewest, windowStep, none),
   },
   { name: "contribution split totals", who: "admin", open: (s) => s.contributions.getContributionSplitTotals() },
+  // One notice in ten of the season is the administration's: 20 000 at the whole season.
+  {
+    name: "administrator's notices and the administration's",
+    who: "admin",
+    open: (s, staff) => s.notices.watchNoticeWindow([staff.admin.uid, "admins"], windowStep, none),
+  },
   // The seed leaves one contribution in twenty waiting: 10 000 at the whole season.
   {
     name: "administrator's contributions queue",

@@ -99,4 +99,30 @@ describe("AdminNotificationsPanel", () => {
     expect(within(list).getByText("Pour l'équipe")).toBeVisible();
     expect(within(list).queryByText(/non lue/)).toBeNull();
   });
+
+  it("lists his and the administration's notices 50 at a time, newest first", async () => {
+    const admin = await signedInAs("admin");
+    auth = fakeAuth({ user: { id: admin.uid, email: admin.email, name: "Adjoua" } });
+    const notices = Array.from({ length: 61 }, (_, i) =>
+      buildNotification(i % 2 ? "admins" : admin.uid, `Avis ${i}`, "Un message", 10_000 + i),
+    );
+    seedDocs(notices.map((n) => ({ collection: "notifications", id: n.id, data: n as never })));
+    render(
+      <AdminNotificationsPanel
+        pendingContributionsCount={0}
+        pendingInvestmentsCount={0}
+        pendingBondsCount={0}
+        onClose={() => undefined}
+      />,
+    );
+    fireEvent.click(screen.getByRole("tab", { name: "Pour l'administration" }));
+    const list = await screen.findByRole("list", { name: "Liste des notifications" });
+    await waitFor(() => expect(within(list).getAllByRole("listitem")).toHaveLength(50));
+    expect(within(list).getAllByRole("listitem")[0]).toHaveTextContent("Avis 60");
+    expect(within(list).queryByText("Avis 10")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Voir plus" }));
+    // The earlier test's notice for the administration comes after these, the oldest.
+    await waitFor(() => expect(within(list).getByText("Avis 0")).toBeVisible());
+    expect(within(list).getAllByRole("listitem").length).toBeGreaterThanOrEqual(61);
+  });
 });

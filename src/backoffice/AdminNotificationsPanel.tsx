@@ -1,5 +1,6 @@
 // Every notice of the platform, or those of this administrator and of the
-// administration, searchable; his own and the group's are marked read while open.
+// administration (a window of the newest, « Voir plus »), searchable among those
+// shown; his own and the group's are marked read while open.
 import { useEffect, useId, useRef, useState } from "react";
 import { useAuth } from "../core/AuthProvider";
 import { useMemberNames } from "../core/memberNames";
@@ -7,11 +8,13 @@ import {
   markAllNotificationsRead,
   type Notification,
   watchAllNotifications,
-  watchNotifications,
+  watchNoticeWindow,
 } from "../core/notifications";
 import { adminsRecipient } from "../core/notifications.model";
 import { DialogFrame, Field, inputClass } from "../shell/formParts";
+import { useLiveWindow } from "../ui/useLiveWindow";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
+import { ShowMoreButton } from "../ui/widgets/ShowMoreButton";
 import { formatDateTimeFr, type NameByUid } from "./admin/adminFormat";
 import {
   type NoticeMode,
@@ -51,30 +54,31 @@ export function AdminNotificationsPanel({
   const userId = user?.id ?? null;
   const [mode, setMode] = useState<NoticeMode>("all");
   const [platform, setPlatform] = useState<Notification[]>();
-  const [own, setOwn] = useState<Notification[]>([]);
-  const [group, setGroup] = useState<Notification[]>([]);
   const [search, setSearch] = useState("");
 
   // The platform list is listened to only in mode `all`; its last list stays meanwhile.
   useEffect(() => (mode === "all" ? watchAllNotifications(setPlatform) : undefined), [mode]);
-  useEffect(() => {
-    setOwn([]);
-    return userId ? watchNotifications(userId, setOwn) : undefined;
-  }, [userId]);
-  useEffect(() => watchNotifications(adminsRecipient, setGroup), []);
+  // His own notices and the administration's, newest first, in one window.
+  const recipients = userId ? [userId, adminsRecipient] : [adminsRecipient];
+  const notices = useLiveWindow<Notification>(recipients.join(" "), (size, onRows, onError) =>
+    watchNoticeWindow(recipients, size, onRows, onError),
+  );
+  const rows = notices.rows ?? [];
+  const own = rows.filter((n) => n.userId === userId);
+  const group = rows.filter((n) => n.userId === adminsRecipient);
 
-  // Marked again when a list's length changes (a new notice), never on read flags alone.
+  // Marked again when a notice arrives or more are shown, never on read flags alone.
   const latest = useRef({ own, group });
   latest.current = { own, group };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the lengths, not the flags, start a marking
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows shown, not the flags, start a marking
   useEffect(() => {
     for (const recipient of recipientsToMark(userId, latest.current.own, latest.current.group)) {
       markAllNotificationsRead(recipient).catch((e) => console.error("Erreur lecture notifications :", e));
     }
-  }, [userId, own.length, group.length]);
+  }, [userId, rows.length, rows[0]?.id]);
 
-  const recipients = [...(platform ?? []), ...own, ...group].map((n) => n.userId).filter((u) => u !== adminsRecipient);
-  const names = useMemberNames(recipients, nameByUid);
+  const named = [...(platform ?? []), ...own].map((n) => n.userId).filter((u) => u !== adminsRecipient);
+  const names = useMemberNames(named, nameByUid);
   const shown = shownNotices(mode, { platform, own, group }, search, names);
   const modeButton = (key: NoticeMode, label: string) => (
     <button
@@ -137,6 +141,7 @@ export function AdminNotificationsPanel({
           ))}
         </ul>
       )}
+      {mode === "mine" ? <ShowMoreButton list={notices} /> : null}
       {mode === "all" && (platform?.length ?? 0) >= platformNoticeLimit ? (
         <p className="text-center text-xs text-stone-700">Les 300 notifications les plus récentes sont affichées.</p>
       ) : null}

@@ -20,4 +20,9 @@ export const notificationsRules: CollectionRules = {
 };
 
 // The fields its queries filter and order on.
-export const notificationsIndexes = collectionIndexes(notificationsCollection, [["userId", "read"], ["createdAt"]]);
+export const notificationsIndexes = collectionIndexes(notificationsCollection, [
+  ["userId", "read"],
+  ["createdAt"],
+  // The administrators' notices and the administration's, newest first, a window at a time.
+  ["userId", "createdAt"],
+]);
