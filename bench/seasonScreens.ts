@@ -133,6 +133,12 @@ const screenDefs: ScreenDef[] = [
     who: "agent",
     open: (s, staff) => s.team.watchTeamVoucherWindow(...benchTeam(staff), windowStep, none),
   },
+  // The bench pisteur issued every voucher of the season: his own list is the largest.
+  {
+    name: "pisteur's own vouchers",
+    who: "pisteur",
+    open: (s, staff) => s.vouchers.watchPisteurVoucherWindow(staff.pisteur.uid, "all", windowStep, none),
+  },
   // The picker reads once two letters are typed: "ko" starts about a quarter of the season's names.
   {
     name: "pisteur's farmer list",
@@ -178,6 +184,11 @@ const benchTeam = (staff: Staff): [string[], string[]] => [
 ];
 
 const figureDefs: FigureDef[] = [
+  {
+    name: "pisteur's own voucher figures",
+    who: "pisteur",
+    read: (s, staff) => s.vouchers.readPisteurVoucherFigures(staff.pisteur.uid),
+  },
   {
     name: "administrator's contributions queue count",
     who: "admin",

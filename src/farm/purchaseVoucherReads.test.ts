@@ -3,7 +3,13 @@ import { describe, expect, it, vi } from "vitest";
 import { seedUser, server } from "../../tests/setup/inProcessBackend";
 import { db } from "../core/backend";
 import type { RoleKey } from "../core/roles";
-import { findVoucherByReference, type PurchaseVoucher, watchCooperativeVouchers } from "./purchaseVouchers";
+import {
+  findVoucherByReference,
+  type PurchaseVoucher,
+  readPisteurVoucherFigures,
+  watchCooperativeVoucherWindow,
+  watchPisteurVoucherWindow,
+} from "./purchaseVouchers";
 import { cashierOf, coop, issued, setUpVoucherWorld, signIn } from "./purchaseVouchers.testing";
 
 setUpVoucherWorld();
@@ -96,8 +102,25 @@ describe("who reads vouchers and farmers", () => {
     expect((await findVoucherByReference(typed, coop))?.id).toBe(voucher.id);
     expect(await findVoucherByReference(voucher.reference.slice(0, -1), coop)).toBeNull();
     const lists: PurchaseVoucher[][] = [];
-    const stop = watchCooperativeVouchers(coop, (l) => lists.push(l));
+    const stop = watchCooperativeVoucherWindow(coop, { status: "all", order: "newest" }, 50, (l) => lists.push(l));
     await vi.waitFor(() => expect(lists.at(-1)?.some((v) => v.id === voucher.id)).toBe(true));
     stop();
+  });
+
+  it("gives a pisteur a window of his own vouchers and their kept figures, and another pisteur nothing of them", async () => {
+    const { pisteur, voucher } = await issued();
+    await signIn(pisteur);
+    const windows: PurchaseVoucher[][] = [];
+    const stop = watchPisteurVoucherWindow(pisteur.uid, "pending", 50, (rows) => windows.push(rows));
+    await vi.waitFor(() => expect(windows.at(-1)?.map((v) => v.id)).toEqual([voucher.id]));
+    stop();
+    const mine = await readPisteurVoucherFigures(pisteur.uid);
+    expect(mine.pending).toEqual({ sum: voucher.totalAmountFcfa, count: 1 });
+    expect(mine.paid.count).toBe(0);
+
+    const other = await seedUser("pisteur", { cooperativeId: coop });
+    await signIn(other);
+    const theirs = await readPisteurVoucherFigures(pisteur.uid);
+    expect(theirs.pending).toEqual({ sum: 0, count: 0 });
   });
 });

@@ -45,8 +45,11 @@ export const purchaseVouchersRules: CollectionRules = {
     return cashierOf(caller, doc.cooperativeId);
   },
   // Totals and counts without reading each voucher: the administration's over any
-  // scope, a cashier's over his own cooperative's.
-  readAll: ({ caller, equal }) => isAdmin(caller) || cashierOf(caller, equal.cooperativeId),
+  // scope, a cashier's over his own cooperative's, a pisteur's over those he issued.
+  readAll: ({ caller, equal }) =>
+    isAdmin(caller) ||
+    cashierOf(caller, equal.cooperativeId) ||
+    (roleIs(caller, "pisteur") && caller !== null && equal.pisteurId === caller.uid),
 };
 
 function cashierOf(caller: Caller | null, cooperativeId: unknown): boolean {
@@ -73,6 +76,7 @@ export const purchaseVouchersIndexes = collectionIndexes(purchaseVouchersCollect
   ["updatedAt"],
   // The pisteur's list, the team's windows newest first, and the newest write that refreshes its figures.
   ["pisteurId", "createdAt"],
+  ["pisteurId", "status", "createdAt"],
   ["paidBy", "createdAt"],
   ["pisteurId", "updatedAt"],
   ["paidBy", "updatedAt"],

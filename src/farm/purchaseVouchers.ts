@@ -33,21 +33,8 @@ const listOf = (snap: QuerySnapshot<PurchaseVoucher>) => byNewestVoucher(snap.do
 
 const vouchers = () => db.collection(purchaseVouchersCollection);
 
-export function watchPisteurVouchers(pisteurUid: string, onList: (list: PurchaseVoucher[]) => void): Unsubscribe {
-  return db.onSnapshot(vouchers().where("pisteurId", "==", pisteurUid), (snap) => onList(listOf(snap)));
-}
-
 export function watchFarmerVouchers(farmerUid: string, onList: (list: PurchaseVoucher[]) => void): Unsubscribe {
   return db.onSnapshot<PurchaseVoucher>(vouchers().where("farmerId", "==", farmerUid), (snap) => onList(listOf(snap)));
-}
-
-/** One cooperative's vouchers, or every voucher when no cooperative is given. */
-export function watchCooperativeVouchers(
-  cooperativeId: string | null,
-  onList: (list: PurchaseVoucher[]) => void,
-): Unsubscribe {
-  const q = cooperativeId ? vouchers().where("cooperativeId", "==", cooperativeId) : vouchers();
-  return db.onSnapshot(q, (snap) => onList(listOf(snap)));
 }
 
 /** Which vouchers a window shows, in which order. */
@@ -107,6 +94,36 @@ export async function readCooperativeVoucherFigures(
     db.sum(ofStatus("paid").where("paidAt", ">=", start).where("paidAt", "<", end), "totalAmountFcfa"),
   ]);
   return { pending, paid, cancelled, paidToday };
+}
+
+const issuedBy = (pisteurUid: string) => vouchers().where("pisteurId", "==", pisteurUid);
+
+/** A live window of the vouchers a pisteur issued, of one status or all, newest first. */
+export function watchPisteurVoucherWindow(
+  pisteurUid: string,
+  status: VoucherStatus | "all",
+  size: number,
+  onRows: WindowListener<PurchaseVoucher>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  const q = status === "all" ? issuedBy(pisteurUid) : issuedBy(pisteurUid).where("status", "==", status);
+  return watchWindow(q.orderBy("createdAt", "desc"), size, onRows, onError);
+}
+
+/** Calls back after every write to a voucher the pisteur issued. */
+export function watchPisteurVoucherWrites(pisteurUid: string, onWrite: () => void): Unsubscribe {
+  return watchLatestWrite(issuedBy(pisteurUid), onWrite);
+}
+
+/** The kept totals of a pisteur's vouchers, by status. */
+export async function readPisteurVoucherFigures(pisteurUid: string): Promise<Omit<VoucherFigures, "paidToday">> {
+  const ofStatus = (status: VoucherStatus) => issuedBy(pisteurUid).where("status", "==", status);
+  const [pending, paid, cancelled] = await Promise.all([
+    db.sum(ofStatus("pending"), "totalAmountFcfa"),
+    db.sum(ofStatus("paid"), "totalAmountFcfa"),
+    db.sum(ofStatus("cancelled"), "totalAmountFcfa"),
+  ]);
+  return { pending, paid, cancelled };
 }
 
 /** The ids of the cooperatives that have vouchers, sorted as texts. */

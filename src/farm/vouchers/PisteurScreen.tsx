@@ -1,9 +1,10 @@
 // The pisteur's space: the new-voucher form, his vouchers with cancellation, and his profile.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useAuth } from "../../core/AuthProvider";
 import type { StaffSpaceProps } from "../../shell/staffSpaceProps";
 import { useStartAtTop } from "../../ui/pageScroll";
-import { type PurchaseVoucher, watchPisteurVouchers } from "../purchaseVouchers";
+import { useLiveFigures } from "../../ui/useLiveFigures";
+import { readPisteurVoucherFigures, watchPisteurVoucherWrites } from "../purchaseVouchers";
 import { StaffBottomTabs, StaffHeader, StaffProfilePanel } from "../staff/StaffShell";
 import { MyVouchersTab } from "./MyVouchersTab";
 import { NewVoucherTab } from "./NewVoucherTab";
@@ -13,18 +14,18 @@ type PisteurTab = "new" | "list" | "profil";
 function PisteurScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
   const { profile } = useAuth();
   const [tab, setTab] = useState<PisteurTab>("new");
-  const [vouchers, setVouchers] = useState<PurchaseVoucher[] | null>(null);
   const uid = profile?.uid ?? null;
-
-  useEffect(() => {
-    if (!uid) return;
-    return watchPisteurVouchers(uid, setVouchers);
-  }, [uid]);
+  // His vouchers' figures are the server's kept sums, read again after each write to one of them.
+  const figures = useLiveFigures(
+    uid,
+    (onWrite) => watchPisteurVoucherWrites(uid ?? "", onWrite),
+    () => readPisteurVoucherFigures(uid ?? ""),
+  );
 
   useStartAtTop(tab);
 
   if (!profile) return null;
-  const pending = (vouchers ?? []).filter((v) => v.status === "pending").length;
+  const pending = figures?.pending.count ?? 0;
 
   return (
     <div className="min-h-dvh bg-stone-100 pb-24">
@@ -40,7 +41,7 @@ function PisteurScreen({ onLogout }: Pick<StaffSpaceProps, "onLogout">) {
         <div hidden={tab !== "new"}>
           <NewVoucherTab profile={profile} />
         </div>
-        {tab === "list" ? <MyVouchersTab profile={profile} vouchers={vouchers} /> : null}
+        {tab === "list" ? <MyVouchersTab profile={profile} figures={figures} /> : null}
         {tab === "profil" ? <StaffProfilePanel profile={profile} roleLabel="Pisteur" onLogout={onLogout} /> : null}
       </main>
       <StaffBottomTabs
