@@ -7,9 +7,8 @@ import { chunksOf30 } from "../finance/contributions.model";
 import { db } from "./backend";
 import { type WindowListener, watchWindow } from "./liveWindows";
 import { isPhoneSearch } from "./memberSearch";
+import { startingWith } from "./profileStartSearch";
 import { type Profile, profilesCollection } from "./profiles";
-import { searchNameRange } from "./searchName";
-import { searchPhoneRange } from "./searchPhone";
 
 /** The picker searches from this many characters typed (blanks aside). */
 export const minFarmerSearchLength = 2;
@@ -31,18 +30,6 @@ export function farmerSearchText(typed: string): string | null {
 function memberCodeOf(typed: string): string | null {
   const code = typed.replace(/\s/g, "").toUpperCase();
   return /^[A-Z0-9]{8}$/.test(code) ? code : null;
-}
-
-/**
- * Those of `base` whose number starts with the typed digits (in number order), or
- * whose name starts with the typed text (in name order): ordered on the key the
- * range is on, so that the index answers both.
- */
-function startingWith(base: Query<Profile>, typed: string): Query<Profile> | null {
-  const range = isPhoneSearch(typed) ? searchPhoneRange(typed) : searchNameRange(typed);
-  if (!range) return null;
-  const field = isPhoneSearch(typed) ? "searchPhone" : "searchName";
-  return base.where(field, ">=", range.from).where(field, "<", range.to).orderBy(field);
 }
 
 type WatchPart = (size: number, onRows: WindowListener<Profile>, onError: (e: Error) => void) => Unsubscribe;

@@ -134,11 +134,28 @@ export const profilesIndexes = collectionIndexes(profilesCollection, [
   ["uid"],
   // The bond proposal's farmer picker: farmers by name start.
   ["role", "searchName"],
+  // The NGO screens' beneficiaries: a supervisor's in name order, the programme's newest
+  // first, each of one status or of all, and their search by name or number start.
+  ["supervisorId", "role", "searchName"],
+  ["supervisorId", "role", "ngoStatus", "searchName"],
+  ["supervisorId", "role", "searchPhone"],
+  ["role", "createdAt desc"],
+  ["role", "ngoStatus", "createdAt desc"],
+  ["role", "supervisorId", "createdAt desc"],
+  ["role", "supervisorId", "ngoStatus", "createdAt desc"],
+  ["role", "searchPhone"],
+  // Their newest write, after which the counts by status are read again.
+  ["role", "updatedAt desc"],
+  ["supervisorId", "role", "updatedAt desc"],
 ]);
 
-// Active farmers, and each supervisor's members by role, are counted by the server
+// Active farmers, each supervisor's members by role, and the NGO beneficiaries by
+// account status (the programme's and each supervisor's) are counted by the server
 // as documents are written, whatever their number.
 export const profilesCounts = collectionIndexes(profilesCollection, [
   ["role", "active"],
   ["supervisorId", "role"],
+  ["role"],
+  ["role", "ngoStatus"],
+  ["supervisorId", "role", "ngoStatus"],
 ]);

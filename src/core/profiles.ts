@@ -5,7 +5,7 @@ import type { MemberServiceKey } from "./memberServices";
 import { withoutUndefined } from "./objects";
 import { isDeviceOnline, onDeviceOnlineChange } from "./online";
 import { type KycStatus, type Profile, type ProfileInput, profilesCollection } from "./profiles.model";
-import { ngoProfileRoles, type RoleKey } from "./roles";
+import type { RoleKey } from "./roles";
 import { searchNameOf } from "./searchName";
 
 export * from "./profiles.model";
@@ -132,24 +132,4 @@ export async function listSupervisedProfiles(supervisorId: string, roles?: RoleK
 /** How many farmers are active: a number from the server, no profile read. */
 export async function countActiveFarmers(): Promise<number> {
   return db.call("profiles.countActiveFarmers", {});
-}
-
-export function watchNgoProfiles(onChange: (profiles: Profile[]) => void, onError: (e: Error) => void): Unsubscribe {
-  return db.onSnapshot(
-    db.collection(profilesCollection).where("role", "in", ngoProfileRoles),
-    (snap) => onChange(snap.docs.map((d) => d.data())),
-    onError,
-  );
-}
-
-export function watchSupervisedProfiles(
-  supervisorId: string,
-  onChange: (profiles: Profile[]) => void,
-  onError: (e: Error) => void,
-): Unsubscribe {
-  return db.onSnapshot(
-    db.collection(profilesCollection).where("supervisorId", "==", supervisorId),
-    (snap) => onChange(snap.docs.map((d) => d.data())),
-    onError,
-  );
 }

@@ -1,9 +1,12 @@
 // The NGO administration's dashboard: accounts, cash box, savings, credits,
 // supervisors and the field team. The money figures come from the server's kept
-// sums; the credits and the withdrawals are windows of the newest. Each tab is
-// its own component under ./adminScreen; this screen reads the lists and chooses the tab.
+// sums, the accounts' from its kept counts; the beneficiaries, the credits and the
+// withdrawals are windows of the newest. Each tab is its own component under
+// ./adminScreen; this screen reads the lists and chooses the tab.
 import { useEffect, useMemo, useState } from "react";
-import { type Profile, watchNgoProfiles } from "../core/profiles";
+import { describeError } from "../core/errors";
+import { useOwnerNames } from "../core/ownerNames";
+import type { Profile } from "../core/profiles";
 import type { RoleKey } from "../core/roles";
 import { SpaceHeader, SpaceTabs } from "../shell/SpaceFrame";
 import { FullScreenOverlay } from "../ui/FullScreenOverlay";
@@ -17,13 +20,14 @@ import { AdminCreditsTab } from "./adminScreen/AdminCreditsTab";
 import { AdminOverviewTab } from "./adminScreen/AdminOverviewTab";
 import { AdminSupervisorsTab } from "./adminScreen/AdminSupervisorsTab";
 import { AdminTeamTab } from "./adminScreen/AdminTeamTab";
-import { byName, matchesSearch, type StatusFilter } from "./beneficiaryFilters";
+import { useAdminPeople } from "./adminScreen/useAdminPeople";
+import type { StatusFilter } from "./beneficiaryFilters";
 import { NgoAccountDialog } from "./NgoAccountDialog";
 import { NgoBeneficiarySheet } from "./NgoBeneficiarySheet";
 import { NgoSupervisorScreen } from "./NgoSupervisorScreen";
-import { ngoStatusOf, tradeLabel } from "./ngo.model";
+import { tradeLabel } from "./ngo.model";
 import { type NgoCreditFigures, watchNgoCreditFigures, watchNgoCreditWindow } from "./ngoCredits";
-import { contributionsOfSums, ngoAdminFigures, supervisorFigures } from "./ngoFigures";
+import { contributionsOfSums, ngoAdminFigures, supervisorCollected } from "./ngoFigures";
 import { frenchDate } from "./ngoRecordRows";
 import {
   type NgoContributionSums,
@@ -56,10 +60,19 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
   const runner = useActionRunner(notify);
   useStartAtTop(tab);
 
-  const accounts = useLiveAll(watchNgoProfiles);
+  const people = useAdminPeople({ status: statusFilter, supervisor: supFilter, typed: search });
+  const { staff, teamList, supervisors, team } = people;
+  const accountsError =
+    staff.state === "failed"
+      ? staff.error
+      : teamList.state === "failed"
+        ? teamList.error
+        : people.beneficiaries.error
+          ? describeError(people.beneficiaries.error)
+          : null;
   useEffect(() => {
-    if (accounts.state === "failed") notify("warn", "Comptes indisponibles", accounts.error);
-  }, [accounts, notify]);
+    if (accountsError) notify("warn", "Comptes indisponibles", accountsError);
+  }, [accountsError, notify]);
   const year = new Date().getFullYear();
   // The contributions are many: the screen reads their kept sums, never the records.
   const contributions = useLiveAll<NgoContributionSums>((cb, onError) => watchNgoContributionSums(year, cb, onError));
@@ -72,24 +85,22 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
   const creditList = useLiveWindow("credits", watchNgoCreditWindow);
   const withdrawalList = useLiveWindow("withdrawals", watchNgoWithdrawalWindow);
 
-  const people = accounts.items;
-  const beneficiaries = people.filter((p) => p.role === "ngo_beneficiary");
-  const supervisors = useMemo(() => people.filter((p) => p.role === "ngo_supervisor").sort(byName), [people]);
-  const team = people.filter((p) => p.role === "pisteur" || p.role === "cashier").sort(byName);
-  const nameByUid = new Map(people.map((p) => [p.uid, p.fullName]));
-  const f = ngoAdminFigures(beneficiaries, contributionItems, credits.items[0], outflows.items[0], year);
+  const listed = people.beneficiaries.rows;
+  const known = useMemo(
+    () =>
+      new Map([...staff.items, ...team, ...(listed ?? []), viewer].map((p) => [p.uid, p.fullName] as [string, string])),
+    [staff.items, team, listed, viewer],
+  );
+  // Credit rows and an opened sheet name beneficiaries the window may not hold.
+  const owners = useMemo(
+    () => [...(creditList.rows ?? []).map((c) => c.beneficiaryId), ...(openUid ? [openUid] : [])],
+    [creditList.rows, openUid],
+  );
+  const nameByUid = useOwnerNames("ngoRecords", owners, known);
+  const f = ngoAdminFigures(people.counts?.programme, contributionItems, credits.items[0], outflows.items[0], year);
   const cashReady = isLoaded(contributions, outflows);
   const savingsReady = isLoaded(contributions, outflows);
   const supervisorName = (uid: string | null) => (uid ? (nameByUid.get(uid) ?? "?") : "sans superviseur");
-
-  const listed = beneficiaries
-    .filter(
-      (p) =>
-        (statusFilter === "all" || ngoStatusOf(p) === statusFilter) &&
-        (supFilter === "" || (supFilter === "none" ? !p.supervisorId : p.supervisorId === supFilter)) &&
-        matchesSearch(p, search),
-    )
-    .sort((a, b) => b.createdAt - a.createdAt);
 
   const tabs = [
     { id: "dash", label: "Vue d'ensemble" },
@@ -105,7 +116,7 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
   };
   const openSup = supervisors.find((s) => s.uid === openSupervisor);
 
-  const loaded = accounts.state === "loaded";
+  const loaded = staff.state === "loaded" && people.counts !== null;
 
   return (
     <div className="min-h-full bg-stone-50">
@@ -117,18 +128,18 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
       />
       <SpaceTabs tabs={tabs} current={tab} onChange={setTab} />
       <main className="mx-auto flex max-w-3xl flex-col gap-3 p-3">
-        {accounts.state !== "loaded" ? <ListSpinner /> : null}
+        {!loaded ? <ListSpinner /> : null}
 
         {tab === "dash" ? (
           <AdminOverviewTab
             f={f}
             year={year}
-            beneficiaryCount={beneficiaries.length}
+            beneficiaryCount={people.counts?.programme?.all ?? 0}
             supervisors={supervisors}
             accountsLoaded={loaded}
             supervisorLine={(s) => {
-              const sf = supervisorFigures(s.uid, beneficiaries, contributionItems);
-              return `${sf.beneficiaries} bénéficiaire(s) · ${formatNgoAmount(sf.collected)} encaissés`;
+              const collected = supervisorCollected(s.uid, contributionItems);
+              return `${people.supervisorCount(s.uid)} bénéficiaire(s) · ${formatNgoAmount(collected)} encaissés`;
             }}
             contributions={contributions}
             withdrawals={outflows}
@@ -142,10 +153,14 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
 
         {tab === "benef" ? (
           <AdminBeneficiariesTab
-            counts={{ all: beneficiaries.length, active: f.active, pending: f.pending, deleted: f.deleted }}
+            counts={{
+              all: people.counts?.programme?.all ?? 0,
+              active: f.active,
+              pending: f.pending,
+              deleted: f.deleted,
+            }}
             supervisors={supervisors}
-            listed={listed}
-            loaded={loaded}
+            list={people.beneficiaries}
             line={(p) =>
               `${tradeLabel(p)} · ${supervisorName(p.supervisorId)} · créé le ${frenchDate(p.createdAt)}${
                 p.createdBy ? ` par ${nameByUid.get(p.createdBy) ?? "admin"}` : ""
@@ -165,14 +180,17 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
         {tab === "sup" ? (
           <AdminSupervisorsTab
             supervisors={supervisors}
-            people={people}
+            team={team}
+            beneficiariesOf={people.supervisorCount}
             loaded={loaded}
             onCreate={() => setDialogRoles(rolesFromSupervisors)}
             onOpen={setOpenSupervisor}
           />
         ) : null}
 
-        {tab === "team" ? <AdminTeamTab team={team} supervisors={supervisors} loaded={loaded} runner={runner} /> : null}
+        {tab === "team" ? (
+          <AdminTeamTab team={team} supervisors={supervisors} loaded={teamList.state === "loaded"} runner={runner} />
+        ) : null}
 
         {tab === "credits" ? (
           <AdminCreditsTab f={f} figures={credits} credits={creditList} nameByUid={nameByUid} onOpen={setOpenUid} />
@@ -208,7 +226,6 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
           <NgoSupervisorScreen
             supervisor={openSup}
             viewer={viewer}
-            people={people}
             supervisors={supervisors}
             onClose={() => setOpenSupervisor(null)}
             notify={notify}

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { expectConsoleErrors } from "../../tests/setup/consoleErrors";
 import { seedDocs, seedUser } from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../core/backend";
-import type { Profile } from "../core/profiles";
+import { profilesCollection } from "../core/profiles";
 import { fakeAuth } from "../shell/testDoubles";
 import { ToastProvider } from "../ui/ToastProvider";
 import { formerBeneficiaryText } from "./FormerBeneficiarySheet";
@@ -105,7 +105,7 @@ describe("NgoSupervisorScreen", () => {
   });
 
   it("opened by an administrator: the supervisor's name and Fermer, no logout; pending first from the dashboard", async () => {
-    const pending = await seedUser("ngo_beneficiary", {
+    await seedUser("ngo_beneficiary", {
       fullName: "Awa Pending",
       supervisorId: cast.supervisor.uid,
       ngoStatus: "pending",
@@ -115,7 +115,6 @@ describe("NgoSupervisorScreen", () => {
       <NgoSupervisorScreen
         supervisor={cast.supervisor.profile}
         viewer={cast.ngo_admin.profile}
-        people={[cast.beneficiary.profile, pending.profile]}
         onClose={() => undefined}
         notify={notify}
       />,
@@ -125,13 +124,14 @@ describe("NgoSupervisorScreen", () => {
     expect(screen.queryByRole("button", { name: "Déconnexion" })).toBeNull();
     expect(screen.getByText("0 / 0")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: /En cours de validation/ }));
-    expect(screen.getByRole("button", { name: /Awa Pending/ })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: /Awa Pending/ })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "En validation (1)" })).toHaveAttribute("aria-pressed", "true");
     expect(screen.queryByRole("button", { name: /Aya Bénéficiaire/ })).toBeNull();
   });
   it("team tab: the vouchers of the assigned pisteurs and cashiers, listened to again when the team changes", async () => {
     const sup = cast.supervisor.uid;
     const p1 = await seedUser("pisteur", { fullName: "Ali Pisteur", supervisorId: sup });
-    const p2 = await seedUser("pisteur", { fullName: "Bema Pisteur", supervisorId: sup });
+    const p2 = await seedUser("pisteur", { fullName: "Bema Pisteur", supervisorId: null });
     const c1 = await seedUser("cashier", { fullName: "Clarisse Caisse", supervisorId: sup });
     const voucher = (id: string, pisteurId: string, paidBy: string | null, total: number, createdAt: number) => ({
       collection: "purchaseVouchers",
@@ -158,16 +158,10 @@ describe("NgoSupervisorScreen", () => {
       voucher("tmv-c", p2.uid, null, 9_000, 1_000),
     ]);
     await signIn(cast.supervisor);
-    const view = (people: Profile[]) => (
-      <NgoSupervisorScreen
-        supervisor={cast.supervisor.profile}
-        viewer={cast.supervisor.profile}
-        people={people}
-        notify={notify}
-      />
+    render(
+      <NgoSupervisorScreen supervisor={cast.supervisor.profile} viewer={cast.supervisor.profile} notify={notify} />,
     );
-    const { rerender } = render(view([p1.profile, c1.profile]));
-    expect(screen.getByText("1 / 1")).toBeInTheDocument();
+    expect(await screen.findByText("1 / 1")).toBeInTheDocument();
     const paidCard = screen.getByRole("button", { name: /Bons payés/ });
     // One paid voucher of 40 000 F; the pending ones count neither.
     await waitFor(() => expect(plain(paidCard.textContent)).toBe("1Bons payés40 000 F"));
@@ -180,7 +174,8 @@ describe("NgoSupervisorScreen", () => {
     expect(screen.getByText("En attente de paiement")).toBeInTheDocument();
     expect(screen.queryByText("TMV-C")).toBeNull();
 
-    rerender(view([p1.profile, p2.profile, c1.profile]));
+    // The administration gives him a second pisteur: his team's list follows.
+    seedDocs([{ collection: profilesCollection, id: p2.uid, data: { ...p2.profile, supervisorId: sup } }]);
     expect(await screen.findByText("TMV-C")).toBeInTheDocument();
     expect(screen.getByText(/Bons d'achat et de caisse \(3\)/)).toBeInTheDocument();
     expect(screen.getByText("1 bon(s) émis")).toBeInTheDocument();
@@ -192,7 +187,6 @@ describe("NgoSupervisorScreen", () => {
       <NgoSupervisorScreen
         supervisor={cast.supervisor.profile}
         viewer={cast.ngo_admin.profile}
-        people={[p1.profile, p2.profile, c1.profile]}
         onClose={() => undefined}
         notify={notify}
       />,
@@ -206,7 +200,7 @@ describe("NgoSupervisorScreen", () => {
 
   it("team tab: a voucher list that cannot be read says so beside the figures", async () => {
     const logged = expectConsoleErrors();
-    const pisteur = await seedUser("pisteur", { fullName: "Dao Pisteur", supervisorId: cast.supervisor.uid });
+    await seedUser("pisteur", { fullName: "Dao Pisteur", supervisorId: cast.supervisor.uid });
     await signIn(cast.supervisor);
     const onSnapshot = db.onSnapshot.bind(db);
     vi.spyOn(db, "onSnapshot").mockImplementation(((query: unknown, next: never, onError: never) => {
@@ -217,12 +211,7 @@ describe("NgoSupervisorScreen", () => {
       return onSnapshot(query as never, next, onError);
     }) as typeof db.onSnapshot);
     render(
-      <NgoSupervisorScreen
-        supervisor={cast.supervisor.profile}
-        viewer={cast.supervisor.profile}
-        people={[pisteur.profile]}
-        notify={notify}
-      />,
+      <NgoSupervisorScreen supervisor={cast.supervisor.profile} viewer={cast.supervisor.profile} notify={notify} />,
     );
     const paidCard = screen.getByRole("button", { name: /Bons payés/ });
     await waitFor(() => expect(paidCard).toHaveTextContent("Bons indisponibles"));

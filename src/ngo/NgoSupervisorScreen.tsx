@@ -1,10 +1,11 @@
 // An NGO supervisor's space: their people, collections, credits, groups and
 // field team. The administrator opens it over their own screen for one supervisor.
 // Each tab is its own component under ./supervisorScreen; this screen reads the
-// lists and chooses the tab.
+// lists (his beneficiaries a window at a time, their counts from the server's) and
+// chooses the tab.
 import { useMemo, useState } from "react";
 import { useOwnerNames } from "../core/ownerNames";
-import { type Profile, watchSupervisedProfiles } from "../core/profiles";
+import type { Profile } from "../core/profiles";
 import { useTeamVouchers } from "../farm/vouchers/useTeamVouchers";
 import { SpaceHeader, SpaceTabs } from "../shell/SpaceFrame";
 import { useStartAtTop } from "../ui/pageScroll";
@@ -12,12 +13,11 @@ import { useLiveList } from "../ui/teal/liveList";
 import { SheetDialog } from "../ui/teal/SheetDialog";
 import { useLiveWindow } from "../ui/useLiveWindow";
 import { type Notify, useNotify } from "../ui/useNotify";
-import { byName, countByStatus, matchesSearch, type StatusFilter } from "./beneficiaryFilters";
+import type { StatusFilter } from "./beneficiaryFilters";
 import { NgoAccountDialog } from "./NgoAccountDialog";
 import { NgoBeneficiarySheet } from "./NgoBeneficiarySheet";
 import { NgoGroupDialog } from "./NgoGroupDialog";
 import { TeamTab } from "./NgoTeamTab";
-import { ngoStatusOf } from "./ngo.model";
 import {
   type NgoCredit,
   type NgoSupervisorCreditFigures,
@@ -25,6 +25,7 @@ import {
   watchNgoSupervisorCreditFigures,
 } from "./ngoCredits";
 import { createNgoGroup, type NgoGroup, updateNgoGroup, watchNgoGroupsBySupervisor } from "./ngoGroups";
+import { noStatusCounts } from "./ngoPeople";
 import {
   type NgoSupervisorContributionSums,
   watchLatestNgoContributionsBySupervisor,
@@ -34,6 +35,7 @@ import { SupervisorBeneficiariesTab } from "./supervisorScreen/SupervisorBenefic
 import { SupervisorCreditsTab } from "./supervisorScreen/SupervisorCreditsTab";
 import { SupervisorGroupsTab } from "./supervisorScreen/SupervisorGroupsTab";
 import { SupervisorOverviewTab } from "./supervisorScreen/SupervisorOverviewTab";
+import { useSupervisorPeople } from "./supervisorScreen/useSupervisorPeople";
 import { useActionRunner } from "./ui/actionRunner";
 
 export const permissionDeniedText =
@@ -42,7 +44,6 @@ export const permissionDeniedText =
 export interface NgoSupervisorScreenProps {
   supervisor: Profile;
   viewer: Profile;
-  people?: Profile[];
   supervisors?: Profile[];
   onLogout?: () => void;
   onClose?: () => void;
@@ -52,7 +53,6 @@ export interface NgoSupervisorScreenProps {
 export function NgoSupervisorScreen({
   supervisor,
   viewer,
-  people,
   supervisors = [],
   onLogout,
   onClose,
@@ -68,12 +68,8 @@ export function NgoSupervisorScreen({
   useStartAtTop(tab);
 
   const supId = supervisor.uid;
-  const loaded = useLiveList<Profile>(people ? null : supId, (uid, cb, onError) =>
-    watchSupervisedProfiles(uid, cb, (error) => {
-      console.error("Personnes affectées indisponibles :", error);
-      onError(error);
-    }),
-  );
+  const people = useSupervisorPeople(supId, filter, search);
+  const { pisteurs, cashiers } = people;
   const year = new Date().getFullYear();
   const contributions = useLiveList(supId, watchLatestNgoContributionsBySupervisor);
   const kept = useLiveList<NgoSupervisorContributionSums>(supId, (uid, cb, onError) =>
@@ -85,51 +81,41 @@ export function NgoSupervisorScreen({
   const creditFigures = useLiveList<NgoSupervisorCreditFigures>(supId, watchNgoSupervisorCreditFigures);
   const groups = useLiveList(supId, watchNgoGroupsBySupervisor);
 
-  const loadError =
-    !people && loaded.state === "failed"
-      ? loaded.code === "permission-denied"
-        ? permissionDeniedText
-        : loaded.error
-      : null;
-  const allPeople = people ?? loaded.items;
-  const assigned = allPeople.filter((p) => p.supervisorId === supId);
-  const beneficiaries = assigned.filter((p) => p.role === "ngo_beneficiary");
-  const pisteurs = assigned.filter((p) => p.role === "pisteur").sort(byName);
-  const cashiers = assigned.filter((p) => p.role === "cashier").sort(byName);
+  const loadError = people.failure
+    ? people.failure.code === "permission-denied"
+      ? permissionDeniedText
+      : people.failure.error
+    : null;
   const team = useTeamVouchers(pisteurs, cashiers);
+  const listed = people.beneficiaries.rows;
   const peopleNames = useMemo(() => {
     const m = new Map<string, string>();
-    for (const p of allPeople) m.set(p.uid, p.fullName);
+    for (const p of [...(listed ?? []), ...people.team.items]) m.set(p.uid, p.fullName);
     m.set(supervisor.uid, supervisor.fullName);
     return m;
-  }, [allPeople, supervisor]);
-  // Records of beneficiaries since moved to another supervisor name people he no
-  // longer reads: the server gives their names from the records he made.
-  const peopleKnown = Boolean(people) || loaded.state !== "loading";
+  }, [listed, people.team.items, supervisor]);
+  // The records name people his lists do not show (not in the window, or since moved
+  // to another supervisor): the server gives their names from the records he made.
   const recordOwners = useMemo(
-    () =>
-      peopleKnown
-        ? [...contributions.items.slice(0, 8).map((c) => c.beneficiaryId), ...groups.items.flatMap((g) => g.memberIds)]
-        : [],
-    [peopleKnown, contributions.items, groups.items],
+    () => [
+      ...contributions.items.slice(0, 8).map((c) => c.beneficiaryId),
+      ...groups.items.flatMap((g) => g.memberIds),
+      ...(credits.rows ?? []).map((c) => c.beneficiaryId),
+    ],
+    [contributions.items, groups.items, credits.rows],
   );
   const nameByUid = useOwnerNames("ngoRecords", recordOwners, peopleNames);
-  const counts = countByStatus(beneficiaries);
+  const counts = people.counts ?? noStatusCounts;
   const totalCollected = kept.items[0]?.collected ?? 0;
   const savingsYear = kept.items[0]?.savingsOfYear ?? 0;
   const creditsKept = creditFigures.items[0];
   const requests = creditsKept?.requests ?? 0;
   const ownScreen = viewer.uid === supId;
-  const listed = beneficiaries
-    .filter((p) => (filter === "all" || ngoStatusOf(p) === filter) && matchesSearch(p, search))
-    .sort(byName);
   const creator =
     viewer.role === "ngo_supervisor"
       ? viewer
       : { ...viewer, region: supervisor.region, cooperativeId: supervisor.cooperativeId };
-  const candidates = beneficiaries.filter((p) => ngoStatusOf(p) !== "deleted").sort(byName);
-  const peopleLoading = !people && loaded.state === "loading";
-  const figure = (value: string | number) => (peopleLoading ? "…" : value);
+  const figure = (value: string | number) => (people.counts === null ? "…" : value);
 
   const tabs = [
     { id: "dash", label: "Tableau de bord" },
@@ -181,10 +167,8 @@ export function NgoSupervisorScreen({
 
         {tab === "benef" ? (
           <SupervisorBeneficiariesTab
-            total={beneficiaries.length}
             counts={counts}
-            listed={listed}
-            loading={peopleLoading}
+            list={people.beneficiaries}
             search={search}
             filter={filter}
             onSearch={setSearch}
@@ -236,7 +220,8 @@ export function NgoSupervisorScreen({
       {editing ? (
         <NgoGroupDialog
           group={editing === "new" ? null : editing}
-          candidates={candidates}
+          supervisorId={supId}
+          nameByUid={nameByUid}
           onClose={() => setEditing(null)}
           onSave={async (name, ids) => {
             const ok = await runner.run(

@@ -15,6 +15,7 @@ import { ngoCreditsIndexes, ngoCreditsRules, ngoCreditsSums } from "./ngoCredits
 import { ngoGroupsCollection } from "./ngoGroups.model";
 import { createNgoGroupOp, deleteNgoGroupOp, updateNgoGroupOp } from "./ngoGroups.ops";
 import { ngoGroupsIndexes, ngoGroupsRules } from "./ngoGroups.rules";
+import { ngoStatusCountsOp } from "./ngoPeople.ops";
 import { ngoContributionsCollection, ngoSavingsPayoutsCollection, ngoWithdrawalsCollection } from "./ngoSavings.model";
 import {
   collectAdhesionOp,
@@ -67,6 +68,7 @@ export const ngoOperations = {
   "ngoAccounts.delete": deleteNgoAccountOp,
   "ngoAccounts.restore": restoreNgoAccountOp,
   "ngoAccounts.assignSupervisor": assignSupervisorOp,
+  "ngoAccounts.statusCounts": ngoStatusCountsOp,
   "ngoGroups.create": createNgoGroupOp,
   "ngoGroups.update": updateNgoGroupOp,
   "ngoGroups.delete": deleteNgoGroupOp,

@@ -1,13 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { Profile } from "../core/profiles";
 import { splitWeeklyContribution } from "./ngo.model";
 import type { NgoCredit } from "./ngoCredits.model";
-import { contributionsOfSums, creditsForReview, ngoAdminFigures, supervisorFigures } from "./ngoFigures";
+import { contributionsOfSums, creditsForReview, ngoAdminFigures, supervisorCollected } from "./ngoFigures";
 import type { NgoContribution } from "./ngoSavings.model";
 
 const year = 2026;
-const person = (uid: string, supervisorId: string | null, ngoStatus = "active") =>
-  ({ uid, supervisorId, ngoStatus, role: "ngo_beneficiary" }) as Profile;
 
 let n = 0;
 function adhesion(beneficiaryId: string, supervisorId: string | null): NgoContribution {
@@ -41,8 +38,8 @@ function weeks(beneficiaryId: string, supervisorId: string | null, w: number, y 
 const outflows = (withdrawn: number, savingsPaid: number) => ({ withdrawn, savingsPaid });
 
 describe("the administration's figures from one data set", () => {
-  // Aya moved from Koffi to Yao after her adhesion and 5 weeks.
-  const people = [person("aya", "yao"), person("ben", "koffi"), person("cla", null, "pending")];
+  // Aya moved from Koffi to Yao after her adhesion and 5 weeks; Cla waits for her validation.
+  const counts = { all: 3, active: 2, pending: 1, deleted: 0 };
   const contributions = [
     adhesion("aya", "koffi"),
     weeks("aya", "koffi", 5),
@@ -53,25 +50,22 @@ describe("the administration's figures from one data set", () => {
 
   it("three adhesions, 4 weeks and a withdrawal of 10 000 leave a cash of 28 000", () => {
     const plain = [adhesion("a", null), adhesion("b", null), adhesion("c", null), weeks("a", null, 4)];
-    const f = ngoAdminFigures(people, plain, undefined, outflows(10_000, 0), year);
+    const f = ngoAdminFigures(counts, plain, undefined, outflows(10_000, 0), year);
     expect(f).toMatchObject({ adhesions: 36_000, weeklyAdminParts: 2_000, withdrawn: 10_000, cash: 28_000 });
   });
 
   it("a payout lowers the savings held and raises the savings paid; the cash stays", () => {
-    const before = ngoAdminFigures(people, contributions, undefined, undefined, year);
+    const before = ngoAdminFigures(counts, contributions, undefined, undefined, year);
     // A payout of 4 000 F of last year's savings.
-    const after = ngoAdminFigures(people, contributions, undefined, outflows(0, 4_000), year);
+    const after = ngoAdminFigures(counts, contributions, undefined, outflows(0, 4_000), year);
     expect(before).toMatchObject({ savingsThisYear: 5_000, savingsHeld: 9_000, savingsPaid: 0 });
     expect(after).toMatchObject({ savingsThisYear: 5_000, savingsHeld: 5_000, savingsPaid: 4_000, cash: before.cash });
     expect(after).toMatchObject({ active: 2, pending: 1, deleted: 0 });
   });
 
-  it("a reassigned beneficiary is counted under her new supervisor; her 19 500 F stay with the former", () => {
-    expect(supervisorFigures("yao", people, contributions)).toEqual({ beneficiaries: 1, collected: 0 });
-    expect(supervisorFigures("koffi", people, contributions)).toEqual({
-      beneficiaries: 1,
-      collected: 19_500 + 12_000 + 6_000,
-    });
+  it("a reassigned beneficiary's 19 500 F stay with her former supervisor", () => {
+    expect(supervisorCollected("yao", contributions)).toBe(0);
+    expect(supervisorCollected("koffi", contributions)).toBe(19_500 + 12_000 + 6_000);
     const ayaAtKoffi = contributions.filter((c) => c.beneficiaryId === "aya" && c.supervisorId === "koffi");
     expect(ayaAtKoffi.reduce((s, c) => s + c.amount, 0)).toBe(19_500);
   });
@@ -102,11 +96,11 @@ describe("the administration's figures from one data set", () => {
       })),
     };
     const kept = contributionsOfSums(sums, year);
-    expect(ngoAdminFigures(people, kept, undefined, outflows(500, 4_000), year)).toEqual(
-      ngoAdminFigures(people, contributions, undefined, outflows(500, 4_000), year),
+    expect(ngoAdminFigures(counts, kept, undefined, outflows(500, 4_000), year)).toEqual(
+      ngoAdminFigures(counts, contributions, undefined, outflows(500, 4_000), year),
     );
     for (const uid of ["yao", "koffi"]) {
-      expect(supervisorFigures(uid, people, kept)).toEqual(supervisorFigures(uid, people, contributions));
+      expect(supervisorCollected(uid, kept)).toEqual(supervisorCollected(uid, contributions));
     }
   });
 });

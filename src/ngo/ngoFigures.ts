@@ -1,8 +1,7 @@
-// The administration's figures, recomputed from the live lists and the server's
-// kept sums (of the contributions, the credits, the withdrawals and the payouts).
-import type { Profile } from "../core/profiles";
-import { ngoStatusOf } from "./ngo.model";
+// The administration's figures, from the server's kept counts of the beneficiaries
+// and its kept sums (of the contributions, the credits, the withdrawals and the payouts).
 import type { NgoCredit, NgoCreditFigures } from "./ngoCredits";
+import type { NgoStatusCounts } from "./ngoPeople.model";
 import type { NgoContributionSums, NgoOutflowSums } from "./ngoSavings";
 import type { NgoContribution } from "./ngoSavings.model";
 
@@ -33,7 +32,7 @@ export function contributionsOfSums(sums: NgoContributionSums, year: number): Ng
 }
 
 export function ngoAdminFigures(
-  beneficiaries: Profile[],
+  statuses: NgoStatusCounts | null | undefined,
   contributions: NgoContribution[],
   credits: NgoCreditFigures | undefined,
   outflows: NgoOutflowSums | undefined,
@@ -50,9 +49,9 @@ export function ngoAdminFigures(
   const withdrawn = outflows?.withdrawn ?? 0;
   const savingsPaid = outflows?.savingsPaid ?? 0;
   return {
-    active: beneficiaries.filter((p) => ngoStatusOf(p) === "active").length,
-    pending: beneficiaries.filter((p) => ngoStatusOf(p) === "pending").length,
-    deleted: beneficiaries.filter((p) => ngoStatusOf(p) === "deleted").length,
+    active: statuses?.active ?? 0,
+    pending: statuses?.pending ?? 0,
+    deleted: statuses?.deleted ?? 0,
     adhesions,
     weeklyAdminParts,
     withdrawn,
@@ -71,15 +70,12 @@ export function ngoAdminFigures(
   };
 }
 
-/** Per supervisor: the beneficiaries currently assigned, and the sums stamped on past collections. */
-export function supervisorFigures(supervisorUid: string, beneficiaries: Profile[], contributions: NgoContribution[]) {
-  return {
-    beneficiaries: beneficiaries.filter((p) => p.supervisorId === supervisorUid).length,
-    collected: sum(
-      contributions.filter((c) => c.supervisorId === supervisorUid),
-      (c) => c.amount,
-    ),
-  };
+/** Per supervisor: the sums stamped on past collections (a moved beneficiary's stay with the former). */
+export function supervisorCollected(supervisorUid: string, contributions: NgoContribution[]): number {
+  return sum(
+    contributions.filter((c) => c.supervisorId === supervisorUid),
+    (c) => c.amount,
+  );
 }
 
 /** Requests waiting for a decision first, then the newest request. */

@@ -1,14 +1,16 @@
 // The repairs a data folder written by an earlier version gets at start, before the
 // server answers anyone: the profiles' search keys, the producer records, the
-// orders' delivery starts and the contributions' supervisor stamps. Each reads a
-// whole collection, and the operations keep what it writes true from then on, so a
-// folder gets each one once: a record of it is kept in a collection no client rule
-// opens, written after the repair's last batch (a repair cut short runs again).
+// orders' delivery starts, the contributions' supervisor stamps and the NGO
+// beneficiaries' statuses. Each reads a whole collection, and the operations keep
+// what it writes true from then on, so a folder gets each one once: a record of it
+// is kept in a collection no client rule opens, written after the repair's last
+// batch (a repair cut short runs again).
 import { existsSync } from "node:fs";
 import { databaseFile } from "../../backend/server/http";
 import { type DocStore, SqliteStore } from "../../backend/server/store";
 import { backfillContributionStamps } from "./contributionStampBackfill";
 import { backfillDeliveryStarts } from "./deliveryStartBackfill";
+import { backfillNgoStatuses } from "./ngoStatusBackfill";
 import { rebuildProducerYears } from "./producerYearsBackfill";
 import { backfillSearchNames } from "./searchNameBackfill";
 
@@ -19,6 +21,7 @@ const repairs: [string, (store: DocStore) => number][] = [
   ["producerYears", rebuildProducerYears],
   ["deliveryStarts", backfillDeliveryStarts],
   ["contributionStamps", backfillContributionStamps],
+  ["ngoStatuses", backfillNgoStatuses],
 ];
 
 /** Runs each repair the folder's database has not had yet; answers how many documents they wrote. */

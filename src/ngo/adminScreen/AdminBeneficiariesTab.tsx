@@ -1,7 +1,11 @@
-// All the programme's beneficiaries: search, filters by status and supervisor, and the list.
+// All the programme's beneficiaries: search, filters by status and supervisor, and
+// the list, newest first, 50 at a time.
 import { Plus } from "lucide-react";
 import type { Profile } from "../../core/profiles";
+import { ListSpinner } from "../../ui/teal/liveList";
 import { SectionCard } from "../../ui/teal/widgets";
+import type { LiveWindow } from "../../ui/useLiveWindow";
+import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
 import type { StatusFilter } from "../beneficiaryFilters";
 import { BeneficiarySearch, PersonOptions, PersonRows } from "../ui/peopleRows";
 import { compactButtonStyle, formInputStyle } from "../ui/styles";
@@ -9,9 +13,8 @@ import { compactButtonStyle, formInputStyle } from "../ui/styles";
 export interface AdminBeneficiariesTabProps {
   counts: { all: number; active: number; pending: number; deleted: number };
   supervisors: Profile[];
-  listed: Profile[];
-  /** Absent while the accounts load. */
-  loaded: boolean;
+  /** The beneficiaries of the filters and search, a window at a time. */
+  list: LiveWindow<Profile>;
   line: (person: Profile) => string;
   search: string;
   statusFilter: StatusFilter;
@@ -26,8 +29,7 @@ export interface AdminBeneficiariesTabProps {
 export function AdminBeneficiariesTab({
   counts,
   supervisors,
-  listed,
-  loaded,
+  list,
   line,
   search,
   statusFilter,
@@ -70,11 +72,18 @@ export function AdminBeneficiariesTab({
           <PersonOptions people={supervisors} />
         </select>
       </div>
-      {loaded ? (
-        <SectionCard>
-          <PersonRows people={listed} empty="Aucun bénéficiaire" line={line} onOpen={(p) => onOpen(p.uid)} />
-        </SectionCard>
-      ) : null}
+      {list.rows === null ? (
+        list.error ? null : (
+          <ListSpinner />
+        )
+      ) : (
+        <>
+          <SectionCard>
+            <PersonRows people={list.rows} empty="Aucun bénéficiaire" line={line} onOpen={(p) => onOpen(p.uid)} />
+          </SectionCard>
+          <ShowMoreButton list={list} />
+        </>
+      )}
     </>
   );
 }

@@ -1,4 +1,5 @@
-// The programme's supervisors, each with how many people he follows.
+// The programme's supervisors, each with how many people he follows: his
+// beneficiaries from the server's kept counts, his team from the team's list.
 import { Plus } from "lucide-react";
 import type { Profile } from "../../core/profiles";
 import { formatPhone } from "../../ui/format";
@@ -8,18 +9,27 @@ import { compactButtonStyle } from "../ui/styles";
 
 export interface AdminSupervisorsTabProps {
   supervisors: Profile[];
-  people: Profile[];
+  /** The pisteurs and cashiers. */
+  team: Profile[];
+  beneficiariesOf: (supervisorUid: string) => number;
   /** Absent while the accounts load. */
   loaded: boolean;
   onCreate: () => void;
   onOpen: (uid: string) => void;
 }
 
-export function AdminSupervisorsTab({ supervisors, people, loaded, onCreate, onOpen }: AdminSupervisorsTabProps) {
+export function AdminSupervisorsTab({
+  supervisors,
+  team,
+  beneficiariesOf,
+  loaded,
+  onCreate,
+  onOpen,
+}: AdminSupervisorsTabProps) {
   const line = (s: Profile) => {
-    const mine = people.filter((p) => p.supervisorId === s.uid);
+    const mine = team.filter((p) => p.supervisorId === s.uid);
     const n = (role: string) => mine.filter((p) => p.role === role).length;
-    return `${formatPhone(s.phone)} · ${n("ngo_beneficiary")} bénéf. · ${n("pisteur")} pisteur(s) · ${n("cashier")} caissière(s)`;
+    return `${formatPhone(s.phone)} · ${beneficiariesOf(s.uid)} bénéf. · ${n("pisteur")} pisteur(s) · ${n("cashier")} caissière(s)`;
   };
   return (
     <>

@@ -1,20 +1,22 @@
-// The supervisor's beneficiaries: search, a filter by account status, and the list.
+// The supervisor's beneficiaries: search, a filter by account status (with the
+// server's counts), and the list, 50 at a time.
 
 import { Plus } from "lucide-react";
 import type { Profile } from "../../core/profiles";
 import { formatPhone } from "../../ui/format";
 import { ListSpinner } from "../../ui/teal/liveList";
 import { SectionCard } from "../../ui/teal/widgets";
+import type { LiveWindow } from "../../ui/useLiveWindow";
+import { ShowMoreButton } from "../../ui/widgets/ShowMoreButton";
 import type { StatusFilter } from "../beneficiaryFilters";
 import { tradeLabel } from "../ngo.model";
 import { BeneficiarySearch, PersonRows } from "../ui/peopleRows";
 import { compactButtonStyle } from "../ui/styles";
 
 export interface SupervisorBeneficiariesTabProps {
-  total: number;
   counts: Record<StatusFilter, number>;
-  listed: Profile[];
-  loading: boolean;
+  /** His beneficiaries of the filter and search, a window at a time. */
+  list: LiveWindow<Profile>;
   search: string;
   filter: StatusFilter;
   onSearch: (text: string) => void;
@@ -24,10 +26,8 @@ export interface SupervisorBeneficiariesTabProps {
 }
 
 export function SupervisorBeneficiariesTab({
-  total,
   counts,
-  listed,
-  loading,
+  list,
   search,
   filter,
   onSearch,
@@ -44,7 +44,7 @@ export function SupervisorBeneficiariesTab({
   return (
     <>
       <div className="flex items-center justify-between gap-2">
-        <h2 className="font-bold text-stone-900">Bénéficiaires ({total})</h2>
+        <h2 className="font-bold text-stone-900">Bénéficiaires ({counts.all})</h2>
         <button type="button" onClick={onAdd} className={`${compactButtonStyle} bg-teal-700 text-white`}>
           <Plus aria-hidden="true" className="h-4 w-4" /> Ajouter
         </button>
@@ -65,17 +65,22 @@ export function SupervisorBeneficiariesTab({
           </button>
         ))}
       </div>
-      {loading ? (
-        <ListSpinner />
+      {list.rows === null ? (
+        list.error ? null : (
+          <ListSpinner />
+        )
       ) : (
-        <SectionCard>
-          <PersonRows
-            people={listed}
-            empty="Aucun bénéficiaire"
-            line={(p) => `${tradeLabel(p)} · ${formatPhone(p.phone)}`}
-            onOpen={(p) => onOpen(p.uid)}
-          />
-        </SectionCard>
+        <>
+          <SectionCard>
+            <PersonRows
+              people={list.rows}
+              empty="Aucun bénéficiaire"
+              line={(p) => `${tradeLabel(p)} · ${formatPhone(p.phone)}`}
+              onOpen={(p) => onOpen(p.uid)}
+            />
+          </SectionCard>
+          <ShowMoreButton list={list} />
+        </>
       )}
     </>
   );

@@ -44,7 +44,7 @@ afterAll(async () => {
 
 describe("the NGO supervisor's credits", () => {
   it("show 50 at a time with « Voir plus », the requests first; the figures come from the kept sums", async () => {
-    render(<NgoSupervisorScreen supervisor={supervisor} viewer={supervisor} people={[]} notify={vi.fn()} />);
+    render(<NgoSupervisorScreen supervisor={supervisor} viewer={supervisor} notify={vi.fn()} />);
     const card = (label: string) => plain(screen.getByText(label).parentElement?.textContent);
     await waitFor(() => expect(card("Crédits en cours")).toContain("52"));
     expect(card("Crédits en cours")).toContain("Reste dû : 520 000 F");

@@ -118,7 +118,7 @@ export function BeneficiarySearch({ value, onChange }: { value: string; onChange
     <input
       type="search"
       aria-label="Rechercher un bénéficiaire"
-      placeholder="Nom, téléphone, métier…"
+      placeholder="Début du nom ou numéro de téléphone"
       value={value}
       onChange={(e) => onChange(e.target.value)}
       className={formInputStyle}
