@@ -4,7 +4,9 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/re
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { seedDocs, signedInAs } from "../../../tests/setup/inProcessBackend";
 import { appAuth } from "../../core/backend";
-import type { Profile } from "../../core/profiles";
+import { type Profile, profilesCollection } from "../../core/profiles";
+import { searchNameOf } from "../../core/searchName";
+import { searchPhoneOf } from "../../core/searchPhone";
 import { fakeAuth } from "../../shell/testDoubles";
 import { NgoSupervisorScreen } from "../NgoSupervisorScreen";
 
@@ -13,6 +15,22 @@ vi.mock("../../core/AuthProvider", () => ({ useAuth: () => fakeAuth() }));
 let supervisor: Profile;
 const plain = (text: string | null | undefined) => (text ?? "").replace(/\s/g, " ");
 const pad = (i: number) => String(i).padStart(2, "0");
+// His 55 beneficiaries: every tenth waits for validation (00, 10…), the next one is deleted (01, 11…).
+const statusOf = (i: number) => (i % 10 === 0 ? "pending" : i % 10 === 1 ? "deleted" : "active");
+const beneficiary = (i: number, supervisorId: string, name = `Adjoua ${pad(i)}`) => {
+  const phone = `05 44 ${pad(i)} 00 00`;
+  const fields = { fullName: name, searchName: searchNameOf(name), phone, searchPhone: searchPhoneOf(phone) };
+  return {
+    uid: `sp${supervisorId.slice(0, 4)}${pad(i)}`,
+    role: "ngo_beneficiary",
+    ...fields,
+    supervisorId,
+    ngoStatus: statusOf(i),
+    trade: "couture",
+    createdAt: 5_000 + i,
+    updatedAt: 5_000 + i,
+  } as Profile;
+};
 
 beforeAll(async () => {
   supervisor = (await signedInAs("ngo_supervisor", { fullName: "Koffi Superviseur" })).profile;
@@ -36,6 +54,11 @@ beforeAll(async () => {
       },
     })),
   );
+  const people = [
+    ...Array.from({ length: 55 }, (_, i) => beneficiary(i, supervisor.uid)),
+    beneficiary(7, "another-supervisor", "Adjoua ailleurs"),
+  ];
+  seedDocs(people.map((p) => ({ collection: profilesCollection, id: p.uid, data: p })));
 });
 afterAll(async () => {
   cleanup();
@@ -58,5 +81,53 @@ describe("the NGO supervisor's credits", () => {
     fireEvent.click(screen.getByRole("button", { name: "Voir plus" }));
     await waitFor(() => expect(credits()).toHaveLength(55));
     expect(screen.queryByRole("button", { name: "Voir plus" })).toBeNull();
+  });
+
+  it("lists his beneficiaries 50 at a time in name order, found on the server by name or number start, by status", async () => {
+    cleanup();
+    render(<NgoSupervisorScreen supervisor={supervisor} viewer={supervisor} notify={vi.fn()} />);
+    fireEvent.click(screen.getByRole("button", { name: /^Bénéficiaires/ }));
+    const names = () => screen.queryAllByText(/^Adjoua /).map((n) => n.textContent);
+    await waitFor(() => expect(names()).toHaveLength(50));
+    expect(screen.getByText("Bénéficiaires (55)")).toBeInTheDocument();
+    for (const label of ["Tous (55)", "Actifs (43)", "En validation (6)", "Supprimés (6)"]) {
+      expect(screen.getByRole("button", { name: label })).toBeInTheDocument();
+    }
+    expect(names().slice(0, 3)).toEqual(["Adjoua 00", "Adjoua 01", "Adjoua 02"]);
+    fireEvent.click(screen.getByRole("button", { name: "Voir plus" }));
+    await waitFor(() => expect(names()).toHaveLength(55));
+    expect(names()).not.toContain("Adjoua ailleurs");
+    expect(screen.queryByRole("button", { name: "Voir plus" })).toBeNull();
+
+    const search = screen.getByLabelText("Rechercher un bénéficiaire");
+    const found: [string, string[]][] = [
+      ["adjoua 4", Array.from({ length: 10 }, (_, i) => `Adjoua ${40 + i}`)],
+      ["  ADJOUA 2", Array.from({ length: 10 }, (_, i) => `Adjoua ${20 + i}`)],
+      ["05 44 1", Array.from({ length: 10 }, (_, i) => `Adjoua ${10 + i}`)],
+      ["+225 0544 07", ["Adjoua 07"]],
+    ];
+    for (const [typed, expected] of found) {
+      fireEvent.change(search, { target: { value: typed } });
+      await waitFor(() => expect(names(), typed).toEqual(expected));
+    }
+    fireEvent.change(search, { target: { value: "05 44 1" } });
+    fireEvent.click(screen.getByRole("button", { name: "En validation (6)" }));
+    await waitFor(() => expect(names()).toEqual(["Adjoua 10"]));
+    fireEvent.change(search, { target: { value: "aya" } });
+    expect(await screen.findByText("Aucun bénéficiaire")).toBeInTheDocument();
+    fireEvent.change(search, { target: { value: "" } });
+    await waitFor(() => expect(names()).toEqual([0, 10, 20, 30, 40, 50].map((i) => `Adjoua ${pad(i)}`)));
+
+    // A validation written elsewhere moves the counts and the list.
+    seedDocs([
+      {
+        collection: profilesCollection,
+        id: `sp${supervisor.uid.slice(0, 4)}00`,
+        data: { ...beneficiary(0, supervisor.uid), ngoStatus: "active", updatedAt: Date.now() },
+      },
+    ]);
+    expect(await screen.findByRole("button", { name: "En validation (5)" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Actifs (44)" })).toBeInTheDocument();
+    await waitFor(() => expect(names()).toHaveLength(5));
   });
 });
