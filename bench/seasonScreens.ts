@@ -35,6 +35,7 @@ async function loadServices() {
     supervised: await import("../src/backoffice/supervisor/supervisedMembers"),
     credits: await import("../src/ngo/ngoCredits"),
     notices: await import("../src/core/notifications"),
+    ngoPeople: await import("../src/ngo/ngoPeople"),
   };
 }
 type Services = Awaited<ReturnType<typeof loadServices>>;
@@ -75,6 +76,9 @@ const windowStep = 50;
 // The cashier's desk lists the pending vouchers oldest first; the overview opens on all of them, newest first.
 const pendingOldest = { status: "pending", order: "oldest" } as const;
 const allNewest = { status: "all", order: "newest" } as const;
+// The NGO screens' beneficiaries of every status: one supervisor's (or the programme's), searched or not.
+const ngoFind = (supervisorId: string | undefined, typed: string, order: "name" | "newest") =>
+  ({ supervisorId, status: "all", typed, order }) as const;
 const screenDefs: ScreenDef[] = [
   {
     name: "cashier's pending vouchers",
@@ -169,6 +173,44 @@ const screenDefs: ScreenDef[] = [
     who: "ngoSupervisor",
     open: (s, staff) => s.credits.watchNgoCreditWindowBySupervisor(staff.ngoSupervisor.uid, windowStep, none, none),
   },
+  // Half the season's beneficiaries are his; "ko" starts about a quarter of their names.
+  {
+    name: "NGO supervisor's beneficiaries",
+    who: "ngoSupervisor",
+    open: (s, staff) =>
+      s.ngoPeople.watchNgoBeneficiaryWindow(ngoFind(staff.ngoSupervisor.uid, "", "name"), windowStep, none, none),
+  },
+  {
+    name: "NGO supervisor's beneficiary search by name",
+    who: "ngoSupervisor",
+    open: (s, staff) =>
+      s.ngoPeople.watchNgoBeneficiaryWindow(ngoFind(staff.ngoSupervisor.uid, "ko", "name"), windowStep, none, none),
+  },
+  {
+    name: "NGO supervisor's team",
+    who: "ngoSupervisor",
+    open: (s, staff) => s.ngoPeople.watchSupervisedTeam(staff.ngoSupervisor.uid, none, none),
+  },
+  {
+    name: "NGO beneficiaries, newest first",
+    who: "ngoAdmin",
+    open: (s) => s.ngoPeople.watchNgoBeneficiaryWindow(ngoFind(undefined, "", "newest"), windowStep, none, none),
+  },
+  {
+    name: "NGO beneficiary search by number",
+    who: "ngoAdmin",
+    open: (s) => s.ngoPeople.watchNgoBeneficiaryWindow(ngoFind(undefined, "07", "newest"), windowStep, none, none),
+  },
+  {
+    name: "NGO staff",
+    who: "ngoAdmin",
+    open: (s) => s.ngoPeople.watchStaffOfRoles(["ngo_admin", "ngo_supervisor"], none, none),
+  },
+  {
+    name: "NGO field team",
+    who: "ngoAdmin",
+    open: (s) => s.ngoPeople.watchStaffOfRoles(["pisteur", "cashier"], none, none),
+  },
   // Its figures and windows are read again after each write to an order from the newest one on.
   {
     name: "collection officer's order writes",
@@ -214,6 +256,16 @@ const figureDefs: FigureDef[] = [
         s.ngo.readNgoSupervisorContributionSums(staff.ngoSupervisor.uid, thisYear),
         s.credits.readNgoSupervisorCreditFigures(staff.ngoSupervisor.uid),
       ]),
+  },
+  {
+    name: "NGO beneficiaries' kept counts by status",
+    who: "ngoAdmin",
+    read: (s, staff) => s.ngoPeople.readNgoStatusCounts(true, [staff.ngoSupervisor.uid, null]),
+  },
+  {
+    name: "NGO supervisor's kept counts by status",
+    who: "ngoSupervisor",
+    read: (s, staff) => s.ngoPeople.readNgoStatusCounts(false, [staff.ngoSupervisor.uid]),
   },
   {
     name: "supervisor's team voucher figures",

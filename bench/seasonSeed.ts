@@ -59,7 +59,13 @@ function memberDoc(p: Population, i: number, staff: Staff): { id: string; data: 
       crops: [crops[i % crops.length], crops[(i + 2) % crops.length]],
       role,
       // A third of the farmers are the bench supervisor's own; the pisteur and the first four cashiers his team.
-      supervisorId: (role === "farmer" && i % 3 === 0) || inBenchTeam(planned?.key) ? staff.agent.uid : null,
+      // Half the NGO beneficiaries are the bench's NGO supervisor's.
+      supervisorId:
+        (role === "farmer" && i % 3 === 0) || inBenchTeam(planned?.key)
+          ? staff.agent.uid
+          : role === "ngo_beneficiary" && i % 2 === 0
+            ? staff.ngoSupervisor.uid
+            : null,
       createdBy: staff.admin.uid,
       ngoStatus: role === "ngo_beneficiary" ? "active" : undefined,
     },
