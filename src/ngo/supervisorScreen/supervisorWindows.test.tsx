@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import "@testing-library/jest-dom/vitest";
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { seedDocs, signedInAs } from "../../../tests/setup/inProcessBackend";
 import { appAuth } from "../../core/backend";
@@ -129,5 +129,34 @@ describe("the NGO supervisor's credits", () => {
     expect(await screen.findByRole("button", { name: "En validation (5)" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Actifs (44)" })).toBeInTheDocument();
     await waitFor(() => expect(names()).toHaveLength(5));
+  });
+
+  it("picks a group's members among his current beneficiaries found on the server, the chosen ones kept by name", async () => {
+    cleanup();
+    render(<NgoSupervisorScreen supervisor={supervisor} viewer={supervisor} notify={vi.fn()} />);
+    fireEvent.click(screen.getByRole("button", { name: "Groupes" }));
+    fireEvent.click(screen.getByRole("button", { name: "Créer" }));
+    const dialog = screen.getByRole("dialog", { name: "🤝 Nouveau groupe" });
+    const names = () =>
+      within(dialog)
+        .queryAllByText(/^Adjoua /)
+        .map((n) => n.textContent);
+    // The deleted ones (01, 11…) are no candidates.
+    await waitFor(() => expect(names()).toHaveLength(49));
+    expect(names()).not.toContain("Adjoua 01");
+    const search = within(dialog).getByLabelText("Rechercher un bénéficiaire");
+    fireEvent.change(search, { target: { value: "adjoua 2" } });
+    await waitFor(() => expect(names()).toEqual([20, 22, 23, 24, 25, 26, 27, 28, 29].map((i) => `Adjoua ${i}`)));
+    fireEvent.click(within(dialog).getByRole("button", { name: /Adjoua 22/ }));
+    fireEvent.change(search, { target: { value: "05 44 3" } });
+    await waitFor(() => expect(names()).toEqual([22, 30, 32, 33, 34, 35, 36, 37, 38, 39].map((i) => `Adjoua ${i}`)));
+    expect(within(dialog).getByRole("button", { name: /Adjoua 22/ })).toHaveAttribute("aria-pressed", "true");
+    fireEvent.click(within(dialog).getByRole("button", { name: /Adjoua 33/ }));
+    expect(within(dialog).getByText("Membres (2)")).toBeInTheDocument();
+    fireEvent.change(within(dialog).getByLabelText("Nom du groupe"), { target: { value: "Couturières" } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Créer le groupe" }));
+    expect(await screen.findByText("· 2 membre(s)")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Adjoua 22" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Adjoua 33" })).toBeInTheDocument();
   });
 });
