@@ -67,9 +67,11 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
       ? staff.error
       : teamList.state === "failed"
         ? teamList.error
-        : people.beneficiaries.error
-          ? describeError(people.beneficiaries.error)
-          : null;
+        : people.countsList.state === "failed"
+          ? people.countsList.error
+          : people.beneficiaries.error
+            ? describeError(people.beneficiaries.error)
+            : null;
   useEffect(() => {
     if (accountsError) notify("warn", "Comptes indisponibles", accountsError);
   }, [accountsError, notify]);
@@ -116,7 +118,7 @@ export function NgoAdminScreen({ viewer, onLogout, onClose, notify }: NgoAdminSc
   };
   const openSup = supervisors.find((s) => s.uid === openSupervisor);
 
-  const loaded = staff.state === "loaded" && people.counts !== null;
+  const loaded = staff.state === "loaded" && people.countsList.state !== "loading";
 
   return (
     <div className="min-h-full bg-stone-50">

@@ -68,7 +68,7 @@ export function NgoSupervisorScreen({
   useStartAtTop(tab);
 
   const supId = supervisor.uid;
-  const people = useSupervisorPeople(supId, filter, search);
+  const people = useSupervisorPeople(supId, filter, search, viewer.role !== "ngo_supervisor");
   const { pisteurs, cashiers } = people;
   const year = new Date().getFullYear();
   const contributions = useLiveList(supId, watchLatestNgoContributionsBySupervisor);

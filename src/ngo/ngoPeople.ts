@@ -69,17 +69,18 @@ export function readNgoStatusCounts(
 }
 
 /**
- * The counts now and again after every write to a beneficiary of the scope they
- * follow (every write sets `updatedAt`): the programme's for its administration,
- * one supervisor's otherwise. One profile travels, whatever the programme's size.
+ * The counts now and again after every write to a beneficiary of `followed` (every
+ * write sets `updatedAt`; undefined: the programme's, which its administration
+ * reads and which also catches a beneficiary moved away from a supervisor). One
+ * profile travels, whatever the programme's size.
  */
 export function watchNgoStatusCounts(
   programme: boolean,
   supervisorIds: readonly (string | null)[],
+  followed: SupervisorScope,
   onAnswer: (answer: NgoStatusCountsAnswer) => void,
   onError?: (e: Error) => void,
 ): Unsubscribe {
-  const followed = programme || supervisorIds.length !== 1 ? undefined : supervisorIds[0];
   const writes = (onWrite: () => void) => watchLatestWrite(beneficiariesOf(followed, "all"), onWrite, { onError });
   return rereadOnWrite(writes, () => readNgoStatusCounts(programme, supervisorIds), onAnswer, onError);
 }

@@ -1,7 +1,7 @@
 // The beneficiaries' counts by status come from counters the server keeps as
 // profiles are written: they must equal a recount of the stored profiles after any
 // creations, decisions and moves, and only the programme's staff read them.
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { seedUser, server, storedWhere } from "../../tests/setup/inProcessBackend";
 import { replayableRandom } from "../../tests/setup/replayableRandom";
 import { createMemberAccount, type MemberAccountInput } from "../core/memberAccounts";
@@ -10,8 +10,8 @@ import type { RoleKey } from "../core/roles";
 import { backfillNgoStatuses } from "../server/ngoStatusBackfill";
 import { ngoStatusOf } from "./ngo.model";
 import { assignSupervisor, deleteNgoAccount, restoreNgoAccount, validateNgoAccount } from "./ngoAccounts";
-import { type NgoCast, seedNgoCast, signIn } from "./ngoCast.testing";
-import { type NgoStatusCounts, readNgoStatusCounts } from "./ngoPeople";
+import { type NgoCast, secondClient, seedNgoCast, signIn } from "./ngoCast.testing";
+import { type NgoStatusCounts, readNgoStatusCounts, watchNgoStatusCounts } from "./ngoPeople";
 
 let cast: NgoCast;
 let n = 0;
@@ -118,5 +118,36 @@ describe("the beneficiaries' kept counts by status", () => {
     expect(storedWhere("profiles", "role", "ngo_beneficiary").every((p) => typeof p.ngoStatus === "string")).toBe(true);
     expect(await readNgoStatusCounts(false, [cast.supervisor.uid])).toEqual(before);
     expect(backfillNgoStatuses(server.store)).toBe(0);
+  });
+
+  it("are read again after each write: a validation for the supervisor, a move away for the administration", async () => {
+    const sup = cast.supervisor.uid;
+    const [waiting, moved] = [
+      await seedUser("ngo_beneficiary", { supervisorId: sup, ngoStatus: "pending", updatedAt: 1 }),
+      await seedUser("ngo_beneficiary", { supervisorId: sup, ngoStatus: "active", updatedAt: 1 }),
+    ];
+    const latest = (followed: string | undefined) => {
+      const seen: NgoStatusCounts[] = [];
+      const stop = watchNgoStatusCounts(false, [sup], followed, (a) => seen.push(a.supervisors[0]));
+      return { last: () => seen.at(-1), stop };
+    };
+    await signIn(cast.supervisor);
+    const his = latest(sup);
+    await vi.waitFor(() => expect(his.last()).toEqual(recount(sup)));
+    const pending = his.last()?.pending ?? 0;
+    // The administration validates from its own device.
+    const adminDevice = await secondClient(cast.ngo_admin);
+    await adminDevice.call("ngoAccounts.validate", { uid: waiting.uid });
+    await vi.waitFor(() => expect(his.last()).toEqual(recount(sup)));
+    expect(his.last()?.pending).toBe(pending - 1);
+    his.stop();
+    // Opened by the administration, his screen follows the programme's writes: a move away shows.
+    await signIn(cast.ngo_admin);
+    const admins = latest(undefined);
+    await vi.waitFor(() => expect(admins.last()).toEqual(recount(sup)));
+    const before = admins.last()?.all ?? 0;
+    await assignSupervisor(moved.uid, cast["other supervisor"].uid);
+    await vi.waitFor(() => expect(admins.last()?.all).toBe(before - 1));
+    admins.stop();
   });
 });

@@ -30,6 +30,7 @@ export interface AdminPeople {
   beneficiaries: LiveWindow<Profile>;
   /** Null until the server answered. */
   counts: NgoStatusCountsAnswer | null;
+  countsList: LiveList<NgoStatusCountsAnswer>;
   /** Each listed supervisor's beneficiaries, by uid. */
   supervisorCount: (uid: string) => number;
 }
@@ -49,7 +50,7 @@ export function useAdminPeople(filters: AdminPeopleFilters): AdminPeople {
   const countedKey = counted.join(",");
   const counts = useLiveList<NgoStatusCountsAnswer>(
     staff.state === "loaded" ? `counts:${countedKey}` : null,
-    (_k, cb, onError) => watchNgoStatusCounts(true, counted, (answer) => cb([answer]), onError),
+    (_k, cb, onError) => watchNgoStatusCounts(true, counted, undefined, (answer) => cb([answer]), onError),
   );
   const search = filters.typed.trim();
   const beneficiaries = useLiveWindow<Profile>(
@@ -71,6 +72,7 @@ export function useAdminPeople(filters: AdminPeopleFilters): AdminPeople {
     team: teamList.items.slice().sort(byName),
     beneficiaries,
     counts: answer,
+    countsList: counts,
     supervisorCount: (uid) => bySupervisor.get(uid) ?? 0,
   };
 }

@@ -26,7 +26,16 @@ export interface SupervisorPeople {
 
 const failureOf = (error: Error) => ({ error: describeError(error), code: (error as { code?: string }).code });
 
-export function useSupervisorPeople(supId: string, filter: StatusFilter, typed: string): SupervisorPeople {
+/**
+ * `byAdministration`: the programme's administration opened his screen; it follows
+ * the programme's writes, which also see a beneficiary moved away from him.
+ */
+export function useSupervisorPeople(
+  supId: string,
+  filter: StatusFilter,
+  typed: string,
+  byAdministration: boolean,
+): SupervisorPeople {
   const search = typed.trim();
   const beneficiaries = useLiveWindow<Profile>(`${supId}|${filter}|${search}`, (size, onRows, onError) =>
     watchNgoBeneficiaryWindow(
@@ -40,13 +49,20 @@ export function useSupervisorPeople(supId: string, filter: StatusFilter, typed: 
     ),
   );
   const team = useLiveList<Profile>(supId, watchSupervisedTeam);
-  const counts = useLiveList<NgoStatusCounts>(supId, (uid, cb, onError) =>
-    watchNgoStatusCounts(false, [uid], (answer) => cb([answer.supervisors[0] ?? noStatusCounts]), onError),
+  const counts = useLiveList<NgoStatusCounts>(`${supId}|${byAdministration}`, (_key, cb, onError) =>
+    watchNgoStatusCounts(
+      false,
+      [supId],
+      byAdministration ? undefined : supId,
+      (answer) => cb([answer.supervisors[0] ?? noStatusCounts]),
+      onError,
+    ),
   );
+  const failed = [team, counts].find((list) => list.state === "failed");
   const failure = beneficiaries.error
     ? failureOf(beneficiaries.error)
-    : team.state === "failed"
-      ? { error: team.error, code: team.code }
+    : failed?.state === "failed"
+      ? { error: failed.error, code: failed.code }
       : null;
   return {
     beneficiaries,
