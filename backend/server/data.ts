@@ -84,11 +84,11 @@ export function readableMatches(access: Access, actor: Actor, q: QueryDesc, read
  * reduced to what the caller may read and the query is evaluated again on those
  * views (a document matching on its view matches on its whole data too); unreadable
  * matches and views that do not match are left out, under the same bound. A caller
- * who reads the whole collection takes the direct path.
+ * who reads in full every document the query's equalities allow takes the direct path.
  */
 export function visibleQuery(access: Access, actor: Actor, q: QueryDesc, reads: StoreReads): WireDoc[] {
   access.checkList(actor, q.collection);
-  if (!access.readsFields(q.collection) || access.readsAll(actor, q.collection)) {
+  if (!access.readsFields(q.collection) || access.readsAll(actor, q.collection, q.filters)) {
     return readableMatches(access, actor, q, reads).map((d) => wireDoc(q.collection, d.id, d, d.data));
   }
   return matchingViews(access, actor, q, reads).map((v) => wireDoc(q.collection, v.id, v.doc, v.data));

@@ -95,7 +95,7 @@ export class Listens {
     const t = state.target;
     // A reduced view of one reader's own is run again whole on each commit; readers of
     // whole documents, of all of them, or of a view declared the same, share a result.
-    if (t.kind === "query" && this.shares(actor, t.query.collection)) {
+    if (t.kind === "query" && this.shares(actor, t.query)) {
       this.access.checkList(actor, t.query.collection);
       const { result, docs } = this.join(actor, t.query, state.sent, force, cache);
       let presented: WireDoc[];
@@ -135,7 +135,7 @@ export class Listens {
     force: boolean,
     cache: ReadCache,
   ): { result: SharedResult; docs: StoredDoc[] } {
-    const key = `${viewKey(this.access, actor, q.collection)}#${JSON.stringify(q)}`;
+    const key = `${viewKey(this.access, actor, q)}#${JSON.stringify(q)}`;
     const held = this.results.get(key);
     // While commits wait to be pushed a held result may be behind the store: only a whole read tells.
     const lacking = this.draining ? undefined : held?.list().filter((e) => force || known.get(e.id) !== e.version);
@@ -161,14 +161,15 @@ export class Listens {
   }
 
   /** Whether this reader's listens of the collection's queries share a result with others of his view. */
-  private shares(actor: Actor, collection: string): boolean {
+  private shares(actor: Actor, q: QueryDesc): boolean {
     const a = this.access;
-    return !a.readsFields(collection) || a.readsAll(actor, collection) || a.sharedView(actor, collection) !== null;
+    const c = q.collection;
+    return !a.readsFields(c) || a.readsAll(actor, c, q.filters) || a.sharedView(actor, c) !== null;
   }
 
   /** A shared result's documents, whole, as its readers' view matches and orders them. */
   private readResult(actor: Actor, q: QueryDesc, cache: ReadCache): StoredDoc[] {
-    const reduced = this.access.readsFields(q.collection) && !this.access.readsAll(actor, q.collection);
+    const reduced = this.access.readsFields(q.collection) && !this.access.readsAll(actor, q.collection, q.filters);
     return (reduced ? readableViewMatches : readableMatches)(this.access, actor, q, cache);
   }
 
@@ -375,12 +376,13 @@ function sameEntries(a: readonly { id: string; version: number }[], b: readonly 
 }
 
 /**
- * Who sees a collection the same way: every caller who reads it all, every caller
- * with the same declared view, or else one caller as he stands (his profile
- * included, which rules may read).
+ * Who sees a query's documents the same way: every caller who reads them all in
+ * full, every caller with the same declared view, or else one caller as he stands
+ * (his profile included, which rules may read).
  */
-function viewKey(access: Access, actor: Actor, collection: string): string {
-  if (access.readsAll(actor, collection)) return "*";
+function viewKey(access: Access, actor: Actor, q: QueryDesc): string {
+  const collection = q.collection;
+  if (access.readsAll(actor, collection, q.filters)) return "*";
   const shared = access.sharedView(actor, collection);
   if (shared !== null) return `view:${JSON.stringify(shared)}`;
   const c = actor.caller;

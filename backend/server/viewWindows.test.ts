@@ -20,10 +20,14 @@ const app: AppDefinition = {
       read: ({ caller, doc }) => {
         if (caller === null) return false;
         if (caller.profile?.role === "boss") return true;
+        if (caller.profile?.role === "manager" && doc.village === caller.profile.village) return true;
         if (doc.active !== true) return false;
         return doc.starred === true ? ["name", "village", "active"] : ["name", "village", "rank", "active"];
       },
-      readAll: ({ caller }) => caller?.profile?.role === "boss",
+      // A village's manager reads its farmers whole: a query on his village takes the direct path.
+      readAll: ({ caller, equal }) =>
+        caller?.profile?.role === "boss" ||
+        (caller?.profile?.role === "manager" && equal.village === caller.profile.village),
       inEveryView: ["village"],
     },
     profiles: { read: ({ caller, id }) => caller?.uid === id },
@@ -200,5 +204,40 @@ describe("limited queries on reduced views", () => {
       }
     }
     expect(client.pushed.filter((m) => m.t === "listenError")).toEqual([]);
+  });
+});
+
+describe("a reader who reads every match of a query in full", () => {
+  const manager: Actor = {
+    caller: { uid: "m", email: "m@example.com", profile: { role: "manager", village: "v1" } },
+    disabled: false,
+  };
+  const ofVillage = (village: string) =>
+    q({
+      filters: [{ field: "village", op: "==", value: village }],
+      orderBy: [{ field: "rank", dir: "asc" }],
+      limit: 5,
+    });
+  const asSeen = (who: Actor, query: QueryDesc) => {
+    const all = core.store.query(q({})).flatMap((d) => {
+      const data = core.access.viewOf(who, "farmers", d);
+      return data === null ? [] : [{ id: d.id, data }];
+    });
+    return evaluateQuery(query, all);
+  };
+
+  it.each([
+    // His village: the store answers the ascending window on its index, no document scanned.
+    ["his village", "v1", true],
+    // Another village, where starred farmers hide their rank: every match is read.
+    ["another village", "v2", false],
+  ])("answers %s as on every view", (_, village, direct) => {
+    seedFarmers(7);
+    const { reads, store } = counted(core);
+    const query = ofVillage(village as string);
+    const got = visibleQuery(core.access, manager, query, store).map((d) => ({ id: d.id, data: d.data }));
+    expect(got).toEqual(asSeen(manager, query));
+    if (direct) expect(reads.n).toBe(0);
+    else expect(reads.n).toBeGreaterThan(seeded / 10);
   });
 });

@@ -76,7 +76,13 @@ function ngoRead({ caller, id, doc, get }: ReadContext): boolean | string[] {
 const shopOfficerFields = ["uid", "fullName", "region", "role", "active"];
 
 export const profilesRules: CollectionRules = {
-  readAll: ({ caller }) => isAdmin(caller),
+  // Besides the administration, the NGO's readers read in full every profile of their
+  // scope: its administrator those of a programme role, a supervisor those he supervises,
+  // so their windows and searches run on the indexes alone.
+  readAll: ({ caller, equal }) =>
+    isAdmin(caller) ||
+    (roleIs(caller, "ngo_admin") && ngoProfileRoles.includes(equal.role as RoleKey)) ||
+    (roleIs(caller, "ngo_supervisor") && caller !== null && equal.supervisorId === caller.uid),
   // Reduced views (supervisors, pisteurs): their queries act on the fields they see. An
   // investor reads no member's profile: his space asks the server for the names it shows.
   fieldReads: true,

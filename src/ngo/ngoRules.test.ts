@@ -141,6 +141,18 @@ describe("profiles in the programme", () => {
       reads(profilesRules, "f1", { uid: "f1", role: "farmer", supervisorId: "s1" }),
       ["admin", "agent", "farmer"],
     ],
+    // Reading every match in full lets a window run on the index alone.
+    [
+      "read in full every profile ns1 supervises",
+      readsAll(profilesRules, { supervisorId: "ns1" }),
+      ["supervisor", "admin"],
+    ],
+    [
+      "read in full every beneficiary of the programme",
+      readsAll(profilesRules, { role: "ngo_beneficiary" }),
+      ["ngo_admin", "admin"],
+    ],
+    ["read in full every farmer", readsAll(profilesRules, { role: "farmer" }), ["admin"]],
   ]);
 
   it("shows a beneficiary only her supervisor's name and phone", () => {
