@@ -227,6 +227,11 @@ const benchTeam = (staff: Staff): [string[], string[]] => [
 
 const figureDefs: FigureDef[] = [
   {
+    name: "member's warehouses page: the cooperative's inventory",
+    who: "member",
+    read: (s) => s.lots.getWarehouseInventory(),
+  },
+  {
     name: "pisteur's own voucher figures",
     who: "pisteur",
     read: (s, staff) => s.vouchers.readPisteurVoucherFigures(staff.pisteur.uid),

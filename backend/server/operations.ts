@@ -71,6 +71,9 @@ class HandlerTx {
   sum(q: AnyTxQuery, field: string) {
     return this.store.sum(fullQuery(q), field);
   }
+  sumGroups(collection: Named, field: string, by: string[]) {
+    return this.store.sumGroups(collectionName(collection), field, by);
+  }
   set(collection: Named, id: string, data: unknown) {
     this.write(collectionName(collection), id, resolveTransforms(data as Record<string, unknown>));
   }

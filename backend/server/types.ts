@@ -1,5 +1,5 @@
 import type { input, output, ZodType } from "zod";
-import type { Collection, DocData, FieldOf, FilterOp, FilterValue, Patch } from "../protocol";
+import type { Collection, DocData, FieldOf, FilterOp, FilterValue, JsonValue, Patch } from "../protocol";
 
 /** Who calls: taken from the session, never from a request's arguments. */
 export interface Caller {
@@ -108,6 +108,12 @@ export interface TxApi {
   /** The total of a numeric field over the query's documents, from a kept sum when one answers it. */
   sum<T>(q: TxQuery<T>, field: FieldOf<T>): { sum: number; count: number };
   sum(q: UntypedTxQuery, field: string): { sum: number; count: number };
+  /** The totals of a numeric field per group of values of `by`, from a kept sum when one answers it. */
+  sumGroups(
+    collection: Collection<unknown> | string,
+    field: string,
+    by: string[],
+  ): { values: JsonValue[]; sum: number; count: number }[];
   set<T>(collection: Collection<T>, id: string, data: T): void;
   set(collection: string, id: string, data: Record<string, unknown>): void;
   update<T>(collection: Collection<T>, id: string, patch: Patch<T>): void;

@@ -6,31 +6,48 @@ import { formatNumberFr } from "../ui/format";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
 import {
   formatKgOrTonnes,
-  type HarvestLotSummary,
+  getWarehouseInventory,
+  type HarvestLot,
   lotMovements,
   sumHarvestKgByCrop,
   useMyHarvestLots,
-  warehouseInventory,
-  watchStoredHarvestLots,
+  type WarehouseGroup,
 } from "./harvestLots";
 import { CardTitle, cardClass, EmptyText, PageHero } from "./pages/farmParts";
 
-/** The lots stored now, of every member, live while the page is shown; null until the first answer. */
-function useStoredLots(): HarvestLotSummary[] | null {
-  const [lots, setLots] = useState<HarvestLotSummary[] | null>(null);
-  useEffect(() => watchStoredHarvestLots(setLots), []);
-  return lots;
+/**
+ * The cooperative's stock by warehouse from the server's kept sums, read as the page
+ * opens and again when one of the member's own lots moves; null until the first
+ * answer, "failed" when there is none (offline). A failed re-read keeps the figures shown.
+ */
+function useInventory(mine: HarvestLot[] | null): WarehouseGroup[] | null | "failed" {
+  const [inventory, setInventory] = useState<WarehouseGroup[] | null | "failed">(null);
+  const moved = (mine ?? []).map((l) => `${l.id}:${l.status}`).join(" ");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: his lots' steps are the trigger
+  useEffect(() => {
+    let live = true;
+    getWarehouseInventory().then(
+      (groups) => live && setInventory(groups),
+      (e) => {
+        console.error("Erreur inventaire entrepôts :", e);
+        if (live) setInventory((shown) => (shown === null ? "failed" : shown));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [moved]);
+  return inventory;
 }
 
 function WarehouseStockPage() {
   const id = useId();
   const mine = useMyHarvestLots();
-  const storedLots = useStoredLots();
+  const inventory = useInventory(mine);
   const myStored = useMemo(() => (mine ?? []).filter((l) => l.status === "stored"), [mine]);
   const myStockKg = myStored.reduce((sum, l) => sum + l.quantityKg, 0);
   const myCrops = useMemo(() => sumHarvestKgByCrop(myStored), [myStored]);
   const moves = useMemo(() => lotMovements(mine ?? []), [mine]);
-  const inventory = useMemo(() => warehouseInventory(storedLots ?? []), [storedLots]);
 
   return (
     <div className="flex flex-col gap-4 p-4">
@@ -89,8 +106,10 @@ function WarehouseStockPage() {
 
       <section className={cardClass} aria-labelledby={`${id}-coop`}>
         <CardTitle id={`${id}-coop`}>🏭 Inventaire de la coopérative</CardTitle>
-        {storedLots === null ? (
+        {inventory === null ? (
           <ListSkeleton rows={1} />
+        ) : inventory === "failed" ? (
+          <EmptyText>Inventaire indisponible — vérifiez votre connexion puis rouvrez la page.</EmptyText>
         ) : inventory.length === 0 ? (
           <EmptyText>Aucun stock en entrepôt actuellement.</EmptyText>
         ) : (

@@ -41,6 +41,7 @@ import { trainingModulesCollection, trainingProgressCollection } from "./trainin
 import { completeTrainingModuleOp, createTrainingModuleOp, deleteTrainingModuleOp } from "./training.ops";
 import { trainingModulesRules, trainingProgressRules } from "./training.rules";
 import { teamVoucherFiguresOp } from "./vouchers/teamVouchers.ops";
+import { warehouseInventoryOp } from "./warehouseInventory.ops";
 import { wasteDeclarationsCollection } from "./wasteDeclarations.model";
 import { advanceWasteDeclarationOp, cancelWasteDeclarationOp, declareWasteOp } from "./wasteDeclarations.ops";
 import { wasteDeclarationsIndexes, wasteDeclarationsRules } from "./wasteDeclarations.rules";
@@ -89,6 +90,7 @@ export const farmOperations = {
   "harvestLots.cancel": cancelHarvestLotOp,
   "harvestLots.advance": advanceHarvestLotOp,
   "harvestLots.productionFigures": productionFiguresOp,
+  "harvestLots.warehouseInventory": warehouseInventoryOp,
   "wasteDeclarations.declare": declareWasteOp,
   "wasteDeclarations.cancel": cancelWasteDeclarationOp,
   "wasteDeclarations.advance": advanceWasteDeclarationOp,

@@ -14,14 +14,13 @@ import {
   advanceHarvestLot,
   cancelHarvestLot,
   declareHarvestLot,
+  getWarehouseInventory,
   type HarvestLot,
   type HarvestLotInput,
   type HarvestLotSummary,
   utcDay,
-  watchAllHarvestLots,
+  warehouseInventory,
   watchFarmerHarvestLots,
-  watchHarvestLotsSince,
-  watchStoredHarvestLots,
 } from "./harvestLots";
 
 const dayMs = 86_400_000;
@@ -355,7 +354,10 @@ describe("who reads what", () => {
     await appAuth.signOut();
 
     await signedInAs("farmer");
-    const storedLots = await firstAnswer<HarvestLotSummary>((cb) => watchStoredHarvestLots(cb));
+    const lots = db.collection<HarvestLotSummary>("harvestLots");
+    const read = async (q: ReturnType<typeof lots.where>) =>
+      (await db.getAll(q)).docs.map((d) => ({ ...d.data(), id: d.id }));
+    const storedLots = await read(lots.where("status", "==", "stored"));
     const seen = storedLots.find((l) => l.id === lot.id);
     expect(seen).toEqual({
       id: lot.id,
@@ -366,13 +368,21 @@ describe("who reads what", () => {
       warehouse: "Entrepôt Daloa",
       createdAt: lot.createdAt,
     });
-    const since = await firstAnswer<HarvestLotSummary>((cb) => watchHarvestLotsSince(lot.createdAt, cb));
+    const since = await read(lots.where("createdAt", ">=", lot.createdAt));
     expect(since.every((l) => l.createdAt >= lot.createdAt && !("lotCode" in l))).toBe(true);
     expect(since.map((l) => l.id)).toContain(lot.id);
     expect((await db.get(db.doc("harvestLots", lot.id))).data()).not.toHaveProperty("lotCode");
-
-    const all = await firstAnswer<HarvestLot>((cb) => watchAllHarvestLots(cb));
-    expect(all.find((l) => l.id === lot.id)).toEqual(seen);
+    // The inventory gives him the totals only, from the kept sums: the stored lots as the staff recount them.
+    const recount = warehouseInventory(
+      (await admin.app.database.getAll(admin.app.database.collection<HarvestLot>("harvestLots"))).docs.map((d) =>
+        d.data(),
+      ),
+    );
+    const byName = (groups: typeof recount) => [...groups].sort((a, b) => a.name.localeCompare(b.name));
+    expect(byName(await getWarehouseInventory())).toEqual(byName(recount));
+    expect(recount.find((g) => g.name === "Entrepôt Daloa")?.crops).toEqual([
+      expect.objectContaining({ key: "maize" }),
+    ]);
     const staffView = (await admin.app.database.get(admin.app.database.doc("harvestLots", lot.id))).data();
     expect(staffView).toEqual(whole);
   });
@@ -382,5 +392,6 @@ describe("who reads what", () => {
     await appAuth.signOut();
     const refusal = await db.get(db.doc("harvestLots", lot.id)).catch((e: Error) => e);
     expect((refusal as { code?: string }).code).toBe("permission-denied");
+    await expect(getWarehouseInventory()).rejects.toMatchObject({ code: "unauthenticated" });
   });
 });

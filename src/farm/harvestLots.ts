@@ -9,10 +9,10 @@ import type { ProductionFigures } from "./collectiveProduction";
 import {
   type HarvestLot,
   type HarvestLotInput,
-  type HarvestLotSummary,
   harvestLotsCollection,
   type LotStatus,
   quantityProblem,
+  type WarehouseGroup,
 } from "./harvestLots.model";
 
 export * from "./harvestLots.model";
@@ -58,21 +58,6 @@ function watchLots(query: Query<HarvestLot>, callback: LotList<HarvestLot>): Uns
 
 export function watchFarmerHarvestLots(farmerId: string, callback: LotList<HarvestLot>): Unsubscribe {
   return watchLots(db.collection(harvestLotsCollection).where("farmerId", "==", farmerId), callback);
-}
-
-/** Every lot of every member, for the staff panel. */
-export function watchAllHarvestLots(callback: LotList<HarvestLot>): Unsubscribe {
-  return watchLots(db.collection(harvestLotsCollection), callback);
-}
-
-/** The lots in a warehouse now, of every member: what the inventory counts. */
-export function watchStoredHarvestLots(callback: LotList<HarvestLotSummary>): Unsubscribe {
-  return watchLots(db.collection(harvestLotsCollection).where("status", "==", "stored"), callback);
-}
-
-/** The lots declared at or after a time, of every member. */
-export function watchHarvestLotsSince(ms: number, callback: LotList<HarvestLotSummary>): Unsubscribe {
-  return watchLots(db.collection(harvestLotsCollection).where("createdAt", ">=", ms), callback);
 }
 
 /** The signed-in member's lots, live; null until the first answer and while nobody is signed in. */
@@ -158,6 +143,11 @@ export function watchLotStepWindow(
 /** The cooperative's production of `year` (lots, producers, kilograms by crop), from the server's kept figures. */
 export async function getProductionFigures(year: number): Promise<ProductionFigures> {
   return db.call("harvestLots.productionFigures", { year });
+}
+
+/** The lots stored now, by warehouse and crop, heaviest warehouse first, from the server's kept sums. */
+export async function getWarehouseInventory(): Promise<WarehouseGroup[]> {
+  return db.call("harvestLots.warehouseInventory", {});
 }
 
 /** Calls back after every write to a lot (each one sets its `updatedAt`). */
