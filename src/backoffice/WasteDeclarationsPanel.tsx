@@ -1,23 +1,28 @@
-// The staff's work list of waste declarations still to collect or to valorise,
-// with the total weight valorised so far. Opened by the administrator and the
-// field supervisor, who hand it their names map.
-import { useEffect, useMemo, useRef, useState } from "react";
+// The staff's work list of waste declarations still to collect or to valorise (a
+// window of the newest, « Voir plus »), with the total weight valorised so far from
+// the server's kept sums. Opened by the administrator and the field supervisor, who
+// hand it their names map.
+import { useMemo, useRef, useState } from "react";
 import { useAuth } from "../core/AuthProvider";
 import { useOwnerNames } from "../core/ownerNames";
 import { chipText, formatKgOrTonnes } from "../farm/harvestLots.model";
 import {
   advanceWasteDeclaration,
+  readValorizedKg,
   valorisationModes,
-  valorizedKg,
   type WasteDeclaration,
   wasteStatusLabel,
-  watchAllWasteDeclarations,
+  watchOpenWasteDeclarationWindow,
+  watchWasteDeclarationWrites,
 } from "../farm/wasteDeclarations";
 import { DialogFrame, inputClass } from "../shell/formParts";
 import { formatNumberFr } from "../ui/format";
+import { useLiveFigures } from "../ui/useLiveFigures";
+import { useLiveWindow } from "../ui/useLiveWindow";
 import { useNotify } from "../ui/useNotify";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
 import { RecordCard } from "../ui/widgets/RecordCard";
+import { ShowMoreButton } from "../ui/widgets/ShowMoreButton";
 import { describeError, type NameByUid, nameOf } from "./admin/adminFormat";
 import { RecordStepButton } from "./RecordStepButton";
 
@@ -29,13 +34,13 @@ export interface WasteDeclarationsPanelProps {
 export function WasteDeclarationsPanel({ nameByUid, onClose }: WasteDeclarationsPanelProps) {
   const { user } = useAuth();
   const notify = useNotify();
-  const [list, setList] = useState<WasteDeclaration[] | null>(null);
+  const work = useLiveWindow<WasteDeclaration>("open-waste", watchOpenWasteDeclarationWindow);
+  const valorized = useLiveFigures("valorized-waste", watchWasteDeclarationWrites, readValorizedKg);
   const [modes, setModes] = useState<Record<string, string>>({});
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const busyNow = useRef(new Set<string>());
 
-  useEffect(() => watchAllWasteDeclarations(setList), []);
-  const open = useMemo(() => (list ?? []).filter((w) => w.status === "declared" || w.status === "collected"), [list]);
+  const open = work.rows ?? [];
   // Declarations of other cooperatives name members the opener's profiles may not hold.
   const names = useOwnerNames(
     "wasteDeclarations",
@@ -66,9 +71,9 @@ export function WasteDeclarationsPanel({ nameByUid, onClose }: WasteDeclarations
   return (
     <DialogFrame title="Recyclage" label="Recyclage" onClose={onClose}>
       <p data-testid="valorized-total" className="rounded-2xl bg-green-50 p-3 font-bold text-green-900">
-        Total valorisé : <span className="whitespace-nowrap">{formatKgOrTonnes(valorizedKg(list ?? []))}</span>
+        Total valorisé : <span className="whitespace-nowrap">{formatKgOrTonnes(valorized ?? 0)}</span>
       </p>
-      {list === null ? (
+      {work.rows === null ? (
         <ListSkeleton rows={3} />
       ) : open.length === 0 ? (
         <p className="py-4 text-center text-sm text-stone-600">Aucune déclaration à traiter.</p>
@@ -125,6 +130,7 @@ export function WasteDeclarationsPanel({ nameByUid, onClose }: WasteDeclarations
           })}
         </ul>
       )}
+      <ShowMoreButton list={work} />
     </DialogFrame>
   );
 }

@@ -44,7 +44,7 @@ import { teamVoucherFiguresOp } from "./vouchers/teamVouchers.ops";
 import { warehouseInventoryOp } from "./warehouseInventory.ops";
 import { wasteDeclarationsCollection } from "./wasteDeclarations.model";
 import { advanceWasteDeclarationOp, cancelWasteDeclarationOp, declareWasteOp } from "./wasteDeclarations.ops";
-import { wasteDeclarationsIndexes, wasteDeclarationsRules } from "./wasteDeclarations.rules";
+import { wasteDeclarationsIndexes, wasteDeclarationsRules, wasteDeclarationsSums } from "./wasteDeclarations.rules";
 
 export const farmRules: Record<string, CollectionRules> = {
   [parcelsCollection.name]: parcelsRules,
@@ -77,6 +77,7 @@ export const farmCounts: Record<string, CollectionIndexes> = {
 export const farmSums: Record<string, SumDef[]> = {
   [purchaseVouchersCollection.name]: purchaseVouchersSums,
   [harvestLotsCollection.name]: harvestLotsSums,
+  [wasteDeclarationsCollection.name]: wasteDeclarationsSums,
 };
 
 export const farmOperations = {

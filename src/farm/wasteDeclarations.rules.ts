@@ -1,4 +1,4 @@
-import { type CollectionRules, collectionIndexes } from "../../backend/server/types";
+import { type CollectionRules, collectionIndexes, collectionSums } from "../../backend/server/types";
 import { roleIs } from "../core/access";
 import { wasteDeclarationsCollection } from "./wasteDeclarations.model";
 
@@ -8,5 +8,15 @@ export const wasteDeclarationsRules: CollectionRules = {
   read: ({ caller, doc }) => caller !== null && (doc.farmerId === caller.uid || roleIs(caller, "admin", "agent")),
 };
 
-// The member's own declarations.
-export const wasteDeclarationsIndexes = collectionIndexes(wasteDeclarationsCollection, [["farmerId"]]);
+// The member's own declarations; the staff's work list newest first, a window at a
+// time; the newest write, after which the valorised total is read again.
+export const wasteDeclarationsIndexes = collectionIndexes(wasteDeclarationsCollection, [
+  ["farmerId"],
+  ["status", "createdAt"],
+  ["updatedAt"],
+]);
+
+// The weight valorised so far: the kilograms by step.
+export const wasteDeclarationsSums = collectionSums(wasteDeclarationsCollection, [
+  { field: "quantityKg", by: ["status"] },
+]);

@@ -14,10 +14,11 @@ import {
   advanceWasteDeclaration,
   cancelWasteDeclaration,
   declareWaste,
+  readValorizedKg,
   type WasteDeclaration,
   type WasteInput,
-  watchAllWasteDeclarations,
   watchFarmerWasteDeclarations,
+  watchOpenWasteDeclarationWindow,
 } from "./wasteDeclarations";
 
 const pods: WasteInput = { wasteType: "Cabosses de cacao", quantityKg: 250.5, note: "  sacs au bord du champ  " };
@@ -261,6 +262,26 @@ describe("who reads what", () => {
     const single = await db.get(db.doc("wasteDeclarations", declaration.id)).catch((e: Error) => e);
     expect((single as { code?: string }).code).toBe("permission-denied");
     expect((await db.getAll(db.collection("wasteDeclarations"))).docs).toEqual([]);
-    expect(await firstAnswer((cb) => watchAllWasteDeclarations(cb))).toEqual([]);
+    expect(await firstAnswer((cb) => watchOpenWasteDeclarationWindow(50, cb))).toEqual([]);
+    expect(await readValorizedKg()).toBe(0);
+  });
+
+  it("gives the staff the open declarations newest first and the valorised weight from the kept sums", async () => {
+    const first = await declared();
+    const second = await declared();
+    await appAuth.signOut();
+    const agent = await staffDevice("agent");
+    await agent.advance(first.declaration.id, "declared");
+    await agent.advance(first.declaration.id, "collected", "Compost");
+    await signedInAs("agent");
+    const open = await firstAnswer((cb) => watchOpenWasteDeclarationWindow(50, cb));
+    expect(Array.isArray(open) && open.map((w) => w.id)).toContain(second.declaration.id);
+    expect(Array.isArray(open) && open.map((w) => w.id)).not.toContain(first.declaration.id);
+    const recount = storedWhere("wasteDeclarations", "status", "valorized").reduce(
+      (sum, w) => sum + Number(w.quantityKg),
+      0,
+    );
+    expect(await readValorizedKg()).toBe(recount);
+    expect(recount).toBeGreaterThanOrEqual(pods.quantityKg);
   });
 });

@@ -1,5 +1,6 @@
 import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
 import { db } from "../core/backend";
+import { type WindowListener, watchLatestWrite, watchWindow } from "../core/liveWindows";
 import { byNewest } from "../core/transactions.model";
 import { quantityProblem } from "./harvestLots.model";
 import {
@@ -47,7 +48,26 @@ export function watchFarmerWasteDeclarations(farmerId: string, callback: WasteLi
   );
 }
 
-/** Every declaration of every member, for the staff panel. */
-export function watchAllWasteDeclarations(callback: WasteList): Unsubscribe {
-  return db.onSnapshot(db.collection(wasteDeclarationsCollection), (snap) => callback(listOf(snap)));
+/** The staff's work list: the declarations still to collect or to valorise, newest first, a window at a time. */
+export function watchOpenWasteDeclarationWindow(
+  size: number,
+  onRows: WindowListener<WasteDeclaration>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  const q = db
+    .collection(wasteDeclarationsCollection)
+    .where("status", "in", ["declared", "collected"])
+    .orderBy("createdAt", "desc");
+  return watchWindow(q, size, onRows, onError);
+}
+
+/** The kilograms valorised so far, from the server's kept sums. */
+export async function readValorizedKg(): Promise<number> {
+  const valorized = db.collection(wasteDeclarationsCollection).where("status", "==", "valorized");
+  return (await db.sum(valorized, "quantityKg")).sum;
+}
+
+/** Calls back after every write to a declaration (each one sets its `updatedAt`). */
+export function watchWasteDeclarationWrites(onWrite: () => void): Unsubscribe {
+  return watchLatestWrite(db.collection(wasteDeclarationsCollection), onWrite);
 }
