@@ -1,22 +1,28 @@
 // The administrator's side of the marketplace: orders waiting for payment, which he
 // marks paid or cancels, and the members' active listings, on which he records an
-// order for a buyer named by hand.
-import { useEffect, useRef, useState } from "react";
+// order for a buyer named by hand. Both lists are windows of the newest with « Voir
+// plus », their numbers the server's kept counts.
+import { useRef, useState } from "react";
 import { useAuth } from "../core/AuthProvider";
 import { useMemberNames } from "../core/memberNames";
 import {
   cancelMarketplaceOrder,
+  countActiveListings,
+  countPendingMarketplaceOrders,
   createMarketplaceOrder,
   type MarketplaceListing,
   type MarketplaceOrder,
   maxBuyerLabelLength,
   payMarketplaceOrder,
-  watchActiveListings,
-  watchPendingMarketplaceOrders,
+  watchActiveListingWindow,
+  watchPendingMarketplaceOrderWindow,
 } from "../farm/marketplace";
 import { DialogFrame, inputClass } from "../shell/formParts";
 import { formatFcfa, formatNumberFr } from "../ui/format";
+import { useLiveWindow } from "../ui/useLiveWindow";
 import { useNotify } from "../ui/useNotify";
+import { useWindowCount } from "../ui/useWindowCount";
+import { ShowMoreButton } from "../ui/widgets/ShowMoreButton";
 import { describeError, nameOf } from "./admin/adminFormat";
 import { actionButtonClass } from "./admin/parts";
 
@@ -31,16 +37,18 @@ const emptyClass = "py-2 text-center text-sm text-stone-600";
 export function MarketplaceAdminPanel({ onClose }: MarketplaceAdminPanelProps) {
   const { user } = useAuth();
   const notify = useNotify();
-  const [orders, setOrders] = useState<MarketplaceOrder[]>([]);
-  const [listings, setListings] = useState<MarketplaceListing[]>([]);
+  const orderWindow = useLiveWindow<MarketplaceOrder>("pending-orders", watchPendingMarketplaceOrderWindow);
+  const listingWindow = useLiveWindow<MarketplaceListing>("active-listings", watchActiveListingWindow);
+  const orders = orderWindow.rows ?? [];
+  const listings = listingWindow.rows ?? [];
+  const orderCount = useWindowCount(orderWindow, countPendingMarketplaceOrders, "Erreur commandes en attente :");
+  const listingCount = useWindowCount(listingWindow, countActiveListings, "Erreur annonces actives :");
   // One busy state for every action: the server re-checks each step anyway.
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   const [openListing, setOpenListing] = useState<string | null>(null);
   const [buyer, setBuyer] = useState("");
 
-  useEffect(() => watchPendingMarketplaceOrders(setOrders), []);
-  useEffect(() => watchActiveListings(setListings), []);
   const nameByUid = useMemberNames([...orders.map((o) => o.farmerId), ...listings.map((l) => l.farmerId)]);
 
   const run = async (action: () => Promise<void>, logText: string): Promise<boolean> => {
@@ -79,7 +87,7 @@ export function MarketplaceAdminPanel({ onClose }: MarketplaceAdminPanelProps) {
     <DialogFrame title="Marketplace" label="Marketplace" onClose={onClose}>
       <section aria-labelledby="market-orders" className="flex flex-col gap-3">
         <h3 id="market-orders" className={headingClass}>
-          Commandes en attente de paiement ({orders.length})
+          Commandes en attente de paiement ({orderCount ?? orders.length})
         </h3>
         {orders.length === 0 ? (
           <p className={emptyClass}>Aucune commande en attente.</p>
@@ -116,11 +124,12 @@ export function MarketplaceAdminPanel({ onClose }: MarketplaceAdminPanelProps) {
             ))}
           </ul>
         )}
+        <ShowMoreButton list={orderWindow} />
       </section>
 
       <section aria-labelledby="market-listings" className="flex flex-col gap-3">
         <h3 id="market-listings" className={headingClass}>
-          Annonces actives ({listings.length})
+          Annonces actives ({listingCount ?? listings.length})
         </h3>
         {listings.length === 0 ? (
           <p className={emptyClass}>Aucune annonce active.</p>
@@ -166,6 +175,7 @@ export function MarketplaceAdminPanel({ onClose }: MarketplaceAdminPanelProps) {
             ))}
           </ul>
         )}
+        <ShowMoreButton list={listingWindow} />
       </section>
     </DialogFrame>
   );

@@ -25,8 +25,10 @@ import {
   payMarketplaceOrderOp,
 } from "./marketplace.ops";
 import {
+  marketplaceListingsCounts,
   marketplaceListingsIndexes,
   marketplaceListingsRules,
+  marketplaceOrdersCounts,
   marketplaceOrdersIndexes,
   marketplaceOrdersRules,
 } from "./marketplace.rules";
@@ -72,6 +74,8 @@ export const farmIndexes: Record<string, CollectionIndexes> = {
 export const farmCounts: Record<string, CollectionIndexes> = {
   [harvestLotsCollection.name]: harvestLotsCounts,
   [harvestProducerYearsCollection.name]: harvestProducerYearsCounts,
+  [marketplaceListingsCollection.name]: marketplaceListingsCounts,
+  [marketplaceOrdersCollection.name]: marketplaceOrdersCounts,
 };
 
 export const farmSums: Record<string, SumDef[]> = {

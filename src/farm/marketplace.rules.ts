@@ -13,5 +13,16 @@ export const marketplaceListingsRules: CollectionRules = sellerOrAdmin;
 export const marketplaceOrdersRules: CollectionRules = sellerOrAdmin;
 
 // The seller's own lists, and the active listings and pending orders of the panel.
-export const marketplaceListingsIndexes = collectionIndexes(marketplaceListingsCollection, [["farmerId"], ["status"]]);
-export const marketplaceOrdersIndexes = collectionIndexes(marketplaceOrdersCollection, [["farmerId"], ["status"]]);
+// The panel's lists are windows of the newest, their numbers the kept counts by status.
+export const marketplaceListingsIndexes = collectionIndexes(marketplaceListingsCollection, [
+  ["farmerId"],
+  ["status"],
+  ["status", "createdAt"],
+]);
+export const marketplaceOrdersIndexes = collectionIndexes(marketplaceOrdersCollection, [
+  ["farmerId"],
+  ["status"],
+  ["status", "createdAt"],
+]);
+export const marketplaceListingsCounts = collectionIndexes(marketplaceListingsCollection, [["status"]]);
+export const marketplaceOrdersCounts = collectionIndexes(marketplaceOrdersCollection, [["status"]]);

@@ -14,13 +14,15 @@ import { walletsCollection } from "../core/wallets.model";
 import {
   cancelMarketplaceListing,
   cancelMarketplaceOrder,
+  countActiveListings,
   createMarketplaceListing,
   createMarketplaceOrder,
   listingDescription,
   listingTotal,
+  type MarketplaceListing,
   type MarketplaceListingInput,
   marketplaceListingsCollection,
-  watchActiveListings,
+  watchActiveListingWindow,
   watchFarmerMarketplaceOrders,
 } from "./marketplace";
 
@@ -198,8 +200,9 @@ describe("cancelling an order", () => {
     expect(stored("marketplaceOrders", String(order.id))?.status).toBe("cancelled");
     expect(stored("marketplaceListings", listingId)?.status).toBe("active");
     expect(storedWhere("notifications", "userId", farmer.uid)).toHaveLength(noticesBefore);
-    const active = await firstAnswer(watchActiveListings);
+    const active = await firstAnswer<MarketplaceListing>((cb) => watchActiveListingWindow(50, cb));
     expect(active.map((l) => l.id)).toContain(listingId);
+    expect(await countActiveListings()).toBe(storedWhere("marketplaceListings", "status", "active").length);
     expect(admin.uid).toBeTruthy();
   });
 

@@ -1,6 +1,7 @@
 import type { Unsubscribe } from "../../backend/client/api";
 import type { Query } from "../../backend/client/refs";
 import { db } from "../core/backend";
+import { type WindowListener, watchWindow } from "../core/liveWindows";
 import { byNewest } from "../core/transactions.model";
 import {
   buyerRequiredText,
@@ -55,14 +56,25 @@ function watchList<T>(query: Query<T>, sort: (list: T[]) => T[], callback: (list
   return db.onSnapshot(query, (snap) => callback(sort(snap.docs.map((d) => d.data()))));
 }
 
-const asReturned = <T>(list: T[]) => list;
-
 export function watchFarmerListings(farmerUid: string, callback: (list: MarketplaceListing[]) => void): Unsubscribe {
   return watchList(db.collection(marketplaceListingsCollection).where("farmerId", "==", farmerUid), byNewest, callback);
 }
 
-export function watchActiveListings(callback: (list: MarketplaceListing[]) => void): Unsubscribe {
-  return watchList(db.collection(marketplaceListingsCollection).where("status", "==", "active"), asReturned, callback);
+const activeListings = () => db.collection(marketplaceListingsCollection).where("status", "==", "active");
+const pendingOrders = () => db.collection(marketplaceOrdersCollection).where("status", "==", "pending");
+
+/** The members' active listings, newest first, a window at a time. */
+export function watchActiveListingWindow(
+  size: number,
+  onRows: WindowListener<MarketplaceListing>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  return watchWindow(activeListings().orderBy("createdAt", "desc"), size, onRows, onError);
+}
+
+/** How many listings are active: the server's kept count. */
+export async function countActiveListings(): Promise<number> {
+  return db.count(activeListings());
 }
 
 export function watchFarmerMarketplaceOrders(
@@ -72,6 +84,16 @@ export function watchFarmerMarketplaceOrders(
   return watchList(db.collection(marketplaceOrdersCollection).where("farmerId", "==", farmerUid), byNewest, callback);
 }
 
-export function watchPendingMarketplaceOrders(callback: (list: MarketplaceOrder[]) => void): Unsubscribe {
-  return watchList(db.collection(marketplaceOrdersCollection).where("status", "==", "pending"), asReturned, callback);
+/** The orders waiting for payment, newest first, a window at a time. */
+export function watchPendingMarketplaceOrderWindow(
+  size: number,
+  onRows: WindowListener<MarketplaceOrder>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  return watchWindow(pendingOrders().orderBy("createdAt", "desc"), size, onRows, onError);
+}
+
+/** How many orders wait for payment: the server's kept count. */
+export async function countPendingMarketplaceOrders(): Promise<number> {
+  return db.count(pendingOrders());
 }

@@ -18,6 +18,7 @@ import {
 import { type GuaranteeFund, watchGuaranteeFund } from "../../finance/guaranteeFund";
 import { type LiveWindow, useLiveWindow } from "../../ui/useLiveWindow";
 import type { Notify } from "../../ui/useNotify";
+import { useWindowCount } from "../../ui/useWindowCount";
 import { describeError } from "./adminFormat";
 
 export interface SplitTotals {
@@ -49,7 +50,6 @@ export function useAdminData(notify: Notify): AdminData {
   const [pendingBonds, setPendingBonds] = useState<FinancingBond[]>([]);
   const [pendingInvestments, setPendingInvestments] = useState<BondInvestment[]>([]);
   const pendingContributions = useLiveWindow("pending-contributions", watchPendingContributionWindow);
-  const [pendingContributionCount, setPendingContributionCount] = useState(0);
   const [arrivals, setArrivals] = useState(0);
   const [recentTransactions, setRecentTransactions] = useState<WalletTransaction[]>([]);
   const [transactionsLoading, setTransactionsLoading] = useState(true);
@@ -79,19 +79,9 @@ export function useAdminData(notify: Notify): AdminData {
     };
   }, []);
 
-  // The queue's count is read again when a contribution joins it or its shown rows change
-  // (a review takes one out); a count overtaken by a later one is dropped.
-  const shownQueue = pendingContributions.rows?.map((c) => c.id).join(" ") ?? "";
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the shown rows and the arrivals are the triggers
-  useEffect(() => {
-    let current = true;
-    countPendingContributions()
-      .then((n) => current && setPendingContributionCount(n))
-      .catch((e) => console.error("Erreur cotisations en attente :", e));
-    return () => {
-      current = false;
-    };
-  }, [shownQueue, arrivals]);
+  // The queue's count is read again when a contribution joins it or its shown rows change (a review takes one out).
+  const pendingContributionCount =
+    useWindowCount(pendingContributions, countPendingContributions, "Erreur cotisations en attente :", arrivals) ?? 0;
 
   // A review moves the ledger, the totals and possibly the active bonds: re-read
   // when a queue grows or shrinks, not on every snapshot.

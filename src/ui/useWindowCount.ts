@@ -1,0 +1,32 @@
+import { useEffect, useRef, useState } from "react";
+import type { LiveWindow } from "./useLiveWindow";
+
+/**
+ * A count the server keeps of a list shown as a window, read again whenever the
+ * window's rows change (a row joins or leaves) or `also` changes; null until the
+ * first answer. A count overtaken by a later one is dropped; a failed read keeps
+ * the last one and is logged under `logText`.
+ */
+export function useWindowCount(
+  window: Pick<LiveWindow<{ id: string }>, "rows">,
+  read: () => Promise<number>,
+  logText: string,
+  also: unknown = null,
+): number | null {
+  const [count, setCount] = useState<number | null>(null);
+  const latest = useRef(read);
+  latest.current = read;
+  const shown = window.rows?.map((r) => r.id).join(" ") ?? "";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows shown and `also` are the triggers
+  useEffect(() => {
+    let current = true;
+    latest.current().then(
+      (n) => current && setCount(n),
+      (e) => console.error(logText, e),
+    );
+    return () => {
+      current = false;
+    };
+  }, [shown, also]);
+  return count;
+}
