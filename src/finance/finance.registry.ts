@@ -54,6 +54,7 @@ import {
 import {
   donationsIndexes,
   donationsRules,
+  donationsSums,
   investorProfilesDocRules,
   investorRequestsIndexes,
   investorRequestsRules,
@@ -91,7 +92,10 @@ export const financeCounts: Record<string, CollectionIndexes> = {
   [contributionsCollection.name]: contributionsCounts,
 };
 
-export const financeSums: Record<string, SumDef[]> = { [contributionsCollection.name]: contributionsSums };
+export const financeSums: Record<string, SumDef[]> = {
+  [contributionsCollection.name]: contributionsSums,
+  [donationsCollection.name]: donationsSums,
+};
 
 export const financeOperations = {
   "contributions.recordConfirmed": recordConfirmedContributionOp,

@@ -1,4 +1,9 @@
-import { type CollectionIndexes, type CollectionRules, collectionIndexes } from "../../backend/server/types";
+import {
+  type CollectionIndexes,
+  type CollectionRules,
+  collectionIndexes,
+  collectionSums,
+} from "../../backend/server/types";
 import { isAdmin } from "../core/access";
 import { donationsCollection, investorRequestsCollection } from "./investorRequests.model";
 
@@ -23,6 +28,9 @@ export const donationsRules: CollectionRules = {
 
 // The donor's list, the pending list and the confirmed total.
 export const donationsIndexes: CollectionIndexes = collectionIndexes(donationsCollection, [["donorId"], ["status"]]);
+
+// The confirmed total, kept by the server as donations are written.
+export const donationsSums = collectionSums(donationsCollection, [{ field: "amount", by: ["status"] }]);
 
 // Every signed-in user reads which profiles are open (the request page locks the others).
 export const investorProfilesDocRules: CollectionRules = {

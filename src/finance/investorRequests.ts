@@ -81,9 +81,9 @@ export function watchPendingDonations(callback: (list: Donation[]) => void): Uns
   );
 }
 
+/** The confirmed donations' total, from the server's kept sums. */
 export async function getConfirmedDonationTotal(): Promise<number> {
-  const snap = await db.getAll(db.collection(donationsCollection).where("status", "==", "confirmed"));
-  return listOf(snap).reduce((sum, d) => sum + (d.amount ?? 0), 0);
+  return (await db.sum(db.collection(donationsCollection).where("status", "==", "confirmed"), "amount")).sum;
 }
 
 /** Credits an institutional partner's bank transfer to his wallet, with its `deposit` line. */
