@@ -1,19 +1,22 @@
-// The public website's contact and partnership requests, live, to answer by
-// e-mail or phone and file. Everything a request holds is shown as text; links
+// The public website's contact and partnership requests, live (each tab a window
+// of the newest, « Voir plus »), to answer by e-mail or phone and file. Everything a request holds is shown as text; links
 // are made only from a plain address or a plain number.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { DialogFrame } from "../shell/formParts";
 import { formatPhone } from "../ui/format";
+import { useLiveWindow } from "../ui/useLiveWindow";
 import { useNotify } from "../ui/useNotify";
+import { useWindowCount } from "../ui/useWindowCount";
 import { ListSkeleton } from "../ui/widgets/ListSkeleton";
+import { ShowMoreButton } from "../ui/widgets/ShowMoreButton";
 import { describeError, formatDateTimeFr } from "./admin/adminFormat";
 import {
   type ContactRequest,
+  countContactRequests,
   mailtoHref,
   markContactRequestHandled,
-  splitContactTabs,
   telHref,
-  watchContactRequests,
+  watchContactRequestWindow,
 } from "./contactRequests";
 
 type Tab = "fresh" | "handled";
@@ -66,12 +69,14 @@ function ContactCard({ request, onFile }: { request: ContactRequest; onFile: (id
 
 export function ContactRequestsPanel({ onClose }: { onClose: () => void }) {
   const notify = useNotify();
-  const [list, setList] = useState<ContactRequest[]>();
   const [tab, setTab] = useState<Tab>("fresh");
-
-  useEffect(() => watchContactRequests(setList), []);
-
-  const tabs = splitContactTabs(list ?? []);
+  // The tab shown is a window of its newest requests; both tabs' numbers are the server's kept counts.
+  const status = tab === "fresh" ? "new" : "handled";
+  const requests = useLiveWindow<ContactRequest>(status, (size, onRows, onError) =>
+    watchContactRequestWindow(status, size, onRows, onError),
+  );
+  const counts = useWindowCount(requests, countContactRequests, "Erreur demandes du site :");
+  const tabCount = { fresh: counts?.new ?? 0, handled: counts?.handled ?? 0 };
   const file = (requestId: string) => {
     markContactRequestHandled(requestId).catch((e) => notify("warn", "Échec", describeError(e)));
   };
@@ -85,10 +90,10 @@ export function ContactRequestsPanel({ onClose }: { onClose: () => void }) {
         tab === key ? "bg-white text-green-800 shadow-sm" : "text-stone-700"
       }`}
     >
-      {label} ({tabs[key].length})
+      {label} ({tabCount[key]})
     </button>
   );
-  const shown = tabs[tab];
+  const shown = requests.rows ?? [];
 
   return (
     <DialogFrame title="Demandes du site" label="Demandes du site" onClose={onClose}>
@@ -96,7 +101,7 @@ export function ContactRequestsPanel({ onClose }: { onClose: () => void }) {
         {tabButton("fresh", "À traiter")}
         {tabButton("handled", "Traitées")}
       </div>
-      {list === undefined ? (
+      {requests.rows === null ? (
         <ListSkeleton rows={3} />
       ) : shown.length === 0 ? (
         <p className="py-4 text-center text-stone-700">Aucune demande.</p>
@@ -107,6 +112,7 @@ export function ContactRequestsPanel({ onClose }: { onClose: () => void }) {
           ))}
         </ul>
       )}
+      <ShowMoreButton list={requests} />
     </DialogFrame>
   );
 }

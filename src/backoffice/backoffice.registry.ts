@@ -3,7 +3,7 @@
 import type { CollectionIndexes, CollectionRules } from "../../backend/server/types";
 import { contactRequestsCollection } from "./contactRequests.model";
 import { submitContactRequestOp } from "./contactRequests.ops";
-import { contactRequestsIndexes, contactRequestsRules } from "./contactRequests.rules";
+import { contactRequestsCounts, contactRequestsIndexes, contactRequestsRules } from "./contactRequests.rules";
 import { cooperativeSettingsDoc } from "./cooperativeSettings.model";
 import { cooperativeSettingsDocRules } from "./cooperativeSettings.rules";
 import { susuGroupsCollection } from "./savingsGroups.model";
@@ -24,6 +24,10 @@ export const backofficeSettingsRules: Record<string, CollectionRules> = {
 export const backofficeIndexes: Record<string, CollectionIndexes> = {
   [contactRequestsCollection.name]: contactRequestsIndexes,
   [susuGroupsCollection.name]: susuGroupsIndexes,
+};
+
+export const backofficeCounts: Record<string, CollectionIndexes> = {
+  [contactRequestsCollection.name]: contactRequestsCounts,
 };
 
 export const backofficeOperations = {

@@ -52,20 +52,3 @@ export function telHref(phone: string | undefined): string | null {
   const dialled = (phone ?? "").replace(/\s/g, "");
   return /^\+?\d{1,20}$/.test(dialled) ? `tel:${dialled}` : null;
 }
-
-export interface ContactTabs {
-  fresh: ContactRequest[];
-  handled: ContactRequest[];
-}
-
-/** The two tabs' records; a status other than `new` and `handled` is in neither. */
-export function splitContactTabs(list: readonly ContactRequest[]): ContactTabs {
-  return {
-    fresh: list.filter((r) => r.status === "new"),
-    handled: list.filter((r) => r.status === "handled"),
-  };
-}
-
-export function byNewestContact(list: readonly ContactRequest[]): ContactRequest[] {
-  return [...list].sort((a, b) => (b.createdAt ?? 0) - (a.createdAt ?? 0));
-}

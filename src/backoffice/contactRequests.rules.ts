@@ -17,4 +17,7 @@ export const contactRequestsRules: CollectionRules = {
 };
 
 // The panel reads the collection whole and sorts it itself: no field to index.
-export const contactRequestsIndexes = collectionIndexes(contactRequestsCollection, []);
+export const contactRequestsIndexes = collectionIndexes(contactRequestsCollection, [["status", "createdAt"]]);
+
+// Each tab's number: the requests counted by status as they are written.
+export const contactRequestsCounts = collectionIndexes(contactRequestsCollection, [["status"]]);

@@ -6,11 +6,11 @@ import { appAuth, db } from "../core/backend";
 import { appDefinition } from "../server/registry";
 import {
   type ContactRequest,
+  countContactRequests,
   mailtoHref,
   markContactRequestHandled,
-  splitContactTabs,
   telHref,
-  watchContactRequests,
+  watchContactRequestWindow,
 } from "./contactRequests";
 
 afterEach(async () => {
@@ -152,18 +152,25 @@ describe("reading and filing contact requests", () => {
     seedDocs([
       { collection: "contactRequests", id: "c-old", data: { ...seeded("c-old", "new"), createdAt: 1000 } as never },
       { collection: "contactRequests", id: "c-new", data: { ...seeded("c-new", "new"), createdAt: 2000 } as never },
+      { collection: "contactRequests", id: "c-archived", data: seeded("c-archived", "archived") as never },
     ]);
     await signedInAs("admin");
-    const list = await new Promise<ContactRequest[]>((resolve) => {
-      const stop = watchContactRequests((l) => {
-        stop();
-        resolve(l);
+    const tab = (status: "new" | "handled") =>
+      new Promise<ContactRequest[]>((resolve) => {
+        const stop = watchContactRequestWindow(status, 50, (rows) => {
+          stop();
+          resolve(rows);
+        });
       });
-    });
-    const ids = list.map((r) => r.id);
+    const ids = (await tab("new")).map((r) => r.id);
     expect(ids.indexOf("c-new")).toBeLessThan(ids.indexOf("c-old"));
+    expect(ids).not.toContain("c-archived");
+    const before = await countContactRequests();
     await markContactRequestHandled("c-old");
     await markContactRequestHandled("c-old");
+    expect((await tab("handled")).map((r) => r.id)).toContain("c-old");
+    // An unknown status counts in neither tab.
+    expect(await countContactRequests()).toEqual({ new: before.new - 1, handled: before.handled + 1 });
     expect(stored("contactRequests", "c-old")).toEqual({ ...seeded("c-old", "handled"), createdAt: 1000 });
     await expect(
       db.update(db.doc("contactRequests", "c-new"), { status: "handled", message: "réécrit" }),
@@ -176,12 +183,6 @@ describe("reading and filing contact requests", () => {
 });
 
 describe("contact panel helpers", () => {
-  it("counts the two tabs, an unknown status in neither", () => {
-    const at = (status: string) => ({ status }) as ContactRequest;
-    const tabs = splitContactTabs([at("new"), at("handled"), at("new"), at("archived"), at("")]);
-    expect([tabs.fresh.length, tabs.handled.length]).toEqual([2, 1]);
-  });
-
   it.each([
     ["+225 05 44 33 22 11", "tel:+2250544332211"],
     ["0544332211", "tel:0544332211"],

@@ -4,6 +4,7 @@
 // added to its domain's registry, under its handle's name or the name the client calls.
 import type { AnyOperation, AppDefinition, CollectionRules, OperationSignatures } from "../../backend/server/types";
 import {
+  backofficeCounts,
   backofficeHttpOperations,
   backofficeIndexes,
   backofficeOperations,
@@ -75,7 +76,7 @@ export const appDefinition: AppDefinition = {
   rules,
   operations,
   indexes: { ...coreIndexes, ...financeIndexes, ...farmIndexes, ...backofficeIndexes, ...ngoIndexes, ...shopIndexes },
-  counts: { ...coreCounts, ...financeCounts, ...farmCounts, ...shopCounts },
+  counts: { ...coreCounts, ...financeCounts, ...farmCounts, ...backofficeCounts, ...shopCounts },
   sums: { ...financeSums, ...farmSums, ...ngoSums, ...shopSums },
   httpOperations: backofficeHttpOperations,
   storage: storageRule,

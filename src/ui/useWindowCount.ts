@@ -2,18 +2,18 @@ import { useEffect, useRef, useState } from "react";
 import type { LiveWindow } from "./useLiveWindow";
 
 /**
- * A count the server keeps of a list shown as a window, read again whenever the
+ * A count the server keeps of a list shown as a window (or several counts), read again whenever the
  * window's rows change (a row joins or leaves) or `also` changes; null until the
  * first answer. A count overtaken by a later one is dropped; a failed read keeps
  * the last one and is logged under `logText`.
  */
-export function useWindowCount(
+export function useWindowCount<N = number>(
   window: Pick<LiveWindow<{ id: string }>, "rows">,
-  read: () => Promise<number>,
+  read: () => Promise<N>,
   logText: string,
   also: unknown = null,
-): number | null {
-  const [count, setCount] = useState<number | null>(null);
+): N | null {
+  const [count, setCount] = useState<N | null>(null);
   const latest = useRef(read);
   latest.current = read;
   const shown = window.rows?.map((r) => r.id).join(" ") ?? "";
