@@ -1,5 +1,7 @@
 // The administrator decides members' equipment requests (an approval opens an
 // equipment bond to investors at once) and keeps the catalogue they choose from.
+// The queue is a window of the longest waiting with « Voir plus », its number the
+// server's kept count.
 import { Trash2 } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
 import { useAuth } from "../core/AuthProvider";
@@ -8,6 +10,7 @@ import { getMemberCreditSnapshot } from "../finance/ceiling";
 import {
   approveEquipmentRequest,
   cooperativeRefusalReason,
+  countPendingEquipmentRequests,
   createEquipmentItem,
   deleteEquipmentItem,
   type EquipmentItem,
@@ -16,7 +19,7 @@ import {
   equipmentLimits,
   rejectEquipmentRequest,
   watchEquipmentCatalog,
-  watchPendingEquipmentRequests,
+  watchPendingEquipmentRequestWindow,
   wholeFrancsText,
 } from "../finance/equipment";
 import {
@@ -29,7 +32,10 @@ import {
   TextField,
 } from "../shell/formParts";
 import { formatFcfa } from "../ui/format";
+import { useLiveWindow } from "../ui/useLiveWindow";
 import { useNotify } from "../ui/useNotify";
+import { useWindowCount } from "../ui/useWindowCount";
+import { ShowMoreButton } from "../ui/widgets/ShowMoreButton";
 import { describeError, nameOf } from "./admin/adminFormat";
 
 export interface EquipmentAdminPanelProps {
@@ -76,7 +82,9 @@ export function EquipmentAdminPanel({ onClose }: EquipmentAdminPanelProps) {
   const notify = useNotify();
   const adminId = user?.id;
   const [catalog, setCatalog] = useState<EquipmentItem[]>([]);
-  const [pending, setPending] = useState<EquipmentRequest[]>([]);
+  const queue = useLiveWindow<EquipmentRequest>("pending-equipment-requests", watchPendingEquipmentRequestWindow);
+  const pending = queue.rows ?? [];
+  const pendingCount = useWindowCount(queue, countPendingEquipmentRequests, "Erreur demandes matériel en attente :");
   const [addOpen, setAddOpen] = useState(false);
   const [item, setItem] = useState(emptyItem);
   const [busy, setBusy] = useState(false);
@@ -84,7 +92,6 @@ export function EquipmentAdminPanel({ onClose }: EquipmentAdminPanelProps) {
   const nameByUid = useMemberNames(pending.map((r) => r.farmerId));
 
   useEffect(() => watchEquipmentCatalog(setCatalog), []);
-  useEffect(() => watchPendingEquipmentRequests(setPending), []);
 
   const decide = async (request: EquipmentRequest, approve: boolean) => {
     if (!adminId) return;
@@ -142,7 +149,7 @@ export function EquipmentAdminPanel({ onClose }: EquipmentAdminPanelProps) {
     <DialogFrame title="Financement matériel" label="Financement matériel" onClose={onClose}>
       <section aria-labelledby={`${id}-pending`} className="flex flex-col gap-2">
         <h3 id={`${id}-pending`} className="font-bold text-stone-900">
-          Demandes en attente ({pending.length})
+          Demandes en attente ({pendingCount ?? pending.length})
         </h3>
         {pending.length === 0 ? (
           <p className="text-stone-700">Aucune demande en attente.</p>
@@ -190,6 +197,7 @@ export function EquipmentAdminPanel({ onClose }: EquipmentAdminPanelProps) {
             })}
           </ul>
         )}
+        <ShowMoreButton list={queue} />
       </section>
 
       <section aria-labelledby={`${id}-catalog`} className="flex flex-col gap-2">

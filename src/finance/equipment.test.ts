@@ -14,6 +14,7 @@ import type { FinancingBond } from "./bonds";
 import {
   approveEquipmentRequest,
   cooperativeRefusalReason,
+  countPendingEquipmentRequests,
   createEquipmentItem,
   createEquipmentRequest,
   deleteEquipmentItem,
@@ -23,7 +24,7 @@ import {
   rejectEquipmentRequest,
   watchEquipmentCatalog,
   watchMemberEquipmentRequests,
-  watchPendingEquipmentRequests,
+  watchPendingEquipmentRequestWindow,
 } from "./equipment";
 
 const hoe: EquipmentRequestInput = {
@@ -296,7 +297,12 @@ describe("equipment catalogue", () => {
     const { member, request } = await filedRequest();
     await createEquipmentItem({ name: "Brouette", category: "Transport", estimatedPriceFcfa: 25_000, description: "" });
     await filedRequest({ equipmentLabel: "Autre houe" });
-    expect((await firstSnapshot(watchPendingEquipmentRequests)).length).toBeGreaterThanOrEqual(2);
+    // The administrator's queue: the longest waiting first, its number the server's kept count.
+    const queue = await firstSnapshot<EquipmentRequest>((cb) => watchPendingEquipmentRequestWindow(50, cb));
+    expect(queue.length).toBeGreaterThanOrEqual(2);
+    const waited = queue.map((r) => r.createdAt);
+    expect(waited).toEqual([...waited].sort((a, b) => a - b));
+    expect(await countPendingEquipmentRequests()).toBe(storedWhere("equipmentRequests", "status", "pending").length);
 
     await appAuth.signIn(member.email, testPassword);
     const catalogue = await firstSnapshot(watchEquipmentCatalog);
@@ -305,19 +311,28 @@ describe("equipment catalogue", () => {
     expect(own.map((r) => r.id)).toEqual([request.id]);
     const pending = await db.getAll(db.collection("equipmentRequests").where("status", "==", "pending"));
     expect(pending.docs.map((d) => d.id).filter((id) => id !== request.id)).toEqual([]);
+    // A member's count of the queue holds his own request only.
+    expect(await countPendingEquipmentRequests()).toBe(1);
   });
 });
 
 describe("equipment request queries", () => {
   it.each([
-    ["a member's requests", "farmerId", "awa", /USING INDEX docix_equipmentRequests__farmerId\b/],
-    ["the pending queue", "status", "pending", /USING INDEX docix_equipmentRequests__status\b/],
-  ])("%s use their declared index", (_, field, value, index) => {
+    ["a member's requests", "farmerId", "awa", [], null, /USING INDEX docix_equipmentRequests__farmerId\b/],
+    [
+      "the pending queue, the longest waiting first",
+      "status",
+      "pending",
+      [{ field: "createdAt", dir: "asc" as const }],
+      50,
+      /USING INDEX docix_equipmentRequests__status__createdAt\b/,
+    ],
+  ])("%s use their declared index", (_, field, value, orderBy, limit, index) => {
     const plan = server.store.explain({
       collection: "equipmentRequests",
       filters: [{ field, op: "==", value }],
-      orderBy: [],
-      limit: null,
+      orderBy,
+      limit,
     });
     expect(plan.join(" / ")).toMatch(index);
   });

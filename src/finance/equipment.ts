@@ -1,5 +1,6 @@
 import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
 import { db } from "../core/backend";
+import { type WindowListener, watchWindow } from "../core/liveWindows";
 import { nonPositiveAmountText } from "./bonds.model";
 import {
   type EquipmentItem,
@@ -52,8 +53,18 @@ export function watchMemberEquipmentRequests(
   );
 }
 
-export function watchPendingEquipmentRequests(callback: (requests: EquipmentRequest[]) => void): Unsubscribe {
-  return db.onSnapshot(db.collection(equipmentRequestsCollection).where("status", "==", "pending"), (snap) =>
-    callback(requestsOf(snap)),
-  );
+const pendingRequests = () => db.collection(equipmentRequestsCollection).where("status", "==", "pending");
+
+/** The administrator's queue as a window, the longest waiting first. */
+export function watchPendingEquipmentRequestWindow(
+  size: number,
+  onRows: WindowListener<EquipmentRequest>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  return watchWindow(pendingRequests().orderBy("createdAt"), size, onRows, onError);
+}
+
+/** How many equipment requests wait for the administrator: the server's kept count. */
+export async function countPendingEquipmentRequests(): Promise<number> {
+  return db.count(pendingRequests());
 }

@@ -35,6 +35,7 @@ import {
 import {
   equipmentCatalogIndexes,
   equipmentCatalogRules,
+  equipmentRequestsCounts,
   equipmentRequestsIndexes,
   equipmentRequestsRules,
 } from "./equipment.rules";
@@ -90,6 +91,7 @@ export const financeIndexes: Record<string, CollectionIndexes> = {
 export const financeCounts: Record<string, CollectionIndexes> = {
   [bondsCollection.name]: bondsCounts,
   [contributionsCollection.name]: contributionsCounts,
+  [equipmentRequestsCollection.name]: equipmentRequestsCounts,
 };
 
 export const financeSums: Record<string, SumDef[]> = {
