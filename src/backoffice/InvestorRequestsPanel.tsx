@@ -1,5 +1,6 @@
 // Where the cooperative opens the investor profiles to requests, decides the
-// pending requests and acknowledges members' donations.
+// pending requests and acknowledges members' donations. Both queues are windows of
+// the longest waiting with « Voir plus », their numbers the server's kept counts.
 import { useEffect, useState } from "react";
 import { useAuth } from "../core/AuthProvider";
 import { useMemberNames } from "../core/memberNames";
@@ -7,6 +8,8 @@ import type { InvestorProfileKey } from "../core/profiles";
 import {
   approveInvestorRequest,
   confirmDonation,
+  countPendingDonations,
+  countPendingInvestorRequests,
   type Donation,
   defaultInvestorProfileSwitches,
   getConfirmedDonationTotal,
@@ -17,12 +20,15 @@ import {
   rejectInvestorRequest,
   updateInvestorProfileSwitches,
   watchInvestorProfileSwitches,
-  watchPendingDonations,
-  watchPendingInvestorRequests,
+  watchPendingDonationWindow,
+  watchPendingInvestorRequestWindow,
 } from "../finance/investorRequests";
 import { DialogFrame } from "../shell/formParts";
 import { formatFcfa, formatPhone } from "../ui/format";
+import { useLiveWindow } from "../ui/useLiveWindow";
 import { useNotify } from "../ui/useNotify";
+import { useWindowCount } from "../ui/useWindowCount";
+import { ShowMoreButton } from "../ui/widgets/ShowMoreButton";
 import { describeError, nameOf } from "./admin/adminFormat";
 
 function switchFailureText(e: unknown): string {
@@ -96,23 +102,18 @@ export function InvestorRequestsPanel({ onClose }: { onClose: () => void }) {
   const { user } = useAuth();
   const notify = useNotify();
   const [switches, setSwitches] = useState(defaultInvestorProfileSwitches);
-  const [requests, setRequests] = useState<InvestorRequest[]>([]);
-  const [donations, setDonations] = useState<Donation[]>([]);
+  const requestWindow = useLiveWindow<InvestorRequest>("pending-investor-requests", watchPendingInvestorRequestWindow);
+  const donationWindow = useLiveWindow<Donation>("pending-donations", watchPendingDonationWindow);
+  const requests = requestWindow.rows ?? [];
+  const donations = donationWindow.rows ?? [];
+  const requestCount = useWindowCount(requestWindow, countPendingInvestorRequests, "Erreur demandes en attente :");
+  const donationCount = useWindowCount(donationWindow, countPendingDonations, "Erreur dons en attente :");
   const [confirmedTotal, setConfirmedTotal] = useState(0);
   const [busy, setBusy] = useState(false);
   const [switching, setSwitching] = useState(false);
   const nameByUid = useMemberNames([...requests.map((r) => r.userId), ...donations.map((d) => d.donorId)]);
 
-  useEffect(() => {
-    const stops = [
-      watchInvestorProfileSwitches(setSwitches),
-      watchPendingInvestorRequests(setRequests),
-      watchPendingDonations(setDonations),
-    ];
-    return () => {
-      for (const stop of stops) stop();
-    };
-  }, []);
+  useEffect(() => watchInvestorProfileSwitches(setSwitches), []);
 
   // Read once per opening; confirmations made here show at the next opening.
   useEffect(() => {
@@ -183,7 +184,7 @@ export function InvestorRequestsPanel({ onClose }: { onClose: () => void }) {
 
       <section aria-labelledby="investor-pending" className={sectionClass}>
         <h3 id="investor-pending" className="font-bold text-stone-900">
-          Demandes en attente ({requests.length})
+          Demandes en attente ({requestCount ?? requests.length})
         </h3>
         {requests.length === 0 ? (
           <p className="text-sm text-stone-700">Aucune demande en attente.</p>
@@ -210,12 +211,13 @@ export function InvestorRequestsPanel({ onClose }: { onClose: () => void }) {
             ))}
           </ul>
         )}
+        <ShowMoreButton list={requestWindow} />
       </section>
 
       <section aria-labelledby="investor-donations" className={sectionClass}>
         <div className="flex flex-wrap items-baseline justify-between gap-x-3">
           <h3 id="investor-donations" className="font-bold text-stone-900">
-            Dons Membre en attente ({donations.length})
+            Dons Membre en attente ({donationCount ?? donations.length})
           </h3>
           <p className="text-sm text-stone-700">Total confirmé : {formatFcfa(confirmedTotal)}</p>
         </div>
@@ -245,6 +247,7 @@ export function InvestorRequestsPanel({ onClose }: { onClose: () => void }) {
             ))}
           </ul>
         )}
+        <ShowMoreButton list={donationWindow} />
       </section>
     </DialogFrame>
   );

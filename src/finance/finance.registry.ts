@@ -53,10 +53,12 @@ import {
   setInvestorProfileSwitchesOp,
 } from "./investorRequests.ops";
 import {
+  donationsCounts,
   donationsIndexes,
   donationsRules,
   donationsSums,
   investorProfilesDocRules,
+  investorRequestsCounts,
   investorRequestsIndexes,
   investorRequestsRules,
 } from "./investorRequests.rules";
@@ -92,6 +94,8 @@ export const financeCounts: Record<string, CollectionIndexes> = {
   [bondsCollection.name]: bondsCounts,
   [contributionsCollection.name]: contributionsCounts,
   [equipmentRequestsCollection.name]: equipmentRequestsCounts,
+  [investorRequestsCollection.name]: investorRequestsCounts,
+  [donationsCollection.name]: donationsCounts,
 };
 
 export const financeSums: Record<string, SumDef[]> = {

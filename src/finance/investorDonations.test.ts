@@ -1,15 +1,20 @@
 // The open-profile switches, donations, the green-fund transfer, and what each reads.
 import { describe, expect, it } from "vitest";
-import { plainSpaces, seedDocs, seedUser, stored, storedWhere } from "../../tests/setup/inProcessBackend";
+import { plainSpaces, seedDocs, seedUser, stored, storedWhere, testPassword } from "../../tests/setup/inProcessBackend";
 import { appAuth, db } from "../core/backend";
 import { getProfile } from "../core/profiles";
 import {
   confirmDonation,
+  countPendingDonations,
+  countPendingInvestorRequests,
   createDonation,
+  type Donation,
   getConfirmedDonationTotal,
   recordGreenFundTransfer,
   updateInvestorProfileSwitches,
   watchInvestorProfileSwitches,
+  watchPendingDonationWindow,
+  watchPendingInvestorRequestWindow,
 } from "./investorRequests";
 import {
   callByName,
@@ -144,5 +149,55 @@ describe("reading", () => {
     const admin = await seedUser("admin");
     expect(await getProfile(admin.uid).catch(() => null)).toBeNull();
     expect(member.uid).toBeTruthy();
+  });
+
+  it("gives the administrator both queues the longest waiting first with their kept counts, a member his own", async () => {
+    const member = await seedUser("farmer", { phone: "0700000002" });
+    const other = await seedUser("farmer", { phone: "0700000003" });
+    const mine = seedRequest(member.uid, { createdAt: 30 });
+    const first = seedRequest(other.uid, { createdAt: 10 });
+    seedRequest(other.uid, { createdAt: 20, status: "approved" });
+    const donation = (id: string, donorId: string, createdAt: number, status = "pending") => ({
+      collection: "donations",
+      id,
+      data: {
+        id,
+        donorId,
+        amount: 500,
+        channel: "plateforme",
+        note: "",
+        status,
+        confirmedAt: null,
+        confirmedBy: null,
+        createdAt,
+      },
+    });
+    seedDocs([donation("d2", other.uid, 20), donation("d1", other.uid, 10), donation("d3", other.uid, 5, "confirmed")]);
+    const firstRows = <T>(watch: (size: number, onRows: (rows: T[]) => void) => () => void) =>
+      new Promise<T[]>((resolve) => {
+        const stop = watch(50, (rows) => {
+          queueMicrotask(() => stop());
+          resolve(rows);
+        });
+      });
+
+    // Other cases of this file leave theirs: the seeded ones keep their order among them.
+    const ours = (ids: string[]) => ids.filter((id) => [first.id, mine.id, "d1", "d2"].includes(id));
+    const pendingStored = (collection: string) => storedWhere(collection, "status", "pending").length;
+    await signedIn("admin");
+    const requests = await firstRows(watchPendingInvestorRequestWindow);
+    expect(ours(requests.map((r) => r.id))).toEqual([first.id, mine.id]);
+    const waited = requests.map((r) => r.createdAt);
+    expect(waited).toEqual([...waited].sort((a, b) => a - b));
+    expect(await countPendingInvestorRequests()).toBe(pendingStored("investorRequests"));
+    const donations = await firstRows<Donation>(watchPendingDonationWindow);
+    expect(ours(donations.map((d) => d.id))).toEqual(["d1", "d2"]);
+    expect(await countPendingDonations()).toBe(pendingStored("donations"));
+
+    await appAuth.signOut();
+    await appAuth.signIn(member.email, testPassword);
+    expect((await firstRows(watchPendingInvestorRequestWindow)).map((r) => r.id)).toEqual([mine.id]);
+    expect(await countPendingInvestorRequests()).toBe(1);
+    expect(await countPendingDonations()).toBe(0);
   });
 });

@@ -14,20 +14,31 @@ export const investorRequestsRules: CollectionRules = {
   read: ({ caller, doc }) => caller !== null && (doc.userId === caller.uid || isAdmin(caller)),
 };
 
-// The member's list, the panel's pending list, and the one-open-request check.
+// The member's list, the panel's pending list (the longest waiting first, a window
+// at a time), and the one-open-request check.
 export const investorRequestsIndexes: CollectionIndexes = collectionIndexes(investorRequestsCollection, [
   ["userId"],
-  ["status"],
+  ["status", "createdAt"],
   ["userId", "status"],
 ]);
+
+// The requests waiting for the administrator, counted by the server as they are written.
+export const investorRequestsCounts: CollectionIndexes = collectionIndexes(investorRequestsCollection, [["status"]]);
 
 export const donationsRules: CollectionRules = {
   readAll: ({ caller }) => isAdmin(caller),
   read: ({ caller, doc }) => caller !== null && (doc.donorId === caller.uid || isAdmin(caller)),
 };
 
-// The donor's list, the pending list and the confirmed total.
-export const donationsIndexes: CollectionIndexes = collectionIndexes(donationsCollection, [["donorId"], ["status"]]);
+// The donor's list, the pending list (the longest waiting first, a window at a time)
+// and the confirmed total.
+export const donationsIndexes: CollectionIndexes = collectionIndexes(donationsCollection, [
+  ["donorId"],
+  ["status", "createdAt"],
+]);
+
+// The donations waiting for the administrator, counted by the server as they are written.
+export const donationsCounts: CollectionIndexes = collectionIndexes(donationsCollection, [["status"]]);
 
 // The confirmed total, kept by the server as donations are written.
 export const donationsSums = collectionSums(donationsCollection, [{ field: "amount", by: ["status"] }]);

@@ -1,5 +1,6 @@
 import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
 import { db } from "../core/backend";
+import { type WindowListener, watchWindow } from "../core/liveWindows";
 import { withoutUndefined } from "../core/objects";
 import { byNewest } from "../core/transactions.model";
 import { nonPositiveAmountText } from "./bonds.model";
@@ -39,10 +40,20 @@ export function watchMemberInvestorRequests(userId: string, callback: (list: Inv
   );
 }
 
-export function watchPendingInvestorRequests(callback: (list: InvestorRequest[]) => void): Unsubscribe {
-  return db.onSnapshot(db.collection(investorRequestsCollection).where("status", "==", "pending"), (snap) =>
-    callback(listOf(snap)),
-  );
+const pendingRequests = () => db.collection(investorRequestsCollection).where("status", "==", "pending");
+
+/** The administrator's queue of requests as a window, the longest waiting first. */
+export function watchPendingInvestorRequestWindow(
+  size: number,
+  onRows: WindowListener<InvestorRequest>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  return watchWindow(pendingRequests().orderBy("createdAt"), size, onRows, onError);
+}
+
+/** How many requests wait for the administrator: the server's kept count. */
+export async function countPendingInvestorRequests(): Promise<number> {
+  return db.count(pendingRequests());
 }
 
 export function watchInvestorProfileSwitches(callback: (switches: InvestorProfileSwitches) => void): Unsubscribe {
@@ -75,10 +86,20 @@ export function watchDonorDonations(donorId: string, callback: (list: Donation[]
   );
 }
 
-export function watchPendingDonations(callback: (list: Donation[]) => void): Unsubscribe {
-  return db.onSnapshot(db.collection(donationsCollection).where("status", "==", "pending"), (snap) =>
-    callback(listOf(snap)),
-  );
+const pendingDonations = () => db.collection(donationsCollection).where("status", "==", "pending");
+
+/** The donations waiting for the administrator as a window, the longest waiting first. */
+export function watchPendingDonationWindow(
+  size: number,
+  onRows: WindowListener<Donation>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  return watchWindow(pendingDonations().orderBy("createdAt"), size, onRows, onError);
+}
+
+/** How many donations wait for the administrator: the server's kept count. */
+export async function countPendingDonations(): Promise<number> {
+  return db.count(pendingDonations());
 }
 
 /** The confirmed donations' total, from the server's kept sums. */
