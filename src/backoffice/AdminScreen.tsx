@@ -71,7 +71,7 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
             activeBondCount={data.activeBondCount}
             splitTotals={data.splitTotals}
             recentTransactions={data.recentTransactions}
-            pendingBondCount={data.pendingBonds.length}
+            pendingBondCount={data.pendingBondCount}
           />
         ) : null}
         {tab === "clients" ? (
@@ -115,8 +115,8 @@ export function AdminScreen({ onLogout }: AdminScreenProps) {
       {openPanel === "notifications" ? (
         <AdminNotificationsPanel
           pendingContributionsCount={data.pendingContributionCount}
-          pendingInvestmentsCount={data.pendingInvestments.length}
-          pendingBondsCount={data.pendingBonds.length}
+          pendingInvestmentsCount={data.pendingInvestmentCount}
+          pendingBondsCount={data.pendingBondCount}
           onClose={closePanel}
         />
       ) : null}

@@ -42,8 +42,19 @@ const hoisted = vi.hoisted(() => {
     });
   // The members tab's window answers with this read.
   const memberRows = vi.fn<() => Promise<Profile[]>>();
-  const pending: { list: Contribution[] } = { list: [] };
-  return { feeds, watcher, memberRows, pending };
+  // A queue's window answers with the list fed under its key, and its kept count is that list's length.
+  type QueueKey = "bonds" | "investments" | "contributions";
+  const pending: { [K in QueueKey]?: { id: string }[] } = {};
+  const queueWindow = (key: QueueKey) =>
+    vi.fn((_size: number, onRows: (rows: never[], more: boolean) => void) => {
+      feeds[key] = ((list: never[]) => {
+        pending[key] = list;
+        onRows(list, false);
+      }) as never;
+      return () => undefined;
+    });
+  const queueCount = (key: QueueKey) => vi.fn(async () => pending[key]?.length ?? 0);
+  return { feeds, watcher, memberRows, pending, queueWindow, queueCount };
 });
 export const { feeds, memberRows } = hoisted;
 
@@ -73,25 +84,22 @@ vi.mock("../finance/guaranteeFund", async (original) => ({
 }));
 vi.mock("../finance/bonds", async (original) => ({
   ...(await original<object>()),
-  watchPendingBonds: hoisted.watcher("bonds"),
+  watchPendingBondWindow: hoisted.queueWindow("bonds"),
+  countPendingBonds: hoisted.queueCount("bonds"),
+  watchNewestPendingBond: vi.fn(() => () => undefined),
   getActiveBondCount: vi.fn(async () => 2),
 }));
 vi.mock("../finance/bondInvestments", async (original) => ({
   ...(await original<object>()),
-  watchPendingBondInvestments: hoisted.watcher("investments"),
+  watchPendingBondInvestmentWindow: hoisted.queueWindow("investments"),
+  countPendingBondInvestments: hoisted.queueCount("investments"),
+  watchNewestPendingBondInvestment: vi.fn(() => () => undefined),
   reviewBondInvestment: vi.fn(),
 }));
-// The queue's window answers with the fed list, and the kept count is its length.
 vi.mock("../finance/contributions", async (original) => ({
   ...(await original<object>()),
-  watchPendingContributionWindow: vi.fn((_size: number, onRows: (rows: Contribution[], more: boolean) => void) => {
-    hoisted.feeds.contributions = (list) => {
-      hoisted.pending.list = list;
-      onRows(list, false);
-    };
-    return () => undefined;
-  }),
-  countPendingContributions: vi.fn(async () => hoisted.pending.list.length),
+  watchPendingContributionWindow: hoisted.queueWindow("contributions"),
+  countPendingContributions: hoisted.queueCount("contributions"),
   watchNewestPendingContribution: vi.fn(() => () => undefined),
   getContributionSplitTotals: vi.fn(),
   confirmContribution: vi.fn(),
@@ -178,5 +186,5 @@ afterEach(() => {
   cleanup();
   vi.clearAllMocks();
   for (const key of Object.keys(feeds)) delete feeds[key as keyof typeof feeds];
-  hoisted.pending.list = [];
+  for (const key of Object.keys(hoisted.pending)) delete hoisted.pending[key as keyof typeof hoisted.pending];
 });

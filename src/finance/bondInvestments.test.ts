@@ -12,12 +12,13 @@ import { appAuth, db } from "../core/backend";
 import type { RoleKey } from "../core/roles";
 import {
   type BondInvestment,
+  countPendingBondInvestments,
   getInvestorMemberNames,
   investInBond,
   reviewBondInvestment,
   watchFarmerInvestments,
   watchInvestorInvestments,
-  watchPendingBondInvestments,
+  watchPendingBondInvestmentWindow,
 } from "./bondInvestments";
 import type { FinancingBond } from "./bonds";
 
@@ -360,9 +361,12 @@ describe("reading payments", () => {
     expect((await db.getAll(db.collection("bondInvestments").where("investorId", "==", investor.uid))).docs).toEqual(
       [],
     );
+    expect(await countPendingBondInvestments()).toBe(0);
 
+    // The review queue, the longest waiting first, its number the server's kept count.
     await signedIn("admin");
-    const queue = await collect(watchPendingBondInvestments, 2);
-    expect(queue.filter((i) => i.creditId === bond.id)).toHaveLength(2);
+    const queue = await collect((cb) => watchPendingBondInvestmentWindow(50, cb), 2);
+    expect(queue.filter((i) => i.creditId === bond.id).map((i) => i.amount)).toEqual([3_000, 4_000]);
+    expect(await countPendingBondInvestments()).toBe(storedWhere("bondInvestments", "status", "pending").length);
   });
 });

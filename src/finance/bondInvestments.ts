@@ -1,5 +1,6 @@
 import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
 import { db } from "../core/backend";
+import { type WindowListener, watchLatestWrite, watchWindow } from "../core/liveWindows";
 import { byNewest } from "../core/transactions.model";
 import { type BondInvestment, bondInvestmentsCollection, type InvestmentDecision } from "./bondInvestments.model";
 import { nonPositiveAmountText } from "./bonds.model";
@@ -45,8 +46,23 @@ export function watchFarmerInvestments(farmerId: string, callback: (list: BondIn
   );
 }
 
-export function watchPendingBondInvestments(callback: (list: BondInvestment[]) => void): Unsubscribe {
-  return db.onSnapshot(db.collection(bondInvestmentsCollection).where("status", "==", "pending"), (snap) =>
-    callback(listOf(snap)),
-  );
+const pendingPayments = () => db.collection(bondInvestmentsCollection).where("status", "==", "pending");
+
+/** The payments waiting for review as a window, the longest waiting first. */
+export function watchPendingBondInvestmentWindow(
+  size: number,
+  onRows: WindowListener<BondInvestment>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  return watchWindow(pendingPayments().orderBy("createdAt"), size, onRows, onError);
+}
+
+/** How many payments wait for review: the server's kept count. */
+export async function countPendingBondInvestments(): Promise<number> {
+  return db.count(pendingPayments());
+}
+
+/** Calls back when a payment joins the queue (the newest one waiting changes). */
+export function watchNewestPendingBondInvestment(onWrite: () => void, onError?: (e: Error) => void): Unsubscribe {
+  return watchLatestWrite(pendingPayments(), onWrite, { field: "createdAt", onError });
 }

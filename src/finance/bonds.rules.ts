@@ -17,7 +17,8 @@ export const bondsRules: CollectionRules = {
   },
 };
 
-// The fields its queries filter and order on.
-export const bondsIndexes = collectionIndexes(bondsCollection, [["userId"], ["status"]]);
+// The fields its queries filter and order on; the pending bonds are read the longest
+// waiting first, a window at a time.
+export const bondsIndexes = collectionIndexes(bondsCollection, [["userId"], ["status", "requestedAt"]]);
 // The counts screens ask of it, kept as counters (the dashboard counts active bonds).
 export const bondsCounts = collectionIndexes(bondsCollection, [["status"]]);

@@ -1,5 +1,6 @@
 import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
 import { db } from "../core/backend";
+import { type WindowListener, watchLatestWrite, watchWindow } from "../core/liveWindows";
 import { withoutUndefined } from "../core/objects";
 import { type BondOptions, bondsCollection, type FinancingBond, nonPositiveAmountText } from "./bonds.model";
 import { isWholePositiveAmount } from "./contributions.model";
@@ -43,10 +44,25 @@ export function watchMemberBonds(userId: string, callback: (bonds: FinancingBond
   );
 }
 
-export function watchPendingBonds(callback: (bonds: FinancingBond[]) => void): Unsubscribe {
-  return db.onSnapshot(db.collection(bondsCollection).where("status", "==", "pending"), (snap) =>
-    callback(bondsOf(snap)),
-  );
+const pendingBonds = () => db.collection(bondsCollection).where("status", "==", "pending");
+
+/** The bonds waiting for their member's answer as a window, the longest waiting first. */
+export function watchPendingBondWindow(
+  size: number,
+  onRows: WindowListener<FinancingBond>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  return watchWindow(pendingBonds().orderBy("requestedAt"), size, onRows, onError);
+}
+
+/** How many bonds wait for their member's answer: the server's kept count. */
+export async function countPendingBonds(): Promise<number> {
+  return db.count(pendingBonds());
+}
+
+/** Calls back when a bond joins the pending ones (the newest one waiting changes). */
+export function watchNewestPendingBond(onWrite: () => void, onError?: (e: Error) => void): Unsubscribe {
+  return watchLatestWrite(pendingBonds(), onWrite, { field: "requestedAt", onError });
 }
 
 /** Accepted bonds whose payments, pending ones included, do not yet cover them. */

@@ -4,7 +4,7 @@
 import type { CollectionIndexes, CollectionRules, SumDef } from "../../backend/server/types";
 import { bondInvestmentsCollection } from "./bondInvestments.model";
 import { investInBondOp, investorMemberNamesOp, reviewBondInvestmentOp } from "./bondInvestments.ops";
-import { bondInvestmentsIndexes, bondInvestmentsRules } from "./bondInvestments.rules";
+import { bondInvestmentsCounts, bondInvestmentsIndexes, bondInvestmentsRules } from "./bondInvestments.rules";
 import { bondsCollection } from "./bonds.model";
 import { approveFinancingBondOp, proposeFinancingBondOp, rejectFinancingBondOp } from "./bonds.ops";
 import { bondsCounts, bondsIndexes, bondsRules } from "./bonds.rules";
@@ -92,6 +92,7 @@ export const financeIndexes: Record<string, CollectionIndexes> = {
 
 export const financeCounts: Record<string, CollectionIndexes> = {
   [bondsCollection.name]: bondsCounts,
+  [bondInvestmentsCollection.name]: bondInvestmentsCounts,
   [contributionsCollection.name]: contributionsCounts,
   [equipmentRequestsCollection.name]: equipmentRequestsCounts,
   [investorRequestsCollection.name]: investorRequestsCounts,

@@ -18,8 +18,10 @@ import { type ContributionDecision, contributionRejectionReason } from "./useRev
 export interface BondsTabProps {
   /** The queue's window, the longest waiting first. */
   pendingContributions: LiveWindow<Contribution>;
-  pendingInvestments: BondInvestment[];
-  pendingBonds: FinancingBond[];
+  /** The payments' queue, the longest waiting first. */
+  pendingInvestments: LiveWindow<BondInvestment>;
+  /** The bonds waiting for their member, the longest waiting first. */
+  pendingBonds: LiveWindow<FinancingBond>;
   busyId: string | null;
   onContributionReview: (id: string, decision: ContributionDecision) => Promise<void>;
   onInvestmentReview: (id: string, decision: InvestmentDecision) => void;
@@ -59,10 +61,12 @@ function ReviewButtons(props: { busy: boolean; acceptLabel: string; onReject: ()
 export function BondsTab(props: BondsTabProps) {
   const { busyId } = props;
   const queue = props.pendingContributions.rows ?? [];
+  const payments = props.pendingInvestments.rows ?? [];
+  const bonds = props.pendingBonds.rows ?? [];
   const nameByUid = useMemberNames([
     ...queue.map((c) => c.userId),
-    ...props.pendingInvestments.flatMap((i) => [i.investorId, i.farmerId]),
-    ...props.pendingBonds.map((b) => b.userId),
+    ...payments.flatMap((i) => [i.investorId, i.farmerId]),
+    ...bonds.map((b) => b.userId),
   ]);
   // A rejection is asked first: the member is told her payment was not found.
   const [rejecting, setRejecting] = useState<Contribution | null>(null);
@@ -108,10 +112,10 @@ export function BondsTab(props: BondsTabProps) {
       </Section>
 
       <Section title="Paiements investisseurs en attente de validation">
-        {props.pendingInvestments.length === 0 ? (
+        {payments.length === 0 ? (
           <EmptyLine>Aucun paiement en attente</EmptyLine>
         ) : (
-          props.pendingInvestments.map((i) => {
+          payments.map((i) => {
             const names = `${nameOf(nameByUid, i.investorId)} → ${nameOf(nameByUid, i.farmerId)}`;
             return (
               <article key={i.id} aria-label={`Paiement ${names}`} className={cardClass}>
@@ -131,14 +135,15 @@ export function BondsTab(props: BondsTabProps) {
             );
           })
         )}
+        <ShowMoreButton list={props.pendingInvestments} />
       </Section>
 
       <Section title="Bons en attente d'approbation du bénéficiaire">
-        {props.pendingBonds.length === 0 ? (
+        {bonds.length === 0 ? (
           <EmptyLine>Aucun bon en attente</EmptyLine>
         ) : (
           <ul className="flex flex-col gap-2">
-            {props.pendingBonds.map((b) => (
+            {bonds.map((b) => (
               <li key={b.id} className="flex items-center gap-3 rounded-2xl bg-white p-3 shadow-sm">
                 <MemberAvatar name={avatarNameOf(nameByUid, b.userId)} size="sm" />
                 <div className="min-w-0 flex-1">
@@ -152,6 +157,7 @@ export function BondsTab(props: BondsTabProps) {
             ))}
           </ul>
         )}
+        <ShowMoreButton list={props.pendingBonds} />
       </Section>
       {rejecting ? (
         <ConfirmDialog

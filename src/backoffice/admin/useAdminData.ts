@@ -1,13 +1,23 @@
 // Everything the administrator's screen shows, loaded at mount: the number of
-// accounts (the server's kept count, read again on demand), three live lists, the
-// contributions' queue as a window with its kept count, and three one-shot reads
-// that follow the size of the two approval queues.
+// accounts (the server's kept count, read again on demand), the guarantee fund, the
+// three approval queues as windows with their kept counts, and three one-shot reads
+// that follow the size of the two review queues.
 import { useCallback, useEffect, useState } from "react";
 import { countProfiles } from "../../core/profiles";
 import { listRecentTransactions, type WalletTransaction } from "../../core/transactions";
-import type { BondInvestment } from "../../finance/bondInvestments";
-import { watchPendingBondInvestments } from "../../finance/bondInvestments";
-import { type FinancingBond, getActiveBondCount, watchPendingBonds } from "../../finance/bonds";
+import {
+  type BondInvestment,
+  countPendingBondInvestments,
+  watchNewestPendingBondInvestment,
+  watchPendingBondInvestmentWindow,
+} from "../../finance/bondInvestments";
+import {
+  countPendingBonds,
+  type FinancingBond,
+  getActiveBondCount,
+  watchNewestPendingBond,
+  watchPendingBondWindow,
+} from "../../finance/bonds";
 import {
   type Contribution,
   countPendingContributions,
@@ -19,6 +29,7 @@ import { type GuaranteeFund, watchGuaranteeFund } from "../../finance/guaranteeF
 import { type LiveWindow, useLiveWindow } from "../../ui/useLiveWindow";
 import type { Notify } from "../../ui/useNotify";
 import { useWindowCount } from "../../ui/useWindowCount";
+import { useWriteTicks } from "../../ui/useWriteTicks";
 import { describeError } from "./adminFormat";
 
 export interface SplitTotals {
@@ -32,8 +43,14 @@ export interface AdminData {
   reloadMemberCount: () => void;
   fund: GuaranteeFund | null;
   activeBondCount: number;
-  pendingBonds: FinancingBond[];
-  pendingInvestments: BondInvestment[];
+  /** The bonds waiting for their member's answer, the longest waiting first, a window at a time. */
+  pendingBonds: LiveWindow<FinancingBond>;
+  /** How many bonds wait: the server's kept count. */
+  pendingBondCount: number;
+  /** The investors' payments waiting for review, the longest waiting first, a window at a time. */
+  pendingInvestments: LiveWindow<BondInvestment>;
+  /** How many payments wait: the server's kept count. */
+  pendingInvestmentCount: number;
   /** The contributions' queue, the longest waiting first, a window at a time. */
   pendingContributions: LiveWindow<Contribution>;
   /** How many contributions wait: the server's kept count. */
@@ -47,10 +64,9 @@ export function useAdminData(notify: Notify): AdminData {
   const [memberCount, setMemberCount] = useState<number | null>(null);
   const [fund, setFund] = useState<GuaranteeFund | null>(null);
   const [activeBondCount, setActiveBondCount] = useState(0);
-  const [pendingBonds, setPendingBonds] = useState<FinancingBond[]>([]);
-  const [pendingInvestments, setPendingInvestments] = useState<BondInvestment[]>([]);
+  const pendingBonds = useLiveWindow("pending-bonds", watchPendingBondWindow);
+  const pendingInvestments = useLiveWindow("pending-investments", watchPendingBondInvestmentWindow);
   const pendingContributions = useLiveWindow("pending-contributions", watchPendingContributionWindow);
-  const [arrivals, setArrivals] = useState(0);
   const [recentTransactions, setRecentTransactions] = useState<WalletTransaction[]>([]);
   const [transactionsLoading, setTransactionsLoading] = useState(true);
   const [splitTotals, setSplitTotals] = useState<SplitTotals>({ insurance: 0, managementFee: 0 });
@@ -67,25 +83,32 @@ export function useAdminData(notify: Notify): AdminData {
   // biome-ignore lint/correctness/useExhaustiveDependencies: read once at mount; later reloads are asked for
   useEffect(() => reloadMemberCount(), []);
 
-  useEffect(() => {
-    const stops = [
-      watchGuaranteeFund(setFund),
-      watchPendingBonds(setPendingBonds),
-      watchPendingBondInvestments(setPendingInvestments),
-      watchNewestPendingContribution(() => setArrivals((n) => n + 1)),
-    ];
-    return () => {
-      for (const stop of stops) stop();
-    };
-  }, []);
+  useEffect(() => watchGuaranteeFund(setFund), []);
 
-  // The queue's count is read again when a contribution joins it or its shown rows change (a review takes one out).
+  // Each queue's count is read again when a record joins it or its shown rows change (a review takes one out).
+  const bondArrivals = useWriteTicks(watchNewestPendingBond);
+  const investmentArrivals = useWriteTicks(watchNewestPendingBondInvestment);
+  const contributionArrivals = useWriteTicks(watchNewestPendingContribution);
+  const pendingBondCount =
+    useWindowCount(pendingBonds, countPendingBonds, "Erreur bons en attente :", bondArrivals) ?? 0;
+  const pendingInvestmentCount =
+    useWindowCount(
+      pendingInvestments,
+      countPendingBondInvestments,
+      "Erreur paiements en attente :",
+      investmentArrivals,
+    ) ?? 0;
   const pendingContributionCount =
-    useWindowCount(pendingContributions, countPendingContributions, "Erreur cotisations en attente :", arrivals) ?? 0;
+    useWindowCount(
+      pendingContributions,
+      countPendingContributions,
+      "Erreur cotisations en attente :",
+      contributionArrivals,
+    ) ?? 0;
 
   // A review moves the ledger, the totals and possibly the active bonds: re-read
   // when a queue grows or shrinks, not on every snapshot.
-  const investmentCount = pendingInvestments.length;
+  const investmentCount = pendingInvestmentCount;
   const contributionCount = pendingContributionCount;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the counts are the triggers
   useEffect(() => {
@@ -112,7 +135,9 @@ export function useAdminData(notify: Notify): AdminData {
     fund,
     activeBondCount,
     pendingBonds,
+    pendingBondCount,
     pendingInvestments,
+    pendingInvestmentCount,
     pendingContributions,
     pendingContributionCount,
     recentTransactions,
