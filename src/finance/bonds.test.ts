@@ -14,6 +14,7 @@ import {
   approveFinancingBond,
   bondStatusLabels,
   buildRepaymentSchedule,
+  countPendingBonds,
   type FinancingBond,
   getActiveBondCount,
   getBond,
@@ -24,6 +25,7 @@ import {
   rejectFinancingBond,
   watchMemberBonds,
   watchOpenBonds,
+  watchPendingBondWindow,
 } from "./bonds";
 
 const plain = plainSpaces;
@@ -343,5 +345,29 @@ describe("reading bonds", () => {
     await expect(getBond(otherId)).rejects.toMatchObject({ code: "permission-denied" });
     await appAuth.signIn(admin.email, testPassword);
     expect((await listAllBonds()).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("gives the administrator the bonds awaiting their member, the longest waiting first, and their kept count", async () => {
+    const admin = await signedIn("admin");
+    const member = await seedUser("farmer");
+    const first = await proposeFinancingBond(admin.uid, member.uid, 10_000);
+    // Two proposals in one millisecond have no order; keep them apart.
+    await new Promise((r) => setTimeout(r, 5));
+    const second = await proposeFinancingBond(admin.uid, (await seedUser("farmer")).uid, 20_000);
+    const firstRows = () =>
+      new Promise<FinancingBond[]>((resolve) => {
+        const stop = watchPendingBondWindow(50, (rows) => {
+          queueMicrotask(() => stop());
+          resolve(rows);
+        });
+      });
+    const ids = (await firstRows()).map((b) => b.id);
+    expect(ids.filter((id) => id === first || id === second)).toEqual([first, second]);
+    expect(await countPendingBonds()).toBe(storedWhere("credits", "status", "pending").length);
+
+    // A member reads and counts his own only.
+    await appAuth.signIn(member.email, testPassword);
+    expect((await firstRows()).map((b) => b.id)).toEqual([first]);
+    expect(await countPendingBonds()).toBe(1);
   });
 });
