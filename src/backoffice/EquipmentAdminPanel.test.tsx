@@ -35,7 +35,7 @@ const request = (i: number, status: EquipmentRequest["status"] = "pending"): Equ
 });
 
 describe("the equipment requests' queue at size", () => {
-  it("lists the longest waiting 50 with « Voir plus » and counts them from the server's kept count", async () => {
+  it("lists the longest waiting 50 with « Voir plus » and counts them, arrivals past them too, from the server's kept count", async () => {
     const requests = [...Array.from({ length: 55 }, (_, i) => request(i)), request(90, "approved")];
     seedDocs(requests.map((r) => ({ collection: equipmentRequestsCollection, id: r.id, data: r })));
     const admin = await signedInAs("admin");
@@ -46,9 +46,13 @@ describe("the equipment requests' queue at size", () => {
     await waitFor(() => expect(shown()).toHaveLength(50));
     expect(shown()[0]).toHaveTextContent("Houe 0");
     expect(await screen.findByRole("heading", { name: "Demandes en attente (55)" })).toBeInTheDocument();
+    // A request that joins past the rows shown still counts.
+    seedDocs([{ collection: equipmentRequestsCollection, id: "r60", data: request(60) }]);
+    expect(await screen.findByRole("heading", { name: "Demandes en attente (56)" })).toBeInTheDocument();
+    expect(shown()).toHaveLength(50);
     fireEvent.click(screen.getByRole("button", { name: "Voir plus" }));
-    await waitFor(() => expect(shown()).toHaveLength(55));
-    expect(shown()[54]).toHaveTextContent("Houe 54");
+    await waitFor(() => expect(shown()).toHaveLength(56));
+    expect(shown()[55]).toHaveTextContent("Houe 60");
     expect(screen.queryByRole("button", { name: "Voir plus" })).toBeNull();
   });
 });

@@ -19,6 +19,7 @@ import {
   equipmentLimits,
   rejectEquipmentRequest,
   watchEquipmentCatalog,
+  watchNewestPendingEquipmentRequest,
   watchPendingEquipmentRequestWindow,
   wholeFrancsText,
 } from "../finance/equipment";
@@ -35,6 +36,7 @@ import { formatFcfa } from "../ui/format";
 import { useLiveWindow } from "../ui/useLiveWindow";
 import { useNotify } from "../ui/useNotify";
 import { useWindowCount } from "../ui/useWindowCount";
+import { useWriteTicks } from "../ui/useWriteTicks";
 import { ShowMoreButton } from "../ui/widgets/ShowMoreButton";
 import { describeError, nameOf } from "./admin/adminFormat";
 
@@ -84,7 +86,14 @@ export function EquipmentAdminPanel({ onClose }: EquipmentAdminPanelProps) {
   const [catalog, setCatalog] = useState<EquipmentItem[]>([]);
   const queue = useLiveWindow<EquipmentRequest>("pending-equipment-requests", watchPendingEquipmentRequestWindow);
   const pending = queue.rows ?? [];
-  const pendingCount = useWindowCount(queue, countPendingEquipmentRequests, "Erreur demandes matériel en attente :");
+  // Read again when a request joins the queue past the rows shown, or a shown one leaves it.
+  const arrivals = useWriteTicks(watchNewestPendingEquipmentRequest);
+  const pendingCount = useWindowCount(
+    queue,
+    countPendingEquipmentRequests,
+    "Erreur demandes matériel en attente :",
+    arrivals,
+  );
   const [addOpen, setAddOpen] = useState(false);
   const [item, setItem] = useState(emptyItem);
   const [busy, setBusy] = useState(false);

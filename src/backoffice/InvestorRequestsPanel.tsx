@@ -20,6 +20,8 @@ import {
   rejectInvestorRequest,
   updateInvestorProfileSwitches,
   watchInvestorProfileSwitches,
+  watchNewestPendingDonation,
+  watchNewestPendingInvestorRequest,
   watchPendingDonationWindow,
   watchPendingInvestorRequestWindow,
 } from "../finance/investorRequests";
@@ -28,6 +30,7 @@ import { formatFcfa, formatPhone } from "../ui/format";
 import { useLiveWindow } from "../ui/useLiveWindow";
 import { useNotify } from "../ui/useNotify";
 import { useWindowCount } from "../ui/useWindowCount";
+import { useWriteTicks } from "../ui/useWriteTicks";
 import { ShowMoreButton } from "../ui/widgets/ShowMoreButton";
 import { describeError, nameOf } from "./admin/adminFormat";
 
@@ -106,8 +109,21 @@ export function InvestorRequestsPanel({ onClose }: { onClose: () => void }) {
   const donationWindow = useLiveWindow<Donation>("pending-donations", watchPendingDonationWindow);
   const requests = requestWindow.rows ?? [];
   const donations = donationWindow.rows ?? [];
-  const requestCount = useWindowCount(requestWindow, countPendingInvestorRequests, "Erreur demandes en attente :");
-  const donationCount = useWindowCount(donationWindow, countPendingDonations, "Erreur dons en attente :");
+  // Each count is read again when a record joins its queue past the rows shown, or a shown one leaves it.
+  const requestArrivals = useWriteTicks(watchNewestPendingInvestorRequest);
+  const donationArrivals = useWriteTicks(watchNewestPendingDonation);
+  const requestCount = useWindowCount(
+    requestWindow,
+    countPendingInvestorRequests,
+    "Erreur demandes en attente :",
+    requestArrivals,
+  );
+  const donationCount = useWindowCount(
+    donationWindow,
+    countPendingDonations,
+    "Erreur dons en attente :",
+    donationArrivals,
+  );
   const [confirmedTotal, setConfirmedTotal] = useState(0);
   const [busy, setBusy] = useState(false);
   const [switching, setSwitching] = useState(false);

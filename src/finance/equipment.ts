@@ -1,6 +1,6 @@
 import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
 import { db } from "../core/backend";
-import { type WindowListener, watchWindow } from "../core/liveWindows";
+import { type WindowListener, watchLatestWrite, watchWindow } from "../core/liveWindows";
 import { nonPositiveAmountText } from "./bonds.model";
 import {
   type EquipmentItem,
@@ -67,4 +67,9 @@ export function watchPendingEquipmentRequestWindow(
 /** How many equipment requests wait for the administrator: the server's kept count. */
 export async function countPendingEquipmentRequests(): Promise<number> {
   return db.count(pendingRequests());
+}
+
+/** Calls back when a request joins the queue (the newest one waiting changes). */
+export function watchNewestPendingEquipmentRequest(onWrite: () => void, onError?: (e: Error) => void): Unsubscribe {
+  return watchLatestWrite(pendingRequests(), onWrite, { field: "createdAt", onError });
 }

@@ -1,6 +1,6 @@
 import type { QuerySnapshot, Unsubscribe } from "../../backend/client/api";
 import { db } from "../core/backend";
-import { type WindowListener, watchWindow } from "../core/liveWindows";
+import { type WindowListener, watchLatestWrite, watchWindow } from "../core/liveWindows";
 import { withoutUndefined } from "../core/objects";
 import { byNewest } from "../core/transactions.model";
 import { nonPositiveAmountText } from "./bonds.model";
@@ -56,6 +56,11 @@ export async function countPendingInvestorRequests(): Promise<number> {
   return db.count(pendingRequests());
 }
 
+/** Calls back when a request joins the queue (the newest one waiting changes). */
+export function watchNewestPendingInvestorRequest(onWrite: () => void, onError?: (e: Error) => void): Unsubscribe {
+  return watchLatestWrite(pendingRequests(), onWrite, { field: "createdAt", onError });
+}
+
 export function watchInvestorProfileSwitches(callback: (switches: InvestorProfileSwitches) => void): Unsubscribe {
   return db.onSnapshot(db.doc(investorProfilesDoc.collection, investorProfilesDoc.id), (snap) =>
     callback(switchesOverDefaults(snap.exists ? snap.data() : null)),
@@ -100,6 +105,11 @@ export function watchPendingDonationWindow(
 /** How many donations wait for the administrator: the server's kept count. */
 export async function countPendingDonations(): Promise<number> {
   return db.count(pendingDonations());
+}
+
+/** Calls back when a donation joins the queue (the newest one waiting changes). */
+export function watchNewestPendingDonation(onWrite: () => void, onError?: (e: Error) => void): Unsubscribe {
+  return watchLatestWrite(pendingDonations(), onWrite, { field: "createdAt", onError });
 }
 
 /** The confirmed donations' total, from the server's kept sums. */
