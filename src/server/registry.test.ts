@@ -34,7 +34,7 @@ const parts = {
     ngo.ngoIndexes,
     shop.shopIndexes,
   ],
-  counts: [core.coreCounts, finance.financeCounts, farm.farmCounts, shop.shopCounts],
+  counts: [core.coreCounts, finance.financeCounts, farm.farmCounts, backoffice.backofficeCounts, shop.shopCounts],
   sums: [finance.financeSums, farm.farmSums, ngo.ngoSums, shop.shopSums],
   settings: [finance.financeSettingsRules, backoffice.backofficeSettingsRules],
 };
