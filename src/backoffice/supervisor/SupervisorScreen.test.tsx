@@ -222,11 +222,14 @@ describe("SupervisorScreen", () => {
     await waitFor(() => expect(notify).toHaveBeenCalledWith("success", "Groupe créé !", ""));
     expect(screen.queryByRole("dialog")).toBeNull();
     const created = await screen.findByRole("listitem", { name: "Groupe Nord" });
-    expect(
-      within(created)
-        .getAllByRole("listitem")
-        .map((chip) => chip.textContent),
-    ).toEqual(["Cissé Abroad", "Awa Own"]);
+    // The members' names come from the server a moment after the group shows.
+    await waitFor(() =>
+      expect(
+        within(created)
+          .getAllByRole("listitem")
+          .map((chip) => chip.textContent),
+      ).toEqual(["Cissé Abroad", "Awa Own"]),
+    );
 
     fireEvent.click(within(old).getByRole("button", { name: "Modifier le groupe" }));
     dialog = await screen.findByRole("dialog", { name: "Modifier le groupe" });
