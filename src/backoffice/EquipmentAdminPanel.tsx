@@ -36,7 +36,6 @@ import { formatFcfa } from "../ui/format";
 import { useLiveWindow } from "../ui/useLiveWindow";
 import { useNotify } from "../ui/useNotify";
 import { useWindowCount } from "../ui/useWindowCount";
-import { useWriteTicks } from "../ui/useWriteTicks";
 import { ShowMoreButton } from "../ui/widgets/ShowMoreButton";
 import { describeError, nameOf } from "./admin/adminFormat";
 
@@ -87,12 +86,11 @@ export function EquipmentAdminPanel({ onClose }: EquipmentAdminPanelProps) {
   const queue = useLiveWindow<EquipmentRequest>("pending-equipment-requests", watchPendingEquipmentRequestWindow);
   const pending = queue.rows ?? [];
   // Read again when a request joins the queue past the rows shown, or a shown one leaves it.
-  const arrivals = useWriteTicks(watchNewestPendingEquipmentRequest);
   const pendingCount = useWindowCount(
     queue,
     countPendingEquipmentRequests,
     "Erreur demandes matériel en attente :",
-    arrivals,
+    watchNewestPendingEquipmentRequest,
   );
   const [addOpen, setAddOpen] = useState(false);
   const [item, setItem] = useState(emptyItem);

@@ -30,7 +30,6 @@ import { formatFcfa, formatPhone } from "../ui/format";
 import { useLiveWindow } from "../ui/useLiveWindow";
 import { useNotify } from "../ui/useNotify";
 import { useWindowCount } from "../ui/useWindowCount";
-import { useWriteTicks } from "../ui/useWriteTicks";
 import { ShowMoreButton } from "../ui/widgets/ShowMoreButton";
 import { describeError, nameOf } from "./admin/adminFormat";
 
@@ -110,19 +109,17 @@ export function InvestorRequestsPanel({ onClose }: { onClose: () => void }) {
   const requests = requestWindow.rows ?? [];
   const donations = donationWindow.rows ?? [];
   // Each count is read again when a record joins its queue past the rows shown, or a shown one leaves it.
-  const requestArrivals = useWriteTicks(watchNewestPendingInvestorRequest);
-  const donationArrivals = useWriteTicks(watchNewestPendingDonation);
   const requestCount = useWindowCount(
     requestWindow,
     countPendingInvestorRequests,
     "Erreur demandes en attente :",
-    requestArrivals,
+    watchNewestPendingInvestorRequest,
   );
   const donationCount = useWindowCount(
     donationWindow,
     countPendingDonations,
     "Erreur dons en attente :",
-    donationArrivals,
+    watchNewestPendingDonation,
   );
   const [confirmedTotal, setConfirmedTotal] = useState(0);
   const [busy, setBusy] = useState(false);

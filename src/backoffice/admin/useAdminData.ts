@@ -29,7 +29,6 @@ import { type GuaranteeFund, watchGuaranteeFund } from "../../finance/guaranteeF
 import { type LiveWindow, useLiveWindow } from "../../ui/useLiveWindow";
 import type { Notify } from "../../ui/useNotify";
 import { useWindowCount } from "../../ui/useWindowCount";
-import { useWriteTicks } from "../../ui/useWriteTicks";
 import { describeError } from "./adminFormat";
 
 export interface SplitTotals {
@@ -86,30 +85,25 @@ export function useAdminData(notify: Notify): AdminData {
   useEffect(() => watchGuaranteeFund(setFund), []);
 
   // Each queue's count is read again when a record joins it or its shown rows change (a review takes one out).
-  const bondArrivals = useWriteTicks(watchNewestPendingBond);
-  const investmentArrivals = useWriteTicks(watchNewestPendingBondInvestment);
-  const contributionArrivals = useWriteTicks(watchNewestPendingContribution);
   const pendingBondCount =
-    useWindowCount(pendingBonds, countPendingBonds, "Erreur bons en attente :", bondArrivals) ?? 0;
+    useWindowCount(pendingBonds, countPendingBonds, "Erreur bons en attente :", watchNewestPendingBond) ?? 0;
   const pendingInvestmentCount =
     useWindowCount(
       pendingInvestments,
       countPendingBondInvestments,
       "Erreur paiements en attente :",
-      investmentArrivals,
+      watchNewestPendingBondInvestment,
     ) ?? 0;
   const pendingContributionCount =
     useWindowCount(
       pendingContributions,
       countPendingContributions,
       "Erreur cotisations en attente :",
-      contributionArrivals,
+      watchNewestPendingContribution,
     ) ?? 0;
 
   // A review moves the ledger, the totals and possibly the active bonds: re-read
   // when a queue grows or shrinks, not on every snapshot.
-  const investmentCount = pendingInvestmentCount;
-  const contributionCount = pendingContributionCount;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the counts are the triggers
   useEffect(() => {
     // An answer of a read that a newer one has replaced is dropped, so an old list never wins.
@@ -127,7 +121,7 @@ export function useAdminData(notify: Notify): AdminData {
     return () => {
       current = false;
     };
-  }, [investmentCount, contributionCount]);
+  }, [pendingInvestmentCount, pendingContributionCount]);
 
   return {
     memberCount,
